@@ -1,0 +1,324 @@
+// The app's documents folder: real files under the Origin Private File System in a browser, a folder on
+// disk in Node (documents.node.ts), memory in unit tests. Paths are relative to the folder, "/"-separated,
+// and checked so that no name (a saved game's, a pasted one) can reach outside it.
+
+import { exposeForTests } from './testHooks';
+
+export interface DocumentsFolder {
+  /** The whole file as UTF-8 text. Fails with code 'not-found' when there is no such file. */
+  readText(path: string): Promise<string>;
+  /** Replaces the file whole (creating it and its folders): after a failure the old content is still there. */
+  writeText(path: string, text: string): Promise<void>;
+  /** Names of the plain files directly inside `dir` ("" is the top folder); subfolders are not listed. */
+  list(dir: string): Promise<string[]>;
+  /** Deletes a file; a file that is not there is not an error. */
+  remove(path: string): Promise<void>;
+  /** Whether a file or folder of that name is there. */
+  exists(path: string): Promise<boolean>;
+  /** Creates the folder and any missing parents. */
+  createFolder(path: string): Promise<void>;
+}
+
+export type DocumentsErrorCode = 'invalid-path' | 'not-found' | 'no-space' | 'io';
+
+export class DocumentsError extends Error {
+  constructor(
+    readonly code: DocumentsErrorCode,
+    message: string,
+    override readonly cause?: unknown,
+  ) {
+    super(message);
+    this.name = 'DocumentsError';
+  }
+}
+
+/** Splits a relative path into its segments, refusing anything that could leave the folder. */
+export function pathSegments(path: string, options: { allowTop?: boolean } = {}): string[] {
+  if (typeof path !== 'string') throw new DocumentsError('invalid-path', 'Invalid path');
+  if (path === '' && options.allowTop) return [];
+  const bad = (why: string) => new DocumentsError('invalid-path', `Invalid path "${path}": ${why}`);
+  if (path === '') throw bad('empty');
+  if (path.startsWith('/') || /^[a-zA-Z]:/.test(path)) throw bad('absolute');
+  // eslint-disable-next-line no-control-regex
+  if (/[\\\u0000-\u001f]/.test(path)) throw bad('forbidden character');
+  const segments = path.split('/');
+  for (const s of segments) {
+    if (s === '') throw bad('empty segment');
+    if (s === '.' || s === '..') throw bad('relative segment');
+  }
+  return segments;
+}
+
+/** Files being written on disk carry this mark; listings never show them. */
+export const TEMP_MARK = '.orvo-tmp-';
+
+function isQuotaError(e: unknown): boolean {
+  if (typeof e !== 'object' || e === null) return false;
+  const { name, code } = e as { name?: unknown; code?: unknown };
+  return name === 'QuotaExceededError' || code === 'ENOSPC' || code === 'EDQUOT';
+}
+
+function isNotFound(e: unknown): boolean {
+  if (typeof e !== 'object' || e === null) return false;
+  const { name, code } = e as { name?: unknown; code?: unknown };
+  return name === 'NotFoundError' || code === 'ENOENT';
+}
+
+/** Turns a platform failure into a DocumentsError with a message a person can act on. */
+export function documentsFailure(action: 'read' | 'write' | 'list' | 'delete', path: string, e: unknown): DocumentsError {
+  if (e instanceof DocumentsError) return e;
+  if (isQuotaError(e)) return new DocumentsError('no-space', `Not enough storage space to save "${path}"`, e);
+  if (isNotFound(e)) return new DocumentsError('not-found', `File not found: "${path}"`, e);
+  const detail = e instanceof Error ? e.message || e.name : String(e);
+  return new DocumentsError('io', `Could not ${action} "${path}": ${detail}`, e);
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Origin Private File System
+
+interface DirectoryEntries {
+  entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
+}
+
+export class OpfsDocumentsFolder implements DocumentsFolder {
+  constructor(private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
+
+  private async folder(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let dir = await this.root();
+    for (const s of segments) dir = await dir.getDirectoryHandle(s, { create });
+    return dir;
+  }
+
+  private async parentOf(path: string, create: boolean): Promise<[FileSystemDirectoryHandle, string]> {
+    const segments = pathSegments(path);
+    const name = segments.pop() as string;
+    return [await this.folder(segments, create), name];
+  }
+
+  async readText(path: string): Promise<string> {
+    try {
+      const [dir, name] = await this.parentOf(path, false);
+      const file = await (await dir.getFileHandle(name)).getFile();
+      return await file.text();
+    } catch (e) {
+      throw documentsFailure('read', path, e);
+    }
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    let dir: FileSystemDirectoryHandle | undefined;
+    let name = '';
+    let created = false;
+    let writable: FileSystemWritableFileStream | undefined;
+    try {
+      [dir, name] = await this.parentOf(path, true);
+      created = !(await hasEntry(dir, name));
+      const handle = await dir.getFileHandle(name, { create: true });
+      // The stream writes to a side file that replaces the real one only on close, so a failure before
+      // close (a full disk, a crash) leaves the old content in place.
+      writable = await handle.createWritable();
+      await writable.write(text);
+      await writable.close();
+    } catch (e) {
+      if (writable) await writable.abort().catch(() => undefined);
+      // A file that did not exist before must not be left behind empty.
+      if (created && dir) await dir.removeEntry(name).catch(() => undefined);
+      throw documentsFailure('write', path, e);
+    }
+  }
+
+  async list(dirPath: string): Promise<string[]> {
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await this.folder(pathSegments(dirPath, { allowTop: true }), false);
+    } catch (e) {
+      if (isNotFound(e)) return [];
+      throw documentsFailure('list', dirPath, e);
+    }
+    try {
+      const names: string[] = [];
+      for await (const [name, handle] of (dir as unknown as DirectoryEntries).entries()) {
+        if (handle.kind === 'file' && !name.includes(TEMP_MARK)) names.push(name);
+      }
+      return names;
+    } catch (e) {
+      throw documentsFailure('list', dirPath, e);
+    }
+  }
+
+  async remove(path: string): Promise<void> {
+    try {
+      const [dir, name] = await this.parentOf(path, false);
+      await dir.removeEntry(name);
+    } catch (e) {
+      if (isNotFound(e)) return;
+      throw documentsFailure('delete', path, e);
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      const [dir, name] = await this.parentOf(path, false);
+      return await hasEntry(dir, name);
+    } catch (e) {
+      if (isNotFound(e)) return false;
+      throw documentsFailure('read', path, e);
+    }
+  }
+
+  async createFolder(path: string): Promise<void> {
+    try {
+      await this.folder(pathSegments(path), true);
+    } catch (e) {
+      throw documentsFailure('write', path, e);
+    }
+  }
+}
+
+async function hasEntry(dir: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  for (const get of [
+    () => dir.getFileHandle(name),
+    () => dir.getDirectoryHandle(name),
+  ]) {
+    try {
+      await get();
+      return true;
+    } catch (e) {
+      const n = (e as { name?: unknown }).name;
+      if (n !== 'NotFoundError' && n !== 'TypeMismatchError') throw e;
+    }
+  }
+  return false;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Map-backed folders: memory (tests, Node default) and localStorage (browsers without OPFS).
+
+interface TextMap {
+  get(key: string): string | undefined;
+  set(key: string, value: string): void;
+  delete(key: string): void;
+  keys(): Iterable<string>;
+}
+
+class MapDocumentsFolder implements DocumentsFolder {
+  // Folders are implied by the files in them, plus those created explicitly (kept as keys ending in "/").
+  constructor(private readonly map: TextMap) {}
+
+  async readText(path: string): Promise<string> {
+    const key = pathSegments(path).join('/');
+    const text = this.map.get(key);
+    if (text === undefined) throw new DocumentsError('not-found', `File not found: "${path}"`);
+    return text;
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    const segments = pathSegments(path);
+    const key = segments.join('/');
+    if (this.isFolder(key)) throw new DocumentsError('io', `Could not write "${path}": a folder has that name`);
+    for (let i = 1; i < segments.length; i++) {
+      if (this.map.get(segments.slice(0, i).join('/')) !== undefined) {
+        throw new DocumentsError('io', `Could not write "${path}": a file stands where a folder should be`);
+      }
+    }
+    try {
+      this.map.set(key, text);
+    } catch (e) {
+      throw documentsFailure('write', path, e);
+    }
+  }
+
+  async list(dir: string): Promise<string[]> {
+    const segments = pathSegments(dir, { allowTop: true });
+    const prefix = segments.length ? segments.join('/') + '/' : '';
+    const names: string[] = [];
+    for (const key of this.map.keys()) {
+      if (!key.startsWith(prefix) || key.endsWith('/')) continue;
+      const rest = key.slice(prefix.length);
+      if (!rest.includes('/')) names.push(rest);
+    }
+    return names;
+  }
+
+  async remove(path: string): Promise<void> {
+    this.map.delete(pathSegments(path).join('/'));
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const key = pathSegments(path).join('/');
+    return this.map.get(key) !== undefined || this.isFolder(key);
+  }
+
+  async createFolder(path: string): Promise<void> {
+    const segments = pathSegments(path);
+    for (let i = 1; i <= segments.length; i++) {
+      const key = segments.slice(0, i).join('/');
+      if (this.map.get(key) !== undefined) throw new DocumentsError('io', `Could not create "${path}": a file has that name`);
+      this.map.set(key + '/', '');
+    }
+  }
+
+  private isFolder(key: string): boolean {
+    for (const k of this.map.keys()) if (k.startsWith(key + '/')) return true;
+    return false;
+  }
+}
+
+export class MemoryDocumentsFolder extends MapDocumentsFolder {
+  readonly files: Map<string, string>;
+  constructor() {
+    const files = new Map<string, string>();
+    super(files);
+    this.files = files;
+  }
+}
+
+/** For browsers without OPFS (some private windows): slower and smaller, but the games are kept. */
+export class LocalStorageDocumentsFolder extends MapDocumentsFolder {
+  constructor(prefix = 'orvo.documents:') {
+    super({
+      get: (k) => localStorage.getItem(prefix + k) ?? undefined,
+      set: (k, v) => localStorage.setItem(prefix + k, v),
+      delete: (k) => localStorage.removeItem(prefix + k),
+      keys: () => {
+        const keys: string[] = [];
+        for (let i = 0; i < localStorage.length; i++) {
+          const k = localStorage.key(i);
+          if (k?.startsWith(prefix)) keys.push(k.slice(prefix.length));
+        }
+        return keys;
+      },
+    });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------
+
+let current: DocumentsFolder | undefined;
+
+function hasOpfs(): boolean {
+  return (
+    typeof navigator !== 'undefined' &&
+    typeof navigator.storage?.getDirectory === 'function' &&
+    typeof FileSystemFileHandle !== 'undefined' &&
+    'createWritable' in FileSystemFileHandle.prototype
+  );
+}
+
+/** The app's documents folder: OPFS in a browser that has it, memory elsewhere unless one is installed. */
+export function documentsFolder(): DocumentsFolder {
+  if (!current) {
+    if (hasOpfs()) current = new OpfsDocumentsFolder();
+    else if (typeof window !== 'undefined' && typeof localStorage !== 'undefined') current = new LocalStorageDocumentsFolder();
+    else current = new MemoryDocumentsFolder();
+    exposeForTests('documents', current);
+  }
+  return current;
+}
+
+export function setDocumentsFolder(folder: DocumentsFolder): void {
+  current = folder;
+}
+
+// Browser tests reach the folder through window.__orvo.documents from the first page load on.
+if (typeof window !== 'undefined') documentsFolder();
