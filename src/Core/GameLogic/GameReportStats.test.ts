@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { Chess } from 'chessops/chess';
+import { GameReportStats } from './GameReportStats';
+import { GameState, TimeControl } from './GameState';
+import { MoveAnalysis, MoveQuality, type MoveAnalysisFields } from './MoveAnalysis';
+
+const K = 0.00368208;
+/** The centipawn score whose winning chance is p. */
+const cpFor = (p: number) => Math.log(p / (1 - p)) / K;
+
+function stateWith(verdicts: Record<number, MoveAnalysisFields>, extra: { savedWhiteAccuracy?: number; savedBlackAccuracy?: number } = {}) {
+  const indices = Object.keys(verdicts).map(Number);
+  const moves = Math.max(0, ...indices.map((i) => i + 1));
+  return new GameState({
+    position: Chess.default(),
+    timeControl: TimeControl.rapid10_0,
+    historyUci: Array.from({ length: Math.max(moves, 1) }, () => 'e2e4'),
+    moveAnalysis: new Map(indices.map((i) => [i, new MoveAnalysis(verdicts[i])])),
+    ...extra,
+  });
+}
+
+const played = { playedMoveUci: 'a2a3', bestMoveUci: 'b2b3' };
+
+describe('GameReportStats.calculate', () => {
+  it('gives 0.0 and zero counts for a game without moves', () => {
+    const stats = GameReportStats.calculate(new GameState({ position: Chess.default(), timeControl: TimeControl.blitz3_0 }));
+    expect([stats.whiteAccuracy, stats.blackAccuracy]).toEqual([0, 0]);
+    expect([...stats.whiteCounts.keys()]).toEqual(MoveQuality.values);
+    expect([...stats.whiteCounts.values(), ...stats.blackCounts.values()].every((n) => n === 0)).toBe(true);
+  });
+
+  it.each([
+    ['White 0.6 → 0.5', 0, { ...played, preMoveCp: cpFor(0.6), postMoveCp: 0 }, 67.03],
+    ['Black −100 → 0', 1, { ...played, preMoveCp: -100, postMoveCp: 0 }, 69.48],
+    ['blunder by centipawn loss with a small loss is capped at 40', 0, { ...played, preMoveCp: 1000, postMoveCp: 650 }, 40],
+    ['a loss of 0.3 scores its own figure below the cap', 0, { ...played, preMoveCp: cpFor(0.8), postMoveCp: 0 }, 30.12],
+    ['a move improving its side loses nothing', 0, { ...played, preMoveCp: 0, postMoveCp: 30 }, 100],
+    ['best move scores 100 whatever the loss', 0, { playedMoveUci: 'e2e4', bestMoveUci: 'e2e4', preMoveCp: 50, postMoveCp: -100 }, 100],
+    ['forced scores 100', 0, { ...played, isForced: true }, 100],
+    ['mate distances decide before/after', 0, { ...played, preMoveCp: 0, postMoveCp: 0, preMoveMate: 2, postMoveMate: -1 }, 100 * Math.exp(-4)],
+  ])('%s', (_name, index, fields, expected) => {
+    const stats = GameReportStats.calculate(stateWith({ [index]: fields }));
+    const accuracy = index % 2 === 0 ? stats.whiteAccuracy : stats.blackAccuracy;
+    expect(accuracy).toBeCloseTo(expected, 2);
+  });
+
+  it('caps a mistake at 70', () => {
+    // drop ≈ 0.12 with cpLoss < 150: a mistake whose raw score (≈ 61.9) is already under the cap; and one above it
+    const big = GameReportStats.calculate(stateWith({ 0: { ...played, preMoveCp: 2000, postMoveCp: 1840 } }));
+    expect(new MoveAnalysis({ ...played, preMoveCp: 2000, postMoveCp: 1840 }).quality).toBe(MoveQuality.mistake);
+    expect(big.whiteAccuracy).toBe(70);
+  });
+
+  it('averages each side over its scored moves only', () => {
+    const stats = GameReportStats.calculate(
+      stateWith({
+        0: { ...played, isBookMove: true },
+        1: { ...played, preMoveCp: 0 }, // no post-move score: not scored
+        2: { ...played, preMoveCp: cpFor(0.6), postMoveCp: 0 },
+      }),
+    );
+    expect(stats.whiteAccuracy).toBeCloseTo((100 + 67.03) / 2, 2);
+    expect(stats.blackAccuracy).toBe(0);
+  });
+
+  it('uses the stored accuracies only when both are present', () => {
+    const verdicts = { 0: { ...played, preMoveCp: cpFor(0.6), postMoveCp: 0 } };
+    const both = GameReportStats.calculate(stateWith(verdicts, { savedWhiteAccuracy: 91.5, savedBlackAccuracy: 12 }));
+    expect([both.whiteAccuracy, both.blackAccuracy]).toEqual([91.5, 12]);
+    const one = GameReportStats.calculate(stateWith(verdicts, { savedWhiteAccuracy: 91.5 }));
+    expect(one.whiteAccuracy).toBeCloseTo(67.03, 2);
+    expect(one.blackAccuracy).toBe(0);
+  });
+
+  it('leaves accuracies absent when there are moves but no verdicts', () => {
+    const stats = GameReportStats.calculate(stateWith({}));
+    expect(stats.whiteAccuracy).toBeUndefined();
+    expect(stats.blackAccuracy).toBeUndefined();
+  });
+
+  it('counts a book move under book and under its grade, per side', () => {
+    const stats = GameReportStats.calculate(
+      stateWith({
+        0: { playedMoveUci: 'e2e4', bestMoveUci: 'e2e4', isBookMove: true },
+        1: { ...played, preMoveCp: 50, postMoveCp: 600 }, // drop > 0.3 either way: miss
+        2: { ...played, overriddenQuality: MoveQuality.book },
+        3: { ...played },
+      }),
+    );
+    expect(stats.whiteCounts.get(MoveQuality.book)).toBe(1);
+    expect(stats.whiteCounts.get(MoveQuality.best)).toBe(1);
+    expect(stats.blackCounts.get(MoveQuality.miss)).toBe(1);
+    expect([...stats.blackCounts.values()].reduce((a, b) => a + b)).toBe(1);
+    expect(stats.whiteAccuracy).toBe(100);
+  });
+});

@@ -1,0 +1,231 @@
+// The one immutable record of a game or of a puzzle attempt. The controller replaces it whole on every
+// change; the lists and maps inside are never changed in place.
+
+import type { Chess } from 'chessops/chess';
+import type { Color, NormalMove } from 'chessops/types';
+import { EMPTY_LEGAL_MOVES, fenOf, repetitionKey, type LegalMoveMap } from './chessRules';
+import type { MoveAnalysis } from './MoveAnalysis';
+import type { Duration, Instant } from './time';
+import { TimeControl } from './TimeControl';
+
+export { TimeControl };
+export type { Duration, Instant, LegalMoveMap };
+
+export const GameMode = { standard: 'standard', puzzle: 'puzzle' } as const;
+export type GameMode = (typeof GameMode)[keyof typeof GameMode];
+
+/** Timing of one move played on the device. */
+export interface MoveTimestamp {
+  readonly uci: string;
+  readonly san: string;
+  readonly timestamp: Instant;
+  /** The mover's clock right after the move, increment included. */
+  readonly timeRemaining: Duration;
+  /** Since the previous move's timestamp, or since the game start for the first move. */
+  readonly timeSpent: Duration;
+}
+
+/** One line of the live engine analysis, from White's point of view. */
+export interface AnalysisLine {
+  /** Centipawns; 0 when the engine gave only a mate score. */
+  readonly cp: number;
+  /** n > 0: White mates in n; n < 0: Black mates in −n. */
+  readonly mate?: number;
+  readonly moveUci?: string;
+  readonly pv: readonly string[];
+}
+
+/** What the game record needs of a puzzle; the puzzle model's record fits it. */
+export interface GamePuzzle {
+  readonly puzzleId: string;
+  readonly fen: string;
+  readonly moves: string;
+  readonly rating: number;
+  readonly themes: string;
+}
+
+export const STARTING_POSITION_NAME = 'Starting Position';
+
+/** Fields that `copyWith` may change. */
+export interface GameStateChanges {
+  readonly analysisLines?: ReadonlyMap<number, AnalysisLine>;
+  readonly analyzingProgress?: number;
+  readonly blackTime?: Duration;
+  readonly currentMoveIndex?: number;
+  readonly fen?: string;
+  readonly gameEndTime?: Instant;
+  readonly gameResultReason?: string;
+  readonly gameStartTime?: Instant;
+  readonly historySan?: readonly string[];
+  readonly historyUci?: readonly string[];
+  readonly isAnalyzing?: boolean;
+  readonly isGameOver?: boolean;
+  readonly isLoadedGame?: boolean;
+  readonly isOutOfBook?: boolean;
+  readonly isPuzzleSolved?: boolean;
+  readonly isWhiteTurn?: boolean;
+  readonly lastMoveTime?: Instant;
+  readonly moveAnalysis?: ReadonlyMap<number, MoveAnalysis>;
+  readonly moveTimestamps?: readonly MoveTimestamp[];
+  readonly openingName?: string;
+  readonly position?: Chess;
+  readonly positionCount?: ReadonlyMap<string, number>;
+  readonly promotionMove?: NormalMove;
+  readonly puzzleMoveIndex?: number;
+  readonly validMoves?: LegalMoveMap;
+  readonly whiteTime?: Duration;
+  readonly winner?: Color;
+  readonly wrongAttempts?: number;
+  /** Empties `analysisLines`; wins over a given `analysisLines`. */
+  readonly clearAnalysis?: boolean;
+  /** Empties `promotionMove`; wins over a given `promotionMove`. */
+  readonly clearPromotion?: boolean;
+}
+
+/** Fields fixed when a state is constructed. */
+export interface GameStateFixed {
+  readonly timeControl: TimeControl;
+  readonly startFen?: string;
+  readonly savedWhiteAccuracy?: number;
+  readonly savedBlackAccuracy?: number;
+  readonly savedFilePath?: string;
+  readonly pgnHeaders?: ReadonlyMap<string, string>;
+  readonly gameMode?: GameMode;
+  readonly puzzle?: GamePuzzle;
+  readonly puzzleSolution?: readonly string[];
+}
+
+/**
+ * Everything a new state is built from. Only `position` and `timeControl` are required; the rest default
+ * to a fresh game's values (`fen`, `isWhiteTurn` and `positionCount` from `position`, clocks at the
+ * preset's base time). `validMoves` defaults to empty: builders pass `makeLegalMoves(position)`.
+ */
+export type GameStateInit = Omit<GameStateChanges, 'clearAnalysis' | 'clearPromotion' | 'position'> &
+  GameStateFixed & { readonly position: Chess };
+
+export class GameState {
+  /** The shown position. Never mutate it: clone before playing a move. */
+  readonly position: Chess;
+  readonly whiteTime: Duration;
+  readonly blackTime: Duration;
+  readonly isWhiteTurn: boolean;
+  readonly isGameOver: boolean;
+  readonly gameResultReason?: string;
+  readonly fen: string;
+  readonly historyUci: readonly string[];
+  readonly positionCount: ReadonlyMap<string, number>;
+  readonly currentMoveIndex: number;
+  readonly analysisLines: ReadonlyMap<number, AnalysisLine>;
+  readonly validMoves: LegalMoveMap;
+  readonly promotionMove?: NormalMove;
+  readonly winner?: Color;
+  readonly historySan: readonly string[];
+  readonly openingName: string;
+  readonly isOutOfBook: boolean;
+  readonly moveAnalysis: ReadonlyMap<number, MoveAnalysis>;
+  readonly moveTimestamps: readonly MoveTimestamp[];
+  readonly gameStartTime?: Instant;
+  readonly gameEndTime?: Instant;
+  readonly lastMoveTime?: Instant;
+  readonly timeControl: TimeControl;
+  readonly startFen?: string;
+  readonly isLoadedGame: boolean;
+  readonly savedWhiteAccuracy?: number;
+  readonly savedBlackAccuracy?: number;
+  readonly isAnalyzing: boolean;
+  readonly analyzingProgress: number;
+  readonly savedFilePath?: string;
+  readonly pgnHeaders: ReadonlyMap<string, string>;
+  readonly gameMode: GameMode;
+  readonly puzzle?: GamePuzzle;
+  readonly puzzleSolution: readonly string[];
+  readonly puzzleMoveIndex: number;
+  readonly wrongAttempts: number;
+  readonly isPuzzleSolved: boolean;
+
+  constructor(init: GameStateInit) {
+    this.position = init.position;
+    this.whiteTime = init.whiteTime ?? init.timeControl.initialTime;
+    this.blackTime = init.blackTime ?? init.timeControl.initialTime;
+    this.isWhiteTurn = init.isWhiteTurn ?? init.position.turn === 'white';
+    this.isGameOver = init.isGameOver ?? false;
+    this.gameResultReason = init.gameResultReason;
+    this.fen = init.fen ?? fenOf(init.position);
+    this.historyUci = init.historyUci ?? [];
+    this.positionCount = init.positionCount ?? new Map([[repetitionKey(this.fen), 1]]);
+    this.currentMoveIndex = init.currentMoveIndex ?? -1;
+    this.analysisLines = init.analysisLines ?? new Map();
+    this.validMoves = init.validMoves ?? EMPTY_LEGAL_MOVES;
+    this.promotionMove = init.promotionMove;
+    this.winner = init.winner;
+    this.historySan = init.historySan ?? [];
+    this.openingName = init.openingName ?? STARTING_POSITION_NAME;
+    this.isOutOfBook = init.isOutOfBook ?? false;
+    this.moveAnalysis = init.moveAnalysis ?? new Map();
+    this.moveTimestamps = init.moveTimestamps ?? [];
+    this.gameStartTime = init.gameStartTime;
+    this.gameEndTime = init.gameEndTime;
+    this.lastMoveTime = init.lastMoveTime;
+    this.timeControl = init.timeControl;
+    this.startFen = init.startFen;
+    this.isLoadedGame = init.isLoadedGame ?? false;
+    this.savedWhiteAccuracy = init.savedWhiteAccuracy;
+    this.savedBlackAccuracy = init.savedBlackAccuracy;
+    this.isAnalyzing = init.isAnalyzing ?? false;
+    this.analyzingProgress = init.analyzingProgress ?? 0;
+    this.savedFilePath = init.savedFilePath;
+    this.pgnHeaders = init.pgnHeaders ?? new Map();
+    this.gameMode = init.gameMode ?? GameMode.standard;
+    this.puzzle = init.puzzle;
+    this.puzzleSolution = init.puzzleSolution ?? [];
+    this.puzzleMoveIndex = init.puzzleMoveIndex ?? 0;
+    this.wrongAttempts = init.wrongAttempts ?? 0;
+    this.isPuzzleSolved = init.isPuzzleSolved ?? false;
+  }
+
+  /**
+   * A copy with the given fields replaced. A field not given (undefined) keeps its value, so an optional
+   * field can only be emptied by the two flags (`clearAnalysis`, `clearPromotion`) or by a new state.
+   */
+  copyWith(changes: GameStateChanges): GameState {
+    return new GameState({
+      position: changes.position ?? this.position,
+      whiteTime: changes.whiteTime ?? this.whiteTime,
+      blackTime: changes.blackTime ?? this.blackTime,
+      isWhiteTurn: changes.isWhiteTurn ?? this.isWhiteTurn,
+      isGameOver: changes.isGameOver ?? this.isGameOver,
+      gameResultReason: changes.gameResultReason ?? this.gameResultReason,
+      fen: changes.fen ?? this.fen,
+      historyUci: changes.historyUci ?? this.historyUci,
+      positionCount: changes.positionCount ?? this.positionCount,
+      currentMoveIndex: changes.currentMoveIndex ?? this.currentMoveIndex,
+      analysisLines: changes.clearAnalysis ? new Map() : (changes.analysisLines ?? this.analysisLines),
+      validMoves: changes.validMoves ?? this.validMoves,
+      promotionMove: changes.clearPromotion ? undefined : (changes.promotionMove ?? this.promotionMove),
+      winner: changes.winner ?? this.winner,
+      historySan: changes.historySan ?? this.historySan,
+      openingName: changes.openingName ?? this.openingName,
+      isOutOfBook: changes.isOutOfBook ?? this.isOutOfBook,
+      moveAnalysis: changes.moveAnalysis ?? this.moveAnalysis,
+      moveTimestamps: changes.moveTimestamps ?? this.moveTimestamps,
+      gameStartTime: changes.gameStartTime ?? this.gameStartTime,
+      gameEndTime: changes.gameEndTime ?? this.gameEndTime,
+      lastMoveTime: changes.lastMoveTime ?? this.lastMoveTime,
+      timeControl: this.timeControl,
+      startFen: this.startFen,
+      isLoadedGame: changes.isLoadedGame ?? this.isLoadedGame,
+      savedWhiteAccuracy: this.savedWhiteAccuracy,
+      savedBlackAccuracy: this.savedBlackAccuracy,
+      isAnalyzing: changes.isAnalyzing ?? this.isAnalyzing,
+      analyzingProgress: changes.analyzingProgress ?? this.analyzingProgress,
+      savedFilePath: this.savedFilePath,
+      pgnHeaders: this.pgnHeaders,
+      gameMode: this.gameMode,
+      puzzle: this.puzzle,
+      puzzleSolution: this.puzzleSolution,
+      puzzleMoveIndex: changes.puzzleMoveIndex ?? this.puzzleMoveIndex,
+      wrongAttempts: changes.wrongAttempts ?? this.wrongAttempts,
+      isPuzzleSolved: changes.isPuzzleSolved ?? this.isPuzzleSolved,
+    });
+  }
+}

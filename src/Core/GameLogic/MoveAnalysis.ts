@@ -1,0 +1,194 @@
+// The verdict on one move and the grade derived from it.
+// Every score here is from White's point of view (positive favours White).
+
+/** Winning chance of a centipawn score c, White's point of view: W(c) = 1 / (1 + e^(−0.00368208·c)). */
+export function winningChance(cp: number): number {
+  return 1 / (1 + Math.exp(-0.00368208 * cp));
+}
+
+/** Winning chance of a mate distance: 1 when White mates (m > 0), 0 otherwise. */
+export function mateChance(mate: number): number {
+  return mate > 0 ? 1 : 0;
+}
+
+export type MoveQualityName =
+  | 'book'
+  | 'forced'
+  | 'brilliant'
+  | 'great'
+  | 'best'
+  | 'excellent'
+  | 'good'
+  | 'inaccuracy'
+  | 'mistake'
+  | 'miss'
+  | 'blunder';
+
+/** The grade of a move. `name` is the stored name (game files); `label` is the shown text and translation key. */
+export class MoveQuality {
+  private constructor(
+    readonly name: MoveQualityName,
+    readonly index: number,
+    readonly label: string,
+    /** ARGB, as 0xAARRGGBB. */
+    readonly color: number,
+    /** Name of the MUI icon drawn (white) on the grade's badge. */
+    readonly icon: string,
+  ) {}
+
+  static readonly book = new MoveQuality('book', 0, 'Book', 0xffb58863, 'MenuBook');
+  static readonly forced = new MoveQuality('forced', 1, 'Forced', 0xff8da3b3, 'TrendingFlat');
+  static readonly brilliant = new MoveQuality('brilliant', 2, 'Brilliant', 0xff1baca6, 'AutoAwesome');
+  static readonly great = new MoveQuality('great', 3, 'Great', 0xff5c8bb0, 'PriorityHigh');
+  static readonly best = new MoveQuality('best', 4, 'Best', 0xff96bc4b, 'Star');
+  static readonly excellent = new MoveQuality('excellent', 5, 'Excellent', 0xff96bc4b, 'ThumbUp');
+  static readonly good = new MoveQuality('good', 6, 'Good', 0xffa3d154, 'Check');
+  static readonly inaccuracy = new MoveQuality('inaccuracy', 7, 'Inaccuracy', 0xfff7c631, 'Help');
+  static readonly mistake = new MoveQuality('mistake', 8, 'Mistake', 0xffffa459, 'QuestionMark');
+  static readonly miss = new MoveQuality('miss', 9, 'Miss', 0xffee5c5c, 'GpsOff');
+  static readonly blunder = new MoveQuality('blunder', 10, 'Blunder', 0xfffa412d, 'Dangerous');
+
+  /** Every grade, in index order. */
+  static readonly values: readonly MoveQuality[] = [
+    MoveQuality.book,
+    MoveQuality.forced,
+    MoveQuality.brilliant,
+    MoveQuality.great,
+    MoveQuality.best,
+    MoveQuality.excellent,
+    MoveQuality.good,
+    MoveQuality.inaccuracy,
+    MoveQuality.mistake,
+    MoveQuality.miss,
+    MoveQuality.blunder,
+  ];
+
+  /** The grade stored under `name`, or undefined for an unknown name. */
+  static byName(name: string | undefined): MoveQuality | undefined {
+    return MoveQuality.values.find((q) => q.name === name);
+  }
+
+  /** The colour as a CSS colour string (#RRGGBB, or rgba when not opaque). */
+  get cssColor(): string {
+    const a = (this.color >>> 24) & 0xff;
+    const rgb = this.color & 0xffffff;
+    if (a === 0xff) return `#${rgb.toString(16).padStart(6, '0')}`;
+    return `rgba(${(rgb >> 16) & 0xff}, ${(rgb >> 8) & 0xff}, ${rgb & 0xff}, ${(a / 255).toFixed(3)})`;
+  }
+
+  toString(): string {
+    return this.name;
+  }
+}
+
+export interface MoveAnalysisFields {
+  readonly preMoveCp?: number;
+  readonly preMoveMate?: number;
+  readonly postMoveCp?: number;
+  readonly postMoveMate?: number;
+  readonly bestMoveUci?: string;
+  readonly playedMoveUci?: string;
+  readonly isBookMove?: boolean;
+  readonly isForced?: boolean;
+  readonly secondBestCp?: number;
+  readonly overriddenQuality?: MoveQuality;
+}
+
+export interface MoveAnalysisChanges {
+  readonly overriddenQuality?: MoveQuality;
+  readonly postMoveCp?: number;
+  readonly postMoveMate?: number;
+  readonly secondBestCp?: number;
+}
+
+/** The verdict on one move. */
+export class MoveAnalysis {
+  readonly preMoveCp?: number;
+  readonly preMoveMate?: number;
+  readonly postMoveCp?: number;
+  readonly postMoveMate?: number;
+  readonly bestMoveUci?: string;
+  readonly playedMoveUci?: string;
+  readonly isBookMove: boolean;
+  readonly isForced: boolean;
+  readonly secondBestCp?: number;
+  readonly overriddenQuality?: MoveQuality;
+
+  constructor(fields: MoveAnalysisFields = {}) {
+    this.preMoveCp = fields.preMoveCp;
+    this.preMoveMate = fields.preMoveMate;
+    this.postMoveCp = fields.postMoveCp;
+    this.postMoveMate = fields.postMoveMate;
+    this.bestMoveUci = fields.bestMoveUci;
+    this.playedMoveUci = fields.playedMoveUci;
+    this.isBookMove = fields.isBookMove ?? false;
+    this.isForced = fields.isForced ?? false;
+    this.secondBestCp = fields.secondBestCp;
+    this.overriddenQuality = fields.overriddenQuality;
+  }
+
+  /** A value given replaces the field; a value not given (undefined) keeps it. */
+  copyWith(changes: MoveAnalysisChanges): MoveAnalysis {
+    return new MoveAnalysis({
+      ...this,
+      overriddenQuality: changes.overriddenQuality ?? this.overriddenQuality,
+      postMoveCp: changes.postMoveCp ?? this.postMoveCp,
+      postMoveMate: changes.postMoveMate ?? this.postMoveMate,
+      secondBestCp: changes.secondBestCp ?? this.secondBestCp,
+    });
+  }
+
+  /** The grade, or undefined when the verdict holds too little to judge the move. Never `book`. */
+  get quality(): MoveQuality | undefined {
+    if (this.overriddenQuality) return this.overriddenQuality;
+    if (this.isForced) return MoveQuality.forced;
+    if (this.playedMoveUci === undefined) return undefined;
+
+    if (this.bestMoveUci !== undefined && this.bestMoveUci === this.playedMoveUci) {
+      if (this.secondBestCp !== undefined && this.preMoveCp !== undefined) {
+        const gap = Math.abs(this.preMoveCp - this.secondBestCp);
+        if (gap >= 300) return MoveQuality.brilliant;
+        if (gap >= 150) return MoveQuality.great;
+      }
+      return MoveQuality.best;
+    }
+
+    // A mate distance judges a move as well as a centipawn score does (a search may report only a mate).
+    if (
+      this.preMoveCp === undefined &&
+      this.postMoveCp === undefined &&
+      this.preMoveMate === undefined &&
+      this.postMoveMate === undefined
+    ) {
+      return undefined;
+    }
+
+    const before = chanceOf(this.preMoveMate, this.preMoveCp);
+    const after = chanceOf(this.postMoveMate, this.postMoveCp);
+    const drop = Math.abs(before - after);
+    const cpLoss =
+      this.preMoveCp !== undefined &&
+      this.postMoveCp !== undefined &&
+      this.preMoveMate === undefined &&
+      this.postMoveMate === undefined
+        ? Math.abs(this.preMoveCp - this.postMoveCp)
+        : 0;
+
+    const missedMate =
+      this.preMoveMate !== undefined &&
+      this.preMoveMate > 0 &&
+      (this.postMoveMate === undefined || this.postMoveMate < 0);
+    if (missedMate || drop > 0.3) return MoveQuality.miss;
+    if (drop > 0.2 || cpLoss >= 300) return MoveQuality.blunder;
+    if (drop > 0.1 || cpLoss >= 150) return MoveQuality.mistake;
+    if (drop > 0.05 || cpLoss >= 80) return MoveQuality.inaccuracy;
+    if (drop <= 0.02 && cpLoss < 40) return MoveQuality.excellent;
+    return MoveQuality.good;
+  }
+}
+
+function chanceOf(mate: number | undefined, cp: number | undefined): number {
+  if (mate !== undefined) return mateChance(mate);
+  if (cp !== undefined) return winningChance(cp);
+  return 0.5;
+}
