@@ -1,0 +1,9 @@
+// Every provider of the app, declared in one place. Kept providers live as long as the app's container;
+// auto-disposed ones go away when no screen watches or listens to them any longer.
+
+import { valueProvider } from './Platform/container';
+import { analyticsLogger } from './Platform/analyticsLogger';
+import { AnalyticsService } from './Service/AnalyticsService';
+
+/** The one AnalyticsService over the app's analytics logger; kept. */
+export const analyticsProvider = valueProvider('analyticsProvider', () => new AnalyticsService(analyticsLogger()));
