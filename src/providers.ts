@@ -1,9 +1,13 @@
 // Every provider of the app, declared in one place. Kept providers live as long as the app's container;
 // auto-disposed ones go away when no screen watches or listens to them any longer.
 
-import { valueProvider } from './Platform/container';
+import { notifierProvider, valueProvider } from './Platform/container';
+import { SettingsNotifier } from './Core/Settings/SettingsNotifier';
 import { analyticsLogger } from './Platform/analyticsLogger';
 import { AnalyticsService } from './Service/AnalyticsService';
 
 /** The one AnalyticsService over the app's analytics logger; kept. */
 export const analyticsProvider = valueProvider('analyticsProvider', () => new AnalyticsService(analyticsLogger()));
+
+/** The user's settings; kept for the life of the app. */
+export const settingsProvider = notifierProvider('settingsProvider', () => new SettingsNotifier());
