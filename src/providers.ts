@@ -5,9 +5,15 @@ import { notifierProvider, valueProvider } from './Platform/container';
 import { SettingsNotifier } from './Core/Settings/SettingsNotifier';
 import { analyticsLogger } from './Platform/analyticsLogger';
 import { AnalyticsService } from './Service/AnalyticsService';
+import { StockfishService } from './Service/StockfishService';
 
 /** The one AnalyticsService over the app's analytics logger; kept. */
 export const analyticsProvider = valueProvider('analyticsProvider', () => new AnalyticsService(analyticsLogger()));
 
 /** The user's settings; kept for the life of the app. */
 export const settingsProvider = notifierProvider('settingsProvider', () => new SettingsNotifier());
+
+/** The one Stockfish engine of the app; kept. Created at the root's first build so the handshake runs early. */
+export const stockfishServiceProvider = valueProvider('stockfishServiceProvider', () => new StockfishService(), {
+  onDispose: (service) => service.dispose(),
+});

@@ -1,0 +1,180 @@
+// The engine runner: Stockfish running inside the app, spoken to one UCI line at a time.
+// In the browser the engine is the `stockfish` package's lite WebAssembly build in a Web Worker: the
+// single-threaded build normally, the multi-threaded one when the page is cross-origin isolated (it needs
+// SharedArrayBuffer). Node has its own runner in engineRunner.node.ts with the same interface.
+
+import liteSingleJsUrl from 'stockfish/bin/stockfish-19-lite-single.js?url';
+import liteSingleWasmUrl from 'stockfish/bin/stockfish-19-lite-single.wasm?url';
+import liteJsUrl from 'stockfish/bin/stockfish-19-lite.js?url';
+import liteWasmUrl from 'stockfish/bin/stockfish-19-lite.wasm?url';
+import { crashReporter } from './crashReporter';
+import { debugLog, errorText } from './debugLog';
+
+export type EngineRunnerState = 'starting' | 'ready' | 'error' | 'disposed';
+
+export interface EngineRunner {
+  readonly state: EngineRunnerState;
+  /** Called on every change of `state`; returns the function that stops listening. */
+  onStateChange(fn: (state: EngineRunnerState) => void): () => void;
+  /** Sends one UCI command line. Ignored once the runner is in the error state or disposed. */
+  write(line: string): void;
+  /** Called with every line the engine prints, one line per call; returns the function that stops listening. */
+  onLine(fn: (line: string) => void): () => void;
+  /** Stops the engine and releases it; the state becomes 'disposed'. */
+  dispose(): void;
+}
+
+/**
+ * State and listeners shared by the runners: 'starting' → 'ready' | 'error' → 'disposed'.
+ * Subclasses call `setState` and `emitOutput`.
+ */
+export abstract class BaseEngineRunner implements EngineRunner {
+  private _state: EngineRunnerState = 'starting';
+  private readonly _stateListeners = new Set<(state: EngineRunnerState) => void>();
+  private readonly _lineListeners = new Set<(line: string) => void>();
+
+  get state(): EngineRunnerState {
+    return this._state;
+  }
+
+  onStateChange(fn: (state: EngineRunnerState) => void): () => void {
+    this._stateListeners.add(fn);
+    return () => this._stateListeners.delete(fn);
+  }
+
+  onLine(fn: (line: string) => void): () => void {
+    this._lineListeners.add(fn);
+    return () => this._lineListeners.delete(fn);
+  }
+
+  abstract write(line: string): void;
+  abstract dispose(): void;
+
+  protected get isLive(): boolean {
+    return this._state === 'starting' || this._state === 'ready';
+  }
+
+  protected setState(next: EngineRunnerState): void {
+    if (next === this._state || this._state === 'disposed') return;
+    // An engine that failed stays failed; only disposal follows.
+    if (this._state === 'error' && next !== 'disposed') return;
+    this._state = next;
+    for (const fn of [...this._stateListeners]) fn(next);
+    if (next === 'disposed') {
+      this._stateListeners.clear();
+      this._lineListeners.clear();
+    }
+  }
+
+  /** Delivers engine output, which may hold several lines, one line per listener call. */
+  protected emitOutput(text: string): void {
+    for (const line of splitLines(text)) {
+      for (const fn of [...this._lineListeners]) fn(line);
+    }
+  }
+}
+
+/** "a\nb\n" → ["a", "b"]; a CR before a line break belongs to the break; inner empty lines are kept. */
+export function splitLines(text: string): string[] {
+  const lines = text.split(/\r?\n/);
+  if (lines.length > 1 && lines[lines.length - 1] === '') lines.pop();
+  return lines;
+}
+
+export interface WorkerLike {
+  postMessage(message: string): void;
+  terminate(): void;
+  onmessage: ((event: MessageEvent) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  onmessageerror: ((event: MessageEvent) => void) | null;
+}
+
+export interface BrowserEngineOptions {
+  /** Use the multi-threaded build; defaults to whether the page is cross-origin isolated. */
+  multiThreaded?: boolean;
+  /** Threads for the multi-threaded build; defaults to the device's cores less one, at most 4. */
+  threads?: number;
+  /** Creates the worker (tests); defaults to a classic Worker of the engine script. */
+  createWorker?: (url: string) => WorkerLike;
+}
+
+/** The engine in a Web Worker. The worker counts as ready once the engine prints its first line. */
+export class BrowserEngineRunner extends BaseEngineRunner {
+  private readonly _worker: WorkerLike | undefined;
+
+  constructor(options: BrowserEngineOptions = {}) {
+    super();
+    const multiThreaded = options.multiThreaded ?? isCrossOriginIsolated();
+    const [jsUrl, wasmUrl] = multiThreaded ? [liteJsUrl, liteWasmUrl] : [liteSingleJsUrl, liteSingleWasmUrl];
+    // The engine script reads the wasm file's address from its own URL hash.
+    const url = `${jsUrl}#${encodeURIComponent(absoluteUrl(wasmUrl))}`;
+    crashReporter().log(`Stockfish: loading ${multiThreaded ? 'multi-threaded' : 'single-threaded'} lite build`);
+    try {
+      this._worker = (options.createWorker ?? ((u) => new Worker(u) as WorkerLike))(url);
+    } catch (e) {
+      this._fail(`Engine worker could not be created: ${errorText(e)}`);
+      return;
+    }
+    const worker = this._worker;
+    worker.onmessage = (event) => {
+      if (typeof event.data !== 'string') return;
+      if (this.state === 'starting') this.setState('ready');
+      if (this.isLive) this.emitOutput(event.data);
+    };
+    worker.onerror = (event) => {
+      // Keeps the browser from also logging it as an uncaught error; we report it ourselves.
+      event.preventDefault?.();
+      this._fail(`Engine worker error: ${event.message || 'the engine script or its wasm file failed to load'}`);
+    };
+    worker.onmessageerror = () => this._fail('Engine worker error: unreadable message');
+    if (multiThreaded) {
+      const threads = options.threads ?? defaultThreads();
+      // The worker keeps commands sent before the engine has loaded and runs them in order.
+      worker.postMessage(`setoption name Threads value ${threads}`);
+    }
+  }
+
+  write(line: string): void {
+    if (!this.isLive || !this._worker) return;
+    try {
+      this._worker.postMessage(line);
+    } catch (e) {
+      this._fail(`Engine worker write failed: ${errorText(e)}`);
+    }
+  }
+
+  dispose(): void {
+    if (this.state === 'disposed') return;
+    this._worker?.terminate();
+    this.setState('disposed');
+  }
+
+  private _fail(message: string): void {
+    if (!this.isLive) return;
+    debugLog(message);
+    crashReporter().log(`Stockfish: ${message}`);
+    this._worker?.terminate();
+    this.setState('error');
+  }
+}
+
+export function createBrowserEngineRunner(): EngineRunner {
+  return new BrowserEngineRunner();
+}
+
+function isCrossOriginIsolated(): boolean {
+  return typeof globalThis.crossOriginIsolated === 'boolean' && globalThis.crossOriginIsolated && typeof SharedArrayBuffer === 'function';
+}
+
+function defaultThreads(): number {
+  const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
+  return Math.max(1, Math.min(4, cores - 1));
+}
+
+function absoluteUrl(url: string): string {
+  try {
+    return new URL(url, typeof location !== 'undefined' ? location.href : undefined).href;
+  } catch {
+    return url;
+  }
+}
