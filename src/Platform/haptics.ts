@@ -1,0 +1,44 @@
+// Haptic feedback through navigator.vibrate where the device has it; elsewhere nothing happens.
+
+export type HapticKind = 'light' | 'medium' | 'heavy' | 'selection';
+
+export interface Haptics {
+  impact(kind: HapticKind): void;
+}
+
+const PATTERN_MS: Record<HapticKind, number> = { selection: 5, light: 10, medium: 20, heavy: 35 };
+
+export class VibrationHaptics implements Haptics {
+  impact(kind: HapticKind): void {
+    const nav = typeof navigator !== 'undefined' ? (navigator as Navigator & { vibrate?: (p: number) => boolean }) : undefined;
+    if (typeof nav?.vibrate !== 'function') return;
+    try {
+      nav.vibrate(PATTERN_MS[kind]);
+    } catch {
+      // Some browsers throw when vibration is blocked (no user gesture yet); feedback is optional.
+    }
+  }
+}
+
+/** Test double: remembers what was asked. */
+export class RecordingHaptics implements Haptics {
+  readonly calls: HapticKind[] = [];
+  impact(kind: HapticKind): void {
+    this.calls.push(kind);
+  }
+}
+
+let current: Haptics | undefined;
+
+export function haptics(): Haptics {
+  return (current ??= new VibrationHaptics());
+}
+
+export function setHaptics(h: Haptics): void {
+  current = h;
+}
+
+export const lightImpact = (): void => haptics().impact('light');
+export const mediumImpact = (): void => haptics().impact('medium');
+export const heavyImpact = (): void => haptics().impact('heavy');
+export const selectionClick = (): void => haptics().impact('selection');

@@ -1,0 +1,161 @@
+// The translations loader: i18next with the English text as the key. Locale files come from
+// assets/translations/<locale>.json; the locale is the one remembered from the last change, else the
+// device's when it is supported, else en-US. A missing file or key shows the English text, never an error.
+
+import i18next, { type i18n as I18n, type TOptions } from 'i18next';
+import { assetLoader } from './assets';
+import { debugLog, errorText } from './debugLog';
+import { keyValueStore } from './kvStore';
+
+export enum Language {
+  en = 'en',
+  ko = 'ko',
+}
+
+export enum Country {
+  US = 'US',
+  KR = 'KR',
+}
+
+/** The member's name ("Language.en" gives "en"). */
+export function toStr(value: Language | Country): string {
+  return value;
+}
+
+export interface AppLocale {
+  readonly language: Language;
+  readonly country: Country;
+}
+
+export const enUS: AppLocale = { language: Language.en, country: Country.US };
+export const koKR: AppLocale = { language: Language.ko, country: Country.KR };
+export const supportedLocales: readonly AppLocale[] = [enUS, koKR];
+export const fallbackLocale: AppLocale = enUS;
+
+export const TRANSLATIONS_FOLDER = 'translations';
+/** Key of the remembered locale in the key-value store. */
+export const LOCALE_KEY = 'locale';
+
+export function localeTag(locale: AppLocale): string {
+  return `${toStr(locale.language)}-${toStr(locale.country)}`;
+}
+
+/** A supported locale for a tag such as "ko-KR", "ko_KR" or "ko"; undefined when unsupported. */
+export function supportedLocaleFor(tag: string | undefined | null): AppLocale | undefined {
+  if (!tag) return undefined;
+  const [language, country] = tag.replace('_', '-').split('-');
+  const lang = language?.toLowerCase();
+  const exact = supportedLocales.find((l) => l.language === lang && l.country === country?.toUpperCase());
+  return exact ?? supportedLocales.find((l) => l.language === lang);
+}
+
+/** The locale for a display-language code of the settings ("en", "ko"); any other code gives none. */
+export function localeForLanguageCode(code: string): AppLocale | undefined {
+  return supportedLocales.find((l) => toStr(l.language) === code);
+}
+
+function deviceTags(): readonly string[] {
+  const nav = (globalThis as { navigator?: { languages?: readonly string[]; language?: string } }).navigator;
+  if (nav?.languages?.length) return nav.languages;
+  return nav?.language ? [nav.language] : [];
+}
+
+/** Remembered choice, else the first supported device locale, else the fallback. */
+export async function startLocale(deviceLocales: readonly string[] = deviceTags()): Promise<AppLocale> {
+  try {
+    const remembered = supportedLocaleFor(await keyValueStore().getString(LOCALE_KEY));
+    if (remembered) return remembered;
+  } catch (e) {
+    debugLog('Translations Locale Read Error: ' + errorText(e));
+  }
+  // Only the device's first language counts: a Korean phone with English second gets Korean, and
+  // an English phone with Korean second stays English.
+  return supportedLocaleFor(deviceLocales[0]) ?? fallbackLocale;
+}
+
+export const i18n: I18n = i18next;
+const loaded = new Set<string>();
+const localeListeners = new Set<(locale: AppLocale) => void>();
+
+async function loadLocaleFile(locale: AppLocale): Promise<void> {
+  const tag = localeTag(locale);
+  if (loaded.has(tag)) return;
+  try {
+    const text = await assetLoader().loadText(`${TRANSLATIONS_FOLDER}/${tag}.json`);
+    const parsed: unknown = JSON.parse(text);
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not a JSON object');
+    i18n.addResourceBundle(tag, 'translation', parsed, true, true);
+    loaded.add(tag);
+  } catch (e) {
+    // The English keys are shown instead; a later change of locale tries the file again.
+    debugLog(`Translations Load Error (${tag}): ` + errorText(e));
+  }
+}
+
+/** Start-up: loads the fallback and the start locale, then initialises i18next. Never throws. */
+export async function initTranslations(deviceLocales?: readonly string[]): Promise<AppLocale> {
+  const locale = await startLocale(deviceLocales);
+  if (!i18n.isInitialized) {
+    await i18n.init({
+      lng: localeTag(locale),
+      fallbackLng: localeTag(fallbackLocale),
+      supportedLngs: supportedLocales.map(localeTag),
+      load: 'currentOnly',
+      keySeparator: false,
+      nsSeparator: false,
+      returnNull: false,
+      returnEmptyString: false,
+      interpolation: { escapeValue: false },
+      resources: {},
+      initAsync: false,
+      react: { useSuspense: false },
+    });
+  }
+  await Promise.all([loadLocaleFile(fallbackLocale), loadLocaleFile(locale)]);
+  await i18n.changeLanguage(localeTag(locale));
+  applyDocumentLanguage(locale);
+  return locale;
+}
+
+export function currentLocale(): AppLocale {
+  return supportedLocaleFor(i18n.language) ?? fallbackLocale;
+}
+
+/** Switches every screen to the locale at once and remembers the choice for the next start. */
+export async function changeLocale(locale: AppLocale): Promise<void> {
+  await loadLocaleFile(locale);
+  await i18n.changeLanguage(localeTag(locale));
+  applyDocumentLanguage(locale);
+  for (const l of [...localeListeners]) l(locale);
+  try {
+    await keyValueStore().set(LOCALE_KEY, localeTag(locale));
+  } catch (e) {
+    debugLog('Translations Locale Save Error: ' + errorText(e));
+  }
+}
+
+/** For the settings screen: "en" → en-US, "ko" → ko-KR; any other code changes nothing. */
+export async function changeLocaleForLanguageCode(code: string): Promise<void> {
+  const locale = localeForLanguageCode(code);
+  if (locale) await changeLocale(locale);
+}
+
+export function onLocaleChange(fn: (locale: AppLocale) => void): () => void {
+  localeListeners.add(fn);
+  return () => localeListeners.delete(fn);
+}
+
+/** The translation of an English key, for code outside React components. */
+export function tr(key: string, options?: TOptions): string {
+  return i18n.isInitialized ? i18n.t(key, options) : key;
+}
+
+function applyDocumentLanguage(locale: AppLocale): void {
+  if (typeof document !== 'undefined') document.documentElement.lang = localeTag(locale);
+}
+
+/** Tests only: forget loaded files and their texts. */
+export function resetTranslationsForTests(): void {
+  for (const tag of loaded) i18n.removeResourceBundle(tag, 'translation');
+  loaded.clear();
+}
