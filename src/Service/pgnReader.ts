@@ -1,0 +1,268 @@
+// Reads the text of a saved game file (or PGN from elsewhere) back into a GameState for review. Tolerant:
+// what it cannot read it skips, so a damaged file still yields as much of the main line as can be replayed.
+
+import type { Chess } from 'chessops/chess';
+import { parseSan } from 'chessops/san';
+import type { Color } from 'chessops/types';
+import { fenOf, moveToUci, positionFromFen, standardPosition } from '../Core/GameLogic/chessRules';
+import { GameMode, GameState, type MoveTimestamp } from '../Core/GameLogic/GameState';
+import { MoveAnalysis, MoveQuality } from '../Core/GameLogic/MoveAnalysis';
+import type { Duration, Instant } from '../Core/GameLogic/time';
+import { TimeControl } from '../Core/GameLogic/TimeControl';
+import { clock } from '../Platform/clock';
+import { debugLog, errorText } from '../Platform/debugLog';
+
+export interface PgnReadOptions {
+  /** The file the text came from; the full-game analysis writes back to it. */
+  readonly savedFilePath?: string;
+}
+
+const TAG_PATTERN = /^\s*\[(\w+)\s+"(.*?)"\]/gm;
+const RESULT_AT_END = /\s(1-0|0-1|1\/2-1\/2|\*)\s*$/;
+// Comments (with at least one character), glyphs, variation brackets and runs that may be moves. Brackets
+// are taken only to skip what they enclose; anything else (dots, "!", "?") falls between the matches.
+const TOKEN_PATTERN = /\{[^}]+\}|\$\d+|[()]|[a-zA-Z0-9+#=-]+/g;
+
+/** Every tag of the text, name → value; a later tag of a name replaces an earlier one. */
+export function readTags(text: string): { tags: Map<string, string>; moveTextStart: number } {
+  const tags = new Map<string, string>();
+  let moveTextStart = 0;
+  for (const m of text.matchAll(TAG_PATTERN)) {
+    tags.set(m[1], m[2]);
+    moveTextStart = (m.index ?? 0) + m[0].length;
+  }
+  return { tags, moveTextStart };
+}
+
+const GLYPH_GRADES: ReadonlyMap<number, MoveQuality> = new Map([
+  [1, MoveQuality.good],
+  [2, MoveQuality.mistake],
+  [3, MoveQuality.brilliant],
+  [4, MoveQuality.blunder],
+  [5, MoveQuality.inaccuracy],
+  [6, MoveQuality.inaccuracy],
+]);
+
+export function gradeOfGlyph(nag: number): MoveQuality | undefined {
+  return GLYPH_GRADES.get(nag);
+}
+
+/** A whole number as PGN writes it (an optional sign and digits), or undefined. */
+export function parseInteger(text: string): number | undefined {
+  return /^[+-]?\d+$/.test(text) ? Number(text) : undefined;
+}
+
+/** A decimal number, or undefined for anything that is not one (empty, "n/a", "1.2.3"). */
+export function parseDecimal(text: string): number | undefined {
+  const t = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** Rounds halves away from zero, as the scores were written. */
+function roundCentipawns(pawns: number): number {
+  const cp = Math.sign(pawns) * Math.round(Math.abs(pawns * 100));
+  return cp === 0 ? 0 : cp;
+}
+
+const blankTimestamp = (now: Instant, timeRemaining: Duration = 0, timeSpent: Duration = 0): MoveTimestamp => ({
+  uci: '',
+  san: '',
+  timestamp: now,
+  timeRemaining,
+  timeSpent,
+});
+
+/**
+ * Reads the items of one comment into the analysis of ply `ply` and the timestamp list. A comment with a
+ * grade, an evaluation, a mate or the book mark replaces the ply's analysis; every commented ply gets a
+ * timestamp (blank ones fill any gap before it), and a second comment on a ply adds none.
+ */
+export function parseCommentMetadata(
+  comment: string,
+  ply: number,
+  analysis: Map<number, MoveAnalysis>,
+  timestamps: MoveTimestamp[],
+  now: Instant = clock.now(),
+): void {
+  const qualityMatch = /\[%quality "([^"]+)"\]/.exec(comment);
+  const quality = qualityMatch ? (MoveQuality.byName(qualityMatch[1]) ?? MoveQuality.good) : undefined;
+  const evalMatch = /\[%eval ([0-9.+-]+)\]/.exec(comment);
+  const pawns = evalMatch ? parseDecimal(evalMatch[1]) : undefined;
+  const cp = pawns === undefined ? undefined : roundCentipawns(pawns);
+  const mateMatch = /\[%mate ([0-9+-]+)\]/.exec(comment);
+  const mate = mateMatch ? parseInteger(mateMatch[1]) : undefined;
+  const spentMatch = /\[%spent (\d+)\]/.exec(comment);
+  const spentMs = spentMatch ? Number(spentMatch[1]) : 0;
+  const isBook = comment.includes('[%book]');
+  const clkMatch = /\[%clk\s+(\d+):(\d+):(\d+)\]/.exec(comment);
+  const clockSeconds = clkMatch ? Number(clkMatch[1]) * 3600 + Number(clkMatch[2]) * 60 + Number(clkMatch[3]) : 0;
+
+  if (quality || cp !== undefined || mate !== undefined || isBook) {
+    analysis.set(
+      ply,
+      new MoveAnalysis({ postMoveCp: cp, postMoveMate: mate, isBookMove: isBook, isForced: false, overriddenQuality: quality }),
+    );
+  }
+  while (timestamps.length < ply) timestamps.push(blankTimestamp(now));
+  if (timestamps.length === ply) {
+    timestamps.push(blankTimestamp(now, clockSeconds * 1_000_000, spentMs * 1000));
+  }
+}
+
+/** The instant a file's date tags give: UTC date and time, else local midnight of `Date`, else `fallback`. */
+export function instantFromTags(tags: ReadonlyMap<string, string>, fallback: Instant): Instant {
+  const utcDate = tags.get('UTCDate');
+  if (utcDate !== undefined) {
+    const ymd = utcDate.split('.').map(parseInteger);
+    const hms = (tags.get('UTCTime') ?? '00:00:00').split(':').slice(0, 3).map(parseInteger);
+    while (hms.length < 3) hms.push(0);
+    if (ymd.length !== 3 || [...ymd, ...hms].some((n) => n === undefined)) return fallback;
+    const [y, mo, d] = ymd as number[];
+    const [h, mi, s] = hms as number[];
+    return utcInstant(y, mo, d, h, mi, s);
+  }
+  const date = tags.get('Date');
+  if (date !== undefined) {
+    const ymd = date.split('.').map(parseInteger);
+    if (ymd.length === 3 && ymd.every((n) => n !== undefined)) {
+      const [y, mo, d] = ymd as number[];
+      return localInstant(y, mo, d, 0, 0, 0);
+    }
+  }
+  return fallback;
+}
+
+// Date.UTC and new Date(y, …) read the years 0–99 as 19xx; setting the full year avoids that.
+export function utcInstant(y: number, mo: number, d: number, h: number, mi: number, s: number): Instant {
+  const date = new Date(0);
+  date.setUTCFullYear(y, mo - 1, d);
+  date.setUTCHours(h, mi, s, 0);
+  return date.getTime();
+}
+
+export function localInstant(y: number, mo: number, d: number, h: number, mi: number, s: number): Instant {
+  const date = new Date(0);
+  date.setFullYear(y, mo - 1, d);
+  date.setHours(h, mi, s, 0);
+  return date.getTime();
+}
+
+function startPosition(tags: ReadonlyMap<string, string>): { position: Chess; startFen?: string } {
+  const fen = tags.get('FEN');
+  if (fen === undefined) return { position: standardPosition() };
+  try {
+    return { position: positionFromFen(fen), startFen: fen };
+  } catch (e) {
+    debugLog(`FEN Parse Error: ${errorText(e)}`);
+    return { position: standardPosition() };
+  }
+}
+
+/** SAN as the rules library reads it; castling written with zeros is read as well. */
+function readSan(position: Chess, token: string) {
+  const move = parseSan(position, token);
+  if (move || !token.startsWith('0-0')) return move;
+  return parseSan(position, token.replace(/0/g, 'O'));
+}
+
+/** Builds the state of a finished game under review from the text of a game file. */
+export function parsePgnToGameState(text: string, options: PgnReadOptions = {}): GameState {
+  const now = clock.now();
+  const { tags, moveTextStart } = readTags(text);
+  const moveText = text.slice(moveTextStart).trim().replace(RESULT_AT_END, '');
+
+  const timeControl = TimeControl.values.find((t) => t.displayName === tags.get('TimeControl')) ?? TimeControl.rapid10_0;
+  const { position: start, startFen } = startPosition(tags);
+  const position = start.clone();
+
+  const historySan: string[] = [];
+  const historyUci: string[] = [];
+  const analysis = new Map<number, MoveAnalysis>();
+  const timestamps: MoveTimestamp[] = [];
+  let glyphGrade: MoveQuality | undefined;
+  // Moves of variations are not part of the game: everything inside brackets (which nest) is passed over.
+  let depth = 0;
+
+  for (const match of moveText.matchAll(TOKEN_PATTERN)) {
+    const token = match[0].trim();
+    if (token === '(') {
+      depth++;
+      continue;
+    }
+    if (token === ')') {
+      if (depth > 0) depth--;
+      continue;
+    }
+    if (depth > 0) continue;
+    const ply = historySan.length - 1;
+
+    if (token.startsWith('{')) {
+      if (ply < 0) continue;
+      parseCommentMetadata(token.slice(1, -1), ply, analysis, timestamps, now);
+      const current = analysis.get(ply);
+      if (current && !current.overriddenQuality && glyphGrade) {
+        analysis.set(ply, current.copyWith({ overriddenQuality: glyphGrade }));
+      }
+      glyphGrade = undefined;
+    } else if (token.startsWith('$')) {
+      const grade = gradeOfGlyph(Number(token.slice(1)));
+      if (!grade || ply < 0) continue;
+      const current = analysis.get(ply) ?? new MoveAnalysis({ isBookMove: false, isForced: false });
+      // A glyph's grade replaces whatever grade the ply had: the later mark wins.
+      analysis.set(ply, current.copyWith({ overriddenQuality: grade }));
+      glyphGrade = grade;
+    } else {
+      let move;
+      try {
+        move = readSan(position, token);
+      } catch {
+        move = undefined;
+      }
+      if (!move) continue;
+      historySan.push(token);
+      historyUci.push(moveToUci(position, move));
+      position.play(move);
+      glyphGrade = undefined;
+    }
+  }
+
+  const lastClock = (parity: 0 | 1): Duration | undefined => {
+    for (let i = timestamps.length - 1; i >= 0; i--) if (i % 2 === parity) return timestamps[i].timeRemaining;
+    return undefined;
+  };
+  const result = tags.get('Result');
+  const winner: Color | undefined = result === '1-0' ? 'white' : result === '0-1' ? 'black' : undefined;
+  const instant = instantFromTags(tags, now);
+  const whiteAccuracy = tags.get('WhiteAccuracy');
+  const blackAccuracy = tags.get('BlackAccuracy');
+
+  return new GameState({
+    position,
+    fen: fenOf(position),
+    isWhiteTurn: position.turn === 'white',
+    isGameOver: true,
+    isLoadedGame: true,
+    gameMode: GameMode.standard,
+    historySan,
+    historyUci,
+    currentMoveIndex: historySan.length - 1,
+    startFen,
+    winner,
+    gameResultReason: tags.get('Termination') ?? 'Game Review',
+    timeControl,
+    whiteTime: lastClock(0) ?? timeControl.initialTime,
+    blackTime: lastClock(1) ?? timeControl.initialTime,
+    moveTimestamps: timestamps,
+    moveAnalysis: analysis,
+    savedWhiteAccuracy: whiteAccuracy === undefined ? undefined : parseDecimal(whiteAccuracy),
+    savedBlackAccuracy: blackAccuracy === undefined ? undefined : parseDecimal(blackAccuracy),
+    gameStartTime: instant,
+    gameEndTime: instant,
+    pgnHeaders: tags,
+    savedFilePath: options.savedFilePath,
+    positionCount: new Map(),
+    isOutOfBook: false,
+  });
+}
