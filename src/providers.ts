@@ -3,6 +3,7 @@
 
 import { notifierProvider, valueProvider } from './Platform/container';
 import { SettingsNotifier } from './Core/Settings/SettingsNotifier';
+import { SoundManagerNotifier } from './Service/SoundManagerService';
 import { analyticsLogger } from './Platform/analyticsLogger';
 import { AnalyticsService } from './Service/AnalyticsService';
 import { StockfishService } from './Service/StockfishService';
@@ -17,3 +18,6 @@ export const settingsProvider = notifierProvider('settingsProvider', () => new S
 export const stockfishServiceProvider = valueProvider('stockfishServiceProvider', () => new StockfishService(), {
   onDispose: (service) => service.dispose(),
 });
+
+/** Sound effects; kept. Read at the root's first build so the clips load at launch. */
+export const soundManagerProvider = notifierProvider('soundManagerProvider', () => new SoundManagerNotifier());
