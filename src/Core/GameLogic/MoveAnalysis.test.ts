@@ -26,6 +26,7 @@ describe('MoveAnalysis.quality', () => {
     ['mate in 3 thrown away, scores beside: miss', { ...played, preMoveMate: 3, postMoveMate: -2, preMoveCp: 0, postMoveCp: 0 }, MoveQuality.miss],
     ['mate in 3 with no mate after: miss', { ...played, preMoveMate: 3, postMoveCp: 900 }, MoveQuality.miss],
     ['mate kept: no miss', { ...played, preMoveMate: 3, postMoveMate: 2, preMoveCp: 0, postMoveCp: 0 }, MoveQuality.excellent],
+    ['a move that gives mate (mate 0 after it) is best, not a drop to 0', { ...played, preMoveMate: 1, postMoveMate: 0, preMoveCp: 0, postMoveCp: 0 }, MoveQuality.best],
     ['drop above 0.3: miss', { ...played, preMoveCp: 300, postMoveCp: -300 }, MoveQuality.miss],
     ['cpLoss 150 with a small drop: mistake', { ...played, preMoveCp: 1200, postMoveCp: 1050 }, MoveQuality.mistake],
     ['cpLoss 300 with a small drop: blunder', { ...played, preMoveCp: 1500, postMoveCp: 1200 }, MoveQuality.blunder],

@@ -153,6 +153,10 @@ export class MoveAnalysis {
       return MoveQuality.best;
     }
 
+    // Mate 0 after a move: the side to move is mated, so the move gave checkmate. No move is better, and
+    // the White-side mate chance of 0 would otherwise call White's mating move a miss.
+    if (this.postMoveMate === 0) return MoveQuality.best;
+
     // A mate distance judges a move as well as a centipawn score does (a search may report only a mate).
     if (
       this.preMoveCp === undefined &&

@@ -1,0 +1,45 @@
+// The game clock: a 100 ms tick charging the side to move, with low-time warnings and time-out.
+
+import { clock } from '../../Platform/clock';
+import type { GameNotifier } from './GameNotifier';
+import { liveWhiteToMove, RESULT_REASONS } from './gameMoves';
+import { msToDuration, US_PER_SECOND } from './time';
+
+export const CLOCK_TICK_MS = 100;
+
+export function startClocks(game: GameNotifier): void {
+  game._playSound('game_start');
+  game._clockTimer?.cancel();
+  const now = clock.now();
+  game._publish(game.state.copyWith({ gameStartTime: now, lastMoveTime: now }));
+  game._clockTimer = clock.every(CLOCK_TICK_MS, () => tick(game));
+}
+
+export function tick(game: GameNotifier): void {
+  const state = game.state;
+  if (state.isGameOver) {
+    game._clockTimer?.cancel();
+    game._clockTimer = undefined;
+    return;
+  }
+  const now = clock.now();
+  const elapsed = state.lastMoveTime === undefined ? 0 : msToDuration(now - state.lastMoveTime);
+  // The live game's side to move is charged, also while the user looks at an earlier position.
+  const white = liveWhiteToMove(state);
+  const before = white ? state.whiteTime : state.blackTime;
+  const remaining = before - elapsed;
+
+  if (Math.trunc(remaining / 1000) < 1) {
+    // The flag falls at zero; set before the end so the saved game carries it.
+    game._publish(state.copyWith(white ? { whiteTime: 0, lastMoveTime: now } : { blackTime: 0, lastMoveTime: now }));
+    game._gameOver(white ? RESULT_REASONS.timeOutWhite : RESULT_REASONS.timeOutBlack, white ? 'black' : 'white');
+    return;
+  }
+
+  game._publish(state.copyWith(white ? { whiteTime: remaining, lastMoveTime: now } : { blackTime: remaining, lastMoveTime: now }));
+
+  const secondsBefore = Math.trunc(before / US_PER_SECOND);
+  const secondsNow = Math.trunc(remaining / US_PER_SECOND);
+  if (secondsNow === 30 && secondsBefore !== 30) game._playSound('event_warning');
+  if (secondsNow === 10 && secondsBefore !== 10) game._playSound('tenseconds');
+}

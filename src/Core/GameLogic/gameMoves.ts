@@ -1,0 +1,466 @@
+// Moves, the end of the game, and walking through the history of a game.
+
+import type { Chess } from 'chessops/chess';
+import { makeSan } from 'chessops/san';
+import type { Color, NormalMove, Role } from 'chessops/types';
+import { opposite, squareFile, squareRank } from 'chessops/util';
+import { clock } from '../../Platform/clock';
+import { debugLog, errorText } from '../../Platform/debugLog';
+import {
+  EMPTY_LEGAL_MOVES,
+  fenOf,
+  isKingCastlingMove,
+  legalUciMove,
+  makeLegalMoves,
+  moveToUci,
+  positionFromFen,
+  repetitionKey,
+  standardPosition,
+} from './chessRules';
+import type { GameNotifier, GameSoundId } from './GameNotifier';
+import { GameMode, GameState, STARTING_POSITION_NAME, type AnalysisLine, type MoveTimestamp } from './GameState';
+import { MoveAnalysis } from './MoveAnalysis';
+import { durationToMs, msToDuration } from './time';
+
+export const RESULT_REASONS = {
+  checkmate: 'Checkmate',
+  stalemate: 'Stalemate',
+  insufficientMaterial: 'Insufficient Material',
+  repetition: 'Repetition (3-fold)',
+  fiftyMoves: '50-Move Rule',
+  draw: 'Draw',
+  timeOutWhite: 'Time Out (White)',
+  timeOutBlack: 'Time Out (Black)',
+  resignation: 'Resignation',
+} as const;
+
+export const END_SOUND_DELAY_MS = 200;
+export const RESET_START_DELAY_MS = 500;
+
+/** What the position looked like to the engine just before a move, for the move's verdict. */
+export interface PreMoveNote {
+  readonly line1?: AnalysisLine;
+  readonly legalMoveCount: number;
+}
+
+export interface ExecuteMoveOptions {
+  readonly isPremove?: boolean;
+  /** Given for moves of a standard game: the move then gets its verdict before the end test. */
+  readonly verdict?: PreMoveNote;
+}
+
+export function createInitialState(game: GameNotifier, startFen: string | undefined): GameState {
+  let position = standardPosition();
+  let keptFen: string | undefined;
+  if (startFen !== undefined) {
+    try {
+      position = positionFromFen(startFen);
+      keptFen = startFen;
+    } catch (e) {
+      debugLog(`Invalid FEN: ${errorText(e)}`);
+    }
+  }
+  return new GameState({
+    position,
+    timeControl: game._settingsTimeControl(),
+    validMoves: makeLegalMoves(position),
+    startFen: keptFen,
+    gameMode: GameMode.standard,
+  });
+}
+
+export function isPawnPromotionMove(position: Chess, move: NormalMove): boolean {
+  const piece = position.board.get(move.from);
+  if (piece?.role !== 'pawn') return false;
+  const rank = squareRank(move.to);
+  return position.turn === 'white' ? rank === 7 : rank === 0;
+}
+
+export function onUserMove(game: GameNotifier, move: NormalMove, isPremove: boolean): void {
+  const state = game.state;
+  if (state.isGameOver) return;
+  if (isPawnPromotionMove(state.position, move) && !move.promotion) {
+    game._publish(state.copyWith({ promotionMove: { from: move.from, to: move.to } }));
+    return;
+  }
+  if (state.gameMode === GameMode.puzzle) {
+    game._handlePuzzleMove(move);
+    return;
+  }
+  // Moves are made only at the end of the history; one arriving while an earlier position is shown
+  // would otherwise be appended after moves it never followed.
+  if (state.currentMoveIndex !== state.historyUci.length - 1) {
+    debugLog(`Move ignored: an earlier position is shown (${state.currentMoveIndex + 1}/${state.historyUci.length})`);
+    return;
+  }
+  game._executeMove(move, { isPremove, verdict: notePreMove(state) });
+}
+
+export function onPromotionSelected(game: GameNotifier, role: Role | undefined): void {
+  const state = game.state;
+  if (role === undefined) {
+    game._publish(state.copyWith({ clearPromotion: true }));
+    return;
+  }
+  const pending = state.promotionMove;
+  if (!pending) return;
+  const move: NormalMove = { from: pending.from, to: pending.to, promotion: role };
+  if (state.gameMode === GameMode.puzzle) {
+    game._publish(state.copyWith({ clearPromotion: true }));
+    game._handlePuzzleMove(move);
+    return;
+  }
+  // A promotion is graded like any other move.
+  game._executeMove(move, { verdict: notePreMove(state) });
+}
+
+function notePreMove(state: GameState): PreMoveNote {
+  let legalMoveCount = 0;
+  // Counted from the rules library, so the two castling gestures count as one move.
+  for (const dests of state.position.allDests().values()) legalMoveCount += dests.size();
+  return { line1: state.analysisLines.get(1), legalMoveCount };
+}
+
+export function executeMove(game: GameNotifier, move: NormalMove, options: ExecuteMoveOptions): boolean {
+  const isPremove = options.isPremove ?? false;
+  let after: GameState;
+  try {
+    const before = game.state;
+    const position = before.position;
+    if (!position.isLegal(move)) throw new Error(`Illegal move ${moveToUci(position, move)} in ${before.fen}`);
+    const san = makeSan(position, move);
+    const uci = moveToUci(position, move);
+    const next = position.clone();
+    next.play(move);
+
+    const now = clock.now();
+    const last = before.moveTimestamps[before.moveTimestamps.length - 1];
+    const previous = last?.timestamp ?? before.gameStartTime ?? now;
+    const timeSpent = msToDuration(now - previous);
+    debugLog(
+      `Move: ${san}, Time Spent: ${Math.trunc(now - previous)}ms (Prev: ${iso(previous)}, Now: ${iso(now)})`,
+    );
+
+    const moverIsWhite = before.isWhiteTurn;
+    const increment = before.timeControl.increment;
+    const whiteTime = moverIsWhite ? before.whiteTime + increment : before.whiteTime;
+    const blackTime = moverIsWhite ? before.blackTime : before.blackTime + increment;
+    const timestamp: MoveTimestamp = {
+      uci,
+      san,
+      timestamp: now,
+      timeRemaining: moverIsWhite ? whiteTime : blackTime,
+      timeSpent,
+    };
+
+    const sound = moveSound(position, next, move, isPremove);
+
+    const fen = fenOf(next);
+    const historyUci = [...before.historyUci, uci];
+    const historySan = [...before.historySan, san];
+    const positionCount = new Map(before.positionCount);
+    const key = repetitionKey(fen);
+    positionCount.set(key, (positionCount.get(key) ?? 0) + 1);
+
+    after = before.copyWith({
+      position: next,
+      fen,
+      isWhiteTurn: next.turn === 'white',
+      historyUci,
+      historySan,
+      moveTimestamps: [...before.moveTimestamps, timestamp],
+      positionCount,
+      currentMoveIndex: historyUci.length - 1,
+      validMoves: makeLegalMoves(next),
+      whiteTime,
+      blackTime,
+      lastMoveTime: now,
+      clearAnalysis: true,
+      clearPromotion: true,
+    });
+    game._playSound(sound);
+  } catch (e) {
+    debugLog(`Move Error: ${errorText(e)}`);
+    return false;
+  }
+
+  game._publish(after);
+  game._updateOpeningInfo();
+  game.analyzePosition(game.state.fen);
+  if (options.verdict) recordVerdict(game, options.verdict, after.historyUci[after.historyUci.length - 1]);
+  checkEndOfGame(game);
+  return true;
+}
+
+function moveSound(before: Chess, after: Chess, move: NormalMove, isPremove: boolean): GameSoundId {
+  if (after.isCheck()) return 'move_check';
+  if (move.promotion) return 'promote';
+  if (isKingCastlingMove(before, move)) return 'castle';
+  const moved = before.board.get(move.from);
+  const target = before.board.get(move.to);
+  // Castling onto the own rook is caught above, so an occupied target here is a capture.
+  if (target || (moved?.role === 'pawn' && squareFile(move.from) !== squareFile(move.to))) return 'capture';
+  return isPremove ? 'premove' : 'move_self';
+}
+
+function recordVerdict(game: GameNotifier, note: PreMoveNote, playedUci: string): void {
+  const state = game.state;
+  const index = state.currentMoveIndex;
+  if (index < 0) return;
+  const moveAnalysis = new Map(state.moveAnalysis);
+  moveAnalysis.set(
+    index,
+    new MoveAnalysis({
+      preMoveCp: note.line1?.cp,
+      preMoveMate: note.line1?.mate,
+      bestMoveUci: note.line1?.moveUci,
+      playedMoveUci: playedUci,
+      isBookMove: !state.isOutOfBook,
+      isForced: note.legalMoveCount === 1,
+    }),
+  );
+  game._publish(state.copyWith({ moveAnalysis }));
+}
+
+function checkEndOfGame(game: GameNotifier): void {
+  const state = game.state;
+  const position = state.position;
+  const repetitions = state.positionCount.get(repetitionKey(state.fen)) ?? 0;
+  const rulesOver = position.isEnd();
+  if (!rulesOver && position.halfmoves < 100 && repetitions < 3) return;
+
+  let reason: string;
+  let winner: Color | undefined;
+  if (position.isCheckmate()) {
+    reason = RESULT_REASONS.checkmate;
+    winner = opposite(position.turn);
+  } else if (position.isStalemate()) reason = RESULT_REASONS.stalemate;
+  else if (position.isInsufficientMaterial()) reason = RESULT_REASONS.insufficientMaterial;
+  else if (repetitions >= 3) reason = RESULT_REASONS.repetition;
+  else if (position.halfmoves >= 100) reason = RESULT_REASONS.fiftyMoves;
+  else reason = RESULT_REASONS.draw;
+  game._gameOver(reason, winner);
+}
+
+export function gameOver(game: GameNotifier, reason: string, winner: Color | undefined): void {
+  game._clockTimer?.cancel();
+  game._clockTimer = undefined;
+  const now = clock.now();
+  game._publish(
+    game.state.copyWith({
+      isGameOver: true,
+      gameResultReason: reason,
+      winner,
+      validMoves: EMPTY_LEGAL_MOVES,
+      gameEndTime: now,
+    }),
+  );
+  const sound: GameSoundId = !winner ? 'game_draw' : reason === RESULT_REASONS.checkmate ? 'game_win_long' : 'game_win';
+  clock.after(END_SOUND_DELAY_MS, () => game._playSound(sound));
+  game._logGameInfo();
+
+  const finished = game.state;
+  if (finished.puzzle) return;
+  let saving: Promise<string>;
+  try {
+    saving = game.deps.saveGame(finished);
+  } catch (e) {
+    saving = Promise.reject(e);
+  }
+  saving.then(
+    (path) => debugLog(`Game auto-saved to: ${path}`),
+    (e: unknown) => debugLog(`Failed to auto-save game: ${errorText(e)}`),
+  );
+}
+
+export function logGameInfo(state: GameState): void {
+  debugLog('=== Game Finished ===');
+  debugLog(`Start Time: ${isoOrNone(state.gameStartTime)}`);
+  debugLog(`End Time: ${isoOrNone(state.gameEndTime)}`);
+  debugLog(`Time Control: ${state.timeControl.displayName}`);
+  debugLog(`Result: ${state.gameResultReason ?? ''}`);
+  debugLog('');
+  debugLog('=== Move Timestamps ===');
+  state.moveTimestamps.forEach((t, i) => {
+    const spent = Math.trunc(durationToMs(t.timeSpent));
+    const remaining = Math.trunc(t.timeRemaining / 1_000_000);
+    debugLog(`${i + 1}. ${t.san} - ${iso(t.timestamp)} (spent: ${spent}ms, remaining: ${remaining}s)`);
+  });
+}
+
+export function resign(game: GameNotifier): void {
+  const state = game.state;
+  if (state.isGameOver) return;
+  // The side to move in the live game resigns, whatever position is shown.
+  game._gameOver(RESULT_REASONS.resignation, liveWhiteToMove(state) ? 'black' : 'white');
+}
+
+/** Whether White is to move at the end of the history (the shown position may be an earlier one). */
+export function liveWhiteToMove(state: GameState): boolean {
+  const pliesAhead = state.historyUci.length - 1 - state.currentMoveIndex;
+  return pliesAhead % 2 === 0 ? state.isWhiteTurn : !state.isWhiteTurn;
+}
+
+interface Replayed {
+  readonly position: Chess;
+  readonly positionCount: Map<string, number>;
+}
+
+/** Plays `moves` from the game's start position, counting every position's repetition key. */
+export function replay(startFen: string | undefined, moves: readonly string[]): Replayed {
+  let position = standardPosition();
+  if (startFen !== undefined) {
+    try {
+      position = positionFromFen(startFen);
+    } catch (e) {
+      debugLog(`Invalid FEN: ${errorText(e)}`);
+    }
+  }
+  const positionCount = new Map<string, number>();
+  const count = (p: Chess) => {
+    const key = repetitionKey(fenOf(p));
+    positionCount.set(key, (positionCount.get(key) ?? 0) + 1);
+  };
+  count(position);
+  for (const uci of moves) {
+    const legal = legalUciMove(position, uci);
+    if (!legal) throw new Error(`Invalid move ${uci} on position ${fenOf(position)}`);
+    position = position.clone();
+    position.play(legal.move);
+    count(position);
+  }
+  return { position, positionCount };
+}
+
+export function undoMove(game: GameNotifier): void {
+  const state = game.state;
+  if (state.isGameOver || state.historyUci.length === 0) return;
+  const length = state.historyUci.length - 1;
+  const historyUci = state.historyUci.slice(0, length);
+  const historySan = state.historySan.slice(0, length);
+  const moveTimestamps =
+    state.moveTimestamps.length > length ? state.moveTimestamps.slice(0, length) : state.moveTimestamps;
+  let replayed: Replayed;
+  try {
+    replayed = replay(state.startFen, historyUci);
+  } catch (e) {
+    debugLog(`Move Error: ${errorText(e)}`);
+    return;
+  }
+  const moveAnalysis = new Map(state.moveAnalysis);
+  moveAnalysis.delete(length);
+  const fen = fenOf(replayed.position);
+  game._publish(
+    state.copyWith({
+      position: replayed.position,
+      fen,
+      isWhiteTurn: replayed.position.turn === 'white',
+      historyUci,
+      historySan,
+      moveTimestamps,
+      positionCount: replayed.positionCount,
+      currentMoveIndex: length - 1,
+      validMoves: makeLegalMoves(replayed.position),
+      moveAnalysis,
+      clearAnalysis: true,
+      clearPromotion: true,
+    }),
+  );
+  game._updateOpeningInfo();
+  game.analyzePosition(fen);
+}
+
+export function navigateHistory(game: GameNotifier, delta: number): void {
+  const state = game.state;
+  const length = state.historyUci.length;
+  if (length === 0) return;
+  const target = Math.max(-1, Math.min(length - 1, state.currentMoveIndex + delta));
+  if (target === state.currentMoveIndex) return;
+  let position: Chess;
+  try {
+    position = replay(state.startFen, state.historyUci.slice(0, target + 1)).position;
+  } catch (e) {
+    debugLog(`Move Error: ${errorText(e)}`);
+    return;
+  }
+  const fen = fenOf(position);
+  game._publish(
+    state.copyWith({
+      position,
+      fen,
+      isWhiteTurn: position.turn === 'white',
+      currentMoveIndex: target,
+      validMoves: target === length - 1 ? makeLegalMoves(position) : EMPTY_LEGAL_MOVES,
+      clearAnalysis: true,
+      clearPromotion: true,
+    }),
+  );
+  game._updateOpeningInfo();
+  game.analyzePosition(fen);
+}
+
+export function resetGame(game: GameNotifier): void {
+  game._playSound('scatter');
+  game._clockTimer?.cancel();
+  game._clockTimer = undefined;
+  game._pendingStart?.cancel();
+  game._engine.sendCommand('stop');
+  const startFen = game.state.startFen;
+  game._publish(game._createInitialState({ startFen }));
+  game._engine.sendCommand('ucinewgame');
+  game._engine.sendCommand('isready');
+  const kept = game.state.startFen;
+  game._engine.sendCommand(kept === undefined ? 'position startpos' : `position fen ${kept}`);
+  game._pendingStart = clock.after(RESET_START_DELAY_MS, () => {
+    game._pendingStart = undefined;
+    if (!game._disposed) game.startGame();
+  });
+  game._updateOpeningInfo();
+  game.analyzePosition(game.state.fen);
+}
+
+export function loadSavedGame(game: GameNotifier, state: GameState): void {
+  game._clockTimer?.cancel();
+  game._clockTimer = undefined;
+  game._pendingStart?.cancel();
+  game._pendingStart = undefined;
+  game._engine.sendCommand('stop');
+  game._publish(state.copyWith({ isLoadedGame: true, isAnalyzing: false }));
+  game._updateOpeningInfo();
+  game.analyzePosition(game.state.fen);
+}
+
+export function updateOpeningInfo(game: GameNotifier): void {
+  const state = game.state;
+  const openings = game.deps.openings;
+  const shown = state.historySan.slice(0, state.currentMoveIndex + 1);
+  let name = STARTING_POSITION_NAME;
+  let outOfBook = false;
+  if (shown.length > 0) {
+    const exact = openings.findOpening(shown);
+    if (exact !== undefined) {
+      name = exact;
+    } else {
+      if (openings.isLoaded) {
+        for (let n = shown.length - 1; n >= 1; n--) {
+          const found = openings.findOpening(shown.slice(0, n));
+          if (found !== undefined) {
+            name = found;
+            break;
+          }
+        }
+      }
+      outOfBook = openings.isLoaded;
+    }
+  }
+  if (name === state.openingName && outOfBook === state.isOutOfBook) return;
+  game._publish(state.copyWith({ openingName: name, isOutOfBook: outOfBook }));
+}
+
+function iso(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+function isoOrNone(ms: number | undefined): string {
+  return ms === undefined ? 'none' : iso(ms);
+}

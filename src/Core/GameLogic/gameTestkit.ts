@@ -1,0 +1,82 @@
+// Test wiring for the game controller: a container holding an engine service (scripted or real), a
+// settings holder with a chosen preset, a recording sound player, a small opening table and a recording
+// save. Used by the controller's tests only.
+
+import { Container, valueProvider } from '../../Platform/container';
+import type { EngineRunner } from '../../Platform/engineRunner';
+import { FakeEngineRunner } from '../../Platform/engineRunner.fake';
+import { StockfishService } from '../../Service/StockfishService';
+import { createGameProvider, type GameNotifier, type GameSoundId, type OpeningLookup } from './GameNotifier';
+import type { GameState } from './GameState';
+import { TimeControl } from './TimeControl';
+
+export class RecordingSounds {
+  readonly played: GameSoundId[] = [];
+  play(id: GameSoundId): void {
+    this.played.push(id);
+  }
+  clear(): void {
+    this.played.length = 0;
+  }
+}
+
+export function openingTable(lines: Record<string, string>, isLoaded = true): OpeningLookup {
+  return {
+    isLoaded,
+    findOpening: (moves) => (isLoaded && moves.length > 0 ? lines[moves.join(' ')] : undefined),
+  };
+}
+
+export interface GameHarnessOptions {
+  createRunner?: () => EngineRunner;
+  timeControl?: TimeControl;
+  openings?: OpeningLookup;
+  saveGame?: (state: GameState) => Promise<string>;
+}
+
+export interface GameHarness {
+  readonly container: Container;
+  readonly provider: ReturnType<typeof createGameProvider>;
+  readonly service: StockfishService;
+  readonly sounds: RecordingSounds;
+  readonly saved: GameState[];
+  readonly settings: { state: { timeControl: TimeControl } };
+  /** Reads the controller and keeps it alive (as a watching screen does); returns the stop function too. */
+  open(): { game: GameNotifier; close: () => void };
+}
+
+export function gameHarness(options: GameHarnessOptions = {}): GameHarness {
+  const sounds = new RecordingSounds();
+  const saved: GameState[] = [];
+  const settings = { state: { timeControl: options.timeControl ?? TimeControl.rapid10_0 } };
+  const engineProvider = valueProvider('stockfishServiceProvider', () => new StockfishService(options.createRunner ?? (() => new FakeEngineRunner())), {
+    onDispose: (s) => s.dispose(),
+  });
+  const provider = createGameProvider({
+    engine: engineProvider,
+    settings: valueProvider('settingsProvider', () => settings),
+    sound: valueProvider('soundManagerProvider', () => sounds),
+    openings: options.openings ?? openingTable({}),
+    saveGame:
+      options.saveGame ??
+      (async (state) => {
+        saved.push(state);
+        return `chess_games/game_${saved.length}.pgn`;
+      }),
+  });
+  const container = new Container();
+  return {
+    container,
+    provider,
+    get service() {
+      return container.read(engineProvider);
+    },
+    sounds,
+    saved,
+    settings,
+    open() {
+      const close = container.listen(provider, () => undefined);
+      return { game: container.read(provider), close };
+    },
+  };
+}

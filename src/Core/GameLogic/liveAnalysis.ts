@@ -1,0 +1,100 @@
+// The engine beside the game: three best lines of the shown position to depth 20, from White's point of
+// view, and the evaluation after a move attached to that move's verdict.
+
+import { crashReporter } from '../../Platform/crashReporter';
+import { debugLog, errorText } from '../../Platform/debugLog';
+import { legalUciMove } from './chessRules';
+import type { GameNotifier } from './GameNotifier';
+import type { AnalysisLine } from './GameState';
+import { parseUciInfo, toWhitePov } from './uciInfo';
+
+export const LIVE_MULTIPV = 3;
+export const LIVE_DEPTH = 20;
+export const LIVE_HASH_MB = 32;
+
+export async function setupGameEngine(game: GameNotifier): Promise<void> {
+  const engine = game._engine;
+  if (!engine.isReady) {
+    debugLog('Waiting for Engine Service ready...');
+    try {
+      await engine.ready;
+    } catch (e) {
+      // The engine service has reported its own failure; the game goes on without analysis until the
+      // next position change asks again.
+      debugLog(`Game Engine Setup Error: ${errorText(e)}`);
+      crashReporter().recordError(e, e instanceof Error ? e.stack : undefined, {
+        reason: 'Game engine set-up failed',
+        fatal: true,
+      });
+      return;
+    }
+  }
+  if (game._disposed) return;
+  engine.sendCommand('stop');
+  engine.sendCommand('ucinewgame');
+  engine.sendCommand('isready');
+  engine.sendCommand(`setoption name MultiPV value ${LIVE_MULTIPV}`);
+  engine.sendCommand(`setoption name Hash value ${LIVE_HASH_MB}`);
+  debugLog('Game Engine Setup Complete.');
+  analyzePosition(game, game.state.fen);
+}
+
+export function analyzePosition(game: GameNotifier, fen: string): void {
+  const engine = game._engine;
+  engine.sendCommand('stop');
+  engine.sendCommand(`position fen ${fen}`);
+  engine.sendCommand(`setoption name MultiPV value ${LIVE_MULTIPV}`);
+  engine.sendCommand(`go depth ${LIVE_DEPTH}`);
+}
+
+export function onStockfishOutput(game: GameNotifier, line: string): void {
+  if (!line.startsWith('info') || !(line.includes('cp') || line.includes('mate'))) return;
+  const info = parseUciInfo(line);
+  if (!info) return;
+
+  const state = game.state;
+  const moveUci = info.pv[0];
+  // Lines of a position shown earlier still arrive after "stop": their first move is not playable here.
+  if (moveUci !== undefined && !legalUciMove(state.position, moveUci)) return;
+
+  const score = toWhitePov(info.score, state.isWhiteTurn);
+  const analysisLine: AnalysisLine = {
+    cp: score.cp ?? 0,
+    mate: score.mate,
+    moveUci,
+    pv: info.pv,
+  };
+  const merged = new Map(state.analysisLines);
+  merged.set(info.multipv, analysisLine);
+  const analysisLines = new Map([...merged.entries()].sort((a, b) => a[0] - b[0]));
+  let next = state.copyWith({ analysisLines });
+  game._publish(next);
+
+  const best = analysisLines.get(1);
+  const index = next.currentMoveIndex;
+  if (!best || index < 0 || index !== next.historySan.length - 1) return;
+  const verdict = next.moveAnalysis.get(index);
+  if (!verdict) return;
+  const moveAnalysis = new Map(next.moveAnalysis);
+  moveAnalysis.set(
+    index,
+    verdict.copyWith({
+      postMoveCp: best.cp,
+      postMoveMate: best.mate,
+      secondBestCp: analysisLines.get(2)?.cp,
+    }),
+  );
+  next = next.copyWith({ moveAnalysis });
+  game._publish(next);
+}
+
+export function pauseEngine(game: GameNotifier): void {
+  debugLog('App Paused: Stopping Engine Analysis');
+  game._engine.sendCommand('stop');
+}
+
+export function resumeEngine(game: GameNotifier): void {
+  if (game.state.isGameOver) return;
+  debugLog('App Resumed: Restarting Analysis');
+  analyzePosition(game, game.state.fen);
+}
