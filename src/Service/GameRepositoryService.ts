@@ -1,7 +1,29 @@
-// Saved games: one PGN file per game in the documents folder's "chess_games" folder.
+// Saved games: one PGN file per game in the documents folder's "chess_games" folder. Writes, reads, lists,
+// imports and deletes them. Holds no state of its own: the folder is looked up on every call.
 
-// The game model is still being written; until it lands the writer takes any state.
-type GameStateLike = object;
+import { GameReportStats } from '../Core/GameLogic/GameReportStats';
+import type { GameState } from '../Core/GameLogic/GameState';
+import type { Instant } from '../Core/GameLogic/time';
+import { clock } from '../Platform/clock';
+import { debugLog, errorText } from '../Platform/debugLog';
+import { type DocumentsFolder, DocumentsError, documentsFolder, pathSegments } from '../Platform/documents';
+import { exposeForTests } from '../Platform/testHooks';
+import { parsePgnToGameState } from './pgnReader';
+import { buildPgnText, pgnDate, pgnTime, savedGameFileName } from './pgnWriter';
+import { fallbackDateParse, parsePgnHeader, type SavedGameMetadata } from './SavedGameMetadata';
+
+export type { SavedGameMetadata };
+
+export const GAMES_FOLDER = 'chess_games';
+
+/** A file's text kept at deletion, so that "Undo" can write it back. */
+export interface DeletedGame {
+  readonly file: string;
+  readonly text: string;
+}
+
+// Games ending within one second share a name; the later one takes the next free sequence number.
+const MAX_SAME_SECOND = 1000;
 
 export class GameRepositoryService {
   private static _instance: GameRepositoryService | undefined;
@@ -10,8 +32,158 @@ export class GameRepositoryService {
     return (GameRepositoryService._instance ??= new GameRepositoryService());
   }
 
-  /** Writes the finished game and resolves with the path of the file written. */
-  async saveGame(_state: GameStateLike, _options: { fileToOverwrite?: string } = {}): Promise<string> {
-    throw new Error('Saving games is not available yet');
+  /** New files are named one at a time, so two saves in the same second never pick the same name. */
+  private _naming: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly _documents: () => DocumentsFolder = documentsFolder) {}
+
+  /** The games folder (created when missing). */
+  async _localPath(): Promise<string> {
+    await this._documents().createFolder(GAMES_FOLDER);
+    return GAMES_FOLDER;
+  }
+
+  /**
+   * Writes the game and resolves with its file. Without `fileToOverwrite` a new file is named from the end
+   * time; with it, that file is replaced whole. Failures reach the caller.
+   */
+  async saveGame(state: GameState, options: { fileToOverwrite?: string } = {}): Promise<string> {
+    const endTime = state.gameEndTime ?? clock.now();
+    const stats = GameReportStats.calculate(state);
+    const text = buildPgnText(state, { endTime, whiteAccuracy: stats.whiteAccuracy, blackAccuracy: stats.blackAccuracy });
+    if (options.fileToOverwrite === undefined) return this._writeNewFile((seq) => savedGameFileName(endTime, seq), text);
+    await this._localPath();
+    await this._documents().writeText(options.fileToOverwrite, text);
+    return options.fileToOverwrite;
+  }
+
+  /** The game in a file, or undefined (logged) when it cannot be read. */
+  async loadGame(file: string): Promise<GameState | undefined> {
+    try {
+      const text = await this._documents().readText(file);
+      return this._parsePgnToGameState(text, { savedFilePath: file });
+    } catch (e) {
+      debugLog(`PGN Load Error: ${errorText(e)}`);
+      return undefined;
+    }
+  }
+
+  _parsePgnToGameState(text: string, options: { savedFilePath?: string } = {}): GameState {
+    return parsePgnToGameState(text, options);
+  }
+
+  /** One row per ".pgn" file of the games folder, newest name first; unreadable files are left out. */
+  async getSavedGamesMetadata(): Promise<SavedGameMetadata[]> {
+    const dir = await this._localPath();
+    const docs = this._documents();
+    const paths = (await docs.list(dir))
+      .map((name) => `${dir}/${name}`)
+      .sort((a, b) => (a < b ? 1 : a > b ? -1 : 0))
+      .filter((path) => path.endsWith('.pgn'));
+    const rows: SavedGameMetadata[] = [];
+    for (const path of paths) {
+      try {
+        rows.push(this._parsePgnHeader(path, await docs.readText(path)));
+      } catch (e) {
+        debugLog(`Metadata Parse Error for ${path}: ${errorText(e)}`);
+      }
+    }
+    return rows;
+  }
+
+  _parsePgnHeader(file: string, text: string): SavedGameMetadata {
+    return parsePgnHeader(file, text);
+  }
+
+  _fallbackDateParse(file: string, tags: ReadonlyMap<string, string>): Instant {
+    return fallbackDateParse(file, tags);
+  }
+
+  /**
+   * Stores pasted PGN as a new file, adding the tags it lacks in front of it. An empty text stores nothing.
+   * Fails with "Invalid PGN format" when the reader refuses the text. Resolves with the file written.
+   */
+  async saveImportedGame(pastedText: string): Promise<string | undefined> {
+    const trimmed = pastedText.trim();
+    if (trimmed === '') return undefined;
+    const now = clock.now();
+    const defaults: [string, string][] = [
+      ['Event', 'Imported Game'],
+      ['Site', 'Orvo Chess App'],
+      ['Date', pgnDate(now, false)],
+      ['Time', pgnTime(now, false)],
+      ['UTCDate', pgnDate(now, true)],
+      ['UTCTime', pgnTime(now, true)],
+      ['White', 'Anonymous'],
+      ['Black', 'Anonymous'],
+      ['Result', '*'],
+    ];
+    // The names are our own constants, so they are safe to place in a pattern as they are.
+    const added = defaults
+      .filter(([name]) => !new RegExp(`\\[\\s*${name}\\s+".*?"\\s*\\]`, 'i').test(trimmed))
+      .map(([name, value]) => `[${name} "${value}"]\n`)
+      .join('');
+    const text = added + trimmed;
+    try {
+      this._parsePgnToGameState(text);
+    } catch (e) {
+      debugLog(`Imported PGN validation failed: ${errorText(e)}`);
+      throw new Error('Invalid PGN format');
+    }
+    return this._writeNewFile((seq) => savedGameFileName(now, seq), text);
+  }
+
+  /**
+   * Deletes a game's file; a file that is not there is not an error. Resolves with what was deleted, so a
+   * later "Undo" can hand it to `restoreGame` (undefined when there was nothing to keep).
+   */
+  async deleteGame(file: string): Promise<DeletedGame | undefined> {
+    const docs = this._documents();
+    if (!(await docs.exists(file))) return undefined;
+    let text: string | undefined;
+    try {
+      text = await docs.readText(file);
+    } catch (e) {
+      debugLog(`Failed to keep deleted game for undo: ${errorText(e)}`);
+    }
+    await docs.remove(file);
+    return text === undefined ? undefined : { file, text };
+  }
+
+  /**
+   * Writes a deleted game back under its old name (or, if a new game took that name meanwhile, the next
+   * free one) and resolves with the file written.
+   */
+  async restoreGame(deleted: DeletedGame): Promise<string> {
+    const segments = pathSegments(deleted.file);
+    const name = segments[segments.length - 1];
+    if (segments.length !== 2 || segments[0] !== GAMES_FOLDER || !name.endsWith('.pgn')) {
+      throw new DocumentsError('invalid-path', `Not a saved game: "${deleted.file}"`);
+    }
+    const stem = name.slice(0, -'.pgn'.length).replace(/(_utc)_\d+$/, '$1');
+    return this._writeNewFile((seq) => (seq === 1 ? name : `${stem}_${seq}.pgn`), deleted.text);
+  }
+
+  /**
+   * Writes `text` into the games folder under the first free name of `nameFor(1)`, `nameFor(2)` …; calls
+   * take their turn in the order they were made, so an earlier save gets the lower number.
+   */
+  private _writeNewFile(nameFor: (sequence: number) => string, text: string): Promise<string> {
+    const docs = this._documents();
+    const run = this._naming.then(async () => {
+      const dir = await this._localPath();
+      for (let seq = 1; seq <= MAX_SAME_SECOND; seq++) {
+        const path = `${dir}/${nameFor(seq)}`;
+        if (await docs.exists(path)) continue;
+        await docs.writeText(path, text);
+        return path;
+      }
+      throw new Error('Too many games saved in the same second');
+    });
+    this._naming = run.catch(() => undefined);
+    return run;
   }
 }
+
+// Browser tests reach the repository through window.__orvo.
+exposeForTests('GameRepositoryService', GameRepositoryService);

@@ -1,0 +1,249 @@
+process.env.TZ = 'Asia/Seoul';
+
+import { promises as fs, readFileSync } from 'node:fs';
+import { Chess } from 'chessops/chess';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GameState } from '../Core/GameLogic/GameState';
+import { MoveAnalysis, MoveQuality } from '../Core/GameLogic/MoveAnalysis';
+import { TimeControl } from '../Core/GameLogic/TimeControl';
+import { clearDebugLog, recentDebugLines } from '../Platform/debugLog';
+import { DocumentsError, MemoryDocumentsFolder } from '../Platform/documents';
+import { createTempDocumentsFolder, type NodeDocumentsFolder } from '../Platform/documents.node';
+import { GameRepositoryService } from './GameRepositoryService';
+
+const END = Date.UTC(2026, 2, 5, 14, 7, 9);
+const NOW = Date.UTC(2026, 3, 1, 8, 30, 15, 250);
+
+let docs: NodeDocumentsFolder;
+let repo: GameRepositoryService;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+  clearDebugLog();
+  docs = await createTempDocumentsFolder('records-repo');
+  repo = new GameRepositoryService(() => docs);
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await fs.rm(docs.root, { recursive: true, force: true });
+});
+
+const fixture = (name: string) => readFileSync(new URL(`../../tests/fixtures/records/${name}`, import.meta.url), 'utf8');
+
+function workedExample(fields: Partial<ConstructorParameters<typeof GameState>[0]> = {}): GameState {
+  const pos = Chess.default();
+  return new GameState({
+    position: pos,
+    timeControl: TimeControl.rapid10_0,
+    historySan: ['e4', 'e5'],
+    historyUci: ['e2e4', 'e7e5'],
+    moveTimestamps: [
+      { uci: 'e2e4', san: 'e4', timestamp: 0, timeSpent: 2_130_000, timeRemaining: 597_870_000 },
+      { uci: 'e7e5', san: 'e5', timestamp: 0, timeSpent: 3_456_000, timeRemaining: 596_544_000 },
+    ],
+    moveAnalysis: new Map([
+      [0, new MoveAnalysis({ postMoveCp: 30, overriddenQuality: MoveQuality.best, isBookMove: true })],
+      [1, new MoveAnalysis({ postMoveCp: 35, overriddenQuality: MoveQuality.best, isBookMove: true })],
+    ]),
+    isGameOver: true,
+    winner: 'black',
+    gameResultReason: 'Resignation',
+    gameEndTime: END,
+    ...fields,
+  });
+}
+
+describe('saveGame', () => {
+  it('writes the worked example into chess_games under its UTC end time', async () => {
+    const path = await repo.saveGame(workedExample());
+    expect(path).toBe('chess_games/260305_140709_utc.pgn');
+    expect(await docs.readText(path)).toBe(fixture('worked-example.pgn'));
+  });
+
+  it('keeps both games that end within the same second, also when saved at once', async () => {
+    const first = await repo.saveGame(workedExample());
+    const [second, third] = await Promise.all([
+      repo.saveGame(workedExample({ winner: 'white' })),
+      repo.saveGame(workedExample({ winner: undefined })),
+    ]);
+    expect([first, second, third]).toEqual([
+      'chess_games/260305_140709_utc.pgn',
+      'chess_games/260305_140709_utc_2.pgn',
+      'chess_games/260305_140709_utc_3.pgn',
+    ]);
+    expect(await docs.readText(first)).toContain('[Result "0-1"]');
+    expect(await docs.readText(second)).toContain('[Result "1-0"]');
+    expect(await docs.readText(third)).toContain('[Result "1/2-1/2"]');
+  });
+
+  it('uses the current time when the game has no end time', async () => {
+    const path = await repo.saveGame(workedExample({ gameEndTime: undefined }));
+    expect(path).toBe('chess_games/260401_083015_utc.pgn');
+    expect(await docs.readText(path)).toContain('[Time "17:30:15"]');
+  });
+
+  it('rewrites a loaded game in place with its analysis and its own tags', async () => {
+    await docs.writeText(
+      'chess_games/old.pgn',
+      '[Event "Club"]\n[Date "1999.01.02"]\n[White "Kim"]\n[Result "*"]\n[ECO "C20"]\n[Source "x"]\n\n1. e4 e5 *',
+    );
+    const loaded = (await repo.loadGame('chess_games/old.pgn')) as GameState;
+    const analysed = loaded.copyWith({
+      moveAnalysis: new Map([[0, new MoveAnalysis({ playedMoveUci: 'e2e4', bestMoveUci: 'e2e4', postMoveCp: 25 })]]),
+    });
+    const path = await repo.saveGame(analysed, { fileToOverwrite: loaded.savedFilePath });
+    expect(path).toBe('chess_games/old.pgn');
+    const text = await docs.readText(path);
+    expect(text).toMatch(/^\[Event "Club"\]\n\[Site "Orvo Chess App"\]\n\[Date "1999.01.02"\]\n/);
+    expect(text).toContain('[Result "1/2-1/2"]');
+    expect(text).toContain('[Termination "Game Review"]\n[ECO "C20"]\n');
+    expect(text).toContain('[BlackAccuracy "0.00"]\n[Source "x"]\n\n1. e4 $1 { [%eval 0.25] [%quality "best"] } e5 1/2-1/2');
+    expect(await docs.list('chess_games')).toEqual(['old.pgn']);
+  });
+
+  it('passes a write failure to the caller and keeps what was saved before', async () => {
+    const memory = new MemoryDocumentsFolder();
+    const failing = new GameRepositoryService(() => memory);
+    const saved = await failing.saveGame(workedExample());
+    vi.spyOn(memory, 'writeText').mockRejectedValue(new DocumentsError('no-space', 'Not enough storage space'));
+    await expect(failing.saveGame(workedExample({ gameEndTime: END + 1000 }))).rejects.toThrow('Not enough storage space');
+    expect(await memory.list('chess_games')).toEqual(['260305_140709_utc.pgn']);
+    expect(await memory.readText(saved)).toBe(fixture('worked-example.pgn'));
+  });
+});
+
+describe('loadGame', () => {
+  it('reads a saved file back with its path', async () => {
+    const path = await repo.saveGame(workedExample());
+    const game = (await repo.loadGame(path)) as GameState;
+    expect(game.savedFilePath).toBe(path);
+    expect(game.historySan).toEqual(['e4', 'e5']);
+    expect(game.savedWhiteAccuracy).toBe(100);
+  });
+
+  it('gives nothing and logs when the file cannot be read', async () => {
+    expect(await repo.loadGame('chess_games/missing.pgn')).toBeUndefined();
+    expect(await repo.loadGame('../outside.pgn')).toBeUndefined();
+    expect(recentDebugLines().filter((l) => l.startsWith('PGN Load Error: '))).toHaveLength(2);
+  });
+});
+
+describe('catalogue', () => {
+  it('lists the .pgn files newest first and leaves out other entries and unreadable files', async () => {
+    await docs.writeText('chess_games/260305_140709_utc.pgn', '[White "A"]');
+    await docs.writeText('chess_games/260306_090000_utc.pgn', '[White "B"]');
+    await docs.writeText('chess_games/notes.txt', '[White "C"]');
+    await docs.createFolder('chess_games/folder.pgn');
+    await docs.writeText('chess_games/sub/260307_000000_utc.pgn', '[White "D"]');
+    await docs.writeText('chess_games/broken.pgn', 'x');
+    const real = docs.readText.bind(docs);
+    vi.spyOn(docs, 'readText').mockImplementation(async (p) => {
+      if (p.endsWith('broken.pgn')) throw new Error('disk error');
+      return real(p);
+    });
+    const rows = await repo.getSavedGamesMetadata();
+    expect(rows.map((r) => [r.file, r.white])).toEqual([
+      ['chess_games/260306_090000_utc.pgn', 'B'],
+      ['chess_games/260305_140709_utc.pgn', 'A'],
+    ]);
+    expect(recentDebugLines()).toContain('Metadata Parse Error for chess_games/broken.pgn: disk error');
+  });
+
+  it('gives an empty list when there is no games folder yet', async () => {
+    expect(await repo.getSavedGamesMetadata()).toEqual([]);
+  });
+
+  it('fills defaults for missing tags', () => {
+    expect(repo._parsePgnHeader('chess_games/x.pgn', '1. e4 *')).toMatchObject({
+      white: 'White',
+      black: 'Black',
+      result: '*',
+      timeControl: 'Unknown',
+      whiteAccuracy: undefined,
+      blackAccuracy: undefined,
+    });
+    expect(
+      repo._parsePgnHeader('x.pgn', '[White "Kim"] [Black "Lee"] [Result "1-0"] [WhiteAccuracy "87.35"] [TimeControl "5+3"]'),
+    ).toMatchObject({ white: 'Kim', black: 'Lee', result: '1-0', whiteAccuracy: '87.35', timeControl: '5+3' });
+  });
+
+  it.each([
+    ['UTC tags', 'a.pgn', '[UTCDate "2026.03.05"] [UTCTime "14:07:09"]', Date.UTC(2026, 2, 5, 14, 7, 9)],
+    ['UTC date with dashes, short time', 'a.pgn', '[UTCDate "2026-03-05"] [UTCTime "14"]', Date.UTC(2026, 2, 5, 14)],
+    ['unknown UTC date, local tags', 'a.pgn', '[UTCDate "????.??.??"] [Date "2026.03.05"] [Time "23:07:09"]', Date.UTC(2026, 2, 5, 14, 7, 9)],
+    ['UTC date of two parts', 'a.pgn', '[UTCDate "2026.03"] [Date "2026.03.05"]', Date.UTC(2026, 2, 4, 15)],
+    ['no date tags, our file name', 'chess_games/260305_140709_utc.pgn', '', Date.UTC(2026, 2, 5, 14, 7, 9)],
+    ['no date tags, same-second name', 'chess_games/260305_140709_utc_2.pgn', '', Date.UTC(2026, 2, 5, 14, 7, 9)],
+    ['no date tags, local name', 'chess_games/260305_140709.pgn', '', Date.UTC(2026, 2, 5, 5, 7, 9)],
+    ['unknown Date, odd name', 'chess_games/my game.pgn', '[Date "????.??.??"]', NOW],
+    ['Date "?", short name', 'chess_games/a.pgn', '[Date "?"]', NOW],
+    ['Date with letters, odd name', 'chess_games/abcdefghijklmn.pgn', '[Date "2026.xx.05"]', NOW],
+  ])('date from %s', (_case, file, text, instant) => {
+    expect(repo._parsePgnHeader(file, text).date).toBe(instant);
+  });
+});
+
+describe('import', () => {
+  it('adds the nine missing tags in front of the pasted text and names the file from the import time', async () => {
+    const path = await repo.saveImportedGame('  1. e4 e5 2. Nf3 Nc6\n');
+    expect(path).toBe('chess_games/260401_083015_utc.pgn');
+    expect(await docs.readText(path as string)).toBe(
+      '[Event "Imported Game"]\n[Site "Orvo Chess App"]\n[Date "2026.04.01"]\n[Time "17:30:15"]\n' +
+        '[UTCDate "2026.04.01"]\n[UTCTime "08:30:15"]\n[White "Anonymous"]\n[Black "Anonymous"]\n[Result "*"]\n' +
+        '1. e4 e5 2. Nf3 Nc6',
+    );
+    const [row] = await repo.getSavedGamesMetadata();
+    expect(row).toMatchObject({ result: '*', white: 'Anonymous', date: Date.UTC(2026, 3, 1, 8, 30, 15) });
+  });
+
+  it('keeps tags the text has, whatever their letter case, and the text as pasted', async () => {
+    const pasted = '[event "Club"]\n[ White  "Kim" ]\n[Result "1-0"]\n\n1. e4 {good} e5\n2. Qh5 1-0';
+    const text = await docs.readText((await repo.saveImportedGame(pasted)) as string);
+    expect(text.match(/^\[\s*\w+/gm)).toEqual(['[Site', '[Date', '[Time', '[UTCDate', '[UTCTime', '[Black', '[event', '[ White', '[Result']);
+    expect(text.endsWith(pasted)).toBe(true);
+  });
+
+  it('stores nothing for blank text', async () => {
+    expect(await repo.saveImportedGame(' \n\t ')).toBeUndefined();
+    expect(await docs.list('chess_games')).toEqual([]);
+  });
+
+  it('gives two imports of the same second two files', async () => {
+    const paths = await Promise.all([repo.saveImportedGame('1. e4 *'), repo.saveImportedGame('1. d4 *')]);
+    expect(paths).toEqual(['chess_games/260401_083015_utc.pgn', 'chess_games/260401_083015_utc_2.pgn']);
+  });
+
+  it('refuses text the reader fails on with "Invalid PGN format", storing nothing', async () => {
+    vi.spyOn(repo, '_parsePgnToGameState').mockImplementation(() => {
+      throw new Error('boom');
+    });
+    await expect(repo.saveImportedGame('1. e4')).rejects.toThrow('Invalid PGN format');
+    expect(recentDebugLines()).toContain('Imported PGN validation failed: boom');
+    expect(await docs.list('chess_games')).toEqual([]);
+  });
+});
+
+describe('delete and undo', () => {
+  it('deletes a file and writes it back under its old name', async () => {
+    const path = await repo.saveGame(workedExample());
+    const deleted = await repo.deleteGame(path);
+    expect(await repo.getSavedGamesMetadata()).toEqual([]);
+    expect(await repo.restoreGame(deleted!)).toBe(path);
+    expect(await docs.readText(path)).toBe(fixture('worked-example.pgn'));
+  });
+
+  it('restores beside a game that took the name meanwhile', async () => {
+    const path = await repo.saveGame(workedExample());
+    const deleted = (await repo.deleteGame(path))!;
+    await repo.saveGame(workedExample({ winner: 'white' }));
+    expect(await repo.restoreGame(deleted)).toBe('chess_games/260305_140709_utc_2.pgn');
+    expect((await repo.getSavedGamesMetadata()).map((r) => r.result).sort()).toEqual(['0-1', '1-0']);
+  });
+
+  it('does nothing for a file that is not there, and restores only into the games folder', async () => {
+    expect(await repo.deleteGame('chess_games/none.pgn')).toBeUndefined();
+    for (const file of ['other/x.pgn', 'chess_games/x.txt', '../chess_games/x.pgn', 'chess_games/a/x.pgn']) {
+      await expect(repo.restoreGame({ file, text: '' })).rejects.toMatchObject({ code: 'invalid-path' });
+    }
+  });
+});
