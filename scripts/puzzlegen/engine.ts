@@ -1,0 +1,165 @@
+// One UCI engine in a child process: Debian's native Stockfish when installed, otherwise the
+// `stockfish` npm package (lite WebAssembly build) run by wasm-uci.cjs in its own Node process.
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import { parseBestMove, parseInfoLine, type InfoLine, type Score } from './uci.js';
+
+export const NATIVE_STOCKFISH = '/usr/games/stockfish';
+
+export interface EngineCommand {
+  readonly command: string;
+  readonly args: readonly string[];
+  readonly label: string;
+}
+
+export function defaultEngineCommand(prefer: 'auto' | 'native' | 'wasm' = 'auto'): EngineCommand {
+  if (prefer !== 'wasm' && existsSync(NATIVE_STOCKFISH)) {
+    return { command: NATIVE_STOCKFISH, args: [], label: 'native stockfish' };
+  }
+  if (prefer === 'native') throw new Error(`${NATIVE_STOCKFISH} not found`);
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  // The compiled module runs from a build folder; the runner stays in the source folder.
+  const runner = [path.join(here, 'wasm-uci.cjs'), path.resolve('scripts/puzzlegen/wasm-uci.cjs')].find((p) => existsSync(p));
+  if (!runner) throw new Error('wasm-uci.cjs not found');
+  return { command: process.execPath, args: [runner], label: 'stockfish npm (lite wasm)' };
+}
+
+export interface SearchLimit {
+  readonly nodes?: number;
+  readonly depth?: number;
+}
+
+export interface PvLine {
+  readonly multipv: number;
+  readonly depth: number;
+  readonly score: Score;
+  readonly pv: readonly string[];
+}
+
+export interface SearchResult {
+  /** Final line per MultiPV slot, best first. Empty when the side to move has no legal move. */
+  readonly lines: readonly PvLine[];
+  /** First move of the main line at each completed depth, in depth order. */
+  readonly bestByDepth: readonly { readonly depth: number; readonly move: string; readonly score: Score }[];
+  readonly bestmove: string | null;
+  readonly nodes: number;
+}
+
+export class UciEngine {
+  private readonly _proc: ChildProcessWithoutNullStreams;
+  private _waiters: { match: (line: string) => boolean; resolve: (line: string) => void }[] = [];
+  private _onLine: ((line: string) => void) | null = null;
+  private _multiPv = 1;
+  private _dead: Error | null = null;
+
+  constructor(cmd: EngineCommand) {
+    this._proc = spawn(cmd.command, [...cmd.args], { stdio: ['pipe', 'pipe', 'pipe'] });
+    const rl = createInterface({ input: this._proc.stdout });
+    rl.on('line', (line) => this._handle(line));
+    this._proc.on('exit', (code, signal) => this._fail(new Error(`engine exited (${code ?? signal})`)));
+    this._proc.on('error', (err) => this._fail(err));
+    this._proc.stdin.on('error', (err) => this._fail(err));
+  }
+
+  async init(hashMb = 64): Promise<void> {
+    this._send('uci');
+    await this._waitFor((l) => l === 'uciok');
+    this._send('setoption name Threads value 1');
+    this._send(`setoption name Hash value ${hashMb}`);
+    this._send('setoption name MultiPV value 1');
+    await this.ready();
+  }
+
+  async ready(): Promise<void> {
+    this._send('isready');
+    await this._waitFor((l) => l === 'readyok');
+  }
+
+  async newGame(): Promise<void> {
+    this._send('ucinewgame');
+    await this.ready();
+  }
+
+  async search(fen: string, moves: readonly string[], multiPv: number, limit: SearchLimit): Promise<SearchResult> {
+    if (this._dead) throw this._dead;
+    if (multiPv !== this._multiPv) {
+      this._send(`setoption name MultiPV value ${multiPv}`);
+      this._multiPv = multiPv;
+    }
+    this._send(`position fen ${fen}${moves.length ? ` moves ${moves.join(' ')}` : ''}`);
+    const latest = new Map<number, InfoLine>();
+    const bestByDepth: { depth: number; move: string; score: Score }[] = [];
+    let nodes = 0;
+    this._onLine = (line) => {
+      const info = parseInfoLine(line);
+      if (!info) return;
+      nodes = Math.max(nodes, info.nodes);
+      const prev = latest.get(info.multipv);
+      // A bound line only replaces an exact one from a shallower depth.
+      if (!info.bound || !prev || prev.depth < info.depth) latest.set(info.multipv, info);
+      if (info.multipv === 1 && !info.bound) {
+        const last = bestByDepth[bestByDepth.length - 1];
+        if (last && last.depth === info.depth) bestByDepth[bestByDepth.length - 1] = { depth: info.depth, move: info.pv[0]!, score: info.score };
+        else bestByDepth.push({ depth: info.depth, move: info.pv[0]!, score: info.score });
+      }
+    };
+    const go = limit.nodes !== undefined ? `go nodes ${limit.nodes}` : `go depth ${limit.depth ?? 12}`;
+    this._send(go);
+    const done = await this._waitFor((l) => l.startsWith('bestmove'));
+    this._onLine = null;
+    const bestmove = parseBestMove(done) ?? null;
+    const lines = [...latest.values()]
+      .filter((l) => l.score.kind !== 'mate' || l.score.value !== 0)
+      .sort((a, b) => a.multipv - b.multipv)
+      .map((l) => ({ multipv: l.multipv, depth: l.depth, score: l.score, pv: l.pv }));
+    return { lines: bestmove ? lines : [], bestByDepth, bestmove, nodes };
+  }
+
+  quit(): void {
+    if (this._dead) return;
+    try {
+      this._send('quit');
+    } catch {
+      // already gone
+    }
+    setTimeout(() => this._proc.kill(), 500).unref();
+  }
+
+  get dead(): boolean {
+    return this._dead !== null;
+  }
+
+  private _send(cmd: string): void {
+    if (this._dead) throw this._dead;
+    this._proc.stdin.write(cmd + '\n');
+  }
+
+  private _handle(line: string): void {
+    this._onLine?.(line);
+    const i = this._waiters.findIndex((w) => w.match(line));
+    if (i >= 0) {
+      const [w] = this._waiters.splice(i, 1);
+      w!.resolve(line);
+    }
+  }
+
+  private _fail(err: Error): void {
+    if (this._dead) return;
+    this._dead = err;
+    const waiters = this._waiters;
+    this._waiters = [];
+    for (const w of waiters) w.resolve('__dead__');
+  }
+
+  private async _waitFor(match: (line: string) => boolean): Promise<string> {
+    const line = await new Promise<string>((resolve) => {
+      if (this._dead) resolve('__dead__');
+      else this._waiters.push({ match, resolve });
+    });
+    if (line === '__dead__') throw this._dead ?? new Error('engine died');
+    return line;
+  }
+}

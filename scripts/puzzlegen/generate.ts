@@ -1,0 +1,140 @@
+// Mining driver: N engine processes play self-play games (or read given PGN games), verify the
+// candidates and append the verified lines to a JSONL checkpoint. Stopping (Ctrl-C) loses at most the
+// games in progress; running again resumes after the games already done.
+import { appendFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { defaultEngineCommand, UciEngine } from './engine.js';
+import { gameCandidates, parseGames, selfPlayCandidates, verifyCandidate, type Candidate, type Efforts, type VerifiedPuzzle } from './miner.js';
+
+export interface GenerateOptions {
+  readonly workDir: string;
+  readonly procs: number;
+  readonly target: number;
+  /** Keep mining past `target` until this many mates are in. */
+  readonly minMates: number;
+  readonly maxGames: number;
+  readonly pgnFiles: readonly string[];
+  readonly engine: 'auto' | 'native' | 'wasm';
+  readonly efforts: Efforts;
+}
+
+interface Unit {
+  readonly id: string;
+  readonly run: (engine: UciEngine) => Promise<Candidate[]>;
+}
+
+function readJsonl(file: string): unknown[] {
+  if (!existsSync(file)) return [];
+  const out: unknown[] = [];
+  for (const line of readFileSync(file, 'utf8').split('\n')) {
+    if (!line.trim()) continue;
+    try {
+      out.push(JSON.parse(line));
+    } catch {
+      // a line cut by a crash mid-write: its unit is not marked done and will be redone
+    }
+  }
+  return out;
+}
+
+export async function generate(opts: GenerateOptions): Promise<void> {
+  mkdirSync(opts.workDir, { recursive: true });
+  const puzzleFile = path.join(opts.workDir, 'puzzles.jsonl');
+  const doneFile = path.join(opts.workDir, 'done.jsonl');
+  const done = new Set<string>();
+  const reasons = new Map<string, number>();
+  for (const rec of readJsonl(doneFile)) {
+    const r = rec as { unit?: string; rejected?: Record<string, number> };
+    if (typeof r.unit === 'string') done.add(r.unit);
+    for (const [k, v] of Object.entries(r.rejected ?? {})) reasons.set(k, (reasons.get(k) ?? 0) + v);
+  }
+  const existing = readJsonl(puzzleFile) as VerifiedPuzzle[];
+  let accepted = existing.length;
+  const isMate = (p: VerifiedPuzzle) => p.finalScore.kind === 'mate' && p.finalScore.value === 0;
+  let mates = existing.filter(isMate).length;
+  const enough = () => accepted >= opts.target && mates >= opts.minMates;
+  const cmd = defaultEngineCommand(opts.engine);
+  console.log(`engine: ${cmd.label}; ${opts.procs} processes; ${accepted} puzzles and ${done.size} units already done`);
+
+  const units: Unit[] = [];
+  for (const file of opts.pgnFiles) {
+    const games = parseGames(readFileSync(file, 'utf8'));
+    games.forEach((g, i) => {
+      const id = `pgn:${path.basename(file)}#${i}`;
+      units.push({ id, run: (e) => gameCandidates(e, g, id, opts.efforts) });
+    });
+  }
+  let nextGame = 0;
+  let nextPgn = 0;
+  const takeUnit = (): Unit | null => {
+    while (nextPgn < units.length) {
+      const u = units[nextPgn++]!;
+      if (!done.has(u.id)) return u;
+    }
+    while (nextGame < opts.maxGames) {
+      const i = nextGame++;
+      const id = `self:${i}`;
+      if (!done.has(id)) return { id, run: (e) => selfPlayCandidates(e, i, opts.efforts) };
+    }
+    return null;
+  };
+
+  const startedAt = Date.now();
+  const startCount = accepted;
+  let stopping = false;
+  const engines: UciEngine[] = [];
+  const onSignal = () => {
+    if (stopping) process.exit(130);
+    stopping = true;
+    console.log('stopping: finishing nothing more; run again to resume');
+    for (const e of engines) e.quit();
+    process.exit(130);
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+
+  const worker = async (w: number): Promise<void> => {
+    let engine = new UciEngine(cmd);
+    engines[w] = engine;
+    await engine.init();
+    for (;;) {
+      if (stopping || enough()) break;
+      const unit = takeUnit();
+      if (!unit) break;
+      try {
+        const cands = await unit.run(engine);
+        const found: VerifiedPuzzle[] = [];
+        const rejected: Record<string, number> = {};
+        for (const c of cands) {
+          const v = await verifyCandidate(engine, c, opts.efforts);
+          if (v.ok) found.push(v.puzzle);
+          else rejected[v.reason] = (rejected[v.reason] ?? 0) + 1;
+        }
+        // The unit's puzzles and its done mark are written together, so a stop never doubles them.
+        if (found.length) appendFileSync(puzzleFile, found.map((p) => JSON.stringify(p)).join('\n') + '\n');
+        appendFileSync(doneFile, JSON.stringify({ unit: unit.id, candidates: cands.length, accepted: found.length, rejected }) + '\n');
+        accepted += found.length;
+        mates += found.filter(isMate).length;
+        for (const [k, v] of Object.entries(rejected)) reasons.set(k, (reasons.get(k) ?? 0) + v);
+      } catch (err) {
+        console.error(`unit ${unit.id} failed: ${err instanceof Error ? err.message : String(err)}`);
+        if (engine.dead) {
+          engine = new UciEngine(cmd);
+          engines[w] = engine;
+          await engine.init();
+        }
+      }
+    }
+    engine.quit();
+  };
+
+  const timer = setInterval(() => {
+    const mins = (Date.now() - startedAt) / 60000;
+    const rate = (accepted - startCount) / Math.max(mins, 1e-9);
+    const rej = [...reasons.entries()].map(([k, v]) => `${k}=${v}`).join(' ');
+    console.log(`${mins.toFixed(1)} min: ${accepted} puzzles, ${mates} mates (${rate.toFixed(1)}/min), games up to ${nextGame}; rejected ${rej}`);
+  }, 60_000);
+  await Promise.all(Array.from({ length: opts.procs }, (_, w) => worker(w)));
+  clearInterval(timer);
+  console.log(`done: ${accepted} puzzles in ${puzzleFile}`);
+}

@@ -1,0 +1,318 @@
+// Finding candidate positions (self-play with controlled errors, or given games) and verifying them
+// with a much deeper search. Everything here talks to one engine; the driver runs several in parallel.
+import { Chess } from 'chessops/chess';
+import { makeFen, parseFen, INITIAL_FEN } from 'chessops/fen';
+import { makeUci, parseUci } from 'chessops/util';
+import { normalizeMove } from 'chessops/chess';
+import { parsePgn, startingPosition, type PgnNodeData, type Game } from 'chessops/pgn';
+import { parseSan } from 'chessops/san';
+import type { UciEngine, SearchLimit, SearchResult } from './engine.js';
+import { isCandidateSwing, isDecisive, judgeUniqueness, MAX_SOLVER_MOVES, UNIQUENESS_MARGIN, type Uniqueness } from './uniqueness.js';
+import { negate, isMateFor, type Score } from './uci.js';
+
+export interface Candidate {
+  /** Position before the mistake. */
+  readonly fen: string;
+  readonly mistake: string;
+  readonly source: string;
+  readonly ply: number;
+}
+
+export interface SolverStep {
+  readonly move: string;
+  readonly best: Score;
+  readonly second: Score | null;
+  /** Shallowest depth from which the engine kept this move as its choice. */
+  readonly findDepth: number;
+  readonly depth: number;
+  /** The deep search's choice at each depth: [depth, move]. */
+  readonly trace: readonly (readonly [number, string])[];
+}
+
+export interface VerifiedPuzzle {
+  readonly fen: string;
+  /** Mistake first, then solver and opponent moves alternating, ending with a solver move. */
+  readonly moves: readonly string[];
+  readonly steps: readonly SolverStep[];
+  /** Solver's score after the last solver move (mate 0 = delivered mate). */
+  readonly finalScore: Score;
+  readonly source: string;
+  readonly ply: number;
+}
+
+export type Verdict = { readonly ok: true; readonly puzzle: VerifiedPuzzle } | { readonly ok: false; readonly reason: string };
+
+export interface Efforts {
+  readonly mining: SearchLimit;
+  readonly miningMultiPv: number;
+  readonly verify: SearchLimit;
+  /** A cheaper MultiPV 2 search that weeds out most candidates before the deep one. */
+  readonly prefilter: SearchLimit;
+  readonly maxSideCandidates: number;
+}
+
+export const DEFAULT_EFFORTS: Efforts = {
+  mining: { nodes: 15_000 },
+  miningMultiPv: 5,
+  verify: { nodes: 400_000 },
+  prefilter: { nodes: 50_000 },
+  maxSideCandidates: 2,
+};
+
+/** Small seeded generator, so a game is the same on every run with the same index. */
+export function rng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export function findDepth(result: SearchResult, move: string): number {
+  const seq = result.bestByDepth;
+  let found = (seq[seq.length - 1]?.depth ?? 0) + 1;
+  for (let i = seq.length - 1; i >= 0; i--) {
+    if (seq[i]!.move !== move) break;
+    found = seq[i]!.depth;
+  }
+  return found;
+}
+
+function positionOf(fen: string, moves: readonly string[]): Chess {
+  const pos = Chess.fromSetup(parseFen(fen).unwrap()).unwrap();
+  for (const uci of moves) {
+    const m = parseUci(uci);
+    if (!m || !pos.isLegal(normalizeMove(pos, m))) throw new Error(`illegal move ${uci}`);
+    pos.play(normalizeMove(pos, m));
+  }
+  return pos;
+}
+
+/** Standard UCI text of every legal move (castling as king two squares). */
+function legalUcis(pos: Chess): string[] {
+  const out: string[] = [];
+  for (const [from, dests] of pos.allDests()) {
+    for (const to of dests) {
+      const piece = pos.board.get(from);
+      if (piece?.role === 'pawn' && (to >> 3 === 7 || to >> 3 === 0)) {
+        for (const p of ['q', 'r', 'b', 'n']) out.push(makeUci({ from, to }) + p);
+      } else if (piece?.role === 'king' && pos.board.get(to)?.color === piece.color) {
+        // chessops gives castling as king onto rook; engines and our puzzle lines use e1g1 style
+        const rank = from & ~7;
+        out.push(makeUci({ from, to: rank + (to > from ? 6 : 2) }));
+      } else out.push(makeUci({ from, to }));
+    }
+  }
+  return out;
+}
+
+export interface GameOptions {
+  readonly maxPlies: number;
+}
+
+/**
+ * Plays one engine-vs-engine game whose strength varies by side and whose errors are controlled:
+ * a varied opening, then mostly best moves, now and then a weaker move from the MultiPV list and rarely a
+ * random legal move. Returns the positions right after a move that swung the game.
+ */
+export async function selfPlayCandidates(engine: UciEngine, index: number, efforts: Efforts, opts: GameOptions = { maxPlies: 180 }): Promise<Candidate[]> {
+  const rand = rng(index * 7919 + 17);
+  // Balanced games give middlegame tactics; lopsided ones (a steady side against an erratic one) run
+  // long and end in mating attacks.
+  const lopsided = rand() < 0.6;
+  const weak = rand() < 0.5 ? 0 : 1;
+  const errRate = lopsided
+    ? [0, 1].map((s) => (s === weak ? 0.25 + rand() * 0.25 : 0.01 + rand() * 0.04))
+    : [0.04 + rand() * 0.3, 0.04 + rand() * 0.3];
+  const blunderRate = errRate.map((e) => e * (0.15 + rand() * 0.25));
+  const openingPlies = 2 + Math.floor(rand() * 10);
+  await engine.newGame();
+  const moves: string[] = [];
+  const pos = positionOf(INITIAL_FEN, []);
+  const seen = new Map<string, number>();
+  const candidates: Candidate[] = [];
+  let prev: { score: Score; fen: string; move: string } | null = null;
+  for (let ply = 0; ply < opts.maxPlies; ply++) {
+    if (pos.isEnd() || pos.isInsufficientMaterial() || pos.halfmoves >= 100) break;
+    const key = makeFen(pos.toSetup()).split(' ').slice(0, 4).join(' ');
+    const reps = (seen.get(key) ?? 0) + 1;
+    seen.set(key, reps);
+    if (reps >= 3) break;
+    const res = await engine.search(INITIAL_FEN, moves, efforts.miningMultiPv, efforts.mining);
+    const best = res.lines[0];
+    if (!best) break;
+    const fen = makeFen(pos.toSetup());
+    if (prev && isCandidateSwing(prev.score, best.score)) {
+      candidates.push({ fen: prev.fen, mistake: prev.move, source: `self:${index}`, ply: ply - 1 });
+    }
+    // Moves the engine itself ranked among its top choices but scored as losing are the most
+    // natural mistakes: each is a candidate without being played.
+    const plausible = res.lines.slice(1).filter((l) => isCandidateSwing(best.score, negate(l.score)));
+    for (const l of plausible.sort(() => rand() - 0.5).slice(0, efforts.maxSideCandidates)) {
+      candidates.push({ fen, mistake: l.pv[0]!, source: `self:${index}`, ply });
+    }
+    const side = pos.turn === 'white' ? 0 : 1;
+    let move = best.pv[0]!;
+    let score: Score = best.score;
+    const r = rand();
+    if (ply < openingPlies) {
+      const close = res.lines.filter((l) => l.score.kind === 'cp' && best.score.kind === 'cp' && best.score.value - l.score.value <= 60);
+      const pick = close[Math.floor(rand() * close.length)] ?? best;
+      move = pick.pv[0]!;
+    } else if (r < blunderRate[side]!) {
+      const legal = legalUcis(pos);
+      move = legal[Math.floor(rand() * legal.length)]!;
+    } else if (r < errRate[side]! && res.lines.length > 1) {
+      const pick = res.lines[1 + Math.floor(rand() * (res.lines.length - 1))]!;
+      move = pick.pv[0]!;
+    }
+    // The mover's view before the move is its best score: a worse choice shows up as the swing.
+    score = best.score;
+    prev = { score, fen, move };
+    const m = parseUci(move);
+    if (!m) break;
+    pos.play(normalizeMove(pos, m));
+    moves.push(move);
+  }
+  const keys = new Set<string>();
+  return candidates.filter((c) => {
+    const k = `${c.fen} ${c.mistake}`;
+    if (keys.has(k)) return false;
+    keys.add(k);
+    return true;
+  });
+}
+
+/** Candidates from a recorded game: every move whose result the mining search judges a swing. */
+export async function gameCandidates(engine: UciEngine, game: Game<PgnNodeData>, source: string, efforts: Efforts): Promise<Candidate[]> {
+  const start = startingPosition(game.headers);
+  if (start.isErr) return [];
+  const pos = start.value;
+  if (!(pos instanceof Chess)) return [];
+  const startFen = makeFen(pos.toSetup());
+  await engine.newGame();
+  const moves: string[] = [];
+  const candidates: Candidate[] = [];
+  let prev: { score: Score; fen: string; move: string } | null = null;
+  let ply = 0;
+  for (const node of game.moves.mainline()) {
+    const res = await engine.search(startFen, moves, 1, efforts.mining);
+    const best = res.lines[0];
+    if (!best) break;
+    if (prev && isCandidateSwing(prev.score, best.score)) {
+      candidates.push({ fen: prev.fen, mistake: prev.move, source, ply: ply - 1 });
+    }
+    const move = parseSan(pos, node.san);
+    if (!move) break;
+    const uci = standardUci(pos, move);
+    prev = { score: best.score, fen: makeFen(pos.toSetup()), move: uci };
+    pos.play(move);
+    moves.push(uci);
+    ply++;
+  }
+  if (prev && !pos.isEnd()) {
+    const res = await engine.search(startFen, moves, 1, efforts.mining);
+    const best = res.lines[0];
+    if (best && isCandidateSwing(prev.score, best.score)) candidates.push({ fen: prev.fen, mistake: prev.move, source, ply: ply - 1 });
+  }
+  return candidates;
+}
+
+function standardUci(pos: Chess, move: ReturnType<typeof parseSan> & object): string {
+  if ('from' in move) {
+    const piece = pos.board.get(move.from);
+    if (piece?.role === 'king' && pos.board.get(move.to)?.color === piece.color) {
+      return makeUci({ from: move.from, to: (move.from & ~7) + (move.to > move.from ? 6 : 2) });
+    }
+  }
+  return makeUci(move);
+}
+
+export function parseGames(pgnText: string): Game<PgnNodeData>[] {
+  return parsePgn(pgnText);
+}
+
+/**
+ * Verifies a candidate at the deep effort: the solver's first move must be the only good one, every later
+ * solver move must be unique too, and the line (at most MAX_SOLVER_MOVES solver moves) must end in mate
+ * or with a decisive advantage.
+ */
+export async function verifyCandidate(engine: UciEngine, cand: Candidate, efforts: Efforts): Promise<Verdict> {
+  let pos: Chess;
+  try {
+    pos = positionOf(cand.fen, [cand.mistake]);
+  } catch {
+    return { ok: false, reason: 'illegal' };
+  }
+  if (pos.isEnd()) return { ok: false, reason: 'gameOver' };
+  await engine.newGame();
+  const pre = await engine.search(cand.fen, [cand.mistake], 2, efforts.prefilter);
+  const preBest = pre.lines[0];
+  if (!preBest || !pre.lines[1]) return { ok: false, reason: 'preForced' };
+  if (judgeUniqueness(preBest.score, pre.lines[1].score, UNIQUENESS_MARGIN * 0.6) !== 'unique') return { ok: false, reason: 'preAmbiguous' };
+  if (isMateFor(preBest.score) && preBest.score.value > MAX_SOLVER_MOVES + 2) return { ok: false, reason: 'preMateTooLong' };
+  // The deep search starts from an empty hash so that its depth-by-depth choices say how hard the move is to find.
+  await engine.newGame();
+  const moves = [cand.mistake];
+  const steps: SolverStep[] = [];
+  let finalScore: Score | null = null;
+  let lastOpp: Score | null = null;
+  let mateLine = false;
+  for (let k = 0; k < MAX_SOLVER_MOVES; k++) {
+    const r = await engine.search(cand.fen, moves, 2, efforts.verify);
+    const best = r.lines[0];
+    if (!best) return { ok: false, reason: 'noMoves' };
+    const second = r.lines[1];
+    let u: Uniqueness = judgeUniqueness(best.score, second?.score);
+    if (k === 0 && !second) u = 'ambiguous';
+    if (k === 0 && isMateFor(best.score) && best.score.value > MAX_SOLVER_MOVES) return { ok: false, reason: 'mateTooLong' };
+    if (u !== 'unique') {
+      if (k === 0) return { ok: false, reason: u };
+      if (mateLine) return { ok: false, reason: 'mateAmbiguous' };
+      moves.pop();
+      finalScore = lastOpp;
+      break;
+    }
+    if (k === 0) mateLine = isMateFor(best.score);
+    const move = best.pv[0]!;
+    steps.push({
+      move,
+      best: best.score,
+      second: second?.score ?? null,
+      findDepth: findDepth(r, move),
+      depth: best.depth,
+      trace: r.bestByDepth.map((d) => [d.depth, d.move] as const),
+    });
+    moves.push(move);
+    pos = positionOf(cand.fen, moves);
+    if (pos.isCheckmate()) {
+      finalScore = { kind: 'mate', value: 0 };
+      break;
+    }
+    if (pos.isEnd() || pos.isInsufficientMaterial()) return { ok: false, reason: 'drawn' };
+    const o = await engine.search(cand.fen, moves, 1, efforts.verify);
+    const reply = o.lines[0];
+    if (!reply) return { ok: false, reason: 'noReply' };
+    lastOpp = negate(reply.score);
+    if (mateLine && !isMateFor(lastOpp)) return { ok: false, reason: 'mateLost' };
+    if (k === MAX_SOLVER_MOVES - 1) {
+      finalScore = lastOpp;
+      break;
+    }
+    moves.push(reply.pv[0]!);
+    pos = positionOf(cand.fen, moves);
+    if (pos.isEnd()) {
+      moves.pop();
+      finalScore = lastOpp;
+      break;
+    }
+  }
+  if (!finalScore) return { ok: false, reason: 'noEnd' };
+  const delivered = finalScore.kind === 'mate' && finalScore.value === 0;
+  if (mateLine && !delivered) return { ok: false, reason: 'mateUnfinished' };
+  if (!delivered && !isDecisive(finalScore)) return { ok: false, reason: 'notDecisive' };
+  return { ok: true, puzzle: { fen: cand.fen, moves, steps, finalScore, source: cand.source, ply: cand.ply } };
+}
