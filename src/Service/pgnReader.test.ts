@@ -3,13 +3,14 @@ process.env.TZ = 'Asia/Seoul';
 import { Chess } from 'chessops/chess';
 import { parseSan } from 'chessops/san';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fenOf, moveToUci, positionFromFen } from '../Core/GameLogic/chessRules';
+import { moveToUci, positionFromFen } from '../Core/GameLogic/chessRules';
 import { GameState, type MoveTimestamp } from '../Core/GameLogic/GameState';
 import { MoveAnalysis, MoveQuality } from '../Core/GameLogic/MoveAnalysis';
 import { TimeControl } from '../Core/GameLogic/TimeControl';
 import { clearDebugLog, recentDebugLines } from '../Platform/debugLog';
 import { parsePgnToGameState } from './pgnReader';
 import { buildPgnText } from './pgnWriter';
+import { expectSameGame } from './recordsTestkit';
 
 const NOW = Date.UTC(2030, 0, 1, 12, 0, 0);
 beforeEach(() => {
@@ -299,24 +300,8 @@ describe('round trip through the writer', () => {
   it.each(roundTrips)('%s', (_name, original) => {
     const text = buildPgnText(original, { endTime: original.gameEndTime as number });
     const back = parsePgnToGameState(text);
-    expect(back.historySan).toEqual(original.historySan);
-    expect(back.historyUci).toEqual(original.historyUci);
-    expect(back.fen).toBe(fenOf(original.position));
-    expect(back.winner).toBe(original.winner);
-    expect(back.gameResultReason).toBe(original.gameResultReason);
-    expect(back.timeControl).toBe(original.timeControl);
-    expect(back.startFen).toBe(original.startFen);
+    expectSameGame(back, original);
     expect(back.gameEndTime).toBe(original.gameEndTime);
-    expect(back.currentMoveIndex).toBe(original.historySan.length - 1);
-    expect(back.moveTimestamps.map((t) => t.timeSpent)).toEqual(
-      original.moveTimestamps.map((t) => Math.trunc(t.timeSpent / 1000) * 1000),
-    );
-    expect(back.moveTimestamps.map((t) => t.timeRemaining)).toEqual(
-      original.moveTimestamps.map((t) => Math.floor(t.timeRemaining / 1e6) * 1e6),
-    );
-    const verdicts = (s: GameState) =>
-      [...s.moveAnalysis].map(([i, a]) => ({ i, cp: a.postMoveCp, mate: a.postMoveMate, grade: a.quality?.name, book: a.isBookMove }));
-    expect(verdicts(back)).toEqual(verdicts(original));
     // and a second write of the loaded game is the same file
     expect(buildPgnText(back, { endTime: back.gameEndTime as number })).toBe(text);
   });
