@@ -1,0 +1,429 @@
+// Builds the puzzle database asset from puzzle CSV files (the common layout PuzzleId,FEN,Moves,Rating,
+// RatingDeviation,Popularity,NbPlays,Themes,GameUrl,OpeningTags; header row optional; quoted fields).
+// Files are streamed, rows checked (FEN, every move legal in turn, numbers) and malformed ones skipped and
+// counted. A later row with the same PuzzleId replaces the earlier one. Beside the database it writes
+// "<out>.json" with a content version, so the app can tell a new asset from the copy it already has.
+//
+// Run through scripts/import-puzzles.mjs (`npm run puzzles:import -- FILE.csv [--out path]`).
+
+import { createHash } from 'node:crypto';
+import { createReadStream, promises as fs, statSync } from 'node:fs';
+import * as nodePath from 'node:path';
+import { StringDecoder } from 'node:string_decoder';
+import { Chess, normalizeMove } from 'chessops/chess';
+import { parseFen } from 'chessops/fen';
+import { parseUci } from 'chessops/util';
+import { loadSqlite3, writeDatabaseFile } from '../src/Platform/sqlite.node';
+
+export const DEFAULT_OUT = 'public/assets/puzzles.db';
+
+/** The table the app reads; WITHOUT ROWID keeps each puzzle once, under its id. */
+export const PUZZLES_SCHEMA = [
+  `CREATE TABLE puzzles (
+    PuzzleId TEXT NOT NULL PRIMARY KEY,
+    FEN TEXT NOT NULL,
+    Moves TEXT NOT NULL,
+    Rating INTEGER NOT NULL,
+    Popularity INTEGER NOT NULL,
+    Themes TEXT,
+    OpeningTags TEXT
+  ) WITHOUT ROWID`,
+];
+// Built after the rows are in (faster); holds (Rating, PuzzleId), so a rating-range draw reads the index only.
+export const PUZZLES_INDEX = 'CREATE INDEX idx_puzzles_rating ON puzzles (Rating)';
+
+const STANDARD_COLUMNS = ['PuzzleId', 'FEN', 'Moves', 'Rating', 'RatingDeviation', 'Popularity', 'NbPlays', 'Themes', 'GameUrl', 'OpeningTags'];
+
+export type SkipReason = 'columns' | 'id' | 'fen' | 'moves' | 'number';
+
+export interface ImportStats {
+  /** Data rows read (header rows and blank lines not counted). */
+  rowsRead: number;
+  /** Rows that passed the checks and were written. */
+  accepted: number;
+  /** Puzzles in the database at the end (accepted minus replaced duplicates). */
+  puzzles: number;
+  /** Accepted rows whose PuzzleId had been seen before (the later row wins). */
+  duplicates: number;
+  skipped: number;
+  skippedBy: Record<SkipReason, number>;
+  bytes: number;
+  version: string;
+}
+
+export interface Progress {
+  readonly bytesRead: number;
+  readonly totalBytes: number;
+  readonly rowsRead: number;
+}
+
+export interface ImportOptions {
+  readonly out?: string;
+  readonly onProgress?: (p: Progress) => void;
+}
+
+export interface PuzzleRecord {
+  readonly puzzleId: string;
+  readonly fen: string;
+  readonly moves: string;
+  readonly rating: number;
+  readonly popularity: number;
+  readonly themes: string | null;
+  readonly openingTags: string | null;
+}
+
+// ---- CSV ----------------------------------------------------------------------------------------------
+
+/** A streaming CSV reader (RFC 4180 quoting; LF or CRLF); `push` returns the records completed so far. */
+export class CsvReader {
+  private _rest = '';
+
+  push(chunk: string): string[][] {
+    return this._parse(this._rest + chunk, false);
+  }
+
+  end(): string[][] {
+    return this._parse(this._rest, true);
+  }
+
+  private _parse(text: string, final: boolean): string[][] {
+    const records: string[][] = [];
+    let pos = 0;
+    while (pos < text.length) {
+      const nl = text.indexOf('\n', pos);
+      if (nl < 0 && !final) break;
+      const lineEnd = nl < 0 ? text.length : nl;
+      const line = text.slice(pos, lineEnd);
+      if (!line.includes('"')) {
+        // The common case: no quoting on this line.
+        records.push((line.endsWith('\r') ? line.slice(0, -1) : line).split(','));
+        pos = lineEnd + 1;
+        continue;
+      }
+      const parsed = parseQuoted(text, pos, final);
+      if (!parsed) break; // the record continues in the next chunk
+      records.push(parsed.fields);
+      pos = parsed.next;
+    }
+    this._rest = text.slice(pos);
+    return records;
+  }
+}
+
+function parseQuoted(text: string, start: number, final: boolean): { fields: string[]; next: number } | undefined {
+  const fields: string[] = [];
+  let field = '';
+  let quoted = false;
+  let i = start;
+  while (i < text.length) {
+    const c = text[i]!;
+    if (quoted) {
+      if (c === '"') {
+        if (text[i + 1] === '"') {
+          field += '"';
+          i += 2;
+          continue;
+        }
+        if (i + 1 >= text.length && !final) return undefined; // cannot tell "" from " yet
+        quoted = false;
+      } else field += c;
+      i++;
+      continue;
+    }
+    if (c === '"') quoted = true;
+    else if (c === ',') {
+      fields.push(field);
+      field = '';
+    } else if (c === '\n') {
+      fields.push(field.endsWith('\r') ? field.slice(0, -1) : field);
+      return { fields, next: i + 1 };
+    } else field += c;
+    i++;
+  }
+  if (!final) return undefined;
+  fields.push(field.endsWith('\r') ? field.slice(0, -1) : field);
+  return { fields, next: text.length };
+}
+
+// ---- Row checks ---------------------------------------------------------------------------------------
+
+const UCI = /^[a-h][1-8][a-h][1-8][qrbn]?$/;
+const INTEGER = /^[+-]?\d{1,9}$/;
+
+/** The checked puzzle of one row, or the reason it is skipped. */
+export function checkPuzzle(fields: {
+  id: string;
+  fen: string;
+  moves: string;
+  rating: string;
+  popularity: string;
+  themes: string;
+  openingTags: string;
+}): PuzzleRecord | SkipReason {
+  const puzzleId = fields.id.trim();
+  if (puzzleId === '' || /\s/.test(puzzleId)) return 'id';
+  const rating = fields.rating.trim();
+  const popularity = fields.popularity.trim() === '' ? '0' : fields.popularity.trim();
+  if (!INTEGER.test(rating) || !INTEGER.test(popularity)) return 'number';
+
+  const fen = fields.fen.trim();
+  const setup = parseFen(fen);
+  if (setup.isErr) return 'fen';
+  const position = Chess.fromSetup(setup.value);
+  if (position.isErr) return 'fen';
+
+  const moves = fields.moves.trim().split(/\s+/);
+  // The setup move and at least one move for the solver.
+  if (moves.length < 2) return 'moves';
+  const pos = position.value;
+  for (const text of moves) {
+    if (!UCI.test(text)) return 'moves';
+    const move = normalizeMove(pos, parseUci(text)!);
+    if (!pos.isLegal(move)) return 'moves';
+    pos.play(move);
+  }
+  const themes = fields.themes.trim().split(/\s+/).filter(Boolean).join(' ');
+  const openingTags = fields.openingTags.trim().split(/\s+/).filter(Boolean).join(' ');
+  return {
+    puzzleId,
+    fen,
+    moves: moves.join(' '),
+    rating: Number(rating),
+    popularity: Number(popularity),
+    themes: themes === '' ? null : themes,
+    openingTags: openingTags === '' ? null : openingTags,
+  };
+}
+
+interface Layout {
+  readonly columns: number;
+  readonly id: number;
+  readonly fen: number;
+  readonly moves: number;
+  readonly rating: number;
+  readonly popularity: number;
+  readonly themes: number;
+  readonly openingTags: number;
+}
+
+function layoutOf(names: readonly string[]): Layout {
+  const at = (name: string) => names.findIndex((n) => n.trim().toLowerCase() === name.toLowerCase());
+  return {
+    columns: names.length,
+    id: at('PuzzleId'),
+    fen: at('FEN'),
+    moves: at('Moves'),
+    rating: at('Rating'),
+    popularity: at('Popularity'),
+    themes: at('Themes'),
+    openingTags: at('OpeningTags'),
+  };
+}
+
+const REQUIRED = { id: 'PuzzleId', fen: 'FEN', moves: 'Moves', rating: 'Rating' } as const;
+
+function isHeader(record: readonly string[]): boolean {
+  return record[0]?.replace(/^\uFEFF/, '').trim().toLowerCase() === 'puzzleid';
+}
+
+// ---- Import -------------------------------------------------------------------------------------------
+
+export async function importPuzzles(files: readonly string[], options: ImportOptions = {}): Promise<ImportStats> {
+  const out = options.out ?? DEFAULT_OUT;
+  const totalBytes = files.reduce((n, f) => n + statSync(f).size, 0);
+  const sqlite3 = await loadSqlite3();
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  const stats: ImportStats = {
+    rowsRead: 0,
+    accepted: 0,
+    puzzles: 0,
+    duplicates: 0,
+    skipped: 0,
+    skippedBy: { columns: 0, id: 0, fen: 0, moves: 0, number: 0 },
+    bytes: 0,
+    version: '',
+  };
+  try {
+    db.exec('PRAGMA journal_mode = OFF');
+    for (const sql of PUZZLES_SCHEMA) db.exec(sql);
+    const insert = db.prepare(
+      `INSERT INTO puzzles (PuzzleId, FEN, Moves, Rating, Popularity, Themes, OpeningTags) VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (PuzzleId) DO UPDATE SET FEN = excluded.FEN, Moves = excluded.Moves, Rating = excluded.Rating,
+         Popularity = excluded.Popularity, Themes = excluded.Themes, OpeningTags = excluded.OpeningTags`,
+    );
+    let bytesRead = 0;
+    let lastReport = 0;
+    db.exec('BEGIN');
+    try {
+      for (const file of files) {
+        let layout: Layout | undefined;
+        const take = (record: string[]) => {
+          if (record.length === 1 && record[0]!.trim() === '') return; // blank line
+          if (!layout) {
+            if (isHeader(record)) {
+              layout = layoutOf(record);
+              const missing = (['id', 'fen', 'moves', 'rating'] as const).filter((k) => layout![k] < 0);
+              if (missing.length > 0) throw new Error(`${file}: the header has no ${missing.map((k) => REQUIRED[k]).join(', ')} column`);
+              return;
+            }
+            // No header: the standard layout; the first row fixes the column count (extra columns allowed).
+            layout = { ...layoutOf(STANDARD_COLUMNS), columns: Math.max(STANDARD_COLUMNS.length, record.length) };
+          }
+          stats.rowsRead++;
+          const result =
+            record.length !== layout.columns
+              ? 'columns'
+              : checkPuzzle({
+                  id: field(record, layout.id),
+                  fen: field(record, layout.fen),
+                  moves: field(record, layout.moves),
+                  rating: field(record, layout.rating),
+                  popularity: field(record, layout.popularity),
+                  themes: field(record, layout.themes),
+                  openingTags: field(record, layout.openingTags),
+                });
+          if (typeof result === 'string') {
+            stats.skipped++;
+            stats.skippedBy[result]++;
+            return;
+          }
+          insert.bind([result.puzzleId, result.fen, result.moves, result.rating, result.popularity, result.themes, result.openingTags]);
+          insert.stepReset();
+          stats.accepted++;
+        };
+        const reader = new CsvReader();
+        const decoder = new StringDecoder('utf8');
+        for await (const chunk of createReadStream(file, { highWaterMark: 1 << 20 })) {
+          const buffer = chunk as Buffer;
+          bytesRead += buffer.length;
+          for (const record of reader.push(decoder.write(buffer))) take(record);
+          const now = Date.now();
+          if (options.onProgress && now - lastReport > 100) {
+            lastReport = now;
+            options.onProgress({ bytesRead, totalBytes, rowsRead: stats.rowsRead });
+          }
+        }
+        for (const record of reader.push(decoder.end())) take(record);
+        for (const record of reader.end()) take(record);
+      }
+      db.exec('COMMIT');
+    } catch (e) {
+      db.exec('ROLLBACK');
+      throw e;
+    } finally {
+      insert.finalize();
+    }
+    options.onProgress?.({ bytesRead, totalBytes, rowsRead: stats.rowsRead });
+    db.exec(PUZZLES_INDEX);
+    stats.puzzles = Number(db.selectValue('SELECT COUNT(*) FROM puzzles'));
+    stats.duplicates = stats.accepted - stats.puzzles;
+
+    await fs.mkdir(nodePath.dirname(nodePath.resolve(out)), { recursive: true });
+    writeDatabaseFile(db, out);
+  } finally {
+    db.close();
+  }
+  stats.bytes = (await fs.stat(out)).size;
+  stats.version = await fileVersion(out);
+  await writeManifest(out, { version: stats.version, puzzles: stats.puzzles, bytes: stats.bytes });
+  return stats;
+}
+
+function field(record: readonly string[], index: number): string {
+  return index < 0 ? '' : (record[index] ?? '');
+}
+
+/** A short content hash: a rebuilt asset with other contents gets another version. */
+export async function fileVersion(path: string): Promise<string> {
+  const hash = createHash('sha256');
+  for await (const chunk of createReadStream(path)) hash.update(chunk as Buffer);
+  return hash.digest('hex').slice(0, 16);
+}
+
+export interface PuzzleDbManifest {
+  readonly version: string;
+  readonly puzzles: number;
+  readonly bytes: number;
+}
+
+export async function writeManifest(dbPath: string, manifest: PuzzleDbManifest): Promise<void> {
+  await fs.writeFile(`${dbPath}.json`, JSON.stringify(manifest, null, 2) + '\n');
+}
+
+// ---- Command line -------------------------------------------------------------------------------------
+
+export async function main(argv: readonly string[]): Promise<number> {
+  const files: string[] = [];
+  let out = DEFAULT_OUT;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    if (arg === '--out') {
+      const next = argv[++i];
+      if (!next) return usage('--out needs a path');
+      out = next;
+    } else if (arg === '--help' || arg === '-h') return usage();
+    else if (arg.startsWith('-')) return usage(`unknown option ${arg}`);
+    else files.push(arg);
+  }
+  if (files.length === 0) return usage('no CSV file given');
+  for (const f of files) {
+    try {
+      if (!statSync(f).isFile()) return usage(`${f} is not a file`);
+    } catch {
+      return usage(`${f}: no such file`);
+    }
+  }
+  const bar = progressBar();
+  const started = Date.now();
+  let stats: ImportStats;
+  try {
+    stats = await importPuzzles(files, { out, onProgress: bar.update });
+  } catch (e) {
+    bar.done();
+    process.stderr.write(`Import failed: ${e instanceof Error ? e.message : String(e)}\n`);
+    return 1;
+  }
+  bar.done();
+  const s = stats.skippedBy;
+  const n = (x: number) => x.toLocaleString('en-US');
+  console.log(`rows read: ${n(stats.rowsRead)}`);
+  console.log(`imported: ${n(stats.accepted)} (${n(stats.puzzles)} puzzles; ${n(stats.duplicates)} repeated ids replaced by their later row)`);
+  console.log(
+    `skipped: ${n(stats.skipped)} (column count ${n(s.columns)}, id ${n(s.id)}, FEN ${n(s.fen)}, moves ${n(s.moves)}, numbers ${n(s.number)})`,
+  );
+  console.log(`wrote ${out} (${(stats.bytes / 1e6).toFixed(1)} MB, version ${stats.version}) in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  return 0;
+}
+
+function usage(problem?: string): number {
+  if (problem) process.stderr.write(`import-puzzles: ${problem}\n`);
+  process.stderr.write('usage: npm run puzzles:import -- FILE.csv [FILE.csv ...] [--out path]   (default out: public/assets/puzzles.db)\n');
+  return problem ? 2 : 0;
+}
+
+function progressBar(): { update: (p: Progress) => void; done: () => void } {
+  const tty = process.stderr.isTTY;
+  let lastTenth = -1;
+  let drawn = false;
+  return {
+    update: (p) => {
+      const frac = p.totalBytes > 0 ? Math.min(1, p.bytesRead / p.totalBytes) : 1;
+      const rows = p.rowsRead.toLocaleString('en-US');
+      if (tty) {
+        const width = 30;
+        const full = Math.round(frac * width);
+        process.stderr.write(`\r[${'#'.repeat(full)}${'.'.repeat(width - full)}] ${(frac * 100).toFixed(0).padStart(3)}%  ${rows} rows`);
+        drawn = true;
+      } else {
+        const tenth = Math.floor(frac * 10);
+        if (tenth > lastTenth) {
+          lastTenth = tenth;
+          process.stderr.write(`${tenth * 10}%  ${rows} rows\n`);
+        }
+      }
+    },
+    done: () => {
+      if (drawn) process.stderr.write('\n');
+    },
+  };
+}
