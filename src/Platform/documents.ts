@@ -2,6 +2,7 @@
 // disk in Node (documents.node.ts), memory in unit tests. Paths are relative to the folder, "/"-separated,
 // and checked so that no name (a saved game's, a pasted one) can reach outside it.
 
+import { debugLog, errorText } from './debugLog';
 import { exposeForTests } from './testHooks';
 
 export interface DocumentsFolder {
@@ -258,6 +259,11 @@ class MapDocumentsFolder implements DocumentsFolder {
     }
   }
 
+  /** Every file, by path. */
+  allFiles(): string[] {
+    return [...this.map.keys()].filter((k) => !k.endsWith('/'));
+  }
+
   private isFolder(key: string): boolean {
     for (const k of this.map.keys()) if (k.startsWith(key + '/')) return true;
     return false;
@@ -294,9 +300,8 @@ export class LocalStorageDocumentsFolder extends MapDocumentsFolder {
 
 // ---------------------------------------------------------------------------------------------------------
 
-let current: DocumentsFolder | undefined;
-
-function hasOpfs(): boolean {
+/** Whether this browser can write whole files into OPFS from the page (older Safari cannot). */
+function canWriteOpfs(): boolean {
   return (
     typeof navigator !== 'undefined' &&
     typeof navigator.storage?.getDirectory === 'function' &&
@@ -305,12 +310,73 @@ function hasOpfs(): boolean {
   );
 }
 
-/** The app's documents folder: OPFS in a browser that has it, memory elsewhere unless one is installed. */
+/**
+ * The browser's documents folder: OPFS where the page can write there, else localStorage (private windows,
+ * older Safari). Files kept in localStorage by an earlier start move into OPFS once the browser has it, so
+ * an update of the browser never hides a saved game.
+ */
+export class BrowserDocumentsFolder implements DocumentsFolder {
+  private _backend: Promise<DocumentsFolder> | undefined;
+
+  constructor(private readonly _fallback: LocalStorageDocumentsFolder = new LocalStorageDocumentsFolder()) {}
+
+  private _use(): Promise<DocumentsFolder> {
+    return (this._backend ??= this._choose());
+  }
+
+  private async _choose(): Promise<DocumentsFolder> {
+    if (!canWriteOpfs()) return this._fallback;
+    try {
+      await navigator.storage.getDirectory();
+    } catch (e) {
+      debugLog(`Documents folder: OPFS unavailable, using local storage: ${errorText(e)}`);
+      return this._fallback;
+    }
+    const opfs = new OpfsDocumentsFolder();
+    let earlier: string[] = [];
+    try {
+      earlier = this._fallback.allFiles();
+    } catch (e) {
+      debugLog(`Documents folder: could not look into local storage: ${errorText(e)}`);
+    }
+    for (const path of earlier) {
+      try {
+        if (!(await opfs.exists(path))) await opfs.writeText(path, await this._fallback.readText(path));
+        await this._fallback.remove(path);
+      } catch (e) {
+        // Kept where it is; the next start tries again.
+        debugLog(`Documents folder: could not move ${path}: ${errorText(e)}`);
+      }
+    }
+    return opfs;
+  }
+
+  async readText(path: string): Promise<string> {
+    return (await this._use()).readText(path);
+  }
+  async writeText(path: string, text: string): Promise<void> {
+    return (await this._use()).writeText(path, text);
+  }
+  async list(dir: string): Promise<string[]> {
+    return (await this._use()).list(dir);
+  }
+  async remove(path: string): Promise<void> {
+    return (await this._use()).remove(path);
+  }
+  async exists(path: string): Promise<boolean> {
+    return (await this._use()).exists(path);
+  }
+  async createFolder(path: string): Promise<void> {
+    return (await this._use()).createFolder(path);
+  }
+}
+
+let current: DocumentsFolder | undefined;
+
+/** The app's documents folder: the browser's in a page, memory elsewhere unless one is installed. */
 export function documentsFolder(): DocumentsFolder {
   if (!current) {
-    if (hasOpfs()) current = new OpfsDocumentsFolder();
-    else if (typeof window !== 'undefined' && typeof localStorage !== 'undefined') current = new LocalStorageDocumentsFolder();
-    else current = new MemoryDocumentsFolder();
+    current = typeof window !== 'undefined' ? new BrowserDocumentsFolder() : new MemoryDocumentsFolder();
     exposeForTests('documents', current);
   }
   return current;
@@ -318,6 +384,7 @@ export function documentsFolder(): DocumentsFolder {
 
 export function setDocumentsFolder(folder: DocumentsFolder): void {
   current = folder;
+  exposeForTests('documents', folder);
 }
 
 // Browser tests reach the folder through window.__orvo.documents from the first page load on.
