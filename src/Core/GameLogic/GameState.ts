@@ -4,6 +4,7 @@
 import type { Chess } from 'chessops/chess';
 import type { Color, NormalMove } from 'chessops/types';
 import { EMPTY_LEGAL_MOVES, fenOf, repetitionKey, type LegalMoveMap } from './chessRules';
+import type { Puzzle } from '../Puzzle/Puzzle';
 import type { MoveAnalysis } from './MoveAnalysis';
 import type { Duration, Instant } from './time';
 import { TimeControl } from './TimeControl';
@@ -33,15 +34,6 @@ export interface AnalysisLine {
   readonly mate?: number;
   readonly moveUci?: string;
   readonly pv: readonly string[];
-}
-
-/** What the game record needs of a puzzle; the puzzle model's record fits it. */
-export interface GamePuzzle {
-  readonly puzzleId: string;
-  readonly fen: string;
-  readonly moves: string;
-  readonly rating: number;
-  readonly themes: string;
 }
 
 export const STARTING_POSITION_NAME = 'Starting Position';
@@ -91,7 +83,7 @@ export interface GameStateFixed {
   readonly savedFilePath?: string;
   readonly pgnHeaders?: ReadonlyMap<string, string>;
   readonly gameMode?: GameMode;
-  readonly puzzle?: GamePuzzle;
+  readonly puzzle?: Puzzle;
   readonly puzzleSolution?: readonly string[];
 }
 
@@ -137,7 +129,7 @@ export class GameState {
   readonly savedFilePath?: string;
   readonly pgnHeaders: ReadonlyMap<string, string>;
   readonly gameMode: GameMode;
-  readonly puzzle?: GamePuzzle;
+  readonly puzzle?: Puzzle;
   readonly puzzleSolution: readonly string[];
   readonly puzzleMoveIndex: number;
   readonly wrongAttempts: number;

@@ -1,0 +1,171 @@
+// The controller's side of the engine dialogue, against a scripted engine so every line is chosen.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { NormalMove } from 'chessops/types';
+import { parseUci } from 'chessops/util';
+import { CrashReporter, setCrashReporter } from '../../Platform/crashReporter';
+import { clearDebugLog, recentDebugLines } from '../../Platform/debugLog';
+import { FakeEngineRunner } from '../../Platform/engineRunner.fake';
+import type { GameNotifier } from './GameNotifier';
+import { gameHarness, type GameHarness } from './gameTestkit';
+import { MoveQuality } from './MoveAnalysis';
+
+const START_FEN = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
+
+let harness: GameHarness;
+let runner: FakeEngineRunner;
+let game: GameNotifier;
+let close: () => void;
+
+function play(moves: string): void {
+  for (const uci of moves.split(' ')) game.onUserMove(parseUci(uci) as NormalMove);
+}
+
+function open(initialState: 'ready' | 'starting' = 'ready'): void {
+  harness = gameHarness({ createRunner: () => (runner = new FakeEngineRunner({ initialState })) });
+  ({ game, close } = harness.open());
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  clearDebugLog();
+});
+
+afterEach(() => {
+  close();
+  harness.container.dispose();
+  vi.useRealTimers();
+});
+
+describe('engine set-up', () => {
+  it('waits for the handshake, then prepares the engine and analyses the start', async () => {
+    open('starting');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(recentDebugLines()).toContain('Waiting for Engine Service ready...');
+    expect(runner.written).toEqual([]);
+    runner.becomeReady();
+    await vi.advanceTimersByTimeAsync(0);
+    // The handshake comes first; the set-up follows once it is answered.
+    expect(runner.written).toEqual([
+      'uci', 'isready',
+      'stop', 'ucinewgame', 'isready', 'setoption name MultiPV value 3', 'setoption name Hash value 32',
+      'stop', `position fen ${START_FEN}`, 'setoption name MultiPV value 3', 'go depth 20',
+    ]);
+    expect(recentDebugLines()).toContain('Game Engine Setup Complete.');
+  });
+
+  it('starts no analysis when the engine fails to start, and reports it', async () => {
+    const reporter = new CrashReporter();
+    setCrashReporter(reporter);
+    open('starting');
+    await vi.advanceTimersByTimeAsync(0);
+    runner.crash();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(runner.written.filter((l) => l.startsWith('go '))).toEqual([]);
+    expect(reporter.records.some((r) => r.fatal)).toBe(true);
+    // The next position change asks again (the service passes it on, ready or not).
+    clearDebugLog();
+    play('e2e4');
+    expect(recentDebugLines()).toContain('Engine CMD: go depth 20');
+  });
+});
+
+describe('engine lines', () => {
+  beforeEach(async () => {
+    open();
+    await vi.advanceTimersByTimeAsync(0);
+  });
+
+  it('stores lines from White’s point of view under their number, in order', () => {
+    play('e2e4'); // Black to move
+    runner.print('info depth 12 seldepth 15 multipv 2 score cp -35 nodes 100 pv e7e5 g1f3');
+    runner.print('info depth 12 score mate 3 pv c7c5');
+    runner.print('info depth 12 multipv 3 score cp 10 pv d7d5 e4d5');
+    const lines = game.state.analysisLines;
+    expect([...lines.keys()]).toEqual([1, 2, 3]);
+    expect(lines.get(2)).toEqual({ cp: 35, mate: undefined, moveUci: 'e7e5', pv: ['e7e5', 'g1f3'] });
+    expect(lines.get(1)).toEqual({ cp: 0, mate: -3, moveUci: 'c7c5', pv: ['c7c5'] });
+    expect(lines.get(3)?.cp).toBe(-10);
+    runner.print('info depth 13 multipv 2 score cp -40 pv b8c6');
+    expect(game.state.analysisLines.get(2)?.moveUci).toBe('b8c6');
+  });
+
+  it.each([
+    ['a line of the position shown before', 'info depth 20 multipv 1 score cp 30 pv e2e4 e7e5'],
+    ['a line without a score', 'info depth 12 currmove e7e5 currmovenumber 1'],
+    ['an engine string', 'info string NNUE evaluation using nn.nnue cp'],
+    ['the best move', 'bestmove e7e5 ponder g1f3'],
+    ['an unreadable score', 'info depth 3 score cp abc pv e7e5'],
+  ])('ignores %s', (_name, line) => {
+    play('e2e4');
+    const before = game.state;
+    runner.print(line);
+    expect(game.state).toBe(before);
+  });
+
+  it('fills the last move’s post-move fields, keeping values a later line does not give', () => {
+    runner.print('info depth 10 multipv 1 score cp 25 pv e2e4');
+    play('d2d4');
+    runner.print('info depth 8 multipv 1 score mate 9 pv d7d5');
+    runner.print('info depth 8 multipv 2 score cp 40 pv g8f6');
+    expect(game.state.moveAnalysis.get(0)).toMatchObject({ preMoveCp: 25, postMoveCp: 0, postMoveMate: -9, secondBestCp: -40 });
+    runner.print('info depth 9 multipv 1 score cp 20 pv d7d5');
+    expect(game.state.moveAnalysis.get(0)).toMatchObject({ postMoveCp: -20, postMoveMate: -9, secondBestCp: -40 });
+  });
+
+  it('looking back updates the lines but never a verdict', () => {
+    play('e2e4 e7e5');
+    runner.print('info depth 10 multipv 1 score cp 30 pv g1f3');
+    const verdicts = game.state.moveAnalysis;
+    game.navigateHistory(-1);
+    expect(game.state.analysisLines.size).toBe(0);
+    runner.print('info depth 10 multipv 1 score cp -50 pv c7c5');
+    expect(game.state.analysisLines.get(1)?.cp).toBe(50);
+    expect(game.state.moveAnalysis).toBe(verdicts);
+  });
+
+  it('attaches the final position’s mate score to the mating move', () => {
+    play('f2f3 e7e5 g2g4');
+    runner.print('info depth 5 multipv 1 score mate 1 pv d8h4');
+    play('d8h4');
+    expect(game.state.isGameOver).toBe(true);
+    runner.print('info depth 0 score mate 0');
+    expect(game.state.analysisLines.get(1)).toEqual({ cp: 0, mate: 0, moveUci: undefined, pv: [] });
+    const verdict = game.state.moveAnalysis.get(3);
+    expect(verdict?.postMoveMate).toBe(0);
+    expect(verdict?.quality).toBe(MoveQuality.best);
+  });
+
+  it('pauses and resumes the search, and sends nothing once the game is over', () => {
+    play('e2e4');
+    runner.written.length = 0;
+    game.pauseEngine();
+    expect(runner.written).toEqual(['stop']);
+    game.resumeEngine();
+    expect(runner.written.slice(1)).toEqual([
+      'stop',
+      'position fen rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1',
+      'setoption name MultiPV value 3',
+      'go depth 20',
+    ]);
+    game.resign();
+    runner.written.length = 0;
+    game.resumeEngine();
+    expect(runner.written).toEqual([]);
+  });
+
+  it('on disposal stops the search and listens no more, leaving the engine service running', async () => {
+    play('e2e4');
+    const last = game.state;
+    runner.written.length = 0;
+    close();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(harness.container.exists(harness.provider)).toBe(false);
+    expect(runner.written).toEqual(['stop']);
+    expect(recentDebugLines()).toContain('GameNotifier Disposed: Stopping Analysis (Engine kept alive)');
+    runner.print('info depth 10 multipv 1 score cp 30 pv e7e5');
+    expect(game.state).toBe(last);
+    expect(harness.service.isReady).toBe(true);
+    harness.service.sendCommand('isready');
+    expect(runner.written).toEqual(['stop', 'isready']);
+  });
+});
