@@ -7,6 +7,7 @@ import { SoundManagerNotifier } from './Service/SoundManagerService';
 import { analyticsLogger } from './Platform/analyticsLogger';
 import { AnalyticsService } from './Service/AnalyticsService';
 import { StockfishService } from './Service/StockfishService';
+import { exposeForTests } from './Platform/testHooks';
 
 /** The one AnalyticsService over the app's analytics logger; kept. */
 export const analyticsProvider = valueProvider('analyticsProvider', () => new AnalyticsService(analyticsLogger()));
@@ -15,9 +16,15 @@ export const analyticsProvider = valueProvider('analyticsProvider', () => new An
 export const settingsProvider = notifierProvider('settingsProvider', () => new SettingsNotifier());
 
 /** The one Stockfish engine of the app; kept. Created at the root's first build so the handshake runs early. */
-export const stockfishServiceProvider = valueProvider('stockfishServiceProvider', () => new StockfishService(), {
-  onDispose: (service) => service.dispose(),
-});
+export const stockfishServiceProvider = valueProvider(
+  'stockfishServiceProvider',
+  () => {
+    const service = new StockfishService();
+    exposeForTests('stockfish', service);
+    return service;
+  },
+  { onDispose: (service) => service.dispose() },
+);
 
 /** Sound effects; kept. Read at the root's first build so the clips load at launch. */
 export const soundManagerProvider = notifierProvider('soundManagerProvider', () => new SoundManagerNotifier());

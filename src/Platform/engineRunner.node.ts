@@ -99,6 +99,11 @@ export class NodeEngineRunner extends BaseEngineRunner {
 
   write(line: string): void {
     if (!this.isLive) return;
+    // The engine is gone after "quit" (in the browser its worker closes); so is this runner.
+    if (line.trim() === 'quit') {
+      this.dispose();
+      return;
+    }
     if (!this._module) {
       this._pending.push(line);
       return;

@@ -7,8 +7,16 @@ import liteSingleJsUrl from 'stockfish/bin/stockfish-19-lite-single.js?url';
 import liteSingleWasmUrl from 'stockfish/bin/stockfish-19-lite-single.wasm?url';
 import liteJsUrl from 'stockfish/bin/stockfish-19-lite.js?url';
 import liteWasmUrl from 'stockfish/bin/stockfish-19-lite.wasm?url';
+import { clock, type TimerHandle } from './clock';
 import { crashReporter } from './crashReporter';
 import { debugLog, errorText } from './debugLog';
+
+/**
+ * An engine that has printed nothing this long after the worker was created failed to load: a wasm file
+ * that cannot be fetched fails silently inside the worker (an unhandled rejection there never reaches us).
+ * Loading from the app's cache takes well under a second.
+ */
+export const ENGINE_START_TIMEOUT_MS = 15_000;
 
 export type EngineRunnerState = 'starting' | 'ready' | 'error' | 'disposed';
 
@@ -98,9 +106,13 @@ export interface BrowserEngineOptions {
   createWorker?: (url: string) => WorkerLike;
 }
 
-/** The engine in a Web Worker. The worker counts as ready once the engine prints its first line. */
+/**
+ * The engine in a Web Worker. The worker counts as ready once the engine prints its first line (its banner,
+ * printed as soon as the wasm has loaded; commands posted before then are kept by the worker and run in order).
+ */
 export class BrowserEngineRunner extends BaseEngineRunner {
   private readonly _worker: WorkerLike | undefined;
+  private _startTimer: TimerHandle | undefined;
 
   constructor(options: BrowserEngineOptions = {}) {
     super();
@@ -116,10 +128,21 @@ export class BrowserEngineRunner extends BaseEngineRunner {
       return;
     }
     const worker = this._worker;
+    this._startTimer = clock.after(ENGINE_START_TIMEOUT_MS, () =>
+      this._fail(`Engine did not start within ${ENGINE_START_TIMEOUT_MS / 1000} s (its wasm file did not load)`),
+    );
     worker.onmessage = (event) => {
-      if (typeof event.data !== 'string') return;
-      if (this.state === 'starting') this.setState('ready');
-      if (this.isLive) this.emitOutput(event.data);
+      if (typeof event.data !== 'string' || !this.isLive) return;
+      // The multi-threaded build reports a failed engine thread this way before it dies.
+      if (event.data.startsWith('worker sent an error!')) {
+        this._fail(`Engine worker error: ${event.data}`);
+        return;
+      }
+      if (this.state === 'starting') {
+        this._startTimer?.cancel();
+        this.setState('ready');
+      }
+      this.emitOutput(event.data);
     };
     worker.onerror = (event) => {
       // Keeps the browser from also logging it as an uncaught error; we report it ourselves.
@@ -140,17 +163,22 @@ export class BrowserEngineRunner extends BaseEngineRunner {
       this._worker.postMessage(line);
     } catch (e) {
       this._fail(`Engine worker write failed: ${errorText(e)}`);
+      return;
     }
+    // On "quit" the engine closes its worker: this runner can never answer again.
+    if (line.trim() === 'quit') this.dispose();
   }
 
   dispose(): void {
     if (this.state === 'disposed') return;
+    this._startTimer?.cancel();
     this._worker?.terminate();
     this.setState('disposed');
   }
 
   private _fail(message: string): void {
     if (!this.isLive) return;
+    this._startTimer?.cancel();
     debugLog(message);
     crashReporter().log(`Stockfish: ${message}`);
     this._worker?.terminate();

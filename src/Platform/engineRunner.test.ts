@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CrashReporter, setCrashReporter } from './crashReporter';
+import { BrowserEngineRunner, ENGINE_START_TIMEOUT_MS, splitLines, type EngineRunnerState, type WorkerLike } from './engineRunner';
+
+class FakeWorker implements WorkerLike {
+  readonly posted: string[] = [];
+  terminated = false;
+  onmessage: ((event: MessageEvent) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  onmessageerror: ((event: MessageEvent) => void) | null = null;
+  constructor(readonly url: string) {}
+  postMessage(message: string): void {
+    this.posted.push(message);
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+  send(data: unknown): void {
+    this.onmessage?.({ data } as MessageEvent);
+  }
+}
+
+function start(multiThreaded = false) {
+  let worker!: FakeWorker;
+  const runner = new BrowserEngineRunner({ multiThreaded, threads: 3, createWorker: (url) => (worker = new FakeWorker(url)) });
+  const states: EngineRunnerState[] = [];
+  const lines: string[] = [];
+  runner.onStateChange((s) => states.push(s));
+  runner.onLine((l) => lines.push(l));
+  return { runner, worker, states, lines };
+}
+
+beforeEach(() => {
+  setCrashReporter(new CrashReporter());
+  vi.useFakeTimers();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('BrowserEngineRunner', () => {
+  it('loads the lite single-threaded build with the wasm address in the hash, and is ready at the first line', () => {
+    const { runner, worker, states, lines } = start();
+    expect(worker.url).toMatch(/stockfish-19-lite-single\.js#.*stockfish-19-lite-single\.wasm$/);
+    expect(runner.state).toBe('starting');
+    runner.write('uci');
+    expect(worker.posted).toEqual(['uci']);
+    worker.send('Stockfish 19 Lite WASM by the Stockfish developers');
+    worker.send('id name Stockfish 19\nid author the Stockfish developers\n\nuciok\n');
+    worker.send({ percent: 1 }); // progress objects are not output
+    expect(states).toEqual(['ready']);
+    expect(lines).toEqual(['Stockfish 19 Lite WASM by the Stockfish developers', 'id name Stockfish 19', 'id author the Stockfish developers', '', 'uciok']);
+  });
+
+  it('loads the multi-threaded build when asked and sets its threads', () => {
+    const { worker } = start(true);
+    expect(worker.url).toMatch(/stockfish-19-lite\.js#.*stockfish-19-lite\.wasm$/);
+    expect(worker.posted).toEqual(['setoption name Threads value 3']);
+  });
+
+  it.each([
+    ['a worker error', (w: FakeWorker) => w.onerror?.({ message: 'boom', preventDefault: () => undefined } as ErrorEvent)],
+    ['an engine thread failure', (w: FakeWorker) => w.send('worker sent an error! x.js:1: RuntimeError')],
+    ['silence after start', () => vi.advanceTimersByTime(ENGINE_START_TIMEOUT_MS)],
+  ])('enters the error state on %s, ends the worker and ignores it afterwards', (_name, fail) => {
+    const { runner, worker, states, lines } = start();
+    fail(worker);
+    expect(runner.state).toBe('error');
+    expect(worker.terminated).toBe(true);
+    runner.write('uci');
+    worker.send('uciok');
+    expect(worker.posted).toEqual([]);
+    expect(lines).toEqual([]);
+    runner.dispose();
+    expect(states).toEqual(['error', 'disposed']);
+  });
+
+  it('a ready engine is not failed by the start time limit', () => {
+    const { runner, worker } = start();
+    worker.send('Stockfish 19');
+    vi.advanceTimersByTime(ENGINE_START_TIMEOUT_MS * 2);
+    expect(runner.state).toBe('ready');
+  });
+
+  it.each([['quit'], ['dispose']])('after %s the worker is ended and nothing more is sent or heard', (how) => {
+    const { runner, worker, lines } = start();
+    worker.send('Stockfish 19');
+    if (how === 'quit') runner.write('quit');
+    else runner.dispose();
+    expect(runner.state).toBe('disposed');
+    expect(worker.terminated).toBe(true);
+    runner.write('isready');
+    worker.send('readyok');
+    expect(worker.posted).toEqual(how === 'quit' ? ['quit'] : []);
+    expect(lines).toEqual(['Stockfish 19']);
+  });
+});
+
+describe('splitLines', () => {
+  it.each([
+    ['uciok', ['uciok']],
+    ['uciok\n', ['uciok']],
+    ['a\r\nb\r\n', ['a', 'b']],
+    ['a\n\nb', ['a', '', 'b']],
+    ['uciok  \r', ['uciok  \r']],
+    ['', ['']],
+  ])('%j → %j', (text, want) => {
+    expect(splitLines(text)).toEqual(want);
+  });
+});

@@ -1,0 +1,143 @@
+import { readFile, readdirSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+
+// The engine as the app loads it from the production build: the worker script and its wasm file, the
+// handshake, a search whose lines reach a listener of the output stream.
+
+const dist = process.env.E2E_DIST ?? 'dist';
+
+interface SearchResult {
+  readonly lines: string[];
+  readonly error?: string;
+}
+
+/** Reaches the one StockfishService in the page, waits for readiness and runs a depth-10 search. */
+function searchStartPosition(page: Page, options: { restartFirst?: boolean } = {}): Promise<SearchResult> {
+  return page.evaluate(async ({ restartFirst }) => {
+    interface Service {
+      readonly ready: Promise<void>;
+      sendCommand(line: string): void;
+      restartEngine(): void;
+      readonly outputStream: { listen(fn: (line: string) => void): () => void };
+    }
+    interface Hooks {
+      stockfish?: Service;
+      container?: { read(provider: unknown): Service };
+      providers?: { stockfishServiceProvider: unknown };
+    }
+    const hooks = (window as unknown as { __orvo?: Hooks }).__orvo ?? {};
+    const service = hooks.stockfish ?? hooks.container?.read(hooks.providers?.stockfishServiceProvider);
+    if (!service) return { lines: [], error: 'no StockfishService exposed on window.__orvo' };
+    if (restartFirst) service.restartEngine();
+    try {
+      await service.ready;
+    } catch (e) {
+      return { lines: [], error: e instanceof Error ? e.message : String(e) };
+    }
+    const lines: string[] = [];
+    await new Promise<void>((resolve) => {
+      const stop = service.outputStream.listen((line) => {
+        lines.push(line);
+        if (line.startsWith('bestmove')) {
+          stop();
+          resolve();
+        }
+      });
+      service.sendCommand('position startpos');
+      service.sendCommand('go depth 10');
+    });
+    return { lines };
+  }, options);
+}
+
+function expectSearchOutput({ lines, error }: SearchResult): void {
+  expect(error).toBeUndefined();
+  const scored = lines.filter((l) => /^info .*\bscore (cp|mate) -?\d+\b.* pv [a-h][1-8][a-h][1-8]/.test(l));
+  expect(scored.length).toBeGreaterThan(0);
+  expect(scored.some((l) => /\bdepth 10\b/.test(l))).toBe(true);
+  expect(lines[lines.length - 1]).toMatch(/^bestmove [a-h][1-8][a-h][1-8]/);
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png', '.ico': 'image/x-icon' };
+
+/** A static server of `root` that sends the headers of a cross-origin isolated page. */
+async function serveIsolated(root: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://host').pathname)).replace(/^(\.\.[/\\])+/, '');
+    const file = join(root, path.endsWith('/') ? `${path}index.html` : path);
+    readFile(file, (err, data) => {
+      if (err) {
+        res.writeHead(404).end();
+        return;
+      }
+      res.writeHead(200, {
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-embedder-policy': 'require-corp',
+      });
+      res.end(data);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((resolve) => server.close(() => resolve())) };
+}
+
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('response', (r) => r.status() >= 400 && errors.push(`HTTP ${r.status()} ${r.url()}`));
+  return errors;
+}
+
+test('the build ships both lite engines and not the 99 MB full builds', () => {
+  const assets = readdirSync(join(dist, 'assets'));
+  const has = (pattern: RegExp) => assets.some((f) => pattern.test(f));
+  // Vite names an asset after its file plus an 8-character hash.
+  expect(has(/^stockfish-19-lite-single-[\w-]{8}\.js$/)).toBe(true);
+  expect(has(/^stockfish-19-lite-single-[\w-]{8}\.wasm$/)).toBe(true);
+  expect(has(/^stockfish-19-lite-[\w-]{8}\.js$/)).toBe(true);
+  expect(has(/^stockfish-19-lite-[\w-]{8}\.wasm$/)).toBe(true);
+  expect(assets.filter((f) => /^stockfish-19(-single|-asm)?-[\w-]{8}\.(js|wasm)$/.test(f))).toEqual([]);
+});
+
+test('the engine loads in a worker, completes the handshake and streams a search', async ({ page }) => {
+  const errors = collectErrors(page);
+  const wasm: string[] = [];
+  page.on('response', (r) => r.url().endsWith('.wasm') && wasm.push(`${r.status()} ${r.url().split('/').pop()}`));
+  await page.goto('./');
+  expectSearchOutput(await searchStartPosition(page));
+  expect(wasm).toEqual([expect.stringMatching(/^200 stockfish-19-lite-single-.*\.wasm$/)]);
+  expect(errors).toEqual([]);
+});
+
+test('a cross-origin isolated page runs the multi-threaded lite build', async ({ page }) => {
+  // The preview server sends no isolation headers, so this test serves the same build with them.
+  const server = await serveIsolated(dist);
+  try {
+    const errors = collectErrors(page);
+    const wasm: string[] = [];
+    page.on('response', (r) => r.url().endsWith('.wasm') && wasm.push(r.url().split('/').pop() ?? ''));
+    await page.goto(server.url);
+    expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
+    expectSearchOutput(await searchStartPosition(page));
+    expect(wasm).toEqual([expect.stringMatching(/^stockfish-19-lite-[\w-]{8}\.wasm$/)]);
+    expect(errors).toEqual([]);
+  } finally {
+    await server.close();
+  }
+});
+
+test('an engine that failed to load is started afresh by restartEngine', async ({ page }) => {
+  let block = true;
+  await page.route('**/*.wasm', (route) => (block ? route.abort('failed') : route.continue()));
+  await page.goto('./');
+  const failed = await searchStartPosition(page);
+  expect(failed.error).toMatch(/^Engine (failed to start \(error state\)|process in error state)$/);
+  block = false;
+  expectSearchOutput(await searchStartPosition(page, { restartFirst: true }));
+});
