@@ -1,0 +1,205 @@
+// The one chessboard of the app: a React wrapper of chessground with our own promotion picker.
+//
+// The parent owns the position. The board draws `fen`, lets the user move along `validMoves` (both
+// colours, by drag or by tap-tap) and reports each move as `onMove(from, to, isPremove)` in squares
+// 0 = a1 … 63 = h8; castling is reported as played (king onto g1 or onto h1), the controller normalises.
+// A pawn move to the last rank is reported like any other; while the parent then passes it back as
+// `promotionMove`, the pawn waits on the promotion square and the picker asks for the piece, answered
+// through `onPromotionSelect(role)`, or `onPromotionSelect(null)` when dismissed (the pawn goes back).
+// A move the parent does not take up is undone on the board.
+
+import { Chessground } from '@lichess-org/chessground';
+import '@lichess-org/chessground/assets/chessground.base.css';
+import type { Api } from '@lichess-org/chessground/api';
+import type { Config } from '@lichess-org/chessground/config';
+import type { Key, MoveMetadata } from '@lichess-org/chessground/types';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { assetLoader } from '../../Platform/assets';
+import { clock } from '../../Platform/clock';
+import {
+  ARROW_BRUSHES,
+  boardFenWithPendingMove,
+  checkSquare,
+  pieceColorAt,
+  squareIndex,
+  squareKey,
+  toDests,
+  toShapes,
+  turnOfFen,
+  type BoardArrow,
+  type BoardColor,
+  type BoardMove,
+  type LegalMoves,
+  type PromotionRole,
+} from './boardModel';
+import { boardThemeStyle, pieceSetStyle, type SquareColors } from './boardTheme';
+import './ChessBoard.css';
+import { PromotionPicker } from './PromotionPicker';
+
+export interface ChessBoardProps {
+  /** Side of the square board in CSS pixels (the board needs an explicit size). */
+  size: number;
+  fen: string;
+  /** The side shown at the bottom. */
+  orientation?: BoardColor;
+  /** The move to highlight. */
+  lastMove?: BoardMove;
+  arrows?: readonly BoardArrow[];
+  /** Origin square → destination squares; empty means nothing can be moved. */
+  validMoves?: LegalMoves;
+  /** Whether the side to move is in check; taken from the FEN when not given. */
+  check?: boolean;
+  /** The side to move; taken from the FEN when not given. */
+  turnColor?: BoardColor;
+  showCoordinates?: boolean;
+  /** False: the board only shows (no selecting, dragging or moving). */
+  interactive?: boolean;
+  boardTheme?: SquareColors;
+  /** Identifier of a piece set: the folder under assets/pieces/. */
+  pieceSet?: string;
+  /** A pawn move waiting for the choice of piece (the controller's `promotionMove`). */
+  promotionMove?: BoardMove;
+  onMove?(from: number, to: number, isPremove: boolean): void;
+  onPromotionSelect?(role: PromotionRole | null): void;
+}
+
+const NO_MOVES: LegalMoves = new Map();
+const NO_ARROWS: readonly BoardArrow[] = [];
+const BROWN: SquareColors = { lightSquare: '#F0D9B6', darkSquare: '#B58863' };
+
+function absoluteUrl(assetPath: string): string {
+  // Relative URLs inside CSS variables would resolve against the stylesheet, not the page.
+  return new URL(assetLoader().url(assetPath), document.baseURI).href;
+}
+
+function ChessBoardView(props: ChessBoardProps) {
+  const {
+    size,
+    fen,
+    orientation = 'white',
+    lastMove,
+    arrows = NO_ARROWS,
+    validMoves = NO_MOVES,
+    check,
+    turnColor,
+    showCoordinates = true,
+    interactive = true,
+    boardTheme = BROWN,
+    pieceSet = 'merida',
+    promotionMove,
+    onPromotionSelect,
+  } = props;
+
+  const host = useRef<HTMLDivElement>(null);
+  const api = useRef<Api | undefined>(undefined);
+  const latest = useRef(props);
+  latest.current = props;
+  // Bumped after each user move so the board is brought back to the props even when they stay the same
+  // (a refused move, a dismissed promotion).
+  const [moveCount, setMoveCount] = useState(0);
+
+  const pending = promotionMove && onPromotionSelect ? promotionMove : undefined;
+  const shownFen = useMemo(() => boardFenWithPendingMove(fen, pending), [fen, pending]);
+  const turn = turnColor ?? turnOfFen(fen);
+  const inCheck = check ?? checkSquare(fen) !== undefined;
+  const canMove = interactive && !pending;
+  const highlight = pending ?? lastMove;
+  const lastMoveKeys = useMemo((): Key[] | undefined => {
+    const from = highlight && squareKey(highlight.from);
+    const to = highlight && squareKey(highlight.to);
+    return from && to ? [from, to] : undefined;
+  }, [highlight]);
+  const dests = useMemo(() => toDests(validMoves), [validMoves]);
+  const shapes = useMemo(() => toShapes(arrows), [arrows]);
+
+  const config = (): Config => ({
+    fen: shownFen,
+    orientation,
+    turnColor: turn,
+    check: inCheck && !pending,
+    lastMove: lastMoveKeys,
+    coordinates: showCoordinates,
+    movable: { color: canMove ? 'both' : undefined, dests: canMove ? dests : new Map() },
+    draggable: { enabled: canMove },
+    selectable: { enabled: canMove },
+  });
+
+  // Create chessground once; later changes go through `set`.
+  useEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    const ground = Chessground(el, {
+      ...config(),
+      ranksPosition: 'left',
+      autoCastle: true,
+      disableContextMenu: true,
+      blockTouchScroll: true,
+      animation: { enabled: true, duration: 200 },
+      highlight: { lastMove: true, check: true },
+      movable: {
+        ...config().movable,
+        free: false,
+        showDests: true,
+        rookCastle: true,
+        events: {
+          after: (orig: Key, dest: Key, meta: MoveMetadata) => {
+            const from = squareIndex(orig);
+            const to = squareIndex(dest);
+            if (from !== undefined && to !== undefined) latest.current.onMove?.(from, to, meta.premove);
+            // Let the parent's new state render first, then bring the board in line with the props.
+            clock.after(0, () => setMoveCount((n) => n + 1));
+          },
+        },
+      },
+      premovable: { enabled: false },
+      drawable: { enabled: false, visible: true, brushes: { ...ARROW_BRUSHES } },
+    });
+    api.current = ground;
+    return () => {
+      ground.destroy();
+      api.current = undefined;
+    };
+  }, []);
+
+  const lastSyncedFen = useRef(shownFen);
+  useEffect(() => {
+    const ground = api.current;
+    if (!ground) return;
+    if (lastSyncedFen.current !== shownFen) ground.selectSquare(null);
+    lastSyncedFen.current = shownFen;
+    ground.set(config());
+    ground.setAutoShapes(shapes);
+  }, [shownFen, orientation, turn, inCheck, lastMoveKeys, dests, canMove, shapes, moveCount]);
+
+  // Coordinates are drawn when chessground builds its DOM.
+  const coordsShown = useRef(showCoordinates);
+  useEffect(() => {
+    if (coordsShown.current === showCoordinates) return;
+    coordsShown.current = showCoordinates;
+    api.current?.redrawAll();
+  }, [showCoordinates]);
+
+  const style = useMemo(
+    (): CSSProperties =>
+      ({
+        width: size,
+        height: size,
+        '--board-size': `${size}px`,
+        ...boardThemeStyle(boardTheme),
+        ...pieceSetStyle(pieceSet, absoluteUrl),
+      }) as CSSProperties,
+    [size, boardTheme, pieceSet],
+  );
+
+  const select = useCallback((role: PromotionRole | null) => latest.current.onPromotionSelect?.(role), []);
+  const moverColor = pending ? (pieceColorAt(fen, pending.from) ?? turn) : turn;
+
+  return (
+    <div className="orvo-board" style={style}>
+      <div ref={host} className="cg-wrap" />
+      {pending && <PromotionPicker square={pending.to} color={moverColor} orientation={orientation} onSelect={select} />}
+    </div>
+  );
+}
+
+export const ChessBoard = memo(ChessBoardView);

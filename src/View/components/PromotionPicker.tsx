@@ -1,0 +1,58 @@
+// The piece choice for a pawn on the last rank: four pieces in the mover's colour in the promotion
+// square's column, over a dimmed board. A tap outside them (or Escape) cancels.
+
+import { useEffect, type MouseEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { i18n } from '../../Platform/translations';
+import { promotionPickerCells, type BoardColor, type PromotionRole, type Square } from './boardModel';
+
+const LABELS: Record<PromotionRole, string> = {
+  queen: 'Queen',
+  rook: 'Rook',
+  bishop: 'Bishop',
+  knight: 'Knight',
+};
+
+const CODES: Record<PromotionRole, string> = { queen: 'Q', rook: 'R', bishop: 'B', knight: 'N' };
+
+export interface PromotionPickerProps {
+  /** The promotion square (0 = a1 … 63 = h8). */
+  square: Square;
+  color: BoardColor;
+  orientation: BoardColor;
+  onSelect(role: PromotionRole | null): void;
+}
+
+export function PromotionPicker({ square, color, orientation, onSelect }: PromotionPickerProps) {
+  const { t } = useTranslation(undefined, { i18n, useSuspense: false });
+
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onSelect(null);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [onSelect]);
+
+  const cancel = (e: MouseEvent) => {
+    if (e.target === e.currentTarget) onSelect(null);
+  };
+
+  return (
+    <div className="orvo-promotion" role="dialog" aria-label={t('Choose a piece')} onClick={cancel}>
+      {promotionPickerCells(square, orientation).map(({ role, col, row }) => (
+        <button
+          key={role}
+          type="button"
+          className="orvo-promotion-choice"
+          aria-label={t(LABELS[role])}
+          title={t(LABELS[role])}
+          style={{ left: `${col * 12.5}%`, top: `${row * 12.5}%` }}
+          onClick={() => onSelect(role)}
+        >
+          <span style={{ backgroundImage: `var(--piece-${color === 'white' ? 'w' : 'b'}${CODES[role]})` }} />
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,139 @@
+// The board view on its own (tests/e2e/harness): moves by drag and by tap-tap, both castling gestures,
+// the promotion picker. The harness is built and served by the test itself, on its own port.
+import { expect, test, type Page } from '@playwright/test';
+import { startBoardHarness, type Harness } from './harness/serve';
+
+test.describe.configure({ mode: 'serial' });
+
+let harness: Harness;
+test.beforeAll(async () => {
+  harness = await startBoardHarness();
+});
+test.afterAll(async () => {
+  await harness?.close();
+});
+
+const SIZE = 360;
+
+async function open(page: Page, query: Record<string, string>) {
+  await page.goto(`${harness.url}?${new URLSearchParams({ size: String(SIZE), ...query })}`);
+  await expect(page.locator('cg-board piece').first()).toBeVisible();
+}
+
+/** Centre of a square on screen, White at the bottom. */
+async function center(page: Page, square: string) {
+  const box = (await page.locator('cg-board').boundingBox())!;
+  const file = square.charCodeAt(0) - 97;
+  const rank = Number(square[1]) - 1;
+  const cell = box.width / 8;
+  return { x: box.x + (file + 0.5) * cell, y: box.y + (7 - rank + 0.5) * cell };
+}
+
+async function drag(page: Page, from: string, to: string) {
+  const a = await center(page, from);
+  const b = await center(page, to);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  await page.mouse.move((a.x + b.x) / 2, (a.y + b.y) / 2, { steps: 4 });
+  await page.mouse.move(b.x, b.y, { steps: 4 });
+  await page.mouse.up();
+}
+
+async function tap(page: Page, square: string) {
+  const p = await center(page, square);
+  await page.touchscreen.tap(p.x, p.y);
+}
+
+/** What the board draws: square name → "white pawn" etc., read from where each piece sits. */
+async function drawn(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const board = document.querySelector('cg-board')!.getBoundingClientRect();
+    const out: Record<string, string> = {};
+    for (const el of document.querySelectorAll('cg-board piece:not(.ghost):not(.fading)')) {
+      const r = el.getBoundingClientRect();
+      const col = Math.floor((r.x + r.width / 2 - board.x) / (board.width / 8));
+      const row = Math.floor((r.y + r.height / 2 - board.y) / (board.height / 8));
+      out[String.fromCharCode(97 + col) + (8 - row)] = el.className.replace(/\s*anim\s*/, ' ').trim();
+    }
+    return out;
+  });
+}
+
+const events = (page: Page) => page.evaluate(() => (window as unknown as { __boardEvents: unknown[] }).__boardEvents);
+const fen = (page: Page) => page.evaluate(() => (window as unknown as { __boardFen: () => string }).__boardFen());
+
+test('a drag and a touch tap-tap both report the move', async ({ page }) => {
+  await open(page, {});
+  await drag(page, 'e2', 'e4');
+  await tap(page, 'g8');
+  await tap(page, 'f6');
+  await expect.poll(() => events(page)).toEqual([
+    { type: 'move', from: 12, to: 28, isPremove: false },
+    { type: 'move', from: 62, to: 45, isPremove: false },
+  ]);
+  expect(await fen(page)).toBe('rnbqkb1r/pppppppp/5n2/8/4P3/8/PPPP1PPP/RNBQKBNR w KQkq - 1 2');
+});
+
+const CASTLE = 'r3k2r/pppppppp/8/8/8/8/PPPPPPPP/R3K2R w KQkq - 0 1';
+for (const target of [
+  { square: 'g1', to: 6 },
+  { square: 'h1', to: 7 },
+]) {
+  test(`castling by dropping the king on ${target.square}`, async ({ page }) => {
+    await open(page, { fen: CASTLE });
+    await drag(page, 'e1', target.square);
+    await expect.poll(() => events(page)).toEqual([{ type: 'move', from: 4, to: target.to, isPremove: false }]);
+    expect(await fen(page)).toBe('r3k2r/pppppppp/8/8/8/8/PPPPPPPP/R4RK1 b kq - 1 1');
+    const board = await drawn(page);
+    expect([board.e1, board.f1, board.g1, board.h1]).toEqual([undefined, 'white rook', 'white king', undefined]);
+  });
+}
+
+const PROMOTE = '3r2k1/4P3/8/8/8/8/8/4K3 w - - 0 1';
+
+test('promotion: the picker offers four pieces over the file and reports the choice', async ({ page }) => {
+  await open(page, { fen: PROMOTE });
+  await drag(page, 'e7', 'd8'); // capturing promotion
+  const picker = page.getByRole('dialog', { name: 'Choose a piece' });
+  await expect(picker).toBeVisible();
+  const queen = await picker.getByRole('button', { name: 'Queen' }).boundingBox();
+  const knight = await picker.getByRole('button', { name: 'Knight' }).boundingBox();
+  const d8 = await center(page, 'd8');
+  // Queen on the promotion square, knight three squares down the same file.
+  expect(Math.abs(queen!.x + queen!.width / 2 - d8.x)).toBeLessThan(2);
+  expect(Math.abs(queen!.y + queen!.height / 2 - d8.y)).toBeLessThan(2);
+  expect(Math.round(knight!.y - queen!.y)).toBe(Math.round((SIZE / 8) * 3));
+  await picker.getByRole('button', { name: 'Knight' }).click();
+  await expect(picker).toBeHidden();
+  await expect.poll(() => events(page)).toEqual([
+    { type: 'move', from: 52, to: 59, isPremove: false },
+    { type: 'promotion', role: 'knight' },
+  ]);
+  expect(await fen(page)).toBe('3N2k1/8/8/8/8/8/8/4K3 b - - 0 1');
+  await expect.poll(() => drawn(page)).toEqual({ d8: 'white knight', g8: 'black king', e1: 'white king' });
+});
+
+test('promotion: a tap outside the picker cancels and the pawn goes back', async ({ page }) => {
+  await open(page, { fen: PROMOTE });
+  await tap(page, 'e7');
+  await tap(page, 'e8');
+  const picker = page.getByRole('dialog', { name: 'Choose a piece' });
+  await expect(picker).toBeVisible();
+  const a1 = await center(page, 'a1');
+  await page.touchscreen.tap(a1.x, a1.y);
+  await expect(picker).toBeHidden();
+  await expect.poll(() => events(page)).toEqual([
+    { type: 'move', from: 52, to: 60, isPremove: false },
+    { type: 'promotion', role: null },
+  ]);
+  expect(await fen(page)).toBe(PROMOTE);
+  await expect.poll(() => drawn(page)).toEqual({ d8: 'black rook', g8: 'black king', e7: 'white pawn', e1: 'white king' });
+});
+
+test('a move the parent refuses is undone on the board', async ({ page }) => {
+  await open(page, { refuse: '1' });
+  await drag(page, 'e2', 'e4');
+  await expect.poll(() => events(page)).toHaveLength(1);
+  await expect.poll(async () => (await drawn(page)).e2).toBe('white pawn');
+  expect((await drawn(page)).e4).toBeUndefined();
+});
