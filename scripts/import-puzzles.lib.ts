@@ -13,6 +13,7 @@ import { StringDecoder } from 'node:string_decoder';
 import { Chess, normalizeMove } from 'chessops/chess';
 import { parseFen } from 'chessops/fen';
 import { parseUci } from 'chessops/util';
+import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import { loadSqlite3, writeDatabaseFile } from '../src/Platform/sqlite.node';
 
 export const DEFAULT_OUT = 'public/assets/puzzles.db';
@@ -226,13 +227,75 @@ function isHeader(record: readonly string[]): boolean {
   return record[0]?.replace(/^\uFEFF/, '').trim().toLowerCase() === 'puzzleid';
 }
 
+// ---- Writer -------------------------------------------------------------------------------------------
+
+/**
+ * Collects checked puzzles in an in-memory database and writes the asset and its manifest. The generator
+ * of our own puzzles writes through this too, so every asset has one layout.
+ */
+export class PuzzleDbWriter {
+  private _added = 0;
+
+  private constructor(
+    private readonly _db: Database,
+    private readonly _insert: PreparedStatement,
+  ) {}
+
+  static async create(): Promise<PuzzleDbWriter> {
+    const sqlite3 = await loadSqlite3();
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    db.exec('PRAGMA journal_mode = OFF');
+    for (const sql of PUZZLES_SCHEMA) db.exec(sql);
+    const insert = db.prepare(
+      `INSERT INTO puzzles (PuzzleId, FEN, Moves, Rating, Popularity, Themes, OpeningTags) VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (PuzzleId) DO UPDATE SET FEN = excluded.FEN, Moves = excluded.Moves, Rating = excluded.Rating,
+         Popularity = excluded.Popularity, Themes = excluded.Themes, OpeningTags = excluded.OpeningTags`,
+    );
+    db.exec('BEGIN');
+    return new PuzzleDbWriter(db, insert);
+  }
+
+  /** A puzzle whose id was added before replaces the earlier one. */
+  add(p: PuzzleRecord): void {
+    this._insert.bind([p.puzzleId, p.fen, p.moves, p.rating, p.popularity, p.themes, p.openingTags]);
+    this._insert.stepReset();
+    this._added++;
+  }
+
+  get added(): number {
+    return this._added;
+  }
+
+  /** Writes `out` and `<out>.json`; returns the number of puzzles, the file size and its version. */
+  async finish(out: string): Promise<PuzzleDbManifest> {
+    const db = this._db;
+    try {
+      this._insert.finalize();
+      db.exec('COMMIT');
+      db.exec(PUZZLES_INDEX);
+      const puzzles = Number(db.selectValue('SELECT COUNT(*) FROM puzzles'));
+      await fs.mkdir(nodePath.dirname(nodePath.resolve(out)), { recursive: true });
+      writeDatabaseFile(db, out);
+      const manifest = { version: await fileVersion(out), puzzles, bytes: (await fs.stat(out)).size };
+      await writeManifest(out, manifest);
+      return manifest;
+    } finally {
+      db.close();
+    }
+  }
+
+  /** Drops everything added; nothing is written. */
+  abandon(): void {
+    this._insert.finalize();
+    this._db.close();
+  }
+}
+
 // ---- Import -------------------------------------------------------------------------------------------
 
 export async function importPuzzles(files: readonly string[], options: ImportOptions = {}): Promise<ImportStats> {
   const out = options.out ?? DEFAULT_OUT;
   const totalBytes = files.reduce((n, f) => n + statSync(f).size, 0);
-  const sqlite3 = await loadSqlite3();
-  const db = new sqlite3.oo1.DB(':memory:', 'c');
   const stats: ImportStats = {
     rowsRead: 0,
     accepted: 0,
@@ -243,89 +306,70 @@ export async function importPuzzles(files: readonly string[], options: ImportOpt
     bytes: 0,
     version: '',
   };
+  const writer = await PuzzleDbWriter.create();
+  let bytesRead = 0;
+  let lastReport = 0;
   try {
-    db.exec('PRAGMA journal_mode = OFF');
-    for (const sql of PUZZLES_SCHEMA) db.exec(sql);
-    const insert = db.prepare(
-      `INSERT INTO puzzles (PuzzleId, FEN, Moves, Rating, Popularity, Themes, OpeningTags) VALUES (?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (PuzzleId) DO UPDATE SET FEN = excluded.FEN, Moves = excluded.Moves, Rating = excluded.Rating,
-         Popularity = excluded.Popularity, Themes = excluded.Themes, OpeningTags = excluded.OpeningTags`,
-    );
-    let bytesRead = 0;
-    let lastReport = 0;
-    db.exec('BEGIN');
-    try {
-      for (const file of files) {
-        let layout: Layout | undefined;
-        const take = (record: string[]) => {
-          if (record.length === 1 && record[0]!.trim() === '') return; // blank line
-          if (!layout) {
-            if (isHeader(record)) {
-              layout = layoutOf(record);
-              const missing = (['id', 'fen', 'moves', 'rating'] as const).filter((k) => layout![k] < 0);
-              if (missing.length > 0) throw new Error(`${file}: the header has no ${missing.map((k) => REQUIRED[k]).join(', ')} column`);
-              return;
-            }
-            // No header: the standard layout; the first row fixes the column count (extra columns allowed).
-            layout = { ...layoutOf(STANDARD_COLUMNS), columns: Math.max(STANDARD_COLUMNS.length, record.length) };
-          }
-          stats.rowsRead++;
-          const result =
-            record.length !== layout.columns
-              ? 'columns'
-              : checkPuzzle({
-                  id: field(record, layout.id),
-                  fen: field(record, layout.fen),
-                  moves: field(record, layout.moves),
-                  rating: field(record, layout.rating),
-                  popularity: field(record, layout.popularity),
-                  themes: field(record, layout.themes),
-                  openingTags: field(record, layout.openingTags),
-                });
-          if (typeof result === 'string') {
-            stats.skipped++;
-            stats.skippedBy[result]++;
+    for (const file of files) {
+      let layout: Layout | undefined;
+      const take = (record: string[]) => {
+        if (record.length === 1 && record[0]!.trim() === '') return; // blank line
+        if (!layout) {
+          if (isHeader(record)) {
+            layout = layoutOf(record);
+            const missing = (['id', 'fen', 'moves', 'rating'] as const).filter((k) => layout![k] < 0);
+            if (missing.length > 0) throw new Error(`${file}: the header has no ${missing.map((k) => REQUIRED[k]).join(', ')} column`);
             return;
           }
-          insert.bind([result.puzzleId, result.fen, result.moves, result.rating, result.popularity, result.themes, result.openingTags]);
-          insert.stepReset();
-          stats.accepted++;
-        };
-        const reader = new CsvReader();
-        const decoder = new StringDecoder('utf8');
-        for await (const chunk of createReadStream(file, { highWaterMark: 1 << 20 })) {
-          const buffer = chunk as Buffer;
-          bytesRead += buffer.length;
-          for (const record of reader.push(decoder.write(buffer))) take(record);
-          const now = Date.now();
-          if (options.onProgress && now - lastReport > 100) {
-            lastReport = now;
-            options.onProgress({ bytesRead, totalBytes, rowsRead: stats.rowsRead });
-          }
+          // No header: the standard layout; the first row fixes the column count (extra columns allowed).
+          layout = { ...layoutOf(STANDARD_COLUMNS), columns: Math.max(STANDARD_COLUMNS.length, record.length) };
         }
-        for (const record of reader.push(decoder.end())) take(record);
-        for (const record of reader.end()) take(record);
+        stats.rowsRead++;
+        const result =
+          record.length !== layout.columns
+            ? 'columns'
+            : checkPuzzle({
+                id: field(record, layout.id),
+                fen: field(record, layout.fen),
+                moves: field(record, layout.moves),
+                rating: field(record, layout.rating),
+                popularity: field(record, layout.popularity),
+                themes: field(record, layout.themes),
+                openingTags: field(record, layout.openingTags),
+              });
+        if (typeof result === 'string') {
+          stats.skipped++;
+          stats.skippedBy[result]++;
+          return;
+        }
+        writer.add(result);
+      };
+      const reader = new CsvReader();
+      const decoder = new StringDecoder('utf8');
+      for await (const chunk of createReadStream(file, { highWaterMark: 1 << 20 })) {
+        const buffer = chunk as Buffer;
+        bytesRead += buffer.length;
+        for (const record of reader.push(decoder.write(buffer))) take(record);
+        const now = Date.now();
+        if (options.onProgress && now - lastReport > 100) {
+          lastReport = now;
+          options.onProgress({ bytesRead, totalBytes, rowsRead: stats.rowsRead });
+        }
       }
-      db.exec('COMMIT');
-    } catch (e) {
-      db.exec('ROLLBACK');
-      throw e;
-    } finally {
-      insert.finalize();
+      for (const record of reader.push(decoder.end())) take(record);
+      for (const record of reader.end()) take(record);
     }
-    options.onProgress?.({ bytesRead, totalBytes, rowsRead: stats.rowsRead });
-    db.exec(PUZZLES_INDEX);
-    stats.puzzles = Number(db.selectValue('SELECT COUNT(*) FROM puzzles'));
-    stats.duplicates = stats.accepted - stats.puzzles;
-
-    await fs.mkdir(nodePath.dirname(nodePath.resolve(out)), { recursive: true });
-    writeDatabaseFile(db, out);
-  } finally {
-    db.close();
+  } catch (e) {
+    writer.abandon();
+    throw e;
   }
-  stats.bytes = (await fs.stat(out)).size;
-  stats.version = await fileVersion(out);
-  await writeManifest(out, { version: stats.version, puzzles: stats.puzzles, bytes: stats.bytes });
+  options.onProgress?.({ bytesRead, totalBytes, rowsRead: stats.rowsRead });
+  stats.accepted = writer.added;
+  const manifest = await writer.finish(out);
+  stats.puzzles = manifest.puzzles;
+  stats.duplicates = stats.accepted - stats.puzzles;
+  stats.bytes = manifest.bytes;
+  stats.version = manifest.version;
   return stats;
 }
 

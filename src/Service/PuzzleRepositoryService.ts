@@ -1,0 +1,333 @@
+// The owner of the puzzle trainer's two databases: "puzzles.db", a read-only copy of the app's asset from
+// which puzzles are drawn, and "user_history.db", every finished attempt and the best result per puzzle.
+// Screens never touch SQL; every value reaches SQLite as a bound parameter.
+
+import { Puzzle } from '../Core/Puzzle/Puzzle';
+import { PuzzleHistory } from '../Core/Puzzle/PuzzleHistory';
+import { PuzzleStatus } from '../Core/Puzzle/PuzzleStatus';
+import { type AssetLoader, assetLoader } from '../Platform/assets';
+import { clock } from '../Platform/clock';
+import { debugLog, errorText } from '../Platform/debugLog';
+import { type KeyValueStore, keyValueStore } from '../Platform/kvStore';
+import {
+  looksLikeSqlite,
+  type SqlParams,
+  type SqliteDatabase,
+  SqliteError,
+  type SqliteHost,
+  sqliteHost,
+  type SqlRow,
+} from '../Platform/sqlite';
+import { exposeForTests } from '../Platform/testHooks';
+
+export const PUZZLE_DB = 'puzzles.db';
+export const HISTORY_DB = 'user_history.db';
+export const PUZZLE_ASSET = 'puzzles.db';
+/** Written beside the asset by the importer: `{ version, puzzles, bytes }`. */
+export const PUZZLE_ASSET_MANIFEST = 'puzzles.db.json';
+/** The asset version the current copy was made from. */
+export const PUZZLE_DB_VERSION_KEY = 'puzzleDbVersion';
+
+/** At most this many ids are bound in one id-list condition. */
+export const MAX_BOUND_IDS = 900;
+export const ALL_THEMES = 'All';
+
+const HISTORY_DB_VERSION = 1;
+const HISTORY_SCHEMA = [
+  `CREATE TABLE IF NOT EXISTS puzzle_history (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    PuzzleId TEXT NOT NULL,
+    attemptDate TEXT NOT NULL,
+    wrongMoves INTEGER DEFAULT 0,
+    solved INTEGER DEFAULT 0,
+    timeSpent INTEGER,
+    userNote TEXT,
+    themes TEXT DEFAULT '',
+    rating INTEGER DEFAULT 0
+  )`,
+  'CREATE INDEX IF NOT EXISTS idx_hist_pid ON puzzle_history(PuzzleId)',
+  `CREATE TABLE IF NOT EXISTS puzzle_stats (
+    PuzzleId TEXT PRIMARY KEY,
+    status INTEGER DEFAULT 0,
+    lastAttemptDate INTEGER
+  )`,
+];
+
+export interface PuzzleFilter {
+  readonly limit: number;
+  readonly minRating: number;
+  readonly maxRating: number;
+  /** None: any status. */
+  readonly status?: PuzzleStatus;
+  /** None, empty or "All": any theme; otherwise a substring of the puzzle's theme text. */
+  readonly themeId?: string;
+}
+
+export interface RandomPuzzleFilter {
+  readonly minRating: number;
+  readonly maxRating: number;
+  readonly themeId?: string;
+}
+
+export interface PuzzleRepositoryDependencies {
+  readonly sqlite?: () => SqliteHost;
+  readonly assets?: () => AssetLoader;
+  readonly store?: () => KeyValueStore;
+}
+
+/** `%`, `_` and the escape character itself match only themselves in the LIKE pattern. */
+export function likeContains(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(',');
+
+function chunks<T>(list: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
+  return out;
+}
+
+export class PuzzleRepositoryService {
+  private static _instance: PuzzleRepositoryService | undefined;
+
+  /** The one shared instance, created on first use. */
+  static get instance(): PuzzleRepositoryService {
+    PuzzleRepositoryService._instance ??= new PuzzleRepositoryService();
+    return PuzzleRepositoryService._instance;
+  }
+
+  /** Node tests: the next `instance` is a new one (after the platform layers were replaced). */
+  static resetInstance(): void {
+    PuzzleRepositoryService._instance = undefined;
+  }
+
+  private _puzzleDb: SqliteDatabase | undefined;
+  private _historyDb: SqliteDatabase | undefined;
+  private _opening: Promise<void> | undefined;
+
+  /** Does nothing: the databases open on the first operation. */
+  constructor(private readonly _deps: PuzzleRepositoryDependencies = {}) {}
+
+  private get _sqlite(): SqliteHost {
+    return (this._deps.sqlite ?? sqliteHost)();
+  }
+
+  /** Both databases open (or the puzzle database could not be prepared). Overlapping calls share one run. */
+  init(): Promise<void> {
+    if (this._puzzleDb && this._historyDb) return Promise.resolve();
+    this._opening ??= (async () => {
+      try {
+        await this._initPuzzleDb();
+        await this._initHistoryDb();
+      } finally {
+        this._opening = undefined;
+      }
+    })();
+    return this._opening;
+  }
+
+  private async _initPuzzleDb(): Promise<void> {
+    if (this._puzzleDb) return;
+    const sqlite = this._sqlite;
+    const store = (this._deps.store ?? keyValueStore)();
+    const assets = (this._deps.assets ?? assetLoader)();
+    const manifest = await this._readManifest(assets);
+    const haveCopy = await sqlite.exists(PUZZLE_DB);
+    // A build that ships another asset replaces the copy; history lives in its own database.
+    const stale = haveCopy && manifest !== undefined && (await store.getString(PUZZLE_DB_VERSION_KEY)) !== manifest.version;
+    if (!haveCopy || stale) {
+      try {
+        const bytes = await assets.loadBytes(PUZZLE_ASSET);
+        // A server may answer a missing file with a web page: that is no asset.
+        if (!looksLikeSqlite(bytes)) throw new Error('the asset is missing or not an SQLite database');
+        await sqlite.importDb(PUZZLE_DB, bytes);
+        if (manifest) await store.set(PUZZLE_DB_VERSION_KEY, manifest.version);
+        else await store.remove(PUZZLE_DB_VERSION_KEY);
+      } catch (e) {
+        if (e instanceof SqliteError && e.code === 'locked') throw e;
+        debugLog(`Error copying puzzles.db: ${errorText(e)}`);
+        if (!haveCopy) return; // no puzzles; a later operation tries again
+        // The older copy still serves until the new asset can be copied.
+      }
+    }
+    try {
+      this._puzzleDb = await sqlite.open(PUZZLE_DB, { readOnly: true });
+    } catch (e) {
+      if (e instanceof SqliteError && (e.code === 'sqlite' || e.code === 'not-a-database')) {
+        // An unreadable copy is only a copy: drop it so the next operation copies the asset afresh.
+        debugLog(`Error opening puzzles.db: ${errorText(e)}`);
+        await sqlite.remove(PUZZLE_DB).catch(() => undefined);
+      }
+      throw e;
+    }
+  }
+
+  private async _readManifest(assets: AssetLoader): Promise<{ version: string } | undefined> {
+    try {
+      const parsed = JSON.parse(await assets.loadText(PUZZLE_ASSET_MANIFEST)) as { version?: unknown };
+      return typeof parsed.version === 'string' && parsed.version !== '' ? { version: parsed.version } : undefined;
+    } catch {
+      return undefined; // no manifest: the copy, once made, is kept
+    }
+  }
+
+  private async _initHistoryDb(): Promise<void> {
+    if (this._historyDb) return;
+    const db = await this._sqlite.open(HISTORY_DB);
+    const version = Number((await db.query('PRAGMA user_version'))[0]?.['user_version'] ?? 0);
+    if (version === 0) {
+      await db.transaction([...HISTORY_SCHEMA.map((sql) => ({ sql })), { sql: `PRAGMA user_version = ${HISTORY_DB_VERSION}` }]);
+      await db.persist();
+    }
+    this._historyDb = db;
+  }
+
+  async getPuzzleById(id: string): Promise<Puzzle | undefined> {
+    await this.init();
+    if (!this._puzzleDb) return undefined;
+    const rows = await this._puzzleDb.query('SELECT * FROM puzzles WHERE PuzzleId = ? LIMIT 1', [id]);
+    if (rows.length === 0) return undefined;
+    const puzzle = Puzzle.fromMap(rows[0]!);
+    const statuses = await this._getPuzzleStatuses([puzzle.puzzleId]);
+    return puzzle.copyWith({ userStatus: PuzzleStatus.fromDbValue(statuses.get(puzzle.puzzleId) ?? 0) });
+  }
+
+  /** Puzzle id → stored status integer, in one query per 900 ids. */
+  private async _getPuzzleStatuses(ids: readonly string[]): Promise<Map<string, number>> {
+    const map = new Map<string, number>();
+    if (!this._historyDb || ids.length === 0) return map;
+    for (const part of chunks(ids, MAX_BOUND_IDS)) {
+      const rows = await this._historyDb.query(`SELECT PuzzleId, status FROM puzzle_stats WHERE PuzzleId IN (${placeholders(part.length)})`, part);
+      for (const row of rows) map.set(String(row['PuzzleId']), Number(row['status'] ?? 0));
+    }
+    return map;
+  }
+
+  /** At most `limit` puzzles in random order, each with its status. */
+  async getFilteredPuzzles(filter: PuzzleFilter): Promise<Puzzle[]> {
+    await this.init();
+    const puzzleDb = this._puzzleDb;
+    if (!puzzleDb) return [];
+    const { limit, minRating, maxRating, status, themeId } = filter;
+    if (limit <= 0) return [];
+
+    let ids: string[] | undefined;
+    if (status === PuzzleStatus.failed || status === PuzzleStatus.solved) {
+      if (!this._historyDb) return [];
+      // More than 900 such puzzles: a random 900 of them this time, so none is out of reach for good.
+      const rows = await this._historyDb.query('SELECT PuzzleId FROM puzzle_stats WHERE status = ? ORDER BY RANDOM() LIMIT ?', [
+        status.dbValue,
+        MAX_BOUND_IDS,
+      ]);
+      if (rows.length === 0) return [];
+      ids = rows.map((r) => String(r['PuzzleId']));
+    }
+
+    let where = 'Rating BETWEEN ? AND ?';
+    const params: (string | number)[] = [minRating, maxRating];
+    if (themeId !== undefined && themeId !== '' && themeId !== ALL_THEMES) {
+      where += " AND Themes LIKE ? ESCAPE '\\'";
+      params.push(likeContains(themeId));
+    }
+    if (ids) {
+      where += ` AND PuzzleId IN (${placeholders(ids.length)})`;
+      params.push(...ids);
+    }
+
+    if (status !== PuzzleStatus.unplayed) {
+      return this._withStatuses(await this._draw(puzzleDb, where, params, limit));
+    }
+    // Played puzzles are dropped after the draw, so draw more; when most of the range has been played,
+    // draw again with a wider net before answering short.
+    let rowLimit = Math.max(50, limit * 4);
+    for (let round = 0; ; round++) {
+      const rows = await this._draw(puzzleDb, where, params, rowLimit);
+      const unplayed = (await this._withStatuses(rows)).filter((p) => p.userStatus === PuzzleStatus.unplayed);
+      if (unplayed.length >= limit || rows.length < rowLimit || round === 2) return unplayed.slice(0, limit);
+      rowLimit *= 8;
+    }
+  }
+
+  /**
+   * Rows matching the condition, at most `rowLimit`, in random order. The random pick runs over the ids
+   * alone (the rating index holds them), then only the picked rows are read whole.
+   */
+  private _draw(db: SqliteDatabase, where: string, params: SqlParams, rowLimit: number): Promise<SqlRow[]> {
+    return db.query(
+      `SELECT * FROM puzzles WHERE PuzzleId IN (SELECT PuzzleId FROM puzzles WHERE ${where} ORDER BY RANDOM() LIMIT ?) ORDER BY RANDOM()`,
+      [...params, rowLimit],
+    );
+  }
+
+  private async _withStatuses(rows: readonly SqlRow[]): Promise<Puzzle[]> {
+    const puzzles = rows.map((r) => Puzzle.fromMap(r));
+    const statuses = await this._getPuzzleStatuses(puzzles.map((p) => p.puzzleId));
+    return puzzles.map((p) => p.copyWith({ userStatus: PuzzleStatus.fromDbValue(statuses.get(p.puzzleId) ?? 0) }));
+  }
+
+  /** One unplayed puzzle, or none. */
+  async getRandomPuzzle(filter: RandomPuzzleFilter): Promise<Puzzle | undefined> {
+    const [first] = await this.getFilteredPuzzles({ ...filter, limit: 1, status: PuzzleStatus.unplayed });
+    return first;
+  }
+
+  /** Appends the attempt and records the result; a solved puzzle stays solved. */
+  async saveHistory(history: PuzzleHistory): Promise<void> {
+    await this.init();
+    const db = this._historyDb;
+    if (!db) return;
+    const row = history.toMap();
+    row.attemptDate = new Date(history.attemptDate).toISOString();
+    if (row.rating === 0 || row.themes === '') {
+      const puzzle = await this.getPuzzleById(history.puzzleId);
+      if (puzzle) {
+        if (row.themes === '') row.themes = puzzle.themes;
+        if (row.rating === 0) row.rating = puzzle.rating;
+      }
+    }
+    const status = history.solved ? PuzzleStatus.solved : PuzzleStatus.failed;
+    await db.transaction([
+      {
+        sql: `INSERT INTO puzzle_history (PuzzleId, attemptDate, wrongMoves, solved, timeSpent, userNote, themes, rating)
+              VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        params: [row.PuzzleId, row.attemptDate, row.wrongMoves, row.solved, row.timeSpent, row.userNote, row.themes, row.rating],
+      },
+      {
+        // Never downgrade: nothing is written over a solved row (checked in the same statement).
+        sql: `INSERT OR REPLACE INTO puzzle_stats (PuzzleId, status, lastAttemptDate)
+              SELECT ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM puzzle_stats WHERE PuzzleId = ? AND status = ?)`,
+        params: [row.PuzzleId, status.dbValue, clock.now(), row.PuzzleId, PuzzleStatus.solved.dbValue],
+      },
+    ]);
+    await db.persist();
+  }
+
+  /** Every recorded attempt, newest first. */
+  async getAllPuzzleHistory(): Promise<PuzzleHistory[]> {
+    await this.init();
+    if (!this._historyDb) return [];
+    const rows = await this._historyDb.query('SELECT * FROM puzzle_history ORDER BY attemptDate DESC, id DESC');
+    return rows.map(
+      (r) =>
+        new PuzzleHistory({
+          puzzleId: String(r['PuzzleId']),
+          attemptDate: parseStoredDate(r['attemptDate']),
+          wrongMoves: Number(r['wrongMoves'] ?? 0),
+          solved: Number(r['solved']) === 1,
+          timeSpent: Number(r['timeSpent'] ?? 0),
+          userNote: typeof r['userNote'] === 'string' ? r['userNote'] : undefined,
+          themes: typeof r['themes'] === 'string' ? r['themes'] : '',
+          rating: Number(r['rating'] ?? 0),
+        }),
+    );
+  }
+}
+
+/** Stored as UTC ISO-8601 text; the instant shows in the device's local time wherever it is displayed. */
+function parseStoredDate(value: unknown): number {
+  const ms = typeof value === 'string' ? Date.parse(value) : NaN;
+  return Number.isFinite(ms) ? ms : 0;
+}
+
+exposeForTests('PuzzleRepositoryService', PuzzleRepositoryService);
