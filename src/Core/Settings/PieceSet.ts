@@ -9,9 +9,37 @@ export class PieceSet {
 
   static readonly merida = new PieceSet('merida', 'Merida');
   static readonly cburnett = new PieceSet('cburnett', 'Cburnett');
+  // Further sets made by scripts/build-pieces.mjs (sources and licences in assets/pieces/SOURCES.md).
+  static readonly alpha = new PieceSet('alpha', 'Alpha');
+  static readonly alfonso = new PieceSet('alfonso', 'Alfonso');
+  static readonly chessicons = new PieceSet('chessicons', 'Chess Icons');
+  static readonly freestaunton = new PieceSet('freestaunton', 'Free Staunton');
+  static readonly kilfiger = new PieceSet('kilfiger', 'Kilfiger');
+  static readonly kosal = new PieceSet('kosal', 'Kosal');
+  static readonly leipzig = new PieceSet('leipzig', 'Leipzig');
+  static readonly magnetic = new PieceSet('magnetic', 'Magnetic');
+  static readonly maya = new PieceSet('maya', 'Maya');
+  static readonly pirat = new PieceSet('pirat', 'Pirat');
+  static readonly regular = new PieceSet('regular', 'Regular');
+  static readonly xboard = new PieceSet('xboard', 'XBoard');
 
   /** Every set, in picker order. */
-  static readonly values: readonly PieceSet[] = [PieceSet.merida, PieceSet.cburnett];
+  static readonly values: readonly PieceSet[] = [
+    PieceSet.merida,
+    PieceSet.cburnett,
+    PieceSet.alpha,
+    PieceSet.alfonso,
+    PieceSet.chessicons,
+    PieceSet.freestaunton,
+    PieceSet.kilfiger,
+    PieceSet.kosal,
+    PieceSet.leipzig,
+    PieceSet.magnetic,
+    PieceSet.maya,
+    PieceSet.pirat,
+    PieceSet.regular,
+    PieceSet.xboard,
+  ];
 
   static readonly defaultSet = PieceSet.merida;
 
