@@ -7,7 +7,10 @@ import { SoundManagerNotifier } from './Service/SoundManagerService';
 import { analyticsLogger } from './Platform/analyticsLogger';
 import { AnalyticsService } from './Service/AnalyticsService';
 import { StockfishService } from './Service/StockfishService';
+import { PuzzleRepositoryService } from './Service/PuzzleRepositoryService';
 import { exposeForTests } from './Platform/testHooks';
+import { createGameProvider, type OpeningLookup } from './Core/GameLogic/GameNotifier';
+import { GameRepositoryService } from './Service/GameRepositoryService';
 
 /** The one AnalyticsService over the app's analytics logger; kept. */
 export const analyticsProvider = valueProvider('analyticsProvider', () => new AnalyticsService(analyticsLogger()));
@@ -28,3 +31,21 @@ export const stockfishServiceProvider = valueProvider(
 
 /** Sound effects; kept. Read at the root's first build so the clips load at launch. */
 export const soundManagerProvider = notifierProvider('soundManagerProvider', () => new SoundManagerNotifier());
+
+/** The puzzle store's one shared instance; its databases open on the first operation. Kept. */
+export const puzzleRepositoryProvider = valueProvider('puzzleRepositoryProvider', () => PuzzleRepositoryService.instance);
+
+/** No opening table: every position is the starting position (the controller's documented fallback). */
+const noOpeningTable: OpeningLookup = { isLoaded: false, findOpening: () => undefined };
+
+/**
+ * The game controller, auto-disposed: it lives while the game or puzzle screen watches it. Its disposal
+ * stops the engine search and the clock; the engine service stays.
+ */
+export const gameProvider = createGameProvider({
+  engine: stockfishServiceProvider,
+  settings: settingsProvider,
+  sound: soundManagerProvider,
+  openings: noOpeningTable,
+  saveGame: (state) => GameRepositoryService.instance.saveGame(state),
+});
