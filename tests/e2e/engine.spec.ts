@@ -15,7 +15,12 @@ interface SearchResult {
 }
 
 /** Reaches the one StockfishService in the page, waits for readiness and runs a depth-10 search. */
-function searchStartPosition(page: Page, options: { restartFirst?: boolean } = {}): Promise<SearchResult> {
+async function searchStartPosition(page: Page, options: { restartFirst?: boolean } = {}): Promise<SearchResult> {
+  // The app creates the service during its start-up; wait until it (or the container) is exposed.
+  await page.waitForFunction(() => {
+    const hooks = (window as unknown as { __orvo?: Record<string, unknown> }).__orvo;
+    return !!hooks && (!!hooks.stockfish || (!!hooks.container && !!hooks.providers));
+  });
   return page.evaluate(async ({ restartFirst }) => {
     interface Service {
       readonly ready: Promise<void>;
