@@ -1,33 +1,29 @@
 // The game controller: holds the current GameState and alone produces new ones.
-// The work is split by concern: gameMoves.ts (moves, end of game, history), gameClock.ts (clocks),
-// liveAnalysis.ts (the engine beside the game). Those modules reach the members marked "internal" below.
+// The work is split by concern: gameMoves.ts (moves, end of game), gameHistory.ts (history, undo, reset,
+// loading, opening name), gameClock.ts (clocks) and liveAnalysis.ts (the engine beside the game). Those
+// modules reach the members marked "internal" below.
 
-import type { NormalMove, Role } from 'chessops/types';
+import type { Color, NormalMove, Role } from 'chessops/types';
 import { notifierProvider, Notifier, type Provider } from '../../Platform/container';
 import type { TimerHandle } from '../../Platform/clock';
-import { debugLog } from '../../Platform/debugLog';
+import { debugLog, errorText } from '../../Platform/debugLog';
 import { makeLegalMoves, type LegalMoveMap } from './chessRules';
 import { startClocks } from './gameClock';
+import { loadSavedGame, navigateHistory, resetGame, undoMove, updateOpeningInfo } from './gameHistory';
 import {
   createInitialState,
   executeMove,
   gameOver,
   isPawnPromotionMove,
-  loadSavedGame,
   logGameInfo,
-  navigateHistory,
   onPromotionSelected,
   onUserMove,
-  resetGame,
   resign,
-  undoMove,
-  updateOpeningInfo,
   type ExecuteMoveOptions,
 } from './gameMoves';
 import type { GameState } from './GameState';
 import { analyzePosition, onStockfishOutput, pauseEngine, resumeEngine, setupGameEngine } from './liveAnalysis';
 import type { TimeControl } from './TimeControl';
-import type { Color } from 'chessops/types';
 
 /** What the controller needs of the engine service (StockfishService fits it). */
 export interface GameEngineService {
@@ -170,7 +166,7 @@ export class GameNotifier extends Notifier<GameState> {
       this.ref.read(this.deps.sound).play(id);
     } catch (e) {
       // A sound never stops a move.
-      debugLog(`Sound Play Error: ${e instanceof Error ? e.message : String(e)}`);
+      debugLog(`Sound Play Error: ${errorText(e)}`);
     }
   }
 

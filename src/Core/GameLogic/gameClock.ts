@@ -2,7 +2,8 @@
 
 import { clock } from '../../Platform/clock';
 import type { GameNotifier } from './GameNotifier';
-import { liveWhiteToMove, RESULT_REASONS } from './gameMoves';
+import { liveWhiteToMove } from './gameHistory';
+import { RESULT_REASONS } from './gameMoves';
 import { msToDuration, US_PER_SECOND } from './time';
 
 export const CLOCK_TICK_MS = 100;
