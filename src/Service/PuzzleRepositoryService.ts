@@ -330,4 +330,7 @@ function parseStoredDate(value: unknown): number {
   return Number.isFinite(ms) ? ms : 0;
 }
 
+// Browser tests draw puzzles and record attempts through these.
 exposeForTests('PuzzleRepositoryService', PuzzleRepositoryService);
+exposeForTests('PuzzleHistory', PuzzleHistory);
+exposeForTests('PuzzleStatus', PuzzleStatus);
