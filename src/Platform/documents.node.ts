@@ -3,6 +3,7 @@
 
 import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
+import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
 import { DocumentsError, type DocumentsFolder, documentsFailure, pathSegments, TEMP_MARK } from './documents';
 
@@ -91,6 +92,5 @@ export class NodeDocumentsFolder implements DocumentsFolder {
 
 /** A fresh, empty documents folder in the system's temp folder, for a test. */
 export async function createTempDocumentsFolder(name = 'records'): Promise<NodeDocumentsFolder> {
-  const os = await import('node:os');
-  return new NodeDocumentsFolder(await fs.mkdtemp(nodePath.join(os.tmpdir(), `${name}-`)));
+  return new NodeDocumentsFolder(await fs.mkdtemp(nodePath.join(tmpdir(), `${name}-`)));
 }
