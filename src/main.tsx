@@ -1,9 +1,128 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+// The start-up sequence, each step finished before the next; then the root is shown.
 
-// Placeholder root until the start-up sequence lands.
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <div style={{ color: 'white', fontFamily: 'sans-serif', padding: 32 }}>ORVO CHESS</div>
-  </StrictMode>,
-);
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { StrictMode, createElement, type ErrorInfo } from 'react';
+import { createRoot } from 'react-dom/client';
+import { I18nextProvider, initReactI18next } from 'react-i18next';
+import { BouncingCard } from './Custom/BouncingCard';
+import { ErrorScreen, AppErrorBoundary } from './Custom/ErrorScreen';
+import { buildAppTheme } from './Custom/theme';
+import { MyApp } from './MyApp';
+import { initAnalyticsPlatform, analyticsLogger } from './Platform/analyticsLogger';
+import { Container } from './Platform/container';
+import { crashReporter } from './Platform/crashReporter';
+import { debugLog, errorText } from './Platform/debugLog';
+import { keyValueStore } from './Platform/kvStore';
+import { ProviderScope } from './Platform/react';
+import { registerServiceWorker } from './Platform/serviceWorker';
+import { snackbar } from './Platform/snackbar';
+import { exposeForTests } from './Platform/testHooks';
+import * as translations from './Platform/translations';
+import * as providers from './providers';
+
+interface OpeningLibraryModule {
+  OpeningLibrary?: { load?: () => Promise<void> };
+}
+// The opening table module, picked up by the build when it is present.
+const openingModules = import.meta.glob<OpeningLibraryModule>('./Core/OpeningLibrary.ts', { eager: true });
+
+/** Uncaught errors and rejections: recorded as fatal and marked handled, so the app keeps running. */
+function installUncaughtErrorHandlers(): void {
+  window.addEventListener('error', (event: ErrorEvent) => {
+    const error: unknown = event.error ?? event.message;
+    crashReporter().recordError(error, error instanceof Error ? error.stack : undefined, { fatal: true, reason: 'Uncaught error' });
+    debugLog('Uncaught Error: ' + errorText(error));
+    event.preventDefault();
+  });
+  window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+    const error: unknown = event.reason;
+    crashReporter().recordError(error, error instanceof Error ? error.stack : undefined, { fatal: true, reason: 'Unhandled rejection' });
+    debugLog('Unhandled Rejection: ' + errorText(error));
+    event.preventDefault();
+  });
+}
+
+/** React's own reports: errors no boundary caught are fatal; the boundaries record the ones they catch. */
+function reactErrorOptions() {
+  return {
+    onUncaughtError(error: unknown, info: ErrorInfo) {
+      crashReporter().recordError(error, error instanceof Error ? error.stack : undefined, {
+        fatal: true,
+        reason: 'UI error',
+        information: info.componentStack ? [info.componentStack.trim()] : [],
+      });
+    },
+    onCaughtError(error: unknown) {
+      debugLog('UI Error (caught): ' + errorText(error));
+    },
+    onRecoverableError(error: unknown) {
+      debugLog('UI Recoverable Error: ' + errorText(error));
+    },
+  };
+}
+
+/** The last resort when the root itself fails: outside MyApp, so it brings its own theme. */
+function RootErrorScreen() {
+  return (
+    <ThemeProvider theme={buildAppTheme()}>
+      <CssBaseline />
+      <div style={{ position: 'fixed', inset: 0, display: 'flex' }}>
+        <ErrorScreen actionLabel="Restart" onAction={() => location.reload()} />
+      </div>
+    </ThemeProvider>
+  );
+}
+
+async function loadOpeningTable(): Promise<void> {
+  try {
+    await openingModules['./Core/OpeningLibrary.ts']?.OpeningLibrary?.load?.();
+  } catch (e) {
+    debugLog('Opening Library Load Error: ' + errorText(e));
+    crashReporter().recordError(e, e instanceof Error ? e.stack : undefined, { fatal: false, reason: 'Opening Library Load Failed' });
+  }
+}
+
+export async function main(): Promise<void> {
+  // 1. The toolkit's binding: the page's root element and React's binding of the translations.
+  const rootElement = document.getElementById('root');
+  if (!rootElement) throw new Error('No #root element');
+  translations.i18n.use(initReactI18next);
+  // 2. Translations (never throws: a missing file leaves the English texts).
+  await translations.initTranslations();
+  // 3. Analytics and crash reports (deployment configuration: VITE_ANALYTICS_ENDPOINT, VITE_CRASH_ENDPOINT).
+  crashReporter();
+  initAnalyticsPlatform();
+  // 4 and 5. Errors the toolkit reports, and uncaught asynchronous errors.
+  installUncaughtErrorHandlers();
+  // 6. The opening table, guarded: the app starts without opening names if it fails.
+  await loadOpeningTable();
+  // 7. The state container at the top, the translations inside it, the root inside those.
+  const container = new Container();
+  exposeForTests('container', container);
+  exposeForTests('providers', providers);
+  exposeForTests('translations', translations);
+  exposeForTests('crashReporter', crashReporter());
+  exposeForTests('analytics', analyticsLogger());
+  exposeForTests('keyValueStore', keyValueStore());
+  exposeForTests('snackbar', snackbar);
+  exposeForTests('widgets', { createElement, BouncingCard });
+
+  createRoot(rootElement, reactErrorOptions()).render(
+    <StrictMode>
+      <ProviderScope container={container}>
+        <I18nextProvider i18n={translations.i18n}>
+          <AppErrorBoundary where="root" fallback={() => <RootErrorScreen />}>
+            <MyApp />
+          </AppErrorBoundary>
+        </I18nextProvider>
+      </ProviderScope>
+    </StrictMode>,
+  );
+  registerServiceWorker();
+}
+
+main().catch((e: unknown) => {
+  debugLog('Start-up Error: ' + errorText(e));
+  crashReporter().recordError(e, e instanceof Error ? e.stack : undefined, { fatal: true, reason: 'Start-up failed' });
+});

@@ -113,8 +113,6 @@ export function BottomSheet(props: BottomSheetProps) {
         const listScrolled = !!g.scroller && g.scroller.scrollTop > 0;
         const up = dy < 0;
         g.mode = (up && (atMax || !draggable)) || (!up && listScrolled) ? 'scroll' : 'drag';
-        g.startY = y; // no jump when the sheet takes over
-        return g.mode === 'drag';
       }
       if (g.mode !== 'drag') return false;
       apply(g.startHeight - (y - g.startY), false);

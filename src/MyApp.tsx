@@ -1,0 +1,72 @@
+// The root: theme, fonts, navigator with the analytics observer, per-route rules, short messages.
+// It reads providers but watches none, so it never re-renders on their changes.
+
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ClosedScreen } from './Custom/ClosedScreen';
+import { AppErrorBoundary, ErrorScreen } from './Custom/ErrorScreen';
+import { StartScreen } from './Custom/StartScreen';
+import { registerFonts } from './Custom/fonts';
+import { buildAppTheme } from './Custom/theme';
+import { isAppClosed, onAppClosed } from './Platform/lifecycle';
+import { AppNavigator, NavigatorView, useNavigator, type AppRoute } from './Platform/navigator';
+import { useRead } from './Platform/react';
+import { applyOrientationRule, onScreenMetricsChange, screenMetrics } from './Platform/screen';
+import { SnackbarHost } from './Platform/snackbarHost';
+import { exposeForTests } from './Platform/testHooks';
+import { analyticsProvider, soundManagerProvider, stockfishServiceProvider } from './providers';
+
+/** The first screen, the root of navigation. */
+function homeScreen(): ReactNode {
+  return <StartScreen />;
+}
+
+export function MyApp() {
+  // Creating these at the first build starts the engine handshake and the sound loading at launch.
+  useRead(stockfishServiceProvider);
+  useRead(soundManagerProvider);
+  const analytics = useRead(analyticsProvider);
+
+  const [navigator] = useState(() => new AppNavigator(homeScreen(), [analytics.observer]));
+  const theme = useMemo(buildAppTheme, []);
+  const closed = useSyncExternalStore(onAppClosed, isAppClosed);
+
+  useEffect(() => {
+    registerFonts();
+    exposeForTests('navigator', navigator);
+  }, [navigator]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {closed ? <ClosedScreen /> : <NavigatorView navigator={navigator} wrapRoute={wrapRoute} />}
+      <SnackbarHost />
+    </ThemeProvider>
+  );
+}
+
+/** The per-route wrapper: the orientation rule, and a failing screen that offers a way back. */
+function wrapRoute(content: ReactNode, route: AppRoute): ReactNode {
+  return <RouteScope route={route}>{content}</RouteScope>;
+}
+
+function RouteScope({ route, children }: { route: AppRoute; children: ReactNode }) {
+  const metrics = useSyncExternalStore(onScreenMetricsChange, screenMetrics, screenMetrics);
+  useEffect(() => applyOrientationRule(metrics.shortestSide), [metrics.shortestSide]);
+  const isRoot = useNavigator().stack.root === route;
+  return (
+    <AppErrorBoundary
+      where={`route ${route.name ?? route.kind}`}
+      fallback={(reset) =>
+        isRoot ? (
+          <ErrorScreen actionLabel="Try Again" onAction={reset} />
+        ) : (
+          <ErrorScreen actionLabel="Go Back" onAction={() => route.close()} inline={route.kind !== 'page'} />
+        )
+      }
+    >
+      {children}
+    </AppErrorBoundary>
+  );
+}
