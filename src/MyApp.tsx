@@ -12,7 +12,8 @@ import { buildAppTheme } from './Custom/theme';
 import { isAppClosed, onAppClosed } from './Platform/lifecycle';
 import { AppNavigator, NavigatorView, useNavigator, type AppRoute } from './Platform/navigator';
 import { useRead } from './Platform/react';
-import { applyOrientationRule, onScreenMetricsChange, screenMetrics } from './Platform/screen';
+import { useScreenMetrics } from './Platform/platformHooks';
+import { applyOrientationRule } from './Platform/screen';
 import { SnackbarHost } from './Platform/snackbarHost';
 import { exposeForTests } from './Platform/testHooks';
 import { analyticsProvider, soundManagerProvider, stockfishServiceProvider } from './providers';
@@ -52,7 +53,7 @@ function wrapRoute(content: ReactNode, route: AppRoute): ReactNode {
 }
 
 function RouteScope({ route, children }: { route: AppRoute; children: ReactNode }) {
-  const metrics = useSyncExternalStore(onScreenMetricsChange, screenMetrics, screenMetrics);
+  const metrics = useScreenMetrics();
   useEffect(() => applyOrientationRule(metrics.shortestSide), [metrics.shortestSide]);
   const isRoot = useNavigator().stack.root === route;
   return (

@@ -1,7 +1,6 @@
 // Size classes every screen consults: landscape, compact and tiny, from the whole window's size.
 
-import { useSyncExternalStore } from 'react';
-import { onScreenMetricsChange, screenMetrics } from '../../Platform/screen';
+import { useScreenMetrics } from '../../Platform/platformHooks';
 
 export interface ContextLayout {
   readonly screenWidth: number;
@@ -30,6 +29,6 @@ export function contextLayout(screenWidth: number, screenHeight: number): Contex
 
 /** The layout of the current window; the component re-renders when the window size changes. */
 export function useContextLayout(): ContextLayout {
-  const m = useSyncExternalStore(onScreenMetricsChange, screenMetrics, screenMetrics);
+  const m = useScreenMetrics();
   return contextLayout(m.width, m.height);
 }
