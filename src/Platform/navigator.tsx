@@ -239,9 +239,10 @@ export function NavigatorView({ navigator, wrapRoute, bindHistory = true }: Navi
 
   useEffect(() => {
     setAppNavigator(navigator);
+    stack.announceRoot();
     if (!bindHistory) return;
     return bindBrowserHistory(navigator);
-  }, [navigator, bindHistory]);
+  }, [navigator, stack, bindHistory]);
 
   const activeTopIndex = layers.reduce((top, l, i) => (l.leaving ? top : i), 0);
   return (
@@ -304,8 +305,7 @@ const RouteLayer = memo(function RouteLayer(props: RouteLayerProps) {
         style={{ zIndex }}
         maxWidth={o.maxWidth}
         fullWidth={o.fullWidth}
-        aria-label={o.label}
-        slotProps={{ paper: { sx: o.paperSx } }}
+        slotProps={{ paper: { sx: o.paperSx, 'aria-label': o.label } }}
         onClose={(_event, reason) => {
           if (reason === 'backdropClick') navigator.stack.dismissFromBarrier(route);
           else backFromModal();

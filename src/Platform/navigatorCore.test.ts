@@ -83,6 +83,8 @@ describe('NavigatorStack', () => {
       didRemove: (r) => seen.push(`remove ${r.name ?? r.kind}`),
     };
     const nav = new NavigatorStack<string>('home', { name: '/' }, [observer]);
+    nav.announceRoot();
+    nav.announceRoot(); // once only
     const a = nav.push('page', 'a', { name: 'a' });
     nav.push('dialog', 'd');
     a.route.close();

@@ -85,6 +85,14 @@ export class NavigatorStack<C> {
   constructor(root: C, rootOptions: RouteOptions = {}, observers: readonly NavigatorObserver[] = []) {
     for (const o of observers) this._observers.add(o);
     this._routes = [new Route('page', root, rootOptions, this)];
+  }
+
+  private _rootAnnounced = false;
+
+  /** Tells the observers about the root route, once (the view calls it when it first shows the stack). */
+  announceRoot(): void {
+    if (this._rootAnnounced) return;
+    this._rootAnnounced = true;
     this.notifyObservers('didPush', this._routes[0], undefined);
   }
 
