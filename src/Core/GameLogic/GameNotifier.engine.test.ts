@@ -1,49 +1,14 @@
-// The controller with the real Stockfish engine (the npm package's WebAssembly build, run in Node).
+// The controller with the real Stockfish engine (the npm package's WebAssembly build, run in Node). Moves
+// come faster than searches end, so each new search meets one still running: the engine must survive that.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NormalMove } from 'chessops/types';
 import { parseUci } from 'chessops/util';
 import { recentDebugLines } from '../../Platform/debugLog';
-import type { EngineRunner } from '../../Platform/engineRunner';
 import { createNodeEngineRunner } from '../../Platform/engineRunner.node';
 import { legalUciMove } from './chessRules';
 import type { GameNotifier } from './GameNotifier';
 import type { GameState } from './GameState';
 import { gameHarness, type GameHarness } from './gameTestkit';
-
-/**
- * Node's runner runs a "go" it held back from inside the engine's done-searching callback, which crashes the
- * WebAssembly build ("unreachable") when a new search is asked for while one runs. The package's own worker
- * defers that step by a timer; until the Node runner does too, this wrapper holds "go" and "setoption" while
- * a search runs and passes them on just after its "bestmove".
- */
-function searchSafeNodeRunner(): EngineRunner {
-  const inner = createNodeEngineRunner();
-  let searching = false;
-  const held: string[] = [];
-  const send = (line: string) => {
-    if (line.startsWith('go')) searching = true;
-    inner.write(line);
-  };
-  inner.onLine((line) => {
-    if (!line.startsWith('bestmove')) return;
-    searching = false;
-    setTimeout(() => {
-      while (held.length && !searching) send(held.shift()!);
-    }, 1);
-  });
-  return {
-    get state() {
-      return inner.state;
-    },
-    onStateChange: (fn) => inner.onStateChange(fn),
-    onLine: (fn) => inner.onLine(fn),
-    write: (line) => {
-      if (searching && (line.startsWith('go') || line.startsWith('setoption'))) held.push(line);
-      else send(line);
-    },
-    dispose: () => inner.dispose(),
-  };
-}
 
 let harness: GameHarness;
 let game: GameNotifier;
@@ -52,7 +17,7 @@ let close: () => void;
 const misplaced: string[] = [];
 
 beforeAll(async () => {
-  harness = gameHarness({ createRunner: searchSafeNodeRunner });
+  harness = gameHarness({ createRunner: createNodeEngineRunner });
   ({ game, close } = harness.open());
   harness.container.listen(harness.provider, (_prev, next) => {
     for (const line of next.analysisLines.values()) {

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NormalMove, Role } from 'chessops/types';
 import { parseUci } from 'chessops/util';
 import { clearDebugLog, recentDebugLines } from '../../Platform/debugLog';
-import { FakeEngineRunner } from '../../Platform/engineRunner.fake';
+
 import { makeLegalMoves, positionFromFen, repetitionKey, standardPosition } from './chessRules';
 import type { GameNotifier } from './GameNotifier';
 import { GameMode, GameState } from './GameState';
-import { gameHarness, openingTable, type GameHarness, type GameHarnessOptions } from './gameTestkit';
+import { gameHarness, openingTable, SearchingFakeRunner, type GameHarness, type GameHarnessOptions } from './gameTestkit';
 import { TimeControl } from './TimeControl';
 
 const START_KEY = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq -';
@@ -20,13 +20,13 @@ function play(game: GameNotifier, moves: string): void {
 }
 
 let harness: GameHarness;
-let runner: FakeEngineRunner;
+let runner: SearchingFakeRunner;
 let game: GameNotifier;
 let close: () => void;
 
 /** A controller whose state starts from `startFen` (as a reset from that position would build it). */
 function setUp(options: GameHarnessOptions & { startFen?: string } = {}): void {
-  harness = gameHarness({ createRunner: () => (runner = new FakeEngineRunner()), ...options });
+  harness = gameHarness({ createRunner: () => (runner = new SearchingFakeRunner()), ...options });
   ({ game, close } = harness.open());
   if (options.startFen) game._publish(game._createInitialState({ startFen: options.startFen }));
   harness.sounds.clear();
@@ -405,6 +405,7 @@ describe('reset and loading', () => {
     game.resetGame();
     expect(harness.sounds.played).toEqual(['scatter']);
     expect(runner.written.slice(0, 4)).toEqual(['stop', 'ucinewgame', 'isready', 'position fen r3k2r/8/8/8/8/8/8/R3K2R w KQkq - 0 1']);
+    await settle();
     expect(runner.written.slice(-1)).toEqual(['go depth 20']);
     expect(game.state).toMatchObject({ historyUci: [], whiteTime: 300_000_000, startFen: 'r3k2r/8/8/8/8/8/8/R3K2R w KQkq - 0 1', gameStartTime: undefined });
     await vi.advanceTimersByTimeAsync(500);

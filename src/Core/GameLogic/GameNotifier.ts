@@ -23,6 +23,7 @@ import {
 } from './gameMoves';
 import type { GameState } from './GameState';
 import { analyzePosition, onStockfishOutput, pauseEngine, resumeEngine, setupGameEngine } from './liveAnalysis';
+import { searchGateFor } from './searchGate';
 import type { TimeControl } from './TimeControl';
 
 /** What the controller needs of the engine service (StockfishService fits it). */
@@ -85,7 +86,7 @@ export class GameNotifier extends Notifier<GameState> {
   }
 
   override build(): GameState {
-    this._stockfishService ??= this.ref.read(this.deps.engine);
+    this._stockfishService ??= searchGateFor(this.ref.read(this.deps.engine));
     this._subscribeEngineOutput();
     queueMicrotask(() => void this._setupGameEngine());
     return this._createInitialState();
@@ -156,8 +157,9 @@ export class GameNotifier extends Notifier<GameState> {
     this.state = next;
   }
 
+  /** The engine service, behind the gate that keeps a new search from overrunning the last one. */
   get _engine(): GameEngineService {
-    this._stockfishService ??= this.ref.read(this.deps.engine);
+    this._stockfishService ??= searchGateFor(this.ref.read(this.deps.engine));
     return this._stockfishService;
   }
 

@@ -10,6 +10,23 @@ import { createGameProvider, type GameNotifier, type GameSoundId, type OpeningLo
 import type { GameState } from './GameState';
 import { TimeControl } from './TimeControl';
 
+/**
+ * A scripted engine that answers "stop" during a search with its "bestmove", as a real one does, so the
+ * search gate lets the next search through.
+ */
+export class SearchingFakeRunner extends FakeEngineRunner {
+  private _searching = false;
+
+  override write(line: string): void {
+    super.write(line);
+    if (line.startsWith('go')) this._searching = true;
+    if (line === 'stop' && this._searching) {
+      this._searching = false;
+      queueMicrotask(() => this.print('bestmove (none)'));
+    }
+  }
+}
+
 export class RecordingSounds {
   readonly played: GameSoundId[] = [];
   play(id: GameSoundId): void {
@@ -49,7 +66,7 @@ export function gameHarness(options: GameHarnessOptions = {}): GameHarness {
   const sounds = new RecordingSounds();
   const saved: GameState[] = [];
   const settings = { state: { timeControl: options.timeControl ?? TimeControl.rapid10_0 } };
-  const engineProvider = valueProvider('stockfishServiceProvider', () => new StockfishService(options.createRunner ?? (() => new FakeEngineRunner())), {
+  const engineProvider = valueProvider('stockfishServiceProvider', () => new StockfishService(options.createRunner ?? (() => new SearchingFakeRunner())), {
     onDispose: (s) => s.dispose(),
   });
   const provider = createGameProvider({

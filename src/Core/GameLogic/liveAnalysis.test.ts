@@ -4,15 +4,15 @@ import type { NormalMove } from 'chessops/types';
 import { parseUci } from 'chessops/util';
 import { CrashReporter, setCrashReporter } from '../../Platform/crashReporter';
 import { clearDebugLog, recentDebugLines } from '../../Platform/debugLog';
-import { FakeEngineRunner } from '../../Platform/engineRunner.fake';
+
 import type { GameNotifier } from './GameNotifier';
-import { gameHarness, type GameHarness } from './gameTestkit';
+import { gameHarness, SearchingFakeRunner, type GameHarness } from './gameTestkit';
 import { MoveQuality } from './MoveAnalysis';
 
 const START_FEN = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
 
 let harness: GameHarness;
-let runner: FakeEngineRunner;
+let runner: SearchingFakeRunner;
 let game: GameNotifier;
 let close: () => void;
 
@@ -21,7 +21,7 @@ function play(moves: string): void {
 }
 
 function open(initialState: 'ready' | 'starting' = 'ready'): void {
-  harness = gameHarness({ createRunner: () => (runner = new FakeEngineRunner({ initialState })) });
+  harness = gameHarness({ createRunner: () => (runner = new SearchingFakeRunner({ initialState })) });
   ({ game, close } = harness.open());
 }
 
@@ -135,11 +135,13 @@ describe('engine lines', () => {
     expect(verdict?.quality).toBe(MoveQuality.best);
   });
 
-  it('pauses and resumes the search, and sends nothing once the game is over', () => {
+  it('pauses and resumes the search, and sends nothing once the game is over', async () => {
     play('e2e4');
+    await vi.advanceTimersByTimeAsync(0);
     runner.written.length = 0;
     game.pauseEngine();
     expect(runner.written).toEqual(['stop']);
+    await vi.advanceTimersByTimeAsync(0);
     game.resumeEngine();
     expect(runner.written.slice(1)).toEqual([
       'stop',
@@ -155,6 +157,7 @@ describe('engine lines', () => {
 
   it('on disposal stops the search and listens no more, leaving the engine service running', async () => {
     play('e2e4');
+    await vi.advanceTimersByTimeAsync(0);
     const last = game.state;
     runner.written.length = 0;
     close();

@@ -1,0 +1,62 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeEngineRunner } from '../../Platform/engineRunner.fake';
+import { StockfishService } from '../../Service/StockfishService';
+import { searchGateFor, STOPPED_SEARCH_WAIT_MS } from './searchGate';
+
+let runner: FakeEngineRunner;
+let service: StockfishService;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  service = new StockfishService(() => (runner = new FakeEngineRunner()));
+  await vi.advanceTimersByTimeAsync(0);
+  runner.written.length = 0;
+});
+
+afterEach(() => {
+  service.dispose();
+  vi.useRealTimers();
+});
+
+const search = (gate: ReturnType<typeof searchGateFor>, fen: string) => {
+  for (const c of ['stop', `position fen ${fen}`, 'setoption name MultiPV value 3', 'go depth 20']) gate.sendCommand(c);
+};
+
+describe('SearchGate', () => {
+  it('holds the next search until the running one has reported, keeping only the newest', async () => {
+    const gate = searchGateFor(service);
+    expect(searchGateFor(service)).toBe(gate);
+    search(gate, 'A');
+    expect(runner.written).toEqual(['stop', 'position fen A', 'setoption name MultiPV value 3', 'go depth 20']);
+    runner.written.length = 0;
+    search(gate, 'B');
+    search(gate, 'C');
+    gate.sendCommand('isready');
+    expect(runner.written).toEqual(['stop', 'position fen B', 'stop', 'position fen C', 'isready']);
+    runner.print('bestmove e2e4');
+    // Passed on from a fresh event, never from inside the engine's own output.
+    expect(runner.written).toHaveLength(5);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(runner.written.slice(5)).toEqual(['setoption name MultiPV value 3', 'go depth 20']);
+    expect(gate.isSearching).toBe(true);
+  });
+
+  it('lets a search through after a while when a stopped engine never reports', async () => {
+    const gate = searchGateFor(service);
+    search(gate, 'A');
+    search(gate, 'B');
+    await vi.advanceTimersByTimeAsync(STOPPED_SEARCH_WAIT_MS - 1);
+    expect(runner.written.filter((c) => c.startsWith('go'))).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(5);
+    expect(runner.written.filter((c) => c.startsWith('go'))).toHaveLength(2);
+  });
+
+  it('forgets a search of an engine that was restarted', async () => {
+    const gate = searchGateFor(service);
+    gate.sendCommand('go depth 20');
+    gate.sendCommand('go depth 12');
+    runner.print('uciok');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(runner.written).toEqual(['go depth 20', 'go depth 12']);
+  });
+});

@@ -1,0 +1,108 @@
+// Keeps a new search from reaching the engine while the previous one is still winding down.
+//
+// The WebAssembly Stockfish holds a "go" (or "setoption") that arrives during a search and runs it from
+// inside its own end-of-search callback, which crashes the engine ("RuntimeError: unreachable") and leaves
+// the app without analysis. Analysis asks for a new search on every move, so this happens in normal play.
+// The gate holds those two commands until the running search has printed its "bestmove", then passes them
+// on in their order from a fresh event. Everything else goes straight through.
+
+import { clock, type TimerHandle } from '../../Platform/clock';
+import { debugLog } from '../../Platform/debugLog';
+import type { GameEngineService } from './GameNotifier';
+
+/** A stopped search answers within milliseconds; past this the engine is taken to have no search running. */
+export const STOPPED_SEARCH_WAIT_MS = 3000;
+
+export class SearchGate implements GameEngineService {
+  private _searching = false;
+  private readonly _held: string[] = [];
+  private _releaseTimer: TimerHandle | undefined;
+  private _fallbackTimer: TimerHandle | undefined;
+
+  constructor(private readonly _service: GameEngineService) {
+    _service.outputStream.listen((line) => this._onLine(line));
+  }
+
+  get outputStream(): GameEngineService['outputStream'] {
+    return this._service.outputStream;
+  }
+
+  get isReady(): boolean {
+    return this._service.isReady;
+  }
+
+  get ready(): Promise<void> {
+    return this._service.ready;
+  }
+
+  /** True while a search sent through the gate has not reported its best move. */
+  get isSearching(): boolean {
+    return this._searching;
+  }
+
+  sendCommand(line: string): void {
+    const command = line.trim();
+    const gated = command.startsWith('go') || command.startsWith('setoption');
+    if (this._searching && gated) {
+      this._hold(command);
+      return;
+    }
+    if (command === 'stop' && this._searching) this._armFallback();
+    this._send(command);
+  }
+
+  private _send(command: string): void {
+    if (command.startsWith('go')) this._searching = true;
+    this._service.sendCommand(command);
+  }
+
+  private _hold(command: string): void {
+    // Only the newest search matters: an older held "go", or the same option held twice, is dropped.
+    const isGo = command.startsWith('go');
+    for (let i = this._held.length - 1; i >= 0; i--) {
+      const held = this._held[i];
+      if ((isGo && held.startsWith('go')) || held === command) this._held.splice(i, 1);
+    }
+    this._held.push(command);
+  }
+
+  private _onLine(line: string): void {
+    // "uciok" comes from a fresh handshake (a restarted engine): no search runs there either.
+    if (!line.startsWith('bestmove') && line.trim() !== 'uciok') return;
+    this._searching = false;
+    this._fallbackTimer?.cancel();
+    this._fallbackTimer = undefined;
+    this._scheduleRelease();
+  }
+
+  private _scheduleRelease(): void {
+    if (this._releaseTimer || this._held.length === 0) return;
+    this._releaseTimer = clock.after(0, () => {
+      this._releaseTimer = undefined;
+      while (this._held.length > 0 && !this._searching) this._send(this._held.shift()!);
+    });
+  }
+
+  private _armFallback(): void {
+    this._fallbackTimer?.cancel();
+    this._fallbackTimer = clock.after(STOPPED_SEARCH_WAIT_MS, () => {
+      this._fallbackTimer = undefined;
+      if (!this._searching) return;
+      debugLog('Engine search did not report after stop; sending the next search anyway');
+      this._searching = false;
+      this._scheduleRelease();
+    });
+  }
+}
+
+const gates = new WeakMap<GameEngineService, SearchGate>();
+
+/** The one gate of an engine service: every controller of the app shares it, as they share the engine. */
+export function searchGateFor(service: GameEngineService): SearchGate {
+  let gate = gates.get(service);
+  if (!gate) {
+    gate = new SearchGate(service);
+    gates.set(service, gate);
+  }
+  return gate;
+}
