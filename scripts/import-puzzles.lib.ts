@@ -235,6 +235,7 @@ function isHeader(record: readonly string[]): boolean {
  */
 export class PuzzleDbWriter {
   private _added = 0;
+  private _batch: unknown[][] = [];
 
   private constructor(
     private readonly _db: Database,
@@ -246,8 +247,10 @@ export class PuzzleDbWriter {
     const db = new sqlite3.oo1.DB(':memory:', 'c');
     db.exec('PRAGMA journal_mode = OFF');
     for (const sql of PUZZLES_SCHEMA) db.exec(sql);
+    // Rows go in as one JSON array per batch: binding each value separately costs more than the insert.
     const insert = db.prepare(
-      `INSERT INTO puzzles (PuzzleId, FEN, Moves, Rating, Popularity, Themes, OpeningTags) VALUES (?, ?, ?, ?, ?, ?, ?)
+      `INSERT INTO puzzles (PuzzleId, FEN, Moves, Rating, Popularity, Themes, OpeningTags)
+       SELECT value->>0, value->>1, value->>2, value->>3, value->>4, value->>5, value->>6 FROM json_each(?) WHERE true
        ON CONFLICT (PuzzleId) DO UPDATE SET FEN = excluded.FEN, Moves = excluded.Moves, Rating = excluded.Rating,
          Popularity = excluded.Popularity, Themes = excluded.Themes, OpeningTags = excluded.OpeningTags`,
     );
@@ -257,9 +260,16 @@ export class PuzzleDbWriter {
 
   /** A puzzle whose id was added before replaces the earlier one. */
   add(p: PuzzleRecord): void {
-    this._insert.bind([p.puzzleId, p.fen, p.moves, p.rating, p.popularity, p.themes, p.openingTags]);
-    this._insert.stepReset();
+    this._batch.push([p.puzzleId, p.fen, p.moves, p.rating, p.popularity, p.themes, p.openingTags]);
     this._added++;
+    if (this._batch.length >= 1000) this._flush();
+  }
+
+  private _flush(): void {
+    if (this._batch.length === 0) return;
+    this._insert.bind([JSON.stringify(this._batch)]);
+    this._insert.stepReset();
+    this._batch = [];
   }
 
   get added(): number {
@@ -270,6 +280,7 @@ export class PuzzleDbWriter {
   async finish(out: string): Promise<PuzzleDbManifest> {
     const db = this._db;
     try {
+      this._flush();
       this._insert.finalize();
       db.exec('COMMIT');
       db.exec(PUZZLES_INDEX);

@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { NodeSqliteHost } from '../src/Platform/sqlite.node';
 import { CsvReader, importPuzzles } from './import-puzzles.lib';
 
-const SHARED = '/work/shared/data/puzzles';
+const SHARED = '../shared/data/puzzles';
 const dir = mkdtempSync(join(tmpdir(), 'puzzles-import-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 

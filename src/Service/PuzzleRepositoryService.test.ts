@@ -12,7 +12,7 @@ import type { SqliteHost } from '../Platform/sqlite';
 import { NodeSqliteHost } from '../Platform/sqlite.node';
 import { HISTORY_DB, likeContains, PUZZLE_DB, PUZZLE_DB_VERSION_KEY, PuzzleRepositoryService } from './PuzzleRepositoryService';
 
-const SHARED = '/work/shared/data/puzzles';
+const SHARED = '../shared/data/puzzles';
 const root = mkdtempSync(join(tmpdir(), 'puzzles-store-'));
 const assetsOf = { small: join(root, 'small'), shared: join(root, 'shared'), none: join(root, 'none') };
 
