@@ -210,3 +210,15 @@ test('BouncingCard: a tap runs the action once on release; sliding off runs noth
   await page.keyboard.press('Enter');
   expect(await taps()).toBe(2);
 });
+
+test('a large system text size changes no text size', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 28, fixed: 26 } });
+  await start(page);
+  const sizes = await page.evaluate(() => ({
+    root: getComputedStyle(document.documentElement).fontSize,
+    title: getComputedStyle(document.querySelector('h1')!).fontSize,
+  }));
+  expect(sizes).toEqual({ root: '16px', title: '36px' });
+});
