@@ -1,0 +1,201 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { InAppAnalyticsLogger } from '../Platform/analyticsLogger';
+import { CrashReporter, setCrashReporter } from '../Platform/crashReporter';
+import { FakeEngineRunner, fakeRunnerFactory } from '../Platform/engineRunner.fake';
+import { AnalyticsService } from '../Service/AnalyticsService';
+import { StockfishService } from '../Service/StockfishService';
+import { ENGINE_WAIT_MS, checkEngineAndNavigate, openWithEngine, quitEngine, wasEngineStopped, type EngineCheckTarget, type EngineCheckUi } from './homeEngineCheck';
+
+/** An engine service whose readiness the test settles by hand. */
+class ManualEngine implements EngineCheckTarget {
+  isReady = false;
+  restarts = 0;
+  readonly sent: string[] = [];
+  ready!: Promise<void>;
+  private _resolve!: () => void;
+  private _reject!: (e: unknown) => void;
+
+  constructor() {
+    this._fresh();
+  }
+  private _fresh(): void {
+    this.ready = new Promise((resolve, reject) => {
+      this._resolve = resolve;
+      this._reject = reject;
+    });
+    this.ready.catch(() => undefined);
+  }
+  succeed(): void {
+    this.isReady = true;
+    this._resolve();
+  }
+  fail(): void {
+    this.isReady = true;
+    this._reject(new Error('Engine process in error state'));
+  }
+  restartEngine(): void {
+    this.restarts++;
+    if (this.isReady) {
+      this.isReady = false;
+      this._fresh();
+    }
+  }
+  sendCommand(line: string): void {
+    this.sent.push(line);
+  }
+}
+
+/** Records the dialogs; the error dialog's answers are queued by the test. */
+class RecordingUi implements EngineCheckUi {
+  readonly log: string[] = [];
+  mounted = true;
+  progressOpen = false;
+  private readonly _answers: ((retry: boolean) => void)[] = [];
+
+  showProgress(): () => void {
+    this.log.push('progress');
+    this.progressOpen = true;
+    return () => {
+      this.log.push('progress closed');
+      this.progressOpen = false;
+    };
+  }
+  askRetry(): Promise<boolean> {
+    this.log.push('error dialog');
+    return new Promise((resolve) => this._answers.push(resolve));
+  }
+  answer(retry: boolean): void {
+    this._answers.shift()?.(retry);
+  }
+  isMounted(): boolean {
+    return this.mounted;
+  }
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setCrashReporter(new CrashReporter());
+});
+afterEach(() => vi.useRealTimers());
+
+describe('engine check', () => {
+  it('opens at once, without a dialog, when the engine is ready', async () => {
+    const engine = new ManualEngine();
+    engine.succeed();
+    const ui = new RecordingUi();
+    const opened = vi.fn();
+    await checkEngineAndNavigate(engine, ui, opened);
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(ui.log).toEqual([]);
+  });
+
+  it('waits 20 seconds, then offers Retry, which restarts the engine and waits again; Cancel logs nothing', async () => {
+    const engine = new ManualEngine();
+    const ui = new RecordingUi();
+    const logger = new InAppAnalyticsLogger();
+    const opened = vi.fn();
+    const done = openWithEngine(engine, ui, new AnalyticsService(logger), 'new_game', opened);
+    await flush();
+    expect(ui.log).toEqual(['progress']);
+
+    await vi.advanceTimersByTimeAsync(ENGINE_WAIT_MS - 1);
+    expect(ui.progressOpen).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ui.log).toEqual(['progress', 'progress closed', 'error dialog']);
+
+    ui.answer(true);
+    await flush();
+    expect(engine.restarts).toBe(1);
+    expect(ui.log.slice(3)).toEqual(['progress']);
+    await vi.advanceTimersByTimeAsync(ENGINE_WAIT_MS);
+    expect(ui.log.slice(3)).toEqual(['progress', 'progress closed', 'error dialog']);
+
+    ui.answer(false);
+    await done;
+    expect(opened).not.toHaveBeenCalled();
+    expect(engine.restarts).toBe(1);
+    expect(logger.events).toEqual([]);
+  });
+
+  it('opens as soon as the engine becomes ready during the wait, logging the menu event first', async () => {
+    const engine = new ManualEngine();
+    const ui = new RecordingUi();
+    const logger = new InAppAnalyticsLogger();
+    const order: string[] = [];
+    const done = openWithEngine(engine, ui, new AnalyticsService(logger), 'puzzles', () => order.push(`open after ${logger.events.length} event`));
+    await vi.advanceTimersByTimeAsync(5_000);
+    engine.succeed();
+    await done;
+    expect(ui.log).toEqual(['progress', 'progress closed']);
+    expect(order).toEqual(['open after 1 event']);
+    expect(logger.events.map((e) => e.parameters)).toEqual([{ content_type: 'menu_button', item_id: 'puzzles' }]);
+  });
+
+  it('shows the error dialog at once for an engine whose start-up already failed', async () => {
+    const engine = new ManualEngine();
+    engine.fail();
+    const ui = new RecordingUi();
+    const opened = vi.fn();
+    const done = checkEngineAndNavigate(engine, ui, opened);
+    await flush();
+    expect(ui.log).toEqual(['error dialog']);
+    ui.answer(true); // restarts: the new attempt waits with the progress dialog
+    await flush();
+    expect(ui.log).toEqual(['error dialog', 'progress']);
+    engine.succeed();
+    await done;
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing further when the screen left during the wait', async () => {
+    const engine = new ManualEngine();
+    const ui = new RecordingUi();
+    const opened = vi.fn();
+    const done = checkEngineAndNavigate(engine, ui, opened);
+    await flush();
+    ui.mounted = false;
+    await vi.advanceTimersByTimeAsync(ENGINE_WAIT_MS);
+    await done;
+    expect(ui.log).toEqual(['progress', 'progress closed']);
+    expect(opened).not.toHaveBeenCalled();
+  });
+});
+
+/** Like the browser runner: "quit" ends the engine for good. */
+class QuittingRunner extends FakeEngineRunner {
+  override write(line: string): void {
+    super.write(line);
+    if (line === 'quit') this.dispose();
+  }
+}
+
+describe('after the hidden engine stop', () => {
+  it('the next check starts a fresh engine and waits for its handshake before opening', async () => {
+    const factory = fakeRunnerFactory(() => new QuittingRunner());
+    const service = new StockfishService(factory.create);
+    await service.ready;
+
+    quitEngine(service);
+    expect(factory.last.state).toBe('disposed');
+    expect(service.isReady).toBe(true); // the service alone would let a game open on the dead engine
+    expect(wasEngineStopped(service)).toBe(true);
+
+    const ui = new RecordingUi();
+    const opened = vi.fn();
+    await checkEngineAndNavigate(service, ui, opened);
+    expect(factory.runners).toHaveLength(2);
+    expect(factory.last.written).toEqual(['uci', 'isready']);
+    expect(ui.log).toEqual(['progress', 'progress closed']);
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(wasEngineStopped(service)).toBe(false);
+
+    // Only once: the check after that opens at once on the running engine.
+    const second = vi.fn();
+    await checkEngineAndNavigate(service, new RecordingUi(), second);
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(factory.runners).toHaveLength(2);
+    service.dispose();
+  });
+});

@@ -1,0 +1,125 @@
+// The home screen's engine check before the screens that need the engine (NEW GAME, Puzzles), and the two
+// ways the home screen stops the engine (the exit and the hidden debug stop). Framework-free so the
+// waits run under fake timers in Node.
+
+import { clock } from '../Platform/clock';
+import { debugLog } from '../Platform/debugLog';
+
+/** How long one attempt waits for the engine's readiness. */
+export const ENGINE_WAIT_MS = 20_000;
+
+/** What the check needs of the engine service. */
+export interface EngineCheckTarget {
+  /** True once the handshake has settled, successfully or not. */
+  readonly isReady: boolean;
+  /** Resolves when the handshake succeeded, fails with its error. */
+  readonly ready: Promise<void>;
+  restartEngine(): void;
+  sendCommand(line: string): void;
+}
+
+/** The dialogs of the check, drawn by the screen. */
+export interface EngineCheckUi {
+  /** Opens the modal "Starting Engine..." dialog; returns the function that closes it. */
+  showProgress(): () => void;
+  /** The engine error dialog: true for "Retry", false for "Cancel" or a tap outside. */
+  askRetry(): Promise<boolean>;
+  /** False once the home screen has left the screen tree. */
+  isMounted(): boolean;
+}
+
+// Engines the home screen sent "quit" to. The service still reports itself ready afterwards (its
+// readiness signal settled long ago), so without this the next game would open on a dead engine.
+const stoppedEngines = new WeakSet<EngineCheckTarget>();
+
+/** Sends "quit" and remembers it, so the next engine check starts a fresh engine first. */
+export function quitEngine(service: EngineCheckTarget): void {
+  service.sendCommand('quit');
+  stoppedEngines.add(service);
+}
+
+export function wasEngineStopped(service: EngineCheckTarget): boolean {
+  return stoppedEngines.has(service);
+}
+
+type WaitOutcome = 'ready' | 'failed' | 'timeout';
+
+function waitForReady(ready: Promise<void>, ms: number): Promise<WaitOutcome> {
+  return new Promise((resolve) => {
+    const timer = clock.after(ms, () => resolve('timeout'));
+    ready.then(
+      () => {
+        timer.cancel();
+        resolve('ready');
+      },
+      () => {
+        timer.cancel();
+        resolve('failed');
+      },
+    );
+  });
+}
+
+async function settledOutcome(ready: Promise<void>): Promise<WaitOutcome> {
+  try {
+    await ready;
+    return 'ready';
+  } catch {
+    return 'failed';
+  }
+}
+
+/**
+ * Runs `continuation` once the engine is ready. Already ready: at once, without a dialog. Otherwise the
+ * progress dialog stays up for at most 20 seconds; a time-out or a failed start-up opens the error dialog,
+ * whose "Retry" restarts the engine and checks again. Nothing further happens once the screen is gone.
+ */
+export async function checkEngineAndNavigate(
+  service: EngineCheckTarget,
+  ui: EngineCheckUi,
+  continuation: () => void,
+): Promise<void> {
+  for (;;) {
+    if (stoppedEngines.has(service)) {
+      stoppedEngines.delete(service);
+      debugLog('Engine check: the engine was stopped, starting it again');
+      service.restartEngine();
+    }
+    let outcome: WaitOutcome;
+    if (service.isReady) {
+      // Settled already: this only tells success from a start-up that failed.
+      outcome = await settledOutcome(service.ready);
+    } else {
+      const closeProgress = ui.showProgress();
+      outcome = await waitForReady(service.ready, ENGINE_WAIT_MS);
+      closeProgress();
+    }
+    if (!ui.isMounted()) return;
+    if (outcome === 'ready') {
+      continuation();
+      return;
+    }
+    debugLog(outcome === 'timeout' ? 'Engine check: not ready in time' : 'Engine check: engine start-up failed');
+    const retry = await ui.askRetry();
+    if (!retry || !ui.isMounted()) return;
+    service.restartEngine();
+  }
+}
+
+export interface MenuClickLogger {
+  logMenuClick(itemName: string): Promise<void>;
+}
+
+/** An entry that needs the engine: the check, then its menu event (not awaited) just before it opens. */
+export function openWithEngine(
+  service: EngineCheckTarget,
+  ui: EngineCheckUi,
+  analytics: MenuClickLogger,
+  itemName: string,
+  open: () => void,
+): Promise<void> {
+  return checkEngineAndNavigate(service, ui, () => {
+    void analytics.logMenuClick(itemName);
+    open();
+  });
+}
