@@ -2,6 +2,8 @@
 import { parseArgs } from 'node:util';
 import { generate } from './generate.js';
 import { DEFAULT_EFFORTS } from './miner.js';
+import { evaluate } from './evaluate.js';
+import { exportCsv } from './export.js';
 
 const [command, ...rest] = process.argv.slice(2);
 
@@ -39,8 +41,51 @@ async function main(): Promise<void> {
       });
       break;
     }
+    case 'evaluate': {
+      const { values } = parseArgs({
+        args: rest,
+        options: {
+          data: { type: 'string', default: '/work/shared/data/puzzles' },
+          work: { type: 'string', default: '/work/puzzlegen-work' },
+          procs: { type: 'string', default: '4' },
+          fit: { type: 'boolean', default: false },
+          cached: { type: 'boolean', default: false },
+        },
+      });
+      await evaluate({
+        dataDir: values.data,
+        workDir: values.work,
+        procs: Number(values.procs),
+        limit: DEFAULT_EFFORTS.verify,
+        zugzwangLimit: DEFAULT_EFFORTS.zugzwang,
+        fit: values.fit,
+        cachedOnly: values.cached,
+      });
+      break;
+    }
+    case 'export': {
+      const { values } = parseArgs({
+        args: rest,
+        options: {
+          work: { type: 'string', default: '/work/puzzlegen-work' },
+          out: { type: 'string', default: 'scripts/puzzlegen/output/puzzles.csv' },
+          openings: { type: 'string', default: 'public/assets/openings' },
+          procs: { type: 'string', default: '10' },
+          'no-zugzwang': { type: 'boolean', default: false },
+        },
+      });
+      await exportCsv({ workDir: values.work, out: values.out, openingsDir: values.openings, procs: Number(values.procs), zugzwangLimit: DEFAULT_EFFORTS.zugzwang, skipZugzwang: values['no-zugzwang'] });
+      break;
+    }
     default:
-      console.error('usage: puzzlegen generate [--work DIR] [--procs N] [--target N] [--games N] [--engine auto|native|wasm] [FILE.pgn ...]');
+      console.error(
+        [
+          'usage: node scripts/puzzlegen/run.mjs <command>',
+          '  generate [--work DIR] [--procs N] [--target N] [--min-mates N] [--games N] [--engine auto|native|wasm] [FILE.pgn ...]',
+          '  export   [--work DIR] [--out FILE.csv] [--openings DIR] [--procs N] [--no-zugzwang]',
+          '  evaluate [--data DIR] [--work DIR] [--procs N] [--fit] [--cached]',
+        ].join('\n'),
+      );
       process.exitCode = 2;
   }
 }

@@ -163,3 +163,39 @@ export class UciEngine {
     return line;
   }
 }
+
+/** Runs `work` over every item on `procs` engines, in parallel; results keep the items' order. */
+export async function runPool<T, R>(
+  items: readonly T[],
+  procs: number,
+  work: (engine: UciEngine, item: T, index: number) => Promise<R>,
+  cmd: EngineCommand = defaultEngineCommand(),
+  onProgress?: (done: number) => void,
+): Promise<R[]> {
+  const results: R[] = new Array<R>(items.length);
+  let next = 0;
+  let done = 0;
+  const worker = async (): Promise<void> => {
+    let engine = new UciEngine(cmd);
+    await engine.init();
+    try {
+      while (next < items.length) {
+        const i = next++;
+        try {
+          results[i] = await work(engine, items[i]!, i);
+        } catch (err) {
+          if (!engine.dead) throw err;
+          // A crashed engine is replaced and the item tried once more.
+          engine = new UciEngine(cmd);
+          await engine.init();
+          results[i] = await work(engine, items[i]!, i);
+        }
+        onProgress?.(++done);
+      }
+    } finally {
+      engine.quit();
+    }
+  };
+  await Promise.all(Array.from({ length: Math.max(1, Math.min(procs, items.length)) }, worker));
+  return results;
+}

@@ -49,15 +49,28 @@ export interface Efforts {
   /** A cheaper MultiPV 2 search that weeds out most candidates before the deep one. */
   readonly prefilter: SearchLimit;
   readonly maxSideCandidates: number;
+  /** Null-move comparisons for zugzwang. */
+  readonly zugzwang: SearchLimit;
 }
 
 export const DEFAULT_EFFORTS: Efforts = {
-  mining: { nodes: 15_000 },
+  mining: { nodes: 10_000 },
   miningMultiPv: 5,
-  verify: { nodes: 400_000 },
-  prefilter: { nodes: 50_000 },
+  verify: { nodes: 350_000 },
+  prefilter: { nodes: 35_000 },
   maxSideCandidates: 2,
+  zugzwang: { nodes: 150_000 },
 };
+
+/** Share of trivial puzzles (a recapture, a one-move win seen at once) that are kept. */
+export const TRIVIAL_SHARE = 0.2;
+
+/** A stable number in [0, 1) for a candidate, so that sampling is the same on every run. */
+export function candidateHash(c: Candidate): number {
+  let h = 2166136261;
+  for (const ch of `${c.fen} ${c.mistake}`) h = Math.imul(h ^ ch.charCodeAt(0), 16777619);
+  return (h >>> 0) / 4294967296;
+}
 
 /** Small seeded generator, so a game is the same on every run with the same index. */
 export function rng(seed: number): () => number {
@@ -122,12 +135,13 @@ export async function selfPlayCandidates(engine: UciEngine, index: number, effor
   const rand = rng(index * 7919 + 17);
   // Balanced games give middlegame tactics; lopsided ones (a steady side against an erratic one) run
   // long and end in mating attacks.
-  const lopsided = rand() < 0.6;
+  const lopsided = rand() < 0.75;
   const weak = rand() < 0.5 ? 0 : 1;
   const errRate = lopsided
     ? [0, 1].map((s) => (s === weak ? 0.25 + rand() * 0.25 : 0.01 + rand() * 0.04))
     : [0.04 + rand() * 0.3, 0.04 + rand() * 0.3];
-  const blunderRate = errRate.map((e) => e * (0.15 + rand() * 0.25));
+  // Random moves mostly hang a piece: a few keep the games varied, more would flood the set with one-movers.
+  const blunderRate = errRate.map((e) => e * (0.02 + rand() * 0.06));
   const openingPlies = 2 + Math.floor(rand() * 10);
   await engine.newGame();
   const moves: string[] = [];
@@ -254,6 +268,12 @@ export async function verifyCandidate(engine: UciEngine, cand: Candidate, effort
   if (!preBest || !pre.lines[1]) return { ok: false, reason: 'preForced' };
   if (judgeUniqueness(preBest.score, pre.lines[1].score, UNIQUENESS_MARGIN * 0.6) !== 'unique') return { ok: false, reason: 'preAmbiguous' };
   if (isMateFor(preBest.score) && preBest.score.value > MAX_SOLVER_MOVES + 2) return { ok: false, reason: 'preMateTooLong' };
+  // Taking the piece that was just moved is the most common and least instructive answer: keep a share only.
+  const answer = parseUci(preBest.pv[0] ?? '');
+  const blunder = parseUci(cand.mistake);
+  if (answer && blunder && 'to' in answer && answer.to === blunder.to && !isMateFor(preBest.score) && candidateHash(cand) > TRIVIAL_SHARE) {
+    return { ok: false, reason: 'trivial' };
+  }
   // The deep search starts from an empty hash so that its depth-by-depth choices say how hard the move is to find.
   await engine.newGame();
   const moves = [cand.mistake];
@@ -314,5 +334,6 @@ export async function verifyCandidate(engine: UciEngine, cand: Candidate, effort
   const delivered = finalScore.kind === 'mate' && finalScore.value === 0;
   if (mateLine && !delivered) return { ok: false, reason: 'mateUnfinished' };
   if (!delivered && !isDecisive(finalScore)) return { ok: false, reason: 'notDecisive' };
+  if (!delivered && steps.length === 1 && steps[0]!.findDepth <= 2 && candidateHash(cand) > TRIVIAL_SHARE * 2) return { ok: false, reason: 'trivial' };
   return { ok: true, puzzle: { fen: cand.fen, moves, steps, finalScore, source: cand.source, ply: cand.ply } };
 }

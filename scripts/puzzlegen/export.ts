@@ -1,0 +1,187 @@
+// Turns the verified lines of the mining checkpoint into the puzzle CSV: de-duplication, zugzwang test,
+// themes, rating, popularity and opening tags.
+import { createHash } from 'node:crypto';
+import { appendFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { Chess } from 'chessops/chess';
+import { makeFen, parseFen } from 'chessops/fen';
+import { parseSan } from 'chessops/san';
+import { zugzwangPositions } from './analyze.js';
+import { runPool, type SearchLimit } from './engine.js';
+import { formatCsv, type CsvRow } from './csv.js';
+import type { SolverStep, VerifiedPuzzle } from './miner.js';
+import { estimateRating, ratingFeatures } from './rating.js';
+import { buildContext, LineError, tagContext } from './tagger/index.js';
+import { winChance } from './uci.js';
+
+/** Typical error of the rating estimate against published ratings, in rating points. */
+export const RATING_DEVIATION = 350;
+
+export interface ExportOptions {
+  readonly workDir: string;
+  readonly out: string;
+  readonly openingsDir: string;
+  readonly procs: number;
+  readonly zugzwangLimit: SearchLimit;
+  /** Skip the engine's zugzwang test (a quick preview of the output). */
+  readonly skipZugzwang: boolean;
+}
+
+const epd = (fen: string): string => fen.split(' ').slice(0, 4).join(' ');
+
+/** Position (EPD) → opening name, from the app's opening table (tab-separated: code, name, PGN moves). */
+export function loadOpeningPositions(dir: string): Map<string, string> {
+  const out = new Map<string, string>();
+  if (!existsSync(dir)) return out;
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.tsv')).sort()) {
+    for (const line of readFileSync(path.join(dir, file), 'utf8').split('\n')) {
+      const cols = line.split('\t');
+      if (cols.length < 3) continue;
+      const name = cols[1]!.trim();
+      const sans = cols[2]!.replace(/\d+\.+/g, ' ').trim().split(/\s+/).filter(Boolean);
+      if (!name || !sans.length) continue;
+      const pos = Chess.default();
+      let ok = true;
+      for (const san of sans) {
+        const m = parseSan(pos, san);
+        if (!m) {
+          ok = false;
+          break;
+        }
+        pos.play(m);
+      }
+      if (ok) out.set(epd(makeFen(pos.toSetup())), name);
+    }
+  }
+  return out;
+}
+
+/** "Sicilian Defense: Najdorf Variation, English Attack" → "Sicilian_Defense Sicilian_Defense_Najdorf_Variation". */
+export function openingTags(name: string): string {
+  const clean = (s: string) => s.replace(/[^A-Za-z0-9 ]+/g, ' ').trim().replace(/\s+/g, '_');
+  const [family, rest] = name.split(':', 2);
+  const fam = clean(family ?? '');
+  if (!fam) return '';
+  const variation = rest ? clean(rest.split(',')[0] ?? '') : '';
+  return variation ? `${fam} ${fam}_${variation}` : fam;
+}
+
+const BASE62 = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
+export function puzzleId(fen: string, moves: readonly string[], length = 6): string {
+  const h = createHash('sha1').update(`${fen}|${moves.join(' ')}`).digest();
+  let id = '';
+  for (let i = 0; i < length; i++) id += BASE62[h[i]! % 62];
+  return id;
+}
+
+/** How cleanly the line's moves stand out (the mean lead over the second best), as -100..100. */
+export function popularity(steps: readonly SolverStep[]): number {
+  const leads = steps.map((s) => (s.second ? winChance(s.best) - winChance(s.second) : 1));
+  const mean = leads.reduce((a, x) => a + x, 0) / Math.max(1, leads.length);
+  return Math.round(Math.max(-100, Math.min(100, (mean * 2 - 1) * 100)));
+}
+
+const puzzleKey = (p: VerifiedPuzzle): string => `${epd(p.fen)} ${p.moves[0]}`;
+
+export async function exportCsv(opts: ExportOptions): Promise<void> {
+  const file = path.join(opts.workDir, 'puzzles.jsonl');
+  const all: VerifiedPuzzle[] = [];
+  for (const line of readFileSync(file, 'utf8').split('\n')) {
+    if (!line.trim()) continue;
+    try {
+      all.push(JSON.parse(line) as VerifiedPuzzle);
+    } catch {
+      // torn line from a stopped run
+    }
+  }
+  // One puzzle per position after the mistake: the same position reached twice is the same exercise.
+  const seen = new Set<string>();
+  const unique: VerifiedPuzzle[] = [];
+  for (const p of all) {
+    const key = puzzleKey(p);
+    const pos = Chess.fromSetup(parseFen(p.fen).unwrap());
+    if (pos.isErr || seen.has(key)) continue;
+    seen.add(key);
+    unique.push(p);
+  }
+  console.log(`${all.length} verified lines, ${unique.length} after de-duplication`);
+
+  const zzFile = path.join(opts.workDir, 'zugzwang.jsonl');
+  const zz = new Map<string, number[]>();
+  if (existsSync(zzFile)) {
+    for (const line of readFileSync(zzFile, 'utf8').split('\n')) {
+      if (!line.trim()) continue;
+      try {
+        const r = JSON.parse(line) as { key: string; at: number[] };
+        zz.set(r.key, r.at);
+      } catch {
+        // torn line
+      }
+    }
+  }
+  const todo = unique.filter((p) => !zz.has(puzzleKey(p)));
+  if (todo.length && !opts.skipZugzwang) {
+    console.log(`zugzwang test for ${todo.length} lines on ${opts.procs} engines...`);
+    await runPool(todo, opts.procs, async (engine, p) => {
+      const at = await zugzwangPositions(engine, p.fen, p.moves, opts.zugzwangLimit);
+      zz.set(puzzleKey(p), at);
+      appendFileSync(zzFile, JSON.stringify({ key: puzzleKey(p), at }) + '\n');
+    }, undefined, (n) => {
+      if (n % 500 === 0) console.log(`  ${n}/${todo.length}`);
+    });
+  }
+
+  const openings = loadOpeningPositions(opts.openingsDir);
+  if (!openings.size) console.log(`no opening table in ${opts.openingsDir}: OpeningTags left empty`);
+  const rows: CsvRow[] = [];
+  const ids = new Set<string>();
+  let broken = 0;
+  for (const p of unique) {
+    let ctx;
+    try {
+      ctx = buildContext(p.fen, p.moves, { puzzle: p.steps[0]?.best, zugzwangAt: zz.get(puzzleKey(p)) ?? [] });
+    } catch (err) {
+      if (!(err instanceof LineError)) throw err;
+      broken++;
+      continue;
+    }
+    let id = puzzleId(p.fen, p.moves);
+    for (let len = 7; ids.has(id); len++) id = puzzleId(p.fen, p.moves, len);
+    ids.add(id);
+    const name = openings.get(epd(p.fen));
+    rows.push({
+      PuzzleId: id,
+      FEN: p.fen,
+      Moves: p.moves.join(' '),
+      Rating: String(estimateRating(ratingFeatures(ctx, p.steps))),
+      RatingDeviation: String(RATING_DEVIATION),
+      Popularity: String(popularity(p.steps)),
+      NbPlays: '0',
+      Themes: tagContext(ctx).join(' '),
+      GameUrl: '',
+      OpeningTags: name ? openingTags(name) : '',
+    });
+  }
+  rows.sort((a, b) => (a.PuzzleId! < b.PuzzleId! ? -1 : 1));
+  mkdirSync(path.dirname(opts.out), { recursive: true });
+  writeFileSync(opts.out, formatCsv(rows));
+  console.log(`${rows.length} puzzles written to ${opts.out}${broken ? ` (${broken} unreadable lines dropped)` : ''}`);
+  printSummary(rows);
+}
+
+export function printSummary(rows: readonly CsvRow[]): void {
+  const themes = new Map<string, number>();
+  const bands = new Map<number, number>();
+  let mates = 0;
+  for (const r of rows) {
+    const t = (r.Themes ?? '').split(' ').filter(Boolean);
+    for (const x of t) themes.set(x, (themes.get(x) ?? 0) + 1);
+    if (t.includes('mate')) mates++;
+    const band = Math.floor(Number(r.Rating) / 200) * 200;
+    bands.set(band, (bands.get(band) ?? 0) + 1);
+  }
+  const common = [...themes.entries()].filter(([, n]) => n >= 20);
+  console.log(`mates: ${mates}; theme ids on at least 20 puzzles: ${common.length}`);
+  console.log([...themes.entries()].sort((a, b) => b[1] - a[1]).map(([k, n]) => `${k} ${n}`).join(', '));
+  console.log('ratings: ' + [...bands.entries()].sort((a, b) => a[0] - b[0]).map(([b, n]) => `${b}-${b + 199}: ${n}`).join(', '));
+}

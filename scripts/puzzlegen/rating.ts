@@ -1,0 +1,142 @@
+// Difficulty model: a puzzle rating (400–3000) estimated from what makes a line hard to find.
+//
+// Features, each a number computed from the line and the deep search of its solver moves:
+//   depth1     depth from which the engine (empty hash) settles on the first solver move — a tactic
+//              seen at depth 2 is found by most players, one that needs depth 14 by few
+//   depthMax   the largest such depth over all solver moves
+//   moves      solver moves in the line
+//   mate       1 for a mating line
+//   quiet      solver moves that are neither check, capture nor promotion
+//   forcing1   1 when the first solver move checks or captures
+//   recapture  1 when the first solver move takes the piece that just moved (the obvious reply)
+//   sacrifice  the most material (pawn units) the solver is down against the start of the puzzle
+//   pieces     pieces on the board, kings and pawns included
+//   legal      legal moves the solver can choose from in the puzzle position
+//   gain       material (pawn units, capped at 9) the first solver move captures
+// The score is a weighted sum (weights fitted by least squares against published ratings of the
+// reference puzzles) stretched to the spread of those ratings: rating = 1500 + 500·z, with z the
+// standardised score, clamped to 400–3000.
+import { balance, puzzlePosition, solverMoves, VALUES, type LineContext } from './tagger/context.js';
+import type { SolverStep } from './miner.js';
+
+export const FEATURE_NAMES = ['depth1', 'depthMax', 'moves', 'mate', 'quiet', 'forcing1', 'recapture', 'sacrifice', 'pieces', 'legal', 'gain'] as const;
+export type FeatureName = (typeof FEATURE_NAMES)[number];
+export type Features = Record<FeatureName, number>;
+
+export function ratingFeatures(ctx: LineContext, steps: readonly SolverStep[]): Features {
+  const moves = solverMoves(ctx);
+  const first = moves[0]!;
+  const setup = ctx.infos[0]!;
+  const start = balance(puzzlePosition(ctx).board, ctx.solver);
+  let sacrifice = 0;
+  for (let i = 1; i < ctx.positions.length; i++) sacrifice = Math.max(sacrifice, start - balance(ctx.positions[i]!.board, ctx.solver));
+  const depths = steps.map((s) => Math.min(s.findDepth, 25));
+  return {
+    depth1: depths[0] ?? 1,
+    depthMax: Math.max(1, ...depths),
+    moves: moves.length,
+    mate: ctx.positions[ctx.positions.length - 1]!.isCheckmate() ? 1 : 0,
+    quiet: moves.filter((m) => !m.givesCheck && !m.captured && !m.promotion).length,
+    forcing1: first.givesCheck || first.captured ? 1 : 0,
+    recapture: first.captureSquare === setup.to ? 1 : 0,
+    sacrifice: Math.min(sacrifice, 9),
+    pieces: puzzlePosition(ctx).board.occupied.size(),
+    legal: [...puzzlePosition(ctx).allDests().values()].reduce((n, d) => n + d.size(), 0),
+    gain: first.captured ? Math.min(VALUES[first.captured.role], 9) : 0,
+  };
+}
+
+export interface RatingModel {
+  readonly weights: Features;
+  readonly intercept: number;
+  /** Mean and spread of the weighted score on the reference puzzles. */
+  readonly mean: number;
+  readonly sd: number;
+}
+
+// Fitted with `node scripts/puzzlegen/run.mjs evaluate --fit` on the reference puzzles.
+export const MODEL: RatingModel = {
+  weights: { depth1: 20, depthMax: 10, moves: 120, mate: -150, quiet: 60, forcing1: -60, recapture: -120, sacrifice: 25, pieces: 5, legal: 2, gain: -10 },
+  intercept: 900,
+  mean: 1500,
+  sd: 300,
+};
+
+export function rawScore(f: Features, model: RatingModel = MODEL): number {
+  let s = model.intercept;
+  for (const k of FEATURE_NAMES) s += model.weights[k] * f[k];
+  return s;
+}
+
+export function estimateRating(f: Features, model: RatingModel = MODEL): number {
+  const z = (rawScore(f, model) - model.mean) / model.sd;
+  return Math.round(Math.min(3000, Math.max(400, 1500 + 500 * z)));
+}
+
+/** Least-squares weights for predicting `y` from the features (normal equations, small ridge for stability). */
+export function fitModel(rows: readonly Features[], y: readonly number[]): RatingModel {
+  const k = FEATURE_NAMES.length + 1;
+  const X = rows.map((f) => [1, ...FEATURE_NAMES.map((n) => f[n])]);
+  const A = Array.from({ length: k }, () => new Array<number>(k).fill(0));
+  const b = new Array<number>(k).fill(0);
+  X.forEach((x, r) => {
+    for (let i = 0; i < k; i++) {
+      b[i]! += x[i]! * y[r]!;
+      for (let j = 0; j < k; j++) A[i]![j]! += x[i]! * x[j]!;
+    }
+  });
+  for (let i = 1; i < k; i++) A[i]![i]! += 1e-3 * rows.length;
+  const w = solve(A, b);
+  const weights = Object.fromEntries(FEATURE_NAMES.map((n, i) => [n, w[i + 1]!])) as Features;
+  const partial: RatingModel = { weights, intercept: w[0]!, mean: 0, sd: 1 };
+  const scores = rows.map((f) => rawScore(f, partial));
+  const mean = scores.reduce((a, s) => a + s, 0) / scores.length;
+  const sd = Math.sqrt(scores.reduce((a, s) => a + (s - mean) ** 2, 0) / scores.length) || 1;
+  return { ...partial, mean, sd };
+}
+
+function solve(A: number[][], b: number[]): number[] {
+  const n = b.length;
+  const M = A.map((row, i) => [...row, b[i]!]);
+  for (let c = 0; c < n; c++) {
+    let p = c;
+    for (let r = c + 1; r < n; r++) if (Math.abs(M[r]![c]!) > Math.abs(M[p]![c]!)) p = r;
+    [M[c], M[p]] = [M[p]!, M[c]!];
+    const piv = M[c]![c]! || 1e-12;
+    for (let r = 0; r < n; r++) {
+      if (r === c) continue;
+      const f = M[r]![c]! / piv;
+      for (let j = c; j <= n; j++) M[r]![j]! -= f * M[c]![j]!;
+    }
+  }
+  return M.map((row, i) => row[n]! / (row[i]! || 1e-12));
+}
+
+/** Spearman rank correlation (average ranks for ties). */
+export function spearman(a: readonly number[], b: readonly number[]): number {
+  const rank = (v: readonly number[]): number[] => {
+    const idx = v.map((x, i) => [x, i] as const).sort((p, q) => p[0] - q[0]);
+    const r = new Array<number>(v.length);
+    for (let i = 0; i < idx.length; ) {
+      let j = i;
+      while (j + 1 < idx.length && idx[j + 1]![0] === idx[i]![0]) j++;
+      for (let t = i; t <= j; t++) r[idx[t]![1]] = (i + j) / 2 + 1;
+      i = j + 1;
+    }
+    return r;
+  };
+  const ra = rank(a);
+  const rb = rank(b);
+  const n = a.length;
+  const ma = ra.reduce((s, x) => s + x, 0) / n;
+  const mb = rb.reduce((s, x) => s + x, 0) / n;
+  let num = 0;
+  let da = 0;
+  let db = 0;
+  for (let i = 0; i < n; i++) {
+    num += (ra[i]! - ma) * (rb[i]! - mb);
+    da += (ra[i]! - ma) ** 2;
+    db += (rb[i]! - mb) ** 2;
+  }
+  return da && db ? num / Math.sqrt(da * db) : 0;
+}
