@@ -6,7 +6,6 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ClosedScreen } from './Custom/ClosedScreen';
 import { AppErrorBoundary, ErrorScreen } from './Custom/ErrorScreen';
-import { StartScreen } from './Custom/StartScreen';
 import { registerFonts } from './Custom/fonts';
 import { buildAppTheme } from './Custom/theme';
 import { isAppClosed, onAppClosed } from './Platform/lifecycle';
@@ -17,10 +16,11 @@ import { applyOrientationRule } from './Platform/screen';
 import { SnackbarHost } from './Platform/snackbarHost';
 import { exposeForTests } from './Platform/testHooks';
 import { analyticsProvider, soundManagerProvider, stockfishServiceProvider } from './providers';
+import { HomePage } from './View/HomePage';
 
 /** The first screen, the root of navigation. */
 function homeScreen(): ReactNode {
-  return <StartScreen />;
+  return <HomePage />;
 }
 
 export function MyApp() {

@@ -1,0 +1,57 @@
+// Small looks of a board theme and a piece set for the settings rows and pickers: squares in the theme's
+// colours with pieces of the set drawn on them.
+
+import Box from '@mui/material/Box';
+import type { BoardTheme } from '../../Core/Settings/BoardTheme';
+import type { PieceSet } from '../../Core/Settings/PieceSet';
+import { assetLoader } from '../../Platform/assets';
+import { piecePath, type PieceCode } from '../components/boardTheme';
+
+function pieceUrl(set: PieceSet, code: PieceCode): string {
+  return assetLoader().url(piecePath(set.name, code));
+}
+
+/** A 2 × 2 corner of the board with a knight of the current set. */
+export function BoardThemePreview({ theme, pieceSet, size }: { theme: BoardTheme; pieceSet: PieceSet; size: number }) {
+  const half = size / 2;
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        borderRadius: '4px',
+        overflow: 'hidden',
+        display: 'grid',
+        gridTemplateColumns: `${half}px ${half}px`,
+        boxShadow: '0 0 0 1px rgba(255,255,255,0.12)',
+        position: 'relative',
+      }}
+    >
+      {[theme.lightSquare, theme.darkSquare, theme.darkSquare, theme.lightSquare].map((color, i) => (
+        <Box key={i} sx={{ bgcolor: color, width: half, height: half }} />
+      ))}
+      <Box
+        component="img"
+        src={pieceUrl(pieceSet, 'wN')}
+        alt=""
+        draggable={false}
+        sx={{ position: 'absolute', left: 0, top: 0, width: half, height: half }}
+      />
+    </Box>
+  );
+}
+
+/** A row of pieces of the set, alternating on light and dark squares of the current theme. */
+export function PieceSetPreview({ pieceSet, theme, pieces, size }: { pieceSet: PieceSet; theme: BoardTheme; pieces: readonly PieceCode[]; size: number }) {
+  return (
+    <Box aria-hidden sx={{ display: 'flex', flexShrink: 0, borderRadius: '4px', overflow: 'hidden', boxShadow: '0 0 0 1px rgba(255,255,255,0.12)' }}>
+      {pieces.map((code, i) => (
+        <Box key={code} sx={{ width: size, height: size, bgcolor: i % 2 === 0 ? theme.lightSquare : theme.darkSquare }}>
+          <Box component="img" src={pieceUrl(pieceSet, code)} alt="" draggable={false} loading="lazy" sx={{ width: size, height: size, display: 'block' }} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
