@@ -179,16 +179,20 @@ function ChessBoardView(props: ChessBoardProps) {
     api.current?.redrawAll();
   }, [showCoordinates]);
 
+  // Chessground draws whole device pixels per square and would leave the rest of the box empty at one
+  // side; sizing the box to what is drawn keeps the board centred where the parent centres it.
+  const dpr = window.devicePixelRatio || 1;
+  const drawn = Math.max(8, Math.floor((Math.max(0, size) * dpr) / 8) * 8) / dpr;
   const style = useMemo(
     (): CSSProperties =>
       ({
-        width: size,
-        height: size,
-        '--board-size': `${size}px`,
+        width: drawn,
+        height: drawn,
+        '--board-size': `${drawn}px`,
         ...boardThemeStyle(boardTheme),
         ...pieceSetStyle(pieceSet, absoluteUrl),
       }) as CSSProperties,
-    [size, boardTheme, pieceSet],
+    [drawn, boardTheme, pieceSet],
   );
 
   const select = useCallback((role: PromotionRole | null) => latest.current.onPromotionSelect?.(role), []);
