@@ -33,7 +33,7 @@ async function start(page: Page, path = './') {
 
 test('starts without console errors and reports the home route as a screen view', async ({ page }) => {
   const errors = await start(page);
-  await expect(page.getByText('Chess Trainer')).toBeVisible();
+  await expect(page.getByText('NEW GAME')).toBeVisible();
   const views = await page.evaluate(() => window.__orvo.analytics.events.filter((e) => e.name === 'screen_view').map((e) => e.parameters.screen_name));
   expect(views).toEqual(['/']);
   expect(errors).toEqual([]);
@@ -42,10 +42,10 @@ test('starts without console errors and reports the home route as a screen view'
 test('switching to Korean relabels the screen at once, and the choice survives a reload', async ({ page }) => {
   await start(page);
   await page.evaluate(() => window.__orvo.translations.changeLocale({ language: 'ko', country: 'KR' }));
-  await expect(page.getByText('체스 트레이너')).toBeVisible();
+  await expect(page.getByText('새 게임')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'ko-KR');
   await page.reload();
-  await expect(page.getByText('체스 트레이너')).toBeVisible();
+  await expect(page.getByText('새 게임')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'ORVO CHESS' })).toBeVisible(); // the brand stays untranslated
 });
 
@@ -133,10 +133,11 @@ test('after the first visit the app starts offline', async ({ page, context }) =
       await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
     }
   });
+  await page.evaluate(() => window.__orvo.translations.changeLocale({ language: 'ko', country: 'KR' }));
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole('heading', { name: 'ORVO CHESS' })).toBeVisible();
-  await expect(page.getByText('Chess Trainer')).toBeVisible(); // translations came from the cache too
+  await expect(page.getByText('새 게임')).toBeVisible(); // the Korean texts came from the cache too
 });
 
 test('a draggable sheet follows the finger: up to its maximum, and well below its minimum it closes', async ({ page }) => {
