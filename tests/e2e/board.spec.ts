@@ -39,6 +39,19 @@ async function drag(page: Page, from: string, to: string) {
   await page.mouse.up();
 }
 
+/** A finger drag, through the browser's own touch events. */
+async function touchDrag(page: Page, from: string, to: string) {
+  const a = await center(page, from);
+  const b = await center(page, to);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, p?: { x: number; y: number }) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y }] : [] });
+  await touch('touchStart', a);
+  for (let i = 1; i <= 6; i++) await touch('touchMove', { x: a.x + ((b.x - a.x) * i) / 6, y: a.y + ((b.y - a.y) * i) / 6 });
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
 async function tap(page: Page, square: string) {
   const p = await center(page, square);
   await page.touchscreen.tap(p.x, p.y);
@@ -62,16 +75,21 @@ async function drawn(page: Page): Promise<Record<string, string>> {
 const events = (page: Page) => page.evaluate(() => (window as unknown as { __boardEvents: unknown[] }).__boardEvents);
 const fen = (page: Page) => page.evaluate(() => (window as unknown as { __boardFen: () => string }).__boardFen());
 
-test('a drag and a touch tap-tap both report the move', async ({ page }) => {
+test('a mouse drag, a finger drag and a touch tap-tap all report the move', async ({ page }) => {
   await open(page, {});
+  await page.evaluate(() => (document.body.style.minHeight = '300vh')); // so a stray swipe could scroll
   await drag(page, 'e2', 'e4');
-  await tap(page, 'g8');
-  await tap(page, 'f6');
+  await touchDrag(page, 'g8', 'f6');
+  await tap(page, 'b1');
+  await tap(page, 'c3');
   await expect.poll(() => events(page)).toEqual([
     { type: 'move', from: 12, to: 28, isPremove: false },
     { type: 'move', from: 62, to: 45, isPremove: false },
+    { type: 'move', from: 1, to: 18, isPremove: false },
   ]);
-  expect(await fen(page)).toBe('rnbqkb1r/pppppppp/5n2/8/4P3/8/PPPP1PPP/RNBQKBNR w KQkq - 1 2');
+  expect(await fen(page)).toBe('rnbqkb1r/pppppppp/5n2/8/4P3/2N5/PPPP1PPP/R1BQKBNR b KQkq - 2 2');
+  // The page never scrolled or zoomed under the finger.
+  expect(await page.evaluate(() => [window.scrollX, window.scrollY, window.visualViewport?.scale])).toEqual([0, 0, 1]);
 });
 
 const CASTLE = 'r3k2r/pppppppp/8/8/8/8/PPPPPPPP/R3K2R w KQkq - 0 1';
