@@ -223,3 +223,21 @@ test('a large system text size changes no text size', async ({ page }) => {
   }));
   expect(sizes).toEqual({ root: '16px', title: '36px' });
 });
+
+test('a screen that fails while drawing shows a calm message with a way back, and is reported as fatal', async ({ page }) => {
+  const errors = await start(page);
+  await page.evaluate(() => {
+    const { createElement } = (window as unknown as { __orvo: { widgets: { createElement: Function } } }).__orvo.widgets;
+    const Broken = () => {
+      throw new Error('render failed');
+    };
+    void window.__orvo.navigator.push(createElement(Broken));
+  });
+  await expect(page.getByText('Something went wrong')).toBeVisible();
+  await expect(page.getByText('render failed')).toHaveCount(0); // no error text, no stack trace
+  const records = await page.evaluate(() => window.__orvo.crashReporter.records.map((r) => ({ fatal: r.fatal, message: r.message })));
+  expect(records).toContainEqual({ fatal: true, message: 'render failed' });
+  await page.getByRole('button', { name: 'Go Back' }).click();
+  await expect(page.getByText('NEW GAME')).toBeVisible();
+  expect(errors).toEqual([]);
+});
