@@ -60,8 +60,13 @@ export function BottomSheet(props: BottomSheetProps) {
   const callbacks = useRef(props);
   callbacks.current = props;
 
+  // Focus moves into the sheet while it is open and back to where it was when it closes.
   useEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     panelRef.current?.focus({ preventScroll: true });
+    return () => {
+      if (before?.isConnected) before.focus({ preventScroll: true });
+    };
   }, []);
 
   useEffect(() => {
