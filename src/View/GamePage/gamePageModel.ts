@@ -183,10 +183,16 @@ export function hintMode(showSuggestionArrows: boolean, showThreatArrows: boolea
 
 // ---- board ----
 
-export function lastMoveOf(state: Pick<GameState, 'historyUci' | 'currentMoveIndex'>): BoardMove | undefined {
+type HistoryPosition = Pick<GameState, 'historyUci' | 'currentMoveIndex'>;
+
+/** The move that led to the shown position, in UCI; none at the start. */
+export function lastMoveUci(state: HistoryPosition): string | undefined {
   const i = state.currentMoveIndex;
-  if (i < 0 || i >= state.historyUci.length) return undefined;
-  return uciSquares(state.historyUci[i]);
+  return i >= 0 && i < state.historyUci.length ? state.historyUci[i] : undefined;
+}
+
+export function lastMoveOf(state: HistoryPosition): BoardMove | undefined {
+  return uciSquares(lastMoveUci(state));
 }
 
 export function boardOrientation(autoFlipBoard: boolean, whiteToMove: boolean): BoardColor {

@@ -1,0 +1,207 @@
+// The game screen below its app bar, laid out from its own size: portrait (everything in one column
+// around the board) or landscape (board column and a side column of lines, history and controls, 6 : 4).
+
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import { useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode, type Ref, type RefObject } from 'react';
+import type { GameState } from '../../Core/GameLogic/GameState';
+import type { SettingsState } from '../../Core/Settings/SettingsState';
+import type { ContextLayout } from '../../Custom/Extensions/layout_context_ext';
+import { ChessBoard } from '../components/ChessBoard';
+import { uciSquares, type BoardArrow, type PromotionRole } from '../components/boardModel';
+import { EngineLines } from './EngineLines';
+import { EvaluationBar } from './EvaluationBar';
+import {
+  boardOrientation,
+  boardSize,
+  calculateCapturedPieces,
+  engineArrows,
+  gameLayout,
+  lastMoveUci,
+  materialLead,
+} from './gamePageModel';
+import { MoveHistory } from './MoveHistory';
+import { PlayerRow } from './PlayerRow';
+
+interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface GameBodyProps {
+  state: GameState;
+  settings: SettingsState;
+  layout: ContextLayout;
+  /** Used until the body has been measured, so the first frame is already laid out. */
+  initialSize: Size;
+  historyRef: Ref<HTMLDivElement>;
+  panel: ReactNode;
+  onMove(from: number, to: number, isPremove: boolean): void;
+  onPromotionSelect(role: PromotionRole | null): void;
+  onTapPly(ply: number): void;
+}
+
+function useElementSize(ref: RefObject<HTMLElement | null>, initial: Size): Size {
+  const [size, setSize] = useState(initial);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      const r = el.getBoundingClientRect();
+      setSize((s) => (s.width === r.width && s.height === r.height ? s : { width: r.width, height: r.height }));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
+/** The bottom safe-area inset of the device (0 without one), read once from CSS. */
+function useSafeAreaBottom(): number {
+  const [inset, setInset] = useState(0);
+  useLayoutEffect(() => {
+    const probe = document.createElement('div');
+    probe.style.cssText = 'position:fixed;visibility:hidden;padding-bottom:env(safe-area-inset-bottom, 0px)';
+    document.body.appendChild(probe);
+    setInset(parseFloat(getComputedStyle(probe).paddingBottom) || 0);
+    probe.remove();
+  }, []);
+  return inset;
+}
+
+export function GameBody(props: GameBodyProps) {
+  const { state, settings, layout, initialSize, historyRef, panel, onMove, onPromotionSelect, onTapPly } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  const { width, height } = useElementSize(ref, initialSize);
+  const safeBottom = useSafeAreaBottom();
+  const landscape = gameLayout(width, height) === 'landscape';
+  const size = Math.floor(boardSize(width, height));
+
+  const material = calculateCapturedPieces(state.fen);
+  const whiteActive = state.isWhiteTurn && !state.isGameOver;
+  const blackActive = !state.isWhiteTurn && !state.isGameOver;
+
+  // Keyed by the move text, so the board keeps the same highlight while engine lines arrive.
+  const lastUci = lastMoveUci(state);
+  const lastMove = useMemo(() => uciSquares(lastUci), [lastUci]);
+  const arrows = useStableArrows(engineArrows(state.analysisLines, settings.showSuggestionArrows, settings.showThreatArrows));
+
+  const blackRow = (
+    <PlayerRow
+      side="black"
+      active={blackActive}
+      remaining={state.blackTime}
+      captured={material.capturedByBlack}
+      lead={materialLead(material, 'black')}
+      compact={layout.isCompact}
+      tiny={layout.isTiny}
+    />
+  );
+  const whiteRow = (
+    <PlayerRow
+      side="white"
+      active={whiteActive}
+      remaining={state.whiteTime}
+      captured={material.capturedByWhite}
+      lead={materialLead(material, 'white')}
+      compact={layout.isCompact}
+      tiny={layout.isTiny}
+    />
+  );
+  const bar = <EvaluationBar lines={state.analysisLines} whiteToMove={state.isWhiteTurn} tiny={layout.isTiny} />;
+  const lines = <EngineLines lines={state.analysisLines} position={state.position} compact={layout.isCompact} tiny={layout.isTiny} />;
+  const board = (
+    <Box onPointerDownCapture={refreshBoardBounds} sx={{ flex: 'none', lineHeight: 0 }}>
+      <ChessBoard
+        size={size}
+        fen={state.fen}
+        orientation={boardOrientation(settings.autoFlipBoard, state.isWhiteTurn)}
+        lastMove={lastMove}
+        arrows={arrows}
+        validMoves={state.validMoves}
+        check={state.position.isCheck()}
+        turnColor={state.isWhiteTurn ? 'white' : 'black'}
+        showCoordinates={settings.showCoordinates}
+        boardTheme={settings.boardTheme}
+        pieceSet={settings.pieceSet.name}
+        promotionMove={state.promotionMove}
+        onMove={onMove}
+        onPromotionSelect={onPromotionSelect}
+      />
+    </Box>
+  );
+  const history = (
+    <MoveHistory
+      state={state}
+      showMoveTimes={settings.showMoveTimes}
+      showMoveFeedback={settings.showMoveFeedback}
+      compact={layout.isCompact}
+      onTapPly={onTapPly}
+      scrollRef={historyRef}
+    />
+  );
+
+  if (landscape) {
+    return (
+      <Box ref={ref} sx={{ flex: 1, minHeight: 0, display: 'flex', overflow: 'hidden' }}>
+        <Box sx={{ flex: 6, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 0.75 }}>
+          {settings.showEvaluationBar && <Box sx={{ width: size }}>{bar}</Box>}
+          <Box sx={{ width: size }}>{blackRow}</Box>
+          {board}
+          <Box sx={{ width: size }}>{whiteRow}</Box>
+        </Box>
+        <Divider orientation="vertical" flexItem sx={{ borderColor: 'rgba(255,255,255,0.12)' }} />
+        <Box sx={{ flex: 4, minWidth: 0, display: 'flex', flexDirection: 'column', pb: `${safeBottom || 20}px` }}>
+          {settings.showEngineLines && (
+            <>
+              <Box sx={{ maxHeight: 120, overflowY: 'auto', flex: 'none', px: 1.5, py: 1 }}>{lines}</Box>
+              <Divider sx={{ borderColor: 'rgba(255,255,255,0.12)' }} />
+            </>
+          )}
+          {history}
+          {panel}
+        </Box>
+      </Box>
+    );
+  }
+
+  const showBar = settings.showEvaluationBar || state.isGameOver;
+  const showLines = settings.showEngineLines || state.isGameOver;
+  return (
+    <Box
+      ref={ref}
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', overflow: 'hidden', pb: `${safeBottom}px` }}
+    >
+      <Box sx={{ width: size, flex: 'none', display: 'flex', flexDirection: 'column', gap: 0.5, pt: 0.75, pb: 0.5 }}>
+        {showBar && bar}
+        {showLines && lines}
+        {blackRow}
+      </Box>
+      {board}
+      <Box sx={{ width: size, flex: 'none', pt: 0.5, pb: 0.5 }}>{whiteRow}</Box>
+      <Divider flexItem sx={{ borderColor: 'rgba(255,255,255,0.12)' }} />
+      <Box sx={{ alignSelf: 'stretch', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{history}</Box>
+      <Box sx={{ alignSelf: 'stretch', flex: 'none' }}>{panel}</Box>
+    </Box>
+  );
+}
+
+/**
+ * The board view keeps the board's screen rectangle from its first drawing, which happens while the page
+ * slides in, and renews it only on scroll or resize. A (non-bubbling) scroll event sent before each touch
+ * makes it measure again, so the first drag lands on the squares under the finger.
+ */
+function refreshBoardBounds(e: PointerEvent<HTMLElement>): void {
+  e.currentTarget.dispatchEvent(new Event('scroll'));
+}
+
+/** The same array while the arrows stay the same, so the board is not asked to redraw them. */
+function useStableArrows(arrows: BoardArrow[]): BoardArrow[] {
+  const key = arrows.map((a) => `${a.brush}${a.from}-${a.to}`).join(',');
+  const held = useRef<{ key: string; arrows: BoardArrow[] }>({ key, arrows });
+  if (held.current.key !== key) held.current = { key, arrows };
+  return held.current.arrows;
+}

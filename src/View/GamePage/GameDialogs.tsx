@@ -1,0 +1,165 @@
+// The game screen's dialogs: leave, resign, new game, and the progress of the full-game analysis. Each is
+// the content of a navigator dialog route and answers by closing its route.
+
+import AddCircle from '@mui/icons-material/AddCircle';
+import Flag from '@mui/icons-material/Flag';
+import PlayArrow from '@mui/icons-material/PlayArrow';
+import WarningAmber from '@mui/icons-material/WarningAmber';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import LinearProgress from '@mui/material/LinearProgress';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { GameNotifier } from '../../Core/GameLogic/GameNotifier';
+import { AppColors } from '../../Custom/Variables/Constants';
+import { useRoute } from '../../Platform/navigator';
+import { useWatch } from '../../Platform/react';
+import { gameProvider } from '../../providers';
+import { analysisFraction, analysisPercentText } from './gamePageModel';
+
+function Title({ icon, color, children }: { icon: ReactNode; color: string; children: ReactNode }) {
+  return (
+    <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
+      <Box component="span" aria-hidden sx={{ display: 'inline-flex', color }}>
+        {icon}
+      </Box>
+      {children}
+    </DialogTitle>
+  );
+}
+
+const ACTION = { minHeight: 44, px: 2 } as const;
+
+/** Answers true for "Exit Anyway"; "Stay" and a tap outside answer no. */
+export function ExitGameDialog() {
+  const { t } = useTranslation();
+  const route = useRoute();
+  return (
+    <>
+      <Title icon={<WarningAmber />} color={AppColors.amber}>
+        {t('Exit Game?')}
+      </Title>
+      <DialogContent>
+        <DialogContentText>{t("Unfinished games are not saved. To record this game in your history, please use 'Resign'.")}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button sx={ACTION} color="inherit" onClick={() => route.close(false)}>
+          {t('Stay')}
+        </Button>
+        <Button sx={ACTION} color="error" variant="contained" onClick={() => route.close(true)}>
+          {t('Exit Anyway')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export function ResignDialog({ onResign }: { onResign(): void }) {
+  const { t } = useTranslation();
+  const route = useRoute();
+  return (
+    <>
+      <Title icon={<Flag />} color="#EF5350">
+        {t('Resign Game?')}
+      </Title>
+      <DialogContent>
+        <DialogContentText>{t('You will lose this game. Are you sure?')}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button sx={ACTION} color="inherit" onClick={() => route.close()}>
+          {t('Cancel')}
+        </Button>
+        <Button
+          sx={ACTION}
+          color="error"
+          variant="contained"
+          onClick={() => {
+            // The dialog goes first, so the result dialog opens over the game and not under this one.
+            route.close();
+            onResign();
+          }}
+        >
+          {t('Resign')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export function NewGameDialog({ onNewGame }: { onNewGame(): void }) {
+  const { t } = useTranslation();
+  const route = useRoute();
+  return (
+    <>
+      <Title icon={<AddCircle />} color="#81B64C">
+        {t('Start New Game?')}
+      </Title>
+      <DialogContent>
+        <DialogContentText>{t('Start a new game from the beginning. Current game is saved in History.')}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button sx={ACTION} color="inherit" onClick={() => route.close()}>
+          {t('Stay Here')}
+        </Button>
+        <Button
+          sx={{ ...ACTION, bgcolor: '#81B64C', color: '#fff', '&:hover': { bgcolor: '#6f9d40' } }}
+          variant="contained"
+          startIcon={<PlayArrow />}
+          onClick={() => {
+            onNewGame();
+            route.close();
+          }}
+        >
+          {t('New Game')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** What the progress dialog needs of the controller; the full-game analysis adds `cancelAnalysis`. */
+type CancellableGame = GameNotifier & { cancelAnalysis?: () => void };
+
+/**
+ * Follows the full-game analysis. It cannot be dismissed; the game screen closes it when `isAnalyzing`
+ * turns false (finished or cancelled).
+ */
+export function AnalysisProgressDialog({ game }: { game: CancellableGame }) {
+  const { t } = useTranslation();
+  const state = useWatch(gameProvider);
+  const total = state.historyUci.length;
+  const current = state.analyzingProgress;
+  const fraction = analysisFraction(total, current);
+  return (
+    <>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 2, fontWeight: 700 }}>
+        {t('Game Analysis')}
+        <Box component="span" sx={{ color: AppColors.amber, fontVariantNumeric: 'tabular-nums' }}>
+          {analysisPercentText(total, current)}
+        </Box>
+      </DialogTitle>
+      <DialogContent>
+        <LinearProgress
+          variant="determinate"
+          value={fraction * 100}
+          aria-label={t('Game Analysis')}
+          sx={{ height: 8, borderRadius: 4, bgcolor: 'rgba(255,255,255,0.12)', '& .MuiLinearProgress-bar': { bgcolor: AppColors.amber } }}
+        />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 2, color: 'rgba(255,255,255,0.7)', fontSize: 14 }}>
+          <CircularProgress size={16} thickness={5} sx={{ color: AppColors.amber }} aria-hidden />
+          {t('analyzing_moves', { current, total })}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button sx={ACTION} color="inherit" onClick={() => game.cancelAnalysis?.()}>
+          {t('Cancel')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

@@ -1,0 +1,228 @@
+// The game screen: the board with both players' rows, the evaluation bar, the engine lines, the move
+// history and the controls, for a live game and for the review of a finished or loaded one. Everything
+// shown comes from the game controller's record and the settings; every action goes through them.
+
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import HelpOutlineOutlined from '@mui/icons-material/HelpOutlineOutlined';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import type { NormalMove } from 'chessops/types';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { GameState } from '../../Core/GameLogic/GameState';
+import { MoveQuality } from '../../Core/GameLogic/MoveAnalysis';
+import { useContextLayout } from '../../Custom/Extensions/layout_context_ext';
+import { AppColors } from '../../Custom/Variables/Constants';
+import { debugLog } from '../../Platform/debugLog';
+import { appLifecycle } from '../../Platform/lifecycle';
+import { useBackHandler, useIsMounted, useNavigator, useRoute, type AppRoute } from '../../Platform/navigator';
+import { useListen, useRead, useWatch } from '../../Platform/react';
+import { analyticsProvider, gameProvider, settingsProvider } from '../../providers';
+import type { PromotionRole } from '../components/boardModel';
+import { GameGuidePage } from '../GameGuidePage';
+import { GameResultDialog } from '../GameResultDialog';
+import { showSettingsSheet } from '../SettingsPage';
+import { BottomPanel } from './BottomPanel';
+import { GameBody } from './GameBody';
+import { AnalysisProgressDialog, ExitGameDialog, NewGameDialog, ResignDialog } from './GameDialogs';
+import { hintMode } from './gamePageModel';
+import { afterNextFrame, scrollToEnd } from './scrolling';
+
+export interface GamePageProps {
+  /** A game to show for review (a loaded file); without it a new game starts. */
+  savedGameState?: GameState;
+}
+
+const APP_BAR_HEIGHT = 56;
+
+export function GamePage({ savedGameState }: GamePageProps) {
+  const { t } = useTranslation();
+  const state = useWatch(gameProvider);
+  const settings = useWatch(settingsProvider);
+  const game = useRead(gameProvider);
+  const settingsNotifier = useRead(settingsProvider);
+  const analytics = useRead(analyticsProvider);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const isMounted = useIsMounted();
+  const layout = useContextLayout();
+  const historyRef = useRef<HTMLDivElement>(null);
+  const resultRoute = useRef<AppRoute | undefined>(undefined);
+  const progressRoute = useRef<AppRoute | undefined>(undefined);
+
+  // Start-up, once the first frame is on screen: a new game, or the saved game for review.
+  const started = useRef(false);
+  useEffect(() => {
+    return afterNextFrame(() => {
+      if (started.current) return;
+      started.current = true;
+      if (savedGameState) {
+        debugLog('Loading saved game state...');
+        game.loadSavedGame(savedGameState);
+        void analytics.logGameStart(true);
+        return;
+      }
+      debugLog('Starting new game...');
+      const s = game.state;
+      // A controller still holding an earlier game (reopened within its disposal grace) starts over.
+      if (s.historyUci.length > 0 || s.isGameOver || s.isLoadedGame) game.resetGame();
+      else game.startGame();
+      void analytics.logGameStart(false);
+    });
+  }, [game, analytics, savedGameState]);
+
+  // The engine rests while the app is in the background.
+  useEffect(
+    () =>
+      appLifecycle().addListener({
+        onPause() {
+          debugLog('App Lifecycle: Paused -> Pausing Engine');
+          game.pauseEngine();
+        },
+        onResume() {
+          debugLog('App Lifecycle: Resumed -> Resuming Engine');
+          game.resumeEngine();
+        },
+      }),
+    [game],
+  );
+
+  const openResultDialog = useCallback(() => {
+    if (!isMounted() || !route.isActive || resultRoute.current?.isActive) return;
+    let opened: AppRoute | undefined;
+    // Its review action only closes it: the review happens on this screen.
+    void navigator.showDialog(<GameResultDialog onReview={() => opened?.close()} />, { maxWidth: false, label: t('Game Result') });
+    opened = navigator.top;
+    resultRoute.current = opened;
+  }, [isMounted, navigator, route, t]);
+
+  useListen(gameProvider, (prev, next) => {
+    if (next.historySan.length > prev.historySan.length) afterNextFrame(() => scrollToEnd(historyRef.current, 300));
+    if (!prev.isGameOver && next.isGameOver) {
+      void analytics.logGameOver({
+        result: next.winner ?? 'draw',
+        reason: next.gameResultReason || 'unknown',
+        startTime: next.gameStartTime,
+        endTime: next.gameEndTime,
+      });
+      afterNextFrame(openResultDialog);
+    }
+    if (!prev.isAnalyzing && next.isAnalyzing && !progressRoute.current?.isActive) {
+      void navigator.showDialog(<AnalysisProgressDialog game={game} />, {
+        dismissible: false,
+        popOnBack: false,
+        fullWidth: true,
+        maxWidth: 'xs',
+        label: t('Game Analysis'),
+      });
+      progressRoute.current = navigator.top;
+    }
+    if (prev.isAnalyzing && !next.isAnalyzing) {
+      progressRoute.current?.close();
+      progressRoute.current = undefined;
+    }
+  });
+
+  /** Leaves the game screen with whatever it opened on top of it. */
+  const leave = useCallback(() => {
+    if (!isMounted() || !route.isActive) return;
+    while (route.isActive && navigator.top !== route && navigator.pop());
+    route.close();
+  }, [isMounted, navigator, route]);
+
+  const exitHandling = useCallback(async () => {
+    if (!game.state.isGameOver) {
+      const answer = await navigator.showDialog<boolean>(<ExitGameDialog />, { label: t('Exit Game?') });
+      if (answer !== true) return;
+    }
+    leave();
+  }, [game, navigator, leave, t]);
+  useBackHandler(() => void exitHandling());
+
+  const onMove = useCallback((from: number, to: number, isPremove: boolean) => {
+    const move: NormalMove = { from, to };
+    game.onUserMove(move, { isPremove });
+  }, [game]);
+  const onPromotionSelect = useCallback((role: PromotionRole | null) => game.onPromotionSelected(role ?? undefined), [game]);
+  const onTapPly = useCallback((ply: number) => game.navigateHistory(ply - game.state.currentMoveIndex), [game]);
+
+  const openSettings = useCallback(() => void showSettingsSheet(navigator), [navigator]);
+  const openGuide = useCallback(() => void navigator.push(<GameGuidePage />), [navigator]);
+
+  const panel = (
+    <BottomPanel
+      isGameOver={state.isGameOver}
+      canUndo={state.historyUci.length > 0}
+      hint={hintMode(settings.showSuggestionArrows, settings.showThreatArrows)}
+      compact={layout.isCompact}
+      tiny={layout.isTiny}
+      onResign={() => void navigator.showDialog(<ResignDialog onResign={() => game.resign()} />, { label: t('Resign Game?') })}
+      onHint={() => settingsNotifier.cycleHintMode()}
+      onUndo={() => game.undoMove()}
+      onSettings={openSettings}
+      onNewGame={() => void navigator.showDialog(<NewGameDialog onNewGame={() => game.resetGame()} />, { label: t('Start New Game?') })}
+      onNavigate={(delta) => game.navigateHistory(delta)}
+    />
+  );
+
+  const openingColor = state.isOutOfBook ? '#9e9e9e' : MoveQuality.book.cssColor;
+  const initialBody = useMemo(
+    () => ({ width: typeof window === 'undefined' ? 390 : window.innerWidth, height: typeof window === 'undefined' ? 788 : window.innerHeight - APP_BAR_HEIGHT }),
+    [],
+  );
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%', overflow: 'hidden' }}>
+      <Box
+        component="header"
+        sx={{
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          px: 0.5,
+          pt: 'env(safe-area-inset-top, 0px)',
+          minHeight: APP_BAR_HEIGHT,
+          bgcolor: AppColors.card,
+        }}
+      >
+        <Tooltip title="Back">
+          <IconButton aria-label="Back" onClick={() => void exitHandling()} sx={{ width: 48, height: 48, color: '#fff' }}>
+            <ArrowBack />
+          </IconButton>
+        </Tooltip>
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+          {/* The brand, shown the same in every language. */}
+          <Box component="h1" sx={{ m: 0, fontSize: 18, fontWeight: 700, color: '#fff', lineHeight: 1.25 }}>
+            Orvo Chess
+          </Box>
+          {state.openingName !== '' && (
+            <Box
+              component="span"
+              sx={{ fontSize: 12, color: openingColor, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', lineHeight: 1.3 }}
+            >
+              {t(state.openingName)}
+            </Box>
+          )}
+        </Box>
+        <Tooltip title="Game Guide">
+          <IconButton aria-label="Game Guide" onClick={openGuide} sx={{ width: 48, height: 48, color: '#fff' }}>
+            <HelpOutlineOutlined />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <GameBody
+        state={state}
+        settings={settings}
+        layout={layout}
+        initialSize={initialBody}
+        historyRef={historyRef}
+        panel={panel}
+        onMove={onMove}
+        onPromotionSelect={onPromotionSelect}
+        onTapPly={onTapPly}
+      />
+    </Box>
+  );
+}

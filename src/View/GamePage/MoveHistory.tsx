@@ -1,0 +1,211 @@
+// The moves of the game: chips flowing in lines, or (with move times on) a table of full moves with the
+// time spent on each move. A tap on a move shows that position.
+
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { memo, type Ref } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { GameState } from '../../Core/GameLogic/GameState';
+import { MoveQuality } from '../../Core/GameLogic/MoveAnalysis';
+import { FontFamilies } from '../../Custom/Variables/Constants';
+import {
+  GRADE_COLUMN_WIDTH,
+  HISTORY_CELL_GAP,
+  HISTORY_NUMBER_WIDTH,
+  TIME_COLUMN_WIDTH,
+  historyRows,
+  moveTimeText,
+} from './gamePageModel';
+import { GradeBadge } from './GradeBadge';
+
+export interface MoveHistoryProps {
+  state: GameState;
+  showMoveTimes: boolean;
+  showMoveFeedback: boolean;
+  compact: boolean;
+  /** Called with the tapped ply index. */
+  onTapPly(ply: number): void;
+  scrollRef: Ref<HTMLDivElement>;
+}
+
+const GREY = '#8b8987';
+// Each move is a 44-pixel-high touch target; the visible chip inside is smaller.
+const TOUCH = 44;
+
+export const MoveHistory = memo(function MoveHistory(props: MoveHistoryProps) {
+  const { state, showMoveTimes, showMoveFeedback, compact, onTapPly, scrollRef } = props;
+  const { t } = useTranslation();
+  const plies = state.historySan.length;
+  const badge = compact ? 16 : 18;
+
+  return (
+    <Box
+      ref={scrollRef}
+      role="list"
+      aria-label={t('Move History')}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: 1, py: 0.5 }}
+    >
+      {plies === 0 ? (
+        <Box sx={{ height: '100%', minHeight: TOUCH, display: 'flex', alignItems: 'center', justifyContent: 'center', color: GREY, fontSize: 14 }}>
+          {t('No moves yet')}
+        </Box>
+      ) : showMoveTimes ? (
+        historyRows(plies).map((row) => (
+          <Box
+            key={row.number}
+            role="listitem"
+            sx={{
+              display: 'grid',
+              gridTemplateColumns: `${HISTORY_NUMBER_WIDTH}px minmax(0, 1fr) ${HISTORY_CELL_GAP}px minmax(0, 1fr)`,
+              alignItems: 'center',
+            }}
+          >
+            <Box component="span" sx={{ fontFamily: FontFamilies.mono, fontWeight: 700, color: GREY, fontSize: 12 }}>
+              {row.number}.
+            </Box>
+            <AlignedHistoryCell ply={row.whitePly} state={state} onTap={onTapPly} showGrades={showMoveFeedback} badge={badge} />
+            <span />
+            {row.blackPly !== undefined ? (
+              <AlignedHistoryCell ply={row.blackPly} state={state} onTap={onTapPly} showGrades={showMoveFeedback} badge={badge} />
+            ) : (
+              <span />
+            )}
+          </Box>
+        ))
+      ) : (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '2px' }}>
+          {state.historySan.map((san, ply) => (
+            <MoveChip key={ply} ply={ply} san={san} state={state} onTap={onTapPly} showGrades={showMoveFeedback} badge={badge} />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+});
+
+interface MoveProps {
+  ply: number;
+  state: GameState;
+  onTap(ply: number): void;
+  showGrades: boolean;
+  badge: number;
+}
+
+function MoveChip({ ply, san, state, onTap, showGrades, badge }: MoveProps & { san: string }) {
+  const { t } = useTranslation();
+  const current = ply === state.currentMoveIndex;
+  const analysis = state.moveAnalysis.get(ply);
+  const quality = analysis?.quality;
+  return (
+    <Box component="span" role="listitem" sx={{ display: 'inline-flex' }}>
+      <ButtonBase
+        aria-current={current ? 'true' : undefined}
+        onClick={() => onTap(ply)}
+        sx={{ height: TOUCH, px: '1px', borderRadius: '6px' }}
+      >
+        <Box
+          component="span"
+          sx={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            height: 30,
+            px: 0.75,
+            borderRadius: '6px',
+            border: '1px solid',
+            borderColor: current ? 'rgba(255,255,255,0.5)' : 'transparent',
+            bgcolor: current ? 'rgba(255,255,255,0.16)' : 'transparent',
+            fontSize: 14,
+          }}
+        >
+          {ply % 2 === 0 && (
+            <Box component="span" sx={{ fontFamily: FontFamilies.mono, color: GREY, fontSize: 13 }}>
+              {ply / 2 + 1}.{' '}
+            </Box>
+          )}
+          <Box component="span" sx={{ color: current ? '#fff' : '#d0d0d0', fontWeight: current ? 700 : 500 }}>
+            {san}
+          </Box>
+          {showGrades && quality && (
+            <Box component="span" sx={{ ml: '4px', display: 'inline-flex' }}>
+              <GradeBadge quality={quality} size={badge} tooltip={t(quality.label)} />
+            </Box>
+          )}
+          {showGrades && analysis?.isBookMove && (
+            <Box component="span" sx={{ ml: quality ? '2px' : '4px', display: 'inline-flex' }}>
+              <GradeBadge quality={MoveQuality.book} size={badge} tooltip={t('Book Move')} />
+            </Box>
+          )}
+        </Box>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/** One move of the table: SAN, book mark, grade column and time column. */
+function AlignedHistoryCell({ ply, state, onTap, showGrades, badge }: MoveProps) {
+  const { t } = useTranslation();
+  const current = ply === state.currentMoveIndex;
+  const analysis = state.moveAnalysis.get(ply);
+  const quality = analysis?.quality;
+  const book = analysis?.isBookMove ?? false;
+  return (
+    <ButtonBase
+      aria-current={current ? 'true' : undefined}
+      onClick={() => onTap(ply)}
+      sx={{ height: TOUCH, minWidth: 0, width: '100%', justifyContent: 'flex-start', borderRadius: '6px' }}
+    >
+      <Box
+        component="span"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          width: '100%',
+          minWidth: 0,
+          height: 30,
+          px: 0.5,
+          borderRadius: '6px',
+          border: '1px solid',
+          borderColor: current ? 'rgba(255,255,255,0.5)' : 'transparent',
+          bgcolor: current ? 'rgba(255,255,255,0.16)' : 'transparent',
+        }}
+      >
+        <Box
+          component="span"
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            textAlign: 'left',
+            fontSize: 14,
+            color: current ? '#fff' : '#d0d0d0',
+            fontWeight: current ? 700 : 500,
+          }}
+        >
+          {state.historySan[ply]}
+        </Box>
+        {book && (
+          <Box component="span" sx={{ display: 'inline-flex', mr: quality ? '2px' : 0 }}>
+            <GradeBadge quality={MoveQuality.book} size={badge} tooltip={t('Book Move')} />
+          </Box>
+        )}
+        <Box component="span" sx={{ width: GRADE_COLUMN_WIDTH, flex: 'none', display: 'flex', justifyContent: 'center' }}>
+          {showGrades &&
+            (quality ? (
+              <GradeBadge quality={quality} size={badge} tooltip={t(quality.label)} />
+            ) : (
+              // The book mark already stands beside the move; the column keeps its place.
+              <Box component="span" sx={{ width: 18, height: 18 }} />
+            ))}
+        </Box>
+        <Box
+          component="span"
+          sx={{ width: TIME_COLUMN_WIDTH, flex: 'none', textAlign: 'right', fontFamily: FontFamilies.mono, fontSize: 10, color: GREY }}
+        >
+          {moveTimeText(state.moveTimestamps[ply]?.timeSpent)}
+        </Box>
+      </Box>
+    </ButtonBase>
+  );
+}

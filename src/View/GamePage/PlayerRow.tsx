@@ -1,0 +1,165 @@
+// One player's row: avatar, name, the pieces this side has taken with its material lead, and its clock.
+// Black's row stands above the board and White's below, whatever the board's orientation.
+
+import Person from '@mui/icons-material/Person';
+import HideImageOutlined from '@mui/icons-material/HideImageOutlined';
+import Box from '@mui/material/Box';
+import type { Role } from 'chessops/types';
+import { memo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { Duration } from '../../Core/GameLogic/time';
+import { AppColors, FontFamilies } from '../../Custom/Variables/Constants';
+import { assetLoader } from '../../Platform/assets';
+import type { BoardColor } from '../components/boardModel';
+import { CAPTURE_ROLES, clockText, clockTone } from './gamePageModel';
+
+export interface PlayerRowProps {
+  side: BoardColor;
+  active: boolean;
+  remaining: Duration;
+  /** The opponent's pieces this side has taken. */
+  captured: ReadonlyMap<Role, number>;
+  /** "+n" when this side is ahead in material. */
+  lead?: number;
+  compact?: boolean;
+  tiny?: boolean;
+}
+
+const RED = '#E53935';
+const TRANSITION = 'background-color 300ms, border-color 300ms, box-shadow 300ms, color 300ms';
+
+export const PlayerRow = memo(function PlayerRow(props: PlayerRowProps) {
+  const { side, active, remaining, captured, lead, compact = false, tiny = false } = props;
+  const { t } = useTranslation();
+  const name = t(side === 'white' ? 'White' : 'Black');
+  const avatar = compact ? 28 : 32;
+  const tone = clockTone(remaining, active);
+  const hasStrip = captured.size > 0;
+
+  return (
+    <Box
+      role="group"
+      aria-label={name}
+      aria-current={active ? 'true' : undefined}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        width: '100%',
+        flex: 'none',
+        px: 1,
+        py: compact ? 0.5 : 0.75,
+        borderRadius: '8px',
+        border: '1px solid',
+        borderColor: active ? AppColors.amber : 'transparent',
+        bgcolor: active ? 'rgba(255,255,255,0.07)' : 'transparent',
+        transition: TRANSITION,
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          width: avatar,
+          height: avatar,
+          flex: 'none',
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: active ? AppColors.amber : '#555350',
+          color: active ? '#000' : '#bdbdbd',
+          boxShadow: active ? `0 0 10px 1px ${AppColors.amber}99` : 'none',
+          transition: TRANSITION,
+        }}
+      >
+        <Person sx={{ fontSize: avatar * 0.7 }} />
+      </Box>
+      <Box
+        component="span"
+        sx={{
+          flex: 'none',
+          fontSize: tiny ? 13 : compact ? 14 : 15,
+          fontWeight: active ? 700 : 500,
+          color: active ? '#fff' : 'rgba(255,255,255,0.55)',
+          transition: TRANSITION,
+        }}
+      >
+        {name}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, overflowX: 'auto', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}>
+        {hasStrip && <CapturedStrip pieces={captured} capturedColor={side === 'white' ? 'black' : 'white'} lead={lead} compact={compact} />}
+      </Box>
+      <Box
+        role="timer"
+        aria-label={t('{{side}} clock', { side: name })}
+        sx={{
+          flex: 'none',
+          minWidth: compact ? 60 : 74,
+          textAlign: 'center',
+          px: 1,
+          py: '3px',
+          borderRadius: '6px',
+          fontFamily: FontFamilies.mono,
+          fontVariantNumeric: 'tabular-nums',
+          fontWeight: 700,
+          fontSize: compact ? 14 : 18,
+          bgcolor: tone === 'inactive' ? '#1f1e1c' : tone === 'normal' ? AppColors.amber : RED,
+          color: tone === 'inactive' ? '#9e9e9e' : '#000',
+          transition: TRANSITION,
+        }}
+      >
+        {clockText(remaining)}
+      </Box>
+    </Box>
+  );
+});
+
+const PIECE_LETTER: Readonly<Record<Role, string>> = { pawn: 'P', knight: 'N', bishop: 'B', rook: 'R', queen: 'Q', king: 'K' };
+const IMAGE = 18;
+const STEP = 8;
+
+interface StripProps {
+  pieces: ReadonlyMap<Role, number>;
+  capturedColor: BoardColor;
+  lead?: number;
+  compact: boolean;
+}
+
+/** Taken pieces grouped by role (pawn … queen), each group a fanned stack, always drawn in merida. */
+function CapturedStrip({ pieces, capturedColor, lead, compact }: StripProps) {
+  const groups = CAPTURE_ROLES.filter((r) => r !== 'king' && (pieces.get(r) ?? 0) > 0);
+  return (
+    <Box
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        whiteSpace: 'nowrap',
+        transform: compact ? 'scale(0.9)' : undefined,
+        transformOrigin: 'left center',
+      }}
+    >
+      {groups.map((role) => {
+        const k = pieces.get(role) ?? 0;
+        return (
+          <Box key={role} sx={{ position: 'relative', flex: 'none', width: (k - 1) * STEP + IMAGE, height: IMAGE, mr: '2px' }}>
+            {Array.from({ length: k }, (_, i) => (
+              <PieceImage key={i} code={(capturedColor === 'white' ? 'w' : 'b') + PIECE_LETTER[role]} left={i * STEP} />
+            ))}
+          </Box>
+        );
+      })}
+      {lead !== undefined && (
+        <Box component="span" sx={{ ml: '4px', color: AppColors.amber, fontWeight: 700, fontSize: 13, fontFamily: FontFamilies.mono }}>
+          +{lead}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function PieceImage({ code, left }: { code: string; left: number }) {
+  const [missing, setMissing] = useState(false);
+  const style = { position: 'absolute', left, top: 0, width: IMAGE, height: IMAGE } as const;
+  if (missing) return <HideImageOutlined aria-hidden sx={{ ...style, fontSize: 14, color: '#757575' }} />;
+  return <img src={assetLoader().url(`pieces/merida/${code}.svg`)} alt="" draggable={false} style={style} onError={() => setMissing(true)} />;
+}
