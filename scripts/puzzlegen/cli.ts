@@ -4,6 +4,7 @@ import { generate } from './generate.js';
 import { DEFAULT_EFFORTS } from './miner.js';
 import { evaluate } from './evaluate.js';
 import { exportCsv } from './export.js';
+import { recheck } from './recheck.js';
 
 const [command, ...rest] = process.argv.slice(2);
 
@@ -77,6 +78,19 @@ async function main(): Promise<void> {
       await exportCsv({ workDir: values.work, out: values.out, openingsDir: values.openings, procs: Number(values.procs), zugzwangLimit: DEFAULT_EFFORTS.zugzwang, skipZugzwang: values['no-zugzwang'] });
       break;
     }
+    case 'recheck': {
+      const { values } = parseArgs({
+        args: rest,
+        options: {
+          csv: { type: 'string', default: 'scripts/puzzlegen/output/puzzles.csv' },
+          sample: { type: 'string', default: '300' },
+          seed: { type: 'string', default: '1' },
+          procs: { type: 'string', default: '4' },
+        },
+      });
+      await recheck({ csv: values.csv, sample: Number(values.sample), seed: Number(values.seed), procs: Number(values.procs), limit: DEFAULT_EFFORTS.verify });
+      break;
+    }
     default:
       console.error(
         [
@@ -84,6 +98,7 @@ async function main(): Promise<void> {
           '  generate [--work DIR] [--procs N] [--target N] [--min-mates N] [--games N] [--engine auto|native|wasm] [FILE.pgn ...]',
           '  export   [--work DIR] [--out FILE.csv] [--openings DIR] [--procs N] [--no-zugzwang]',
           '  evaluate [--data DIR] [--work DIR] [--procs N] [--fit] [--cached]',
+          '  recheck  [--csv FILE] [--sample N] [--seed N] [--procs N]',
         ].join('\n'),
       );
       process.exitCode = 2;

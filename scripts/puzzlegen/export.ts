@@ -9,7 +9,7 @@ import { parseSan } from 'chessops/san';
 import { zugzwangPositions } from './analyze.js';
 import { runPool, type SearchLimit } from './engine.js';
 import { formatCsv, type CsvRow } from './csv.js';
-import type { SolverStep, VerifiedPuzzle } from './miner.js';
+import { isSampledOut, type SolverStep, type VerifiedPuzzle } from './miner.js';
 import { estimateRating, ratingFeatures } from './rating.js';
 import { buildContext, LineError, tagContext } from './tagger/index.js';
 import { winChance } from './uci.js';
@@ -58,7 +58,7 @@ export function loadOpeningPositions(dir: string): Map<string, string> {
 
 /** "Sicilian Defense: Najdorf Variation, English Attack" → "Sicilian_Defense Sicilian_Defense_Najdorf_Variation". */
 export function openingTags(name: string): string {
-  const clean = (s: string) => s.replace(/[^A-Za-z0-9 ]+/g, ' ').trim().replace(/\s+/g, '_');
+  const clean = (s: string) => s.replace(/['’]/g, '').replace(/[^A-Za-z0-9 ]+/g, ' ').trim().replace(/\s+/g, '_');
   const [family, rest] = name.split(':', 2);
   const fam = clean(family ?? '');
   if (!fam) return '';
@@ -97,14 +97,19 @@ export async function exportCsv(opts: ExportOptions): Promise<void> {
   // One puzzle per position after the mistake: the same position reached twice is the same exercise.
   const seen = new Set<string>();
   const unique: VerifiedPuzzle[] = [];
+  let sampledOut = 0;
   for (const p of all) {
     const key = puzzleKey(p);
+    if (isSampledOut(p)) {
+      sampledOut++;
+      continue;
+    }
     const pos = Chess.fromSetup(parseFen(p.fen).unwrap());
     if (pos.isErr || seen.has(key)) continue;
     seen.add(key);
     unique.push(p);
   }
-  console.log(`${all.length} verified lines, ${unique.length} after de-duplication`);
+  console.log(`${all.length} verified lines; ${sampledOut} trivial ones left out; ${unique.length} after de-duplication`);
 
   const zzFile = path.join(opts.workDir, 'zugzwang.jsonl');
   const zz = new Map<string, number[]>();

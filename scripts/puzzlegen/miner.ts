@@ -72,6 +72,18 @@ export function candidateHash(c: Candidate): number {
   return (h >>> 0) / 4294967296;
 }
 
+/**
+ * Whether a verified line is one of the trivial kinds that are kept only as a sample: taking the piece
+ * that was just moved, or a one-move win the engine sees at once. Mates are never trivial here.
+ */
+export function isSampledOut(p: VerifiedPuzzle): boolean {
+  if (p.finalScore.kind === 'mate' && p.finalScore.value === 0) return false;
+  const h = candidateHash({ fen: p.fen, mistake: p.moves[0]!, source: p.source, ply: p.ply });
+  const recapture = p.moves[1]!.slice(2, 4) === p.moves[0]!.slice(2, 4);
+  if (recapture && h > TRIVIAL_SHARE) return true;
+  return p.steps.length === 1 && p.steps[0]!.findDepth <= 2 && h > TRIVIAL_SHARE * 2;
+}
+
 /** Small seeded generator, so a game is the same on every run with the same index. */
 export function rng(seed: number): () => number {
   let a = seed >>> 0;

@@ -18,8 +18,28 @@
 // standardised score, clamped to 400–3000.
 import { balance, puzzlePosition, solverMoves, VALUES, type LineContext } from './tagger/context.js';
 import type { SolverStep } from './miner.js';
+import { winChance } from './uci.js';
 
-export const FEATURE_NAMES = ['depth1', 'depthMax', 'moves', 'mate', 'quiet', 'forcing1', 'recapture', 'sacrifice', 'pieces', 'legal', 'gain'] as const;
+export const FEATURE_NAMES = [
+  'depth1',
+  'depthMax',
+  'moves',
+  'mate',
+  'mateMoves',
+  'quiet',
+  'forcing1',
+  'recapture',
+  'sacrifice',
+  'pieces',
+  'legal',
+  'gain',
+  'firstSeen',
+  'changes',
+  'margin1',
+  'retreat',
+  'checks',
+  'captures',
+] as const;
 export type FeatureName = (typeof FEATURE_NAMES)[number];
 export type Features = Record<FeatureName, number>;
 
@@ -31,11 +51,27 @@ export function ratingFeatures(ctx: LineContext, steps: readonly SolverStep[]): 
   let sacrifice = 0;
   for (let i = 1; i < ctx.positions.length; i++) sacrifice = Math.max(sacrifice, start - balance(ctx.positions[i]!.board, ctx.solver));
   const depths = steps.map((s) => Math.min(s.findDepth, 25));
+  const trace = steps[0]?.trace ?? [];
+  const firstSeen = trace.find(([, m]) => m === first.uci)?.[0] ?? (trace[trace.length - 1]?.[0] ?? 0) + 1;
+  let changes = 0;
+  for (let i = 1; i < trace.length; i++) if (trace[i]![1] !== trace[i - 1]![1]) changes++;
+  const s0 = steps[0];
+  const margin1 = s0 ? (s0.second ? winChance(s0.best) - winChance(s0.second) : 1) : 0.5;
+  const forward = ctx.solver === 'white' ? 1 : -1;
+  const retreat = first.piece.role !== 'pawn' && ((first.to >> 3) - (first.move.from >> 3)) * forward < 0 ? 1 : 0;
+  const mate = ctx.positions[ctx.positions.length - 1]!.isCheckmate() ? 1 : 0;
   return {
+    mateMoves: mate * moves.length,
+    firstSeen: Math.min(firstSeen, 25),
+    changes,
+    margin1,
+    retreat,
+    checks: moves.filter((m) => m.givesCheck).length,
+    captures: moves.filter((m) => m.captured).length,
     depth1: depths[0] ?? 1,
     depthMax: Math.max(1, ...depths),
     moves: moves.length,
-    mate: ctx.positions[ctx.positions.length - 1]!.isCheckmate() ? 1 : 0,
+    mate,
     quiet: moves.filter((m) => !m.givesCheck && !m.captured && !m.promotion).length,
     forcing1: first.givesCheck || first.captured ? 1 : 0,
     recapture: first.captureSquare === setup.to ? 1 : 0,
@@ -56,10 +92,29 @@ export interface RatingModel {
 
 // Fitted with `node scripts/puzzlegen/run.mjs evaluate --fit` on the reference puzzles.
 export const MODEL: RatingModel = {
-  weights: { depth1: 20, depthMax: 10, moves: 120, mate: -150, quiet: 60, forcing1: -60, recapture: -120, sacrifice: 25, pieces: 5, legal: 2, gain: -10 },
-  intercept: 900,
-  mean: 1500,
-  sd: 300,
+  weights: {
+    depth1: -34.78,
+    depthMax: 20.91,
+    moves: 195.77,
+    mate: -337.53,
+    mateMoves: 64.9,
+    quiet: 87.76,
+    forcing1: -89.94,
+    recapture: 4.15,
+    sacrifice: -4.93,
+    pieces: 3.43,
+    legal: 5.75,
+    gain: 14.51,
+    firstSeen: 16.88,
+    changes: 76.49,
+    margin1: -51.27,
+    retreat: 51,
+    checks: -25.56,
+    captures: -84.42,
+  },
+  intercept: 975.04,
+  mean: 1487.07,
+  sd: 314.83,
 };
 
 export function rawScore(f: Features, model: RatingModel = MODEL): number {

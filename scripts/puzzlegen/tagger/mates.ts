@@ -140,16 +140,21 @@ export const killBoxMate: Rule = (ctx) => {
   return piecesOf(s, 'queen').some((q) => diagAdjacent(q, s.checker!) && covers(s, q, s.checker!));
 };
 
+/** The rook mates beside the king on its home rank, guarded from afar by a bishop; an own piece blocks the way out. */
 export const operaMate: Rule = (ctx) => {
   const s = scene(ctx);
-  if (!s || s.checker === undefined || s.checkerRole !== 'rook' || !orthAdjacent(s.checker, s.king) || !onEdge(s.king)) return false;
-  return piecesOf(s, 'bishop').some((b) => covers(s, b, s.checker!) && !diagAdjacent(b, s.checker!));
+  if (!s || s.checker === undefined || s.checkerRole !== 'rook' || !orthAdjacent(s.checker, s.king)) return false;
+  if (relativeRank(s.king, s.loser) !== 0 || squareRank(s.checker) !== squareRank(s.king)) return false;
+  const guarded = piecesOf(s, 'bishop').some((b) => covers(s, b, s.checker!) && !diagAdjacent(b, s.checker!));
+  return guarded && neighbours(s.king).some((sq) => isOwn(s, sq));
 };
 
+/** King in the corner or next to it, a rook checking down the file, a bishop taking the square beside the king. */
 export const pillsburysMate: Rule = (ctx) => {
   const s = scene(ctx);
-  if (!s || s.checker === undefined || s.checkerRole !== 'rook' || orthAdjacent(s.checker, s.king) || !onEdge(s.king)) return false;
-  return piecesOf(s, 'bishop').some((b) => neighbours(s.king).some((sq) => !isOwn(s, sq) && covers(s, b, sq)));
+  if (!s || s.checker === undefined || s.checkerRole !== 'rook' || orthAdjacent(s.checker, s.king)) return false;
+  if (relativeRank(s.king, s.loser) !== 0 || ![0, 1, 6, 7].includes(squareFile(s.king)) || squareFile(s.checker) !== squareFile(s.king)) return false;
+  return piecesOf(s, 'bishop').some((b) => neighbours(s.king).some((sq) => relativeRank(sq, s.loser) === 0 && !isOwn(s, sq) && covers(s, b, sq)));
 };
 
 export const morphysMate: Rule = (ctx) => {

@@ -16,6 +16,7 @@ import {
   slidesAlong,
   solverMoves,
   squareFile,
+  squareRank,
   VALUES,
   type LineContext,
   type MoveInfo,
@@ -144,14 +145,17 @@ function kingWing(ctx: LineContext): 'king' | 'queen' | null {
   return null;
 }
 
+/** An attack on a castled king: checks, and most solver moves aimed at the king's corner. */
 const wingAttack = (wing: 'king' | 'queen'): Rule => (ctx) => {
   if (endgame(ctx) || kingWing(ctx) !== wing) return false;
   const enemy = opposite(ctx.solver);
   const k = puzzlePosition(ctx).board.kingOf(enemy)!;
-  const zone = kingAttacks(k).with(k);
+  if (relativeRank(k, enemy) !== 0) return false;
+  const corner = (enemy === 'white' ? 0 : 56) + (wing === 'king' ? 7 : 0);
+  const near = (sq: Square) => Math.max(Math.abs(squareFile(sq) - squareFile(corner)), Math.abs(squareRank(sq) - squareRank(corner))) <= 3;
   const moves = solverMoves(ctx);
-  const hits = moves.filter((m) => m.givesCheck || zone.has(m.to) || attacksFrom(after(ctx, m), m.to).intersects(zone)).length;
-  return isMateLine(ctx) || hits >= Math.ceil(moves.length / 2) + (moves.length === 1 ? 0 : 0);
+  if (!moves.some((m) => m.givesCheck)) return false;
+  return moves.filter((m) => near(m.to)).length * 2 > moves.length;
 };
 export const kingsideAttack = wingAttack('king');
 export const queensideAttack = wingAttack('queen');
@@ -185,8 +189,9 @@ export const attackingF2F7: Rule = (ctx) => {
   const enemy = opposite(ctx.solver);
   const f = enemy === 'white' ? 13 : 53;
   const k = puzzlePosition(ctx).board.kingOf(enemy);
-  if (k === undefined || relativeRank(k, enemy) !== 0 || squareFile(k) < 4) return false;
-  return solverMoves(ctx).some((m) => m.captureSquare === f && m.captured?.role === 'pawn');
+  // The king still on its starting square, the f-pawn taken by a piece.
+  if (k === undefined || k !== (enemy === 'white' ? 4 : 60)) return false;
+  return solverMoves(ctx).some((m) => m.captureSquare === f && m.captured?.role === 'pawn' && m.piece.role !== 'pawn');
 };
 
 export const advancedPawn: Rule = (ctx) => solverMoves(ctx).some((m) => m.piece.role === 'pawn' && relativeRank(m.to, ctx.solver) >= 6);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildContext, LineError, tagLine, type LineEvals } from './index.js';
+import { LineError, tagLine, type LineEvals } from './index.js';
 import { endgameKind } from './basic.js';
 import { Chess } from 'chessops/chess';
 import { parseFen } from 'chessops/fen';

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { estimateRating, fitModel, FEATURE_NAMES, ratingFeatures, spearman, type Features } from './rating.js';
+import { buildContext } from './tagger/context.js';
+import { rng, type SolverStep } from './miner.js';
+
+const step = (move: string, findDepth: number): SolverStep => ({
+  move,
+  best: { kind: 'mate', value: 1 },
+  second: { kind: 'cp', value: 0 },
+  findDepth,
+  depth: 20,
+  trace: [[1, move]],
+});
+
+describe('spearman', () => {
+  it.each([
+    [[1, 2, 3, 4], [10, 20, 30, 40], 1],
+    [[1, 2, 3, 4], [4, 3, 2, 1], -1],
+    [[1, 2, 3, 4], [1, 1, 1, 1], 0],
+    [[1, 2, 2, 3], [1, 2, 2, 3], 1],
+  ])('%o vs %o = %d', (a, b, r) => expect(spearman(a, b)).toBeCloseTo(r, 6));
+});
+
+describe('fitModel', () => {
+  it('recovers a linear rule and ranks by it', () => {
+    const rows: Features[] = [];
+    const y: number[] = [];
+    const rand = rng(7);
+    for (let i = 0; i < 300; i++) {
+      const f = Object.fromEntries(FEATURE_NAMES.map((n) => [n, Math.floor(rand() * 6)])) as Features;
+      rows.push(f);
+      y.push(1000 + 150 * f.moves + 40 * f.depth1 - 200 * f.mate);
+    }
+    const model = fitModel(rows, y);
+    expect(model.weights.moves).toBeCloseTo(150, 0);
+    expect(spearman(rows.map((f) => estimateRating(f, model)), y)).toBeGreaterThan(0.99);
+  });
+});
+
+describe('estimateRating', () => {
+  const mateIn1 = buildContext('6k1/1p3ppp/8/8/8/8/5PPP/R5K1 b - - 0 30', ['b7b6', 'a1a8']);
+  const mateIn2 = buildContext('5rk1/p4ppp/8/8/8/8/4RPPP/4R1K1 b - - 0 25', ['a7a6', 'e2e8', 'f8e8', 'e1e8']);
+
+  it('stays within 400–3000 and rates a longer, deeper-seen mate higher', () => {
+    const easy = estimateRating(ratingFeatures(mateIn1, [step('a1a8', 1)]));
+    const hard = estimateRating(ratingFeatures(mateIn2, [step('e2e8', 9), step('e1e8', 1)]));
+    expect(easy).toBeGreaterThanOrEqual(400);
+    expect(hard).toBeLessThanOrEqual(3000);
+    expect(hard).toBeGreaterThan(easy);
+  });
+
+  it('counts the material the solver gives up', () => {
+    expect(ratingFeatures(mateIn2, [step('e2e8', 3), step('e1e8', 1)]).sacrifice).toBe(5);
+    expect(ratingFeatures(mateIn1, [step('a1a8', 1)]).sacrifice).toBe(0);
+  });
+});
