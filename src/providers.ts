@@ -48,4 +48,5 @@ export const gameProvider = createGameProvider({
   sound: soundManagerProvider,
   openings: noOpeningTable,
   saveGame: (state) => GameRepositoryService.instance.saveGame(state),
+  saveHistory: (history) => PuzzleRepositoryService.instance.saveHistory(history),
 });

@@ -1,7 +1,7 @@
 // The game controller: holds the current GameState and alone produces new ones.
 // The work is split by concern: gameMoves.ts (moves, end of game), gameHistory.ts (history, undo, reset,
-// loading, opening name), gameClock.ts (clocks) and liveAnalysis.ts (the engine beside the game). Those
-// modules reach the members marked "internal" below.
+// loading, opening name), gameClock.ts (clocks), liveAnalysis.ts (the engine beside the game) and
+// puzzlePlay.ts (puzzle mode). Those modules reach the members marked "internal" below.
 
 import type { Color, NormalMove, Role } from 'chessops/types';
 import { notifierProvider, Notifier, type Provider } from '../../Platform/container';
@@ -22,6 +22,9 @@ import {
   type ExecuteMoveOptions,
 } from './gameMoves';
 import type { GameState } from './GameState';
+import type { Puzzle } from '../Puzzle/Puzzle';
+import type { PuzzleHistory } from '../Puzzle/PuzzleHistory';
+import { finishPuzzle, giveUpPuzzle, handlePuzzleMove, playPuzzleOpponentResponse, startPuzzle } from './puzzlePlay';
 import { analyzePosition, onStockfishOutput, pauseEngine, resumeEngine, setupGameEngine } from './liveAnalysis';
 import { searchGateFor } from './searchGate';
 import type { TimeControl } from './TimeControl';
@@ -71,6 +74,8 @@ export interface GameDependencies {
   readonly openings: OpeningLookup;
   /** Saves a finished game; resolves with the file's path. */
   readonly saveGame: (state: GameState) => Promise<string>;
+  /** Records a finished puzzle attempt; not awaited. */
+  readonly saveHistory?: (history: PuzzleHistory) => Promise<void>;
 }
 
 export class GameNotifier extends Notifier<GameState> {
@@ -151,6 +156,15 @@ export class GameNotifier extends Notifier<GameState> {
     resumeEngine(this);
   }
 
+  /** Sets up a puzzle and plays its setup move; false when the puzzle cannot be set up (state unchanged). */
+  startPuzzle(puzzle: Puzzle): boolean {
+    return startPuzzle(this, puzzle);
+  }
+
+  giveUpPuzzle(): void {
+    giveUpPuzzle(this);
+  }
+
   // ---- internal operations (shared with the other controller modules) ----
 
   _publish(next: GameState): void {
@@ -219,9 +233,16 @@ export class GameNotifier extends Notifier<GameState> {
     updateOpeningInfo(this);
   }
 
-  /** Puzzle moves are judged by the puzzle play module; without it they are refused. */
   _handlePuzzleMove(move: NormalMove): void {
-    debugLog(`Puzzle move ignored (no puzzle handler): ${move.from}-${move.to}`);
+    handlePuzzleMove(this, move);
+  }
+
+  _playPuzzleOpponentResponse(): void {
+    playPuzzleOpponentResponse(this);
+  }
+
+  _finishPuzzle(solved: boolean): void {
+    finishPuzzle(this, solved);
   }
 }
 
