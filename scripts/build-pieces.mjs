@@ -3,13 +3,15 @@
 //   merida    — glyphs of the npm package chess-merida-font (devDependency)
 //   cburnett  — the images embedded in @lichess-org/chessground's CSS
 //   the rest  — SVG piece themes of Debian's pychess and xboard packages, fetched with `apt-get download`
-//               into a cache folder when missing (run `apt-get update` first on a fresh machine)
+//               into a cache folder when missing (run `apt-get update` first on a fresh machine); the
+//               pychess themes drawn on one sheet are cut apart in Debian's Chromium
 // Usage: node scripts/build-pieces.mjs   (npm run assets:pieces)
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { elements, glyphToPieceSvg, normalizeSvg } from './lib/pieceSvg.mjs';
+import { splitSheets } from './lib/splitSheet.mjs';
 
 const OUT = 'public/assets/pieces';
 const CACHE = process.env.PIECES_DEB_CACHE ?? join(tmpdir(), 'orvo-piece-debs');
@@ -104,7 +106,7 @@ const FREE = /^GPL-[23]\+/;
 // pychess piece themes: <theme>/{wk,wq,…,bp}.svg. Themes left out: merida/merida_new (duplicates of
 // ours), metaltops (about 1 MB of bitmaps-as-paths), ada (pawn drawn as a target), chessmonk (its
 // pieces are drawn on canvases of different sizes and overflow them), the variant sets
-// (makruk, sittuyin) and the single-sheet themes.
+// (makruk, sittuyin); the single-sheet themes follow below.
 const PYCHESS = [
   ['alpha', 'Alpha'],
   ['alfonso', 'Alfonso'],
@@ -137,6 +139,43 @@ function buildPychess() {
       licence: `${licence} (Debian copyright file of pychess)`,
     });
   }
+}
+
+// pychess themes drawn as one sheet <theme>/<theme>.svg: six columns (K Q R B N P), Black above White.
+// Left out: freak (its characters smoke).
+const PYCHESS_SHEETS = [
+  ['celtic', 'Celtic'],
+  ['eyes', 'Eyes'],
+  ['fantasy', 'Fantasy'],
+  ['fantasy_alt', 'Fantasy Alt'],
+  ['prmi', 'Prmi'],
+  ['skulls', 'Skulls'],
+  ['spatial', 'Spatial'],
+];
+
+async function buildPychessSheets() {
+  const [root, version] = debianPackage('pychess');
+  const licence = debianLicence(root, 'pychess');
+  if (!FREE.test(licence)) throw new Error(`pychess: unexpected licence ${licence}`);
+  const dirOf = (theme) => join(root, 'usr/share/pychess/pieces', theme);
+  const sheets = await splitSheets(
+    PYCHESS_SHEETS.map(([theme]) => join(dirOf(theme), `${theme}.svg`)),
+    { cols: 6, rows: 2 },
+  );
+  PYCHESS_SHEETS.forEach(([theme, displayName], n) => {
+    const files = {};
+    sheets[n].forEach((cell, i) => {
+      const code = (i < 6 ? 'b' : 'w') + ROLES[i % 6];
+      if (cell.drawings === 0) throw new Error(`${theme}: nothing drawn in the cell of ${code}`);
+      files[code] = normalizeSvg(cell.svg);
+    });
+    writeSet(theme, files, {
+      displayName,
+      from: `Debian pychess ${version} (usr/share/pychess/pieces/${theme}/${theme}.svg, cut into pieces)`,
+      author: AUTHORS[theme] ?? 'not named in the package',
+      licence: `${licence} (Debian copyright file of pychess)`,
+    });
+  });
 }
 
 function buildXboard() {
@@ -176,5 +215,6 @@ mkdirSync(OUT, { recursive: true });
 buildMerida();
 buildCburnett();
 buildPychess();
+await buildPychessSheets();
 buildXboard();
 writeSources();

@@ -22,6 +22,13 @@ export class PieceSet {
   static readonly pirat = new PieceSet('pirat', 'Pirat');
   static readonly regular = new PieceSet('regular', 'Regular');
   static readonly xboard = new PieceSet('xboard', 'XBoard');
+  static readonly celtic = new PieceSet('celtic', 'Celtic');
+  static readonly eyes = new PieceSet('eyes', 'Eyes');
+  static readonly fantasy = new PieceSet('fantasy', 'Fantasy');
+  static readonly fantasyAlt = new PieceSet('fantasy_alt', 'Fantasy Alt');
+  static readonly prmi = new PieceSet('prmi', 'Prmi');
+  static readonly skulls = new PieceSet('skulls', 'Skulls');
+  static readonly spatial = new PieceSet('spatial', 'Spatial');
 
   /** Every set, in picker order. */
   static readonly values: readonly PieceSet[] = [
@@ -39,6 +46,13 @@ export class PieceSet {
     PieceSet.pirat,
     PieceSet.regular,
     PieceSet.xboard,
+    PieceSet.celtic,
+    PieceSet.eyes,
+    PieceSet.fantasy,
+    PieceSet.fantasyAlt,
+    PieceSet.prmi,
+    PieceSet.skulls,
+    PieceSet.spatial,
   ];
 
   static readonly defaultSet = PieceSet.merida;
