@@ -1,0 +1,79 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The settings screens from the home screen: the language relabels every screen at once, changes are
+// kept across a reload, the time-control page applies a preset at once.
+
+async function openSettings(page: Page, label = 'Settings') {
+  await page.getByRole('button', { name: label, exact: true }).click();
+  await expect(page.getByRole('heading', { name: label, level: 1 })).toBeVisible();
+}
+
+async function start(page: Page): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('./');
+  await expect(page.getByRole('heading', { name: 'ORVO CHESS' })).toBeVisible();
+  return errors;
+}
+
+test('choosing Korean relabels the settings and the home screen at once, and stays after a reload', async ({ page }) => {
+  const errors = await start(page);
+  await openSettings(page);
+  await expect(page.getByText('Standard Game Settings')).toBeVisible();
+  await page.getByRole('button', { name: /Language/ }).click();
+  const picker = page.getByRole('dialog', { name: 'Select Language' });
+  await expect(picker.getByRole('option', { name: 'English', selected: true })).toBeVisible();
+  await picker.getByRole('option', { name: 'Korean' }).click();
+  await expect(picker).toHaveCount(0);
+
+  await expect(page.getByRole('heading', { name: '설정', level: 1 })).toBeVisible();
+  await expect(page.getByRole('button', { name: /언어/ })).toContainText('한국어');
+  await page.getByRole('button', { name: '뒤로' }).click();
+  await expect(page.getByRole('button', { name: /새 게임/ })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'ORVO CHESS' })).toBeVisible(); // the brand stays
+
+  await page.reload();
+  await expect(page.getByRole('button', { name: /새 게임/ })).toBeVisible();
+  await openSettings(page, '설정');
+  await expect(page.getByRole('button', { name: /언어/ })).toContainText('한국어');
+  expect(errors).toEqual([]);
+});
+
+test('a switch flips from its label area and a board theme choice are still there after a reload', async ({ page }) => {
+  await start(page);
+  await openSettings(page);
+  const coordinates = page.getByRole('switch', { name: 'Show Coordinates' });
+  await expect(coordinates).toBeChecked();
+  await page.getByText('Show Coordinates').click(); // the label, not the switch
+  await expect(coordinates).not.toBeChecked();
+  await page.getByRole('switch', { name: 'Show Move Times' }).click(); // the switch itself
+  await expect(page.getByRole('switch', { name: 'Show Move Times' })).toBeChecked();
+
+  await page.getByRole('button', { name: /Board Theme/ }).click();
+  const picker = page.getByRole('dialog', { name: 'Select Board Theme' });
+  await expect(picker.getByRole('option', { name: 'Brown', selected: true })).toBeVisible();
+  await picker.getByRole('option', { name: 'Green Plastic' }).click();
+  await expect(page.getByRole('button', { name: /Board Theme/ })).toContainText('Green Plastic');
+
+  await page.reload();
+  await openSettings(page);
+  await expect(page.getByRole('switch', { name: 'Show Coordinates' })).not.toBeChecked();
+  await expect(page.getByRole('switch', { name: 'Show Move Times' })).toBeChecked();
+  await expect(page.getByRole('button', { name: /Board Theme/ })).toContainText('Green Plastic');
+});
+
+test('the time-control page applies a preset at once and stays open; the row shows it on return', async ({ page }) => {
+  await start(page);
+  await openSettings(page);
+  const row = page.getByRole('button', { name: /Time Control/ });
+  await expect(row).toContainText('10+0');
+  await row.click();
+  await expect(page.getByRole('radio', { name: /Rapid\s+10\+0/ })).toBeChecked();
+  await page.getByRole('radio', { name: /Blitz\s+5\+3/ }).click();
+  await expect(page.getByRole('radio', { name: /Blitz\s+5\+3/ })).toBeChecked();
+  await expect(page.getByRole('radio', { name: /Rapid\s+10\+0/ })).not.toBeChecked();
+  await expect(page.getByRole('heading', { name: 'Time Control', level: 1 })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: /Time Control/ })).toContainText('5+3');
+});
