@@ -107,3 +107,188 @@ test('moves made in quick succession get the lines of the position reached, from
   expect(s.lines[0].moveUci?.[1]).toMatch(/[12]/); // White to move after 1. f3 e5
   expect(engineErrors).toEqual([]);
 });
+
+// ---- The game screen, used as a person does: pieces dragged on the board, buttons and dialogs. ----
+
+/** Opens the game screen from the home screen's NEW GAME (which first waits for the engine). */
+async function openGameScreen(page: Page): Promise<void> {
+  await page.goto('./');
+  await page.getByRole('button', { name: /new game/i }).click();
+  await expect(gameTitle(page)).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('cg-board piece').first()).toBeVisible();
+  // The clocks start once the screen is on; the engine answers the start position.
+  await expect(engineLineItems(page)).toHaveCount(3, { timeout: 60_000 });
+}
+
+const gameTitle = (page: Page) => page.getByRole('heading', { name: 'Orvo Chess', exact: true });
+const engineLineItems = (page: Page) => page.getByRole('list', { name: 'Engine Lines' }).getByRole('listitem');
+const historyList = (page: Page) => page.getByRole('list', { name: 'Move History' });
+const currentMove = (page: Page) => historyList(page).locator('[aria-current="true"]');
+
+/** Centre of a square on screen, White at the bottom. */
+async function squareCenter(page: Page, square: string) {
+  const box = (await page.locator('cg-board').boundingBox())!;
+  const cell = box.width / 8;
+  return { x: box.x + (square.charCodeAt(0) - 97 + 0.5) * cell, y: box.y + (8 - Number(square[1]) + 0.5) * cell };
+}
+
+async function dragPiece(page: Page, from: string, to: string) {
+  const a = await squareCenter(page, from);
+  const b = await squareCenter(page, to);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  await page.mouse.move((a.x + b.x) / 2, (a.y + b.y) / 2, { steps: 4 });
+  await page.mouse.move(b.x, b.y, { steps: 4 });
+  await page.mouse.up();
+}
+
+/** Drags each move and waits for it in the history, so the next drag meets the new position. */
+async function dragMoves(page: Page, moves: readonly [string, string, string][]) {
+  for (const [from, to, san] of moves) {
+    const before = await historyList(page).getByRole('button').count();
+    await dragPiece(page, from, to);
+    await expect(historyList(page).getByRole('button')).toHaveCount(before + 1);
+    await expect(currentMove(page)).toContainText(san);
+  }
+}
+
+/** What the board draws: square → "white pawn" … */
+async function boardPieces(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const board = document.querySelector('cg-board')!.getBoundingClientRect();
+    const out: Record<string, string> = {};
+    for (const el of document.querySelectorAll('cg-board piece:not(.ghost):not(.fading)')) {
+      const r = el.getBoundingClientRect();
+      const col = Math.floor((r.x + r.width / 2 - board.x) / (board.width / 8));
+      const row = Math.floor((r.y + r.height / 2 - board.y) / (board.height / 8));
+      out[String.fromCharCode(97 + col) + (8 - row)] = el.className.replace(/\s*anim\s*/, ' ').trim();
+    }
+    return out;
+  });
+}
+
+test.describe('game screen', () => {
+  test("Fool's mate by dragging: the result dialog, then the review steps through the moves", async ({ page }) => {
+    await openGameScreen(page);
+    await expect(historyList(page)).toContainText('No moves yet');
+    await expect(page.getByRole('button', { name: 'Undo' })).toBeDisabled();
+
+    await dragMoves(page, [
+      ['f2', 'f3', 'f3'],
+      ['e7', 'e5', 'e5'],
+      ['g2', 'g4', 'g4'],
+    ]);
+    await dragPiece(page, 'd8', 'h4');
+
+    const result = page.getByRole('dialog').filter({ hasText: 'Black Won' });
+    await expect(result).toBeVisible();
+    await expect(result).toContainText('Checkmate');
+    await expect(result.getByText(/^\d+\.\d%$/)).toHaveCount(2);
+    await expect(result).toContainText('Move Quality');
+    const events = await page.evaluate(() =>
+      (window as unknown as { __orvo: { analytics: { events: { name: string; parameters: Record<string, unknown> }[] } } }).__orvo.analytics.events,
+    );
+    expect(events.find((e) => e.name === 'game_start')?.parameters).toEqual({ type: 'new_game' });
+    expect(events.find((e) => e.name === 'game_over')?.parameters).toMatchObject({ result: 'black', reason: 'Checkmate' });
+
+    await result.getByRole('button', { name: 'Game Review' }).click();
+    await expect(result).toBeHidden();
+    // The review controls replace the playing controls.
+    await expect(page.getByRole('button', { name: 'Resign' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Previous Move' }).click();
+    await expect(currentMove(page)).toContainText('g4');
+    expect((await boardPieces(page)).d8).toBe('black queen');
+    await page.getByRole('button', { name: 'First Move' }).click();
+    await expect(currentMove(page)).toHaveCount(0);
+    await expect.poll(async () => (await boardPieces(page)).f2).toBe('white pawn');
+    await page.getByRole('button', { name: 'Next Move' }).click();
+    await expect(currentMove(page)).toContainText('f3');
+    await page.getByRole('button', { name: 'Last Move' }).click();
+    await expect(currentMove(page)).toContainText('Qh4#');
+    // A tap on a move in the history shows it.
+    await historyList(page).getByRole('button', { name: /e5/ }).click();
+    await expect(currentMove(page)).toContainText('e5');
+    // After the game the back action leaves at once.
+    await page.goBack();
+    await expect(gameTitle(page)).toBeHidden();
+  });
+
+  test('engine output on screen: bar, three lines, best-move arrow, grade badges, hint button', async ({ page }) => {
+    await openGameScreen(page);
+    await dragMoves(page, [
+      ['e2', 'e4', 'e4'],
+      ['e7', 'e5', 'e5'],
+      ['g1', 'f3', 'Nf3'],
+      ['b8', 'c6', 'Nc6'],
+      ['f1', 'b5', 'Bb5'],
+    ]);
+    await expect(engineLineItems(page)).toHaveCount(3, { timeout: 60_000 });
+    // Black to move: each line starts with "3...".
+    await expect(engineLineItems(page).first()).toContainText(/^[+-]?\d+\.\d\d\s*3\.\.\. /);
+    await expect(page.getByRole('meter', { name: 'Evaluation' })).toHaveAttribute('aria-valuetext', /^([+-]?\d+\.\d\d|-?M\d+)$/);
+    await expect(page.locator('svg.cg-shapes line[stroke="#15781B"]')).toHaveCount(1, { timeout: 30_000 });
+    const grades = /^(Brilliant|Great|Best|Excellent|Good|Inaccuracy|Mistake|Miss|Blunder|Forced)$/;
+    await expect(historyList(page).getByRole('img', { name: grades }).first()).toBeVisible({ timeout: 60_000 });
+
+    // The hint button: best move → best move and threat → none.
+    await page.getByRole('button', { name: 'Hint' }).click();
+    await expect(page.locator('svg.cg-shapes line[stroke="#882020"]')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Hint' }).click();
+    await expect(page.locator('svg.cg-shapes line')).toHaveCount(0);
+  });
+
+  test('the opening name under the title follows the moves', async ({ page }) => {
+    await openGameScreen(page);
+    await expect(page.locator('header')).toContainText('Starting Position');
+    await playMoves(page, ['e2e4', 'e7e5', 'g1f3', 'b8c6', 'f1b5']);
+    await expect(page.locator('header')).toContainText('Ruy Lopez');
+    // Looking back shows the name of the position shown.
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await expect(page.locator('header')).not.toContainText('Ruy Lopez');
+  });
+
+  test('promotion through the picker', async ({ page }) => {
+    await openGameScreen(page);
+    // 1. a4 b5 2. axb5 a6 3. bxa6 Bb7 4. axb7 Nc6, then the pawn takes on a8.
+    await playMoves(page, ['a2a4', 'b7b5', 'a4b5', 'a7a6', 'b5a6', 'c8b7', 'a6b7', 'b8c6']);
+    await expect(historyList(page).getByRole('button')).toHaveCount(8);
+    await dragPiece(page, 'b7', 'a8');
+    const picker = page.getByRole('dialog', { name: 'Choose a piece' });
+    await expect(picker).toBeVisible();
+    await picker.getByRole('button', { name: 'Queen' }).click();
+    await expect(picker).toBeHidden();
+    await expect(currentMove(page)).toContainText('bxa8=Q');
+    await expect.poll(async () => (await boardPieces(page)).a8).toBe('white queen');
+  });
+
+  test('castling by both gestures, and undo in between', async ({ page }) => {
+    await openGameScreen(page);
+    await playMoves(page, ['e2e4', 'e7e5', 'g1f3', 'b8c6', 'f1c4', 'f8c5']);
+    await expect(historyList(page).getByRole('button')).toHaveCount(6);
+    for (const target of ['g1', 'h1']) {
+      await dragPiece(page, 'e1', target);
+      await expect(currentMove(page)).toContainText('O-O');
+      await expect.poll(async () => {
+        const b = await boardPieces(page);
+        return [b.e1, b.f1, b.g1, b.h1];
+      }).toEqual([undefined, 'white rook', 'white king', undefined]);
+      await page.getByRole('button', { name: 'Undo' }).click();
+      await expect(historyList(page).getByRole('button')).toHaveCount(6);
+      await expect.poll(async () => (await boardPieces(page)).e1).toBe('white king');
+    }
+  });
+
+  test('the back action during a game asks first; Stay keeps the game, Exit Anyway leaves', async ({ page }) => {
+    await openGameScreen(page);
+    await dragMoves(page, [['e2', 'e4', 'e4']]);
+    await page.goBack();
+    const ask = page.getByRole('dialog', { name: 'Exit Game?' });
+    await expect(ask).toBeVisible();
+    await ask.getByRole('button', { name: 'Stay' }).click();
+    await expect(ask).toBeHidden();
+    await expect(currentMove(page)).toContainText('e4');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await ask.getByRole('button', { name: 'Exit Anyway' }).click();
+    await expect(gameTitle(page)).toBeHidden();
+  });
+});
