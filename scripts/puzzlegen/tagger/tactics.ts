@@ -1,5 +1,5 @@
 // Tactical motifs: how the solver's moves attack, pin, deflect and win material along the line.
-import { between, kingAttacks } from 'chessops/attacks';
+import { between, kingAttacks, ray } from 'chessops/attacks';
 import type { Board } from 'chessops/board';
 import type { Square } from 'chessops/types';
 import { opposite } from 'chessops/util';
@@ -161,14 +161,13 @@ export const kingsideAttack = wingAttack('king');
 export const queensideAttack = wingAttack('queen');
 
 export const exposedKing: Rule = (ctx) => {
-  if (endgame(ctx)) return false;
   const pos = puzzlePosition(ctx);
   const enemy = opposite(ctx.solver);
   const k = pos.board.kingOf(enemy);
   if (k === undefined) return false;
   const shelter = kingAttacks(k).intersect(pos.board[enemy]).size();
   const checks = solverMoves(ctx).filter((m) => m.givesCheck).length;
-  return relativeRank(k, enemy) >= 2 && shelter <= 1 && checks >= 1;
+  return relativeRank(k, enemy) >= 2 && shelter <= 1 && checks >= 2 && !isMateLine(ctx);
 };
 
 export const quietMove: Rule = (ctx) => {
@@ -233,16 +232,17 @@ function isDefendedAfter(board: Board, from: Square, to: Square, color: 'white' 
 
 export const zugzwang: Rule = (ctx) => (ctx.evals.zugzwangAt?.length ?? 0) > 0;
 
+/** A quiet first move that meets a threat of the setup move (a check, or an attack on a piece). */
 export const defensiveMove: Rule = (ctx) => {
   if (isMateLine(ctx)) return false;
   const moves = solverMoves(ctx);
   const first = moves[0]!;
   if (first.givesCheck || first.captured || first.promotion) return false;
-  // The setup move created a threat: it attacks something of the solver's, or gives check.
   const setup = ctx.infos[0]!;
   const b = ctx.positions[1]!.board;
-  const threatened = setup.givesCheck || [...attacksFrom(b, setup.to).intersect(b[ctx.solver])].some((sq) => b.getRole(sq) !== 'pawn');
-  return threatened && moves.length <= 2;
+  const attacked = [...attacksFrom(b, setup.to).intersect(b[ctx.solver])].filter((sq) => b.getRole(sq) !== 'pawn' && b.getRole(sq) !== 'king');
+  const parried = setup.givesCheck || attacked.includes(first.move.from);
+  return parried && (first.piece.role === 'king' || moves.length >= 2);
 };
 
 export const deflection: Rule = (ctx) =>
@@ -280,19 +280,24 @@ export const clearance: Rule = (ctx) => {
   const moves = solverMoves(ctx);
   return moves.some((m, i) => {
     const next = moves[i + 1];
-    if (!next || next.move.from === m.to || m.captured) return false;
-    return next.to === m.move.from || between(next.move.from, next.to).has(m.move.from);
+    if (!next || next.move.from === m.to || m.piece.role === 'king') return false;
+    // A forcing move (check, capture, or a piece given up) vacates a square or line that the follow-up uses.
+    const forcing = m.givesCheck || m.captured !== undefined || reply(ctx, m)?.captureSquare === m.to;
+    const uses = next.to === m.move.from || between(next.move.from, next.to).has(m.move.from);
+    // A piece following the first along the same line is a battery, not a clearance.
+    const battery = ray(m.move.from, m.to).has(next.move.from) || next.to === m.to;
+    return forcing && uses && !battery && (next.givesCheck || next.captured !== undefined);
   });
 };
 
+/** Capture, recapture, and the solver takes back with a piece that stood behind the enemy recapturer. */
 export const xRayAttack: Rule = (ctx) => {
   const moves = solverMoves(ctx);
   return moves.some((m, i) => {
     const next = moves[i + 1];
     const r = reply(ctx, m);
     if (!next || !r || m.captureSquare === undefined || r.captureSquare !== m.to || next.captureSquare !== m.to) return false;
-    const role = next.piece.role;
-    return isSlider(role) && between(next.move.from, m.to).has(m.move.from);
+    return isSlider(next.piece.role) && between(next.move.from, m.to).has(r.move.from);
   });
 };
 
