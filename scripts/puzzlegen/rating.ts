@@ -13,6 +13,11 @@
 //   pieces     pieces on the board, kings and pawns included
 //   legal      legal moves the solver can choose from in the puzzle position
 //   gain       material (pawn units, capped at 9) the first solver move captures
+//   firstSeen  first depth at which the deep search names the first solver move at all
+//   changes    how often the deep search changes its choice on the way (a move that looks wrong at first)
+//   margin1    lead in winning chance of the first move over the second best
+//   retreat    1 when the first solver move (not a pawn) goes backwards
+//   checks, captures, mateMoves, setupCapture, distance, kingMove, promotes: counts and flags of the line
 // The score is a weighted sum (weights fitted by least squares against published ratings of the
 // reference puzzles) stretched to the spread of those ratings: rating = 1500 + 500·z, with z the
 // standardised score, clamped to 400–3000.
@@ -39,6 +44,10 @@ export const FEATURE_NAMES = [
   'retreat',
   'checks',
   'captures',
+  'setupCapture',
+  'distance',
+  'kingMove',
+  'promotes',
 ] as const;
 export type FeatureName = (typeof FEATURE_NAMES)[number];
 export type Features = Record<FeatureName, number>;
@@ -68,6 +77,10 @@ export function ratingFeatures(ctx: LineContext, steps: readonly SolverStep[]): 
     retreat,
     checks: moves.filter((m) => m.givesCheck).length,
     captures: moves.filter((m) => m.captured).length,
+    setupCapture: setup.captured ? 1 : 0,
+    distance: Math.max(Math.abs((first.to & 7) - (first.move.from & 7)), Math.abs((first.to >> 3) - (first.move.from >> 3))),
+    kingMove: moves.some((m) => m.piece.role === 'king') ? 1 : 0,
+    promotes: moves.some((m) => m.promotion) ? 1 : 0,
     depth1: depths[0] ?? 1,
     depthMax: Math.max(1, ...depths),
     moves: moves.length,
@@ -93,28 +106,32 @@ export interface RatingModel {
 // Fitted with `node scripts/puzzlegen/run.mjs evaluate --fit` on the reference puzzles.
 export const MODEL: RatingModel = {
   weights: {
-    depth1: -34.78,
-    depthMax: 20.91,
-    moves: 195.77,
-    mate: -337.53,
-    mateMoves: 64.9,
-    quiet: 87.76,
-    forcing1: -89.94,
-    recapture: 4.15,
-    sacrifice: -4.93,
-    pieces: 3.43,
-    legal: 5.75,
-    gain: 14.51,
-    firstSeen: 16.88,
-    changes: 76.49,
-    margin1: -51.27,
-    retreat: 51,
-    checks: -25.56,
-    captures: -84.42,
+    depth1: -34.18,
+    depthMax: 21.88,
+    moves: 192.9,
+    mate: -276.45,
+    mateMoves: 43.19,
+    quiet: 70.65,
+    forcing1: -90.99,
+    recapture: -6.82,
+    sacrifice: -0.95,
+    pieces: 2.51,
+    legal: 7.68,
+    gain: 20,
+    firstSeen: 14.66,
+    changes: 73.65,
+    margin1: -59.55,
+    retreat: 45.03,
+    checks: -7.76,
+    captures: -91.65,
+    setupCapture: 3.86,
+    distance: -35.84,
+    kingMove: 117.66,
+    promotes: -87.05,
   },
-  intercept: 975.04,
+  intercept: 1004.67,
   mean: 1487.07,
-  sd: 314.83,
+  sd: 322.31,
 };
 
 export function rawScore(f: Features, model: RatingModel = MODEL): number {
