@@ -18,9 +18,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useRef, type ComponentType, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { GameState } from '../Core/GameLogic/GameState';
 import { useContextLayout, type ContextLayout } from '../Custom/Extensions/layout_context_ext';
 import { AppColors, MenuItem } from '../Custom/Variables/Constants';
 import { clock } from '../Platform/clock';
@@ -30,18 +29,13 @@ import { useBackHandler, useIsMounted, useNavigator, useRoute } from '../Platfor
 import { useRead } from '../Platform/react';
 import { showSnackbar } from '../Platform/snackbar';
 import { analyticsProvider, stockfishServiceProvider } from '../providers';
+import { GamePage } from './GamePage/GamePage';
 import { openWithEngine, quitEngine, type EngineCheckUi } from './homeEngineCheck';
 import { SettingsPage } from './SettingsPage';
 
-// The game screen is picked up by the build once it is there.
-const gamePageModules = import.meta.glob<{ GamePage: ComponentType<{ savedGameState?: GameState }> }>('./GamePage/GamePage.tsx', {
-  eager: true,
-});
-const GamePage = gamePageModules['./GamePage/GamePage.tsx']?.GamePage;
-
 /** What each entry opens; null shows the entry disabled until its screen exists. */
 const ENTRY_PAGES: Record<'newGame' | 'puzzles' | 'manual' | 'review' | 'clock' | 'settings', (() => ReactNode) | null> = {
-  newGame: GamePage ? () => <GamePage /> : null,
+  newGame: () => <GamePage />,
   puzzles: null, // PuzzleSelectorPage
   manual: null, // ChessManualPage
   review: null, // SavedGamesPage

@@ -77,3 +77,33 @@ test('the time-control page applies a preset at once and stays open; the row sho
   await page.goBack();
   await expect(page.getByRole('button', { name: /Time Control/ })).toContainText('5+3');
 });
+
+test('in the sheet over a running game the time control is locked, and unlocks when the game ends', async ({ page }) => {
+  await start(page);
+  await page.waitForFunction(() => (window as unknown as { __orvo?: { stockfish?: unknown } }).__orvo?.stockfish);
+  await page.getByRole('button', { name: /NEW GAME/ }).click();
+  await expect(page.getByRole('button', { name: 'Game Guide' })).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByRole('heading', { name: 'ORVO CHESS', exact: true })).toBeHidden(); // covered once the slide ends
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Settings' });
+  await expect(sheet).toBeVisible();
+  const box = (await sheet.boundingBox())!;
+  expect(Math.round(box.height)).toBe(Math.round(844 * 0.85));
+  await expect(sheet.getByText('Standard Game Settings')).toHaveCount(0);
+  await expect(sheet.getByRole('button', { name: /Time Control/ })).toBeDisabled();
+  await expect(sheet.getByText('Cannot change time control during a game.')).toBeVisible();
+
+  // The game ends while the sheet is open (resigned through the controller).
+  await page.evaluate(() => {
+    const hooks = (window as unknown as { __orvo: { container: { read(p: unknown): { resign(): void } }; providers: { gameProvider: unknown } } }).__orvo;
+    hooks.container.read(hooks.providers.gameProvider).resign();
+  });
+  const result = page.getByRole('dialog').filter({ hasText: 'Black Won' });
+  await expect(result).toContainText('Resignation');
+  await expect(result.getByText('0.0%')).toHaveCount(2);
+  await page.mouse.click(5, 5); // outside: closes the result dialog
+  await expect(result).toHaveCount(0);
+  await expect(sheet.getByText('Cannot change time control during a game.')).toHaveCount(0);
+  await sheet.getByRole('button', { name: /Time Control/ }).click();
+  await expect(page.getByRole('heading', { name: 'Time Control', level: 1 })).toBeVisible();
+});
