@@ -278,6 +278,41 @@ test.describe('game screen', () => {
     }
   });
 
+  test('resign, then a new game from the review controls', async ({ page }) => {
+    await openGameScreen(page);
+    await dragMoves(page, [['e2', 'e4', 'e4']]);
+    await page.getByRole('button', { name: 'Resign' }).click();
+    const ask = page.getByRole('dialog', { name: 'Resign Game?' });
+    await ask.getByRole('button', { name: 'Resign' }).click();
+    await expect(ask).toBeHidden();
+    const result = page.getByRole('dialog').filter({ hasText: 'White Won' });
+    await expect(result).toContainText('Resignation');
+    // A tap outside closes the result dialog too.
+    await page.mouse.click(5, 5);
+    await expect(result).toBeHidden();
+    await page.getByRole('button', { name: 'New Game' }).click();
+    const confirm = page.getByRole('dialog', { name: 'Start New Game?' });
+    await confirm.getByRole('button', { name: 'New Game' }).click();
+    await expect(confirm).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Resign' })).toBeVisible();
+    await expect(historyList(page)).toContainText('No moves yet');
+    await dragMoves(page, [['d2', 'd4', 'd4']]);
+  });
+
+  test('the engine rests while the app is in the background', async ({ page }) => {
+    await openGameScreen(page);
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    const log = () => page.evaluate(() => (window as unknown as { __orvoDebugLog(): string[] }).__orvoDebugLog());
+    await setVisibility('hidden');
+    await expect.poll(log).toEqual(expect.arrayContaining(['App Lifecycle: Paused -> Pausing Engine', 'App Paused: Stopping Engine Analysis']));
+    await setVisibility('visible');
+    await expect.poll(log).toEqual(expect.arrayContaining(['App Lifecycle: Resumed -> Resuming Engine', 'App Resumed: Restarting Analysis']));
+  });
+
   test('the back action during a game asks first; Stay keeps the game, Exit Anyway leaves', async ({ page }) => {
     await openGameScreen(page);
     await dragMoves(page, [['e2', 'e4', 'e4']]);
