@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useTranslation } from 'react-i18next';
 import type { AppNavigator } from '../Platform/navigator';
 import { useWatch } from '../Platform/react';
+import { tr } from '../Platform/translations';
 import { gameProvider } from '../providers';
 import { PageScaffold } from './components/PageScaffold';
 import { SettingsContent } from './Settings/SettingsContent';
@@ -44,5 +45,5 @@ export function SettingsSheet() {
 
 /** Opens the settings sheet over the current screen (85 % high, draggable between 50 % and 95 %). */
 export function showSettingsSheet(navigator: AppNavigator): Promise<unknown> {
-  return navigator.showSheet(<SettingsSheet />, { ...SETTINGS_SHEET_FRACTIONS, label: 'Settings' });
+  return navigator.showSheet(<SettingsSheet />, { ...SETTINGS_SHEET_FRACTIONS, label: tr('Settings') });
 }

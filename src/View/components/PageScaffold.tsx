@@ -23,6 +23,7 @@ export function PageScaffold({ title, children, maxWidth = 720 }: PageScaffoldPr
   const navigator = useNavigator();
   // The same as the system back action, so a page that asks before leaving is asked here too.
   const back = () => {
+    if (route === navigator.stack.root) return;
     if (route.isCurrent) navigator.back();
     else route.close();
   };
