@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatCsv, parseCsv, splitCsvLine } from './csv.js';
-import { openingTags, popularity, puzzleId } from './export.js';
+import { openingOf, openingTags, popularity, puzzleId, type OpeningTable } from './export.js';
 import { isSampledOut, type VerifiedPuzzle } from './miner.js';
 import { replayAll } from './recheck.js';
 
@@ -40,6 +40,27 @@ describe('row fields', () => {
     expect(popularity([s(null)])).toBe(100);
     expect(popularity([s(-500)])).toBeGreaterThan(popularity([s(300)]));
     expect(popularity([s(300)])).toBeGreaterThanOrEqual(-100);
+  });
+});
+
+describe('openingOf', () => {
+  const table: OpeningTable = {
+    byMoves: new Map([
+      ['e4 e5', "King's Pawn Game"],
+      ['e4 e5 Nf3 Nc6 Bb5', 'Ruy Lopez'],
+    ]),
+    byPosition: new Map([['rnbqkbnr/pppp1ppp/8/4p3/4P3/8/PPPP1PPP/RNBQKBNR w KQkq -', "King's Pawn Game"]]),
+  };
+  it('names the deepest known line the game went through', () => {
+    expect(openingOf(table, 'x', ['e2e4', 'e7e5', 'g1f3', 'b8c6', 'f1b5', 'a7a6', 'b5a4'])).toBe('Ruy Lopez');
+    expect(openingOf(table, 'x', ['e2e4', 'e7e5', 'g1f3', 'g8f6'])).toBe("King's Pawn Game");
+  });
+  it('leaves later puzzles and unknown games unnamed, and falls back to the position', () => {
+    const long = ['g1f3', 'g8f6', 'f3g1', 'f6g8'];
+    const moves = ['e2e4', 'e7e5', ...Array.from({ length: 10 }, () => long).flat()];
+    expect(openingOf(table, 'x', moves)).toBeUndefined();
+    expect(openingOf(table, 'x', ['d2d4'])).toBeUndefined();
+    expect(openingOf(table, 'rnbqkbnr/pppp1ppp/8/4p3/4P3/8/PPPP1PPP/RNBQKBNR w KQkq - 0 2', undefined)).toBe("King's Pawn Game");
   });
 });
 

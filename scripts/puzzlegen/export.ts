@@ -3,16 +3,17 @@
 import { createHash } from 'node:crypto';
 import { appendFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { Chess } from 'chessops/chess';
+import { Chess, normalizeMove } from 'chessops/chess';
 import { makeFen, parseFen } from 'chessops/fen';
-import { parseSan } from 'chessops/san';
+import { makeSanAndPlay, parseSan } from 'chessops/san';
+import { parseUci } from 'chessops/util';
 import { zugzwangPositions } from './analyze.js';
 import { runPool, type SearchLimit } from './engine.js';
 import { formatCsv, type CsvRow } from './csv.js';
 import { isSampledOut, type SolverStep, type VerifiedPuzzle } from './miner.js';
 import { estimateRating, ratingFeatures } from './rating.js';
 import { buildContext, LineError, tagContext } from './tagger/index.js';
-import { winChance } from './uci.js';
+import type { Score } from './uci.js';
 
 /** Typical error of the rating estimate against published ratings, in rating points. */
 export const RATING_DEVIATION = 350;
@@ -29,10 +30,18 @@ export interface ExportOptions {
 
 const epd = (fen: string): string => fen.split(' ').slice(0, 4).join(' ');
 
-/** Position (EPD) → opening name, from the app's opening table (tab-separated: code, name, PGN moves). */
-export function loadOpeningPositions(dir: string): Map<string, string> {
-  const out = new Map<string, string>();
-  if (!existsSync(dir)) return out;
+export interface OpeningTable {
+  /** SAN moves joined by single spaces → name (the app's own lookup key). */
+  readonly byMoves: Map<string, string>;
+  /** Position (EPD) at the end of each line → name. */
+  readonly byPosition: Map<string, string>;
+}
+
+/** The app's opening table (tab-separated: code, name, PGN moves). */
+export function loadOpenings(dir: string): OpeningTable {
+  const byMoves = new Map<string, string>();
+  const byPosition = new Map<string, string>();
+  if (!existsSync(dir)) return { byMoves, byPosition };
   for (const file of readdirSync(dir).filter((f) => f.endsWith('.tsv')).sort()) {
     for (const line of readFileSync(path.join(dir, file), 'utf8').split('\n')) {
       const cols = line.split('\t');
@@ -40,6 +49,7 @@ export function loadOpeningPositions(dir: string): Map<string, string> {
       const name = cols[1]!.trim();
       const sans = cols[2]!.replace(/\d+\.+/g, ' ').trim().split(/\s+/).filter(Boolean);
       if (!name || !sans.length) continue;
+      byMoves.set(sans.join(' '), name);
       const pos = Chess.default();
       let ok = true;
       for (const san of sans) {
@@ -50,10 +60,37 @@ export function loadOpeningPositions(dir: string): Map<string, string> {
         }
         pos.play(m);
       }
-      if (ok) out.set(epd(makeFen(pos.toSetup())), name);
+      if (ok) byPosition.set(epd(makeFen(pos.toSetup())), name);
     }
   }
-  return out;
+  return { byMoves, byPosition };
+}
+
+/** Puzzles this early in the game carry the name of the opening the game went through. */
+export const OPENING_TAG_MAX_MOVE = 20;
+
+/**
+ * The opening of a puzzle: the deepest known line its game passed through (when the game's moves are
+ * known and the puzzle comes within the first 20 moves), else a known line ending in the puzzle's position.
+ */
+export function openingOf(table: OpeningTable, fen: string, line: readonly string[] | undefined): string | undefined {
+  if (line && line.length) {
+    const pos = Chess.default();
+    const sans: string[] = [];
+    for (const uci of line) {
+      const m = parseUci(uci);
+      if (!m) break;
+      const move = normalizeMove(pos, m);
+      sans.push(makeSanAndPlay(pos, move));
+    }
+    if (pos.fullmoves <= OPENING_TAG_MAX_MOVE) {
+      for (let k = sans.length; k > 0; k--) {
+        const name = table.byMoves.get(sans.slice(0, k).join(' '));
+        if (name) return name;
+      }
+    }
+  }
+  return table.byPosition.get(epd(fen));
 }
 
 /** "Sicilian Defense: Najdorf Variation, English Attack" → "Sicilian_Defense Sicilian_Defense_Najdorf_Variation". */
@@ -74,11 +111,15 @@ export function puzzleId(fen: string, moves: readonly string[], length = 6): str
   return id;
 }
 
-/** How cleanly the line's moves stand out (the mean lead over the second best), as -100..100. */
+/**
+ * How cleanly the line's moves stand out, as -100..100: the mean lead of each solver move over the second
+ * best in centipawns (a mate counts as 1500), through tanh so that a lead of 400 cp gives about 50.
+ */
 export function popularity(steps: readonly SolverStep[]): number {
-  const leads = steps.map((s) => (s.second ? winChance(s.best) - winChance(s.second) : 1));
+  const value = (s: Score) => (s.kind === 'mate' ? (s.value > 0 ? 1500 : -1500) : Math.max(-1500, Math.min(1500, s.value)));
+  const leads = steps.map((s) => (s.second ? Math.max(0, value(s.best) - value(s.second)) : 1500));
   const mean = leads.reduce((a, x) => a + x, 0) / Math.max(1, leads.length);
-  return Math.round(Math.max(-100, Math.min(100, (mean * 2 - 1) * 100)));
+  return Math.round(Math.max(-100, Math.min(100, 200 * Math.tanh(mean / 400) - 100)));
 }
 
 const puzzleKey = (p: VerifiedPuzzle): string => `${epd(p.fen)} ${p.moves[0]}`;
@@ -136,8 +177,8 @@ export async function exportCsv(opts: ExportOptions): Promise<void> {
     });
   }
 
-  const openings = loadOpeningPositions(opts.openingsDir);
-  if (!openings.size) console.log(`no opening table in ${opts.openingsDir}: OpeningTags left empty`);
+  const openings = loadOpenings(opts.openingsDir);
+  if (!openings.byMoves.size) console.log(`no opening table in ${opts.openingsDir}: OpeningTags left empty`);
   const rows: CsvRow[] = [];
   const ids = new Set<string>();
   let broken = 0;
@@ -153,7 +194,7 @@ export async function exportCsv(opts: ExportOptions): Promise<void> {
     let id = puzzleId(p.fen, p.moves);
     for (let len = 7; ids.has(id); len++) id = puzzleId(p.fen, p.moves, len);
     ids.add(id);
-    const name = openings.get(epd(p.fen));
+    const name = openingOf(openings, p.fen, p.line);
     rows.push({
       PuzzleId: id,
       FEN: p.fen,

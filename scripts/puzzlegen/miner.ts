@@ -16,6 +16,8 @@ export interface Candidate {
   readonly mistake: string;
   readonly source: string;
   readonly ply: number;
+  /** UCI moves from the standard start to `fen`, when the game started there (for its opening name). */
+  readonly line?: readonly string[];
 }
 
 export interface SolverStep {
@@ -38,6 +40,7 @@ export interface VerifiedPuzzle {
   readonly finalScore: Score;
   readonly source: string;
   readonly ply: number;
+  readonly line?: readonly string[];
 }
 
 export type Verdict = { readonly ok: true; readonly puzzle: VerifiedPuzzle } | { readonly ok: false; readonly reason: string };
@@ -172,13 +175,13 @@ export async function selfPlayCandidates(engine: UciEngine, index: number, effor
     if (!best) break;
     const fen = makeFen(pos.toSetup());
     if (prev && isCandidateSwing(prev.score, best.score)) {
-      candidates.push({ fen: prev.fen, mistake: prev.move, source: `self:${index}`, ply: ply - 1 });
+      candidates.push({ fen: prev.fen, mistake: prev.move, source: `self:${index}`, ply: ply - 1, line: moves.slice(0, -1) });
     }
     // Moves the engine itself ranked among its top choices but scored as losing are the most
     // natural mistakes: each is a candidate without being played.
     const plausible = res.lines.slice(1).filter((l) => isCandidateSwing(best.score, negate(l.score)));
     for (const l of plausible.sort(() => rand() - 0.5).slice(0, efforts.maxSideCandidates)) {
-      candidates.push({ fen, mistake: l.pv[0]!, source: `self:${index}`, ply });
+      candidates.push({ fen, mistake: l.pv[0]!, source: `self:${index}`, ply, line: [...moves] });
     }
     const side = pos.turn === 'white' ? 0 : 1;
     let move = best.pv[0]!;
@@ -219,6 +222,7 @@ export async function gameCandidates(engine: UciEngine, game: Game<PgnNodeData>,
   const pos = start.value;
   if (!(pos instanceof Chess)) return [];
   const startFen = makeFen(pos.toSetup());
+  const fromStart = startFen === INITIAL_FEN;
   await engine.newGame();
   const moves: string[] = [];
   const candidates: Candidate[] = [];
@@ -229,7 +233,7 @@ export async function gameCandidates(engine: UciEngine, game: Game<PgnNodeData>,
     const best = res.lines[0];
     if (!best) break;
     if (prev && isCandidateSwing(prev.score, best.score)) {
-      candidates.push({ fen: prev.fen, mistake: prev.move, source, ply: ply - 1 });
+      candidates.push({ fen: prev.fen, mistake: prev.move, source, ply: ply - 1, ...(fromStart ? { line: moves.slice(0, -1) } : {}) });
     }
     const move = parseSan(pos, node.san);
     if (!move) break;
@@ -242,7 +246,9 @@ export async function gameCandidates(engine: UciEngine, game: Game<PgnNodeData>,
   if (prev && !pos.isEnd()) {
     const res = await engine.search(startFen, moves, 1, efforts.mining);
     const best = res.lines[0];
-    if (best && isCandidateSwing(prev.score, best.score)) candidates.push({ fen: prev.fen, mistake: prev.move, source, ply: ply - 1 });
+    if (best && isCandidateSwing(prev.score, best.score)) {
+      candidates.push({ fen: prev.fen, mistake: prev.move, source, ply: ply - 1, ...(fromStart ? { line: moves.slice(0, -1) } : {}) });
+    }
   }
   return candidates;
 }
@@ -347,5 +353,5 @@ export async function verifyCandidate(engine: UciEngine, cand: Candidate, effort
   if (mateLine && !delivered) return { ok: false, reason: 'mateUnfinished' };
   if (!delivered && !isDecisive(finalScore)) return { ok: false, reason: 'notDecisive' };
   if (!delivered && steps.length === 1 && steps[0]!.findDepth <= 2 && candidateHash(cand) > TRIVIAL_SHARE * 2) return { ok: false, reason: 'trivial' };
-  return { ok: true, puzzle: { fen: cand.fen, moves, steps, finalScore, source: cand.source, ply: cand.ply } };
+  return { ok: true, puzzle: { fen: cand.fen, moves, steps, finalScore, source: cand.source, ply: cand.ply, ...(cand.line ? { line: cand.line } : {}) } };
 }
