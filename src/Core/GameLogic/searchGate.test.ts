@@ -34,7 +34,7 @@ describe('SearchGate', () => {
     gate.sendCommand('isready');
     expect(runner.written).toEqual(['stop', 'position fen B', 'stop', 'position fen C', 'isready']);
     runner.print('bestmove e2e4');
-    // Passed on from a fresh event, never from inside the engine's own output.
+    // Passed on after the output handler, never from inside it.
     expect(runner.written).toHaveLength(5);
     await vi.advanceTimersByTimeAsync(0);
     expect(runner.written.slice(5)).toEqual(['setoption name MultiPV value 3', 'go depth 20']);

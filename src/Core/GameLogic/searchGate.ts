@@ -4,7 +4,8 @@
 // inside its own end-of-search callback, which crashes the engine ("RuntimeError: unreachable") and leaves
 // the app without analysis. Analysis asks for a new search on every move, so this happens in normal play.
 // The gate holds those two commands until the running search has printed its "bestmove", then passes them
-// on in their order from a fresh event. Everything else goes straight through.
+// on in their order once the output handler has returned (the runners deliver commands as events of their
+// own, so they then reach an engine that is no longer searching). Everything else goes straight through.
 
 import { clock, type TimerHandle } from '../../Platform/clock';
 import { debugLog } from '../../Platform/debugLog';
@@ -16,7 +17,7 @@ export const STOPPED_SEARCH_WAIT_MS = 3000;
 export class SearchGate implements GameEngineService {
   private _searching = false;
   private readonly _held: string[] = [];
-  private _releaseTimer: TimerHandle | undefined;
+  private _releaseQueued = false;
   private _fallbackTimer: TimerHandle | undefined;
 
   constructor(private readonly _service: GameEngineService) {
@@ -76,9 +77,10 @@ export class SearchGate implements GameEngineService {
   }
 
   private _scheduleRelease(): void {
-    if (this._releaseTimer || this._held.length === 0) return;
-    this._releaseTimer = clock.after(0, () => {
-      this._releaseTimer = undefined;
+    if (this._releaseQueued || this._held.length === 0) return;
+    this._releaseQueued = true;
+    queueMicrotask(() => {
+      this._releaseQueued = false;
       while (this._held.length > 0 && !this._searching) this._send(this._held.shift()!);
     });
   }
