@@ -1,0 +1,189 @@
+// What the app adds on top of the engine between a move and its analysis on screen.
+//
+// Builds the app (or takes BENCH_DIST), serves it, and plays a line of moves by dragging pieces on the game
+// screen in Chromium. For each move it measures, in the page:
+//   app     – from the finger lifting (pointerup) to the first engine line drawn for the new position;
+//   engine  – from the "go" written to the engine to its first scored "info" line, in the same run;
+// then, with the game screen closed, the engine alone on the same positions (stop, position, go → first line).
+// Prints one row per position and the medians, with the ratio app / engine alone.
+//
+//   npm run bench:analysis            BENCH_DIST=dist  BENCH_PORT=4310  BENCH_PAUSE_MS=1500
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants, mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { preview } from 'vite';
+
+// Ruy Lopez, then a middlegame: each entry is [from, to].
+const LINE = [
+  ['e2', 'e4'], ['e7', 'e5'], ['g1', 'f3'], ['b8', 'c6'], ['f1', 'b5'], ['a7', 'a6'],
+  ['b5', 'a4'], ['g8', 'f6'], ['e1', 'g1'], ['f8', 'e7'], ['f1', 'e1'], ['b7', 'b5'],
+  ['a4', 'b3'], ['d7', 'd6'], ['c2', 'c3'], ['e8', 'g8'],
+];
+const PAUSE_MS = Number(process.env.BENCH_PAUSE_MS ?? 1500);
+const WAIT_MS = 60_000;
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      try {
+        accessSync(join(dir, name), constants.X_OK);
+        return join(dir, name);
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+}
+
+async function freePort() {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+function buildApp() {
+  if (process.env.BENCH_DIST) return process.env.BENCH_DIST;
+  const outDir = mkdtempSync(join(tmpdir(), 'orvo-bench-analysis-'));
+  console.log(`Building the app into ${outDir} …`);
+  const run = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit' });
+  if (run.status !== 0) throw new Error('vite build failed');
+  return outDir;
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length === 0 ? NaN : s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const ms = (x) => (Number.isFinite(x) ? x.toFixed(0).padStart(6) : '     –');
+
+/** In the page: timers on the pointer, the engine lines list and the engine service. */
+function installProbes() {
+  const b = { moves: [], current: undefined };
+  window.__bench = b;
+  const sf = window.__orvo.stockfish;
+  const send = sf.sendCommand.bind(sf);
+  sf.sendCommand = (line) => {
+    if (b.current && line.startsWith('go') && b.current.go === undefined) b.current.go = performance.now();
+    send(line);
+  };
+  sf.outputStream.listen((line) => {
+    const m = b.current;
+    if (m && m.go !== undefined && m.engineLine === undefined && line.startsWith('info') && / score /.test(line) && / pv /.test(line)) {
+      m.engineLine = performance.now();
+    }
+  });
+  document.addEventListener(
+    'pointerup',
+    () => {
+      b.current = { up: performance.now(), cleared: false };
+      b.moves.push(b.current);
+    },
+    true,
+  );
+  const list = document.querySelector('[aria-label="Engine Lines"]');
+  const check = () => {
+    const m = b.current;
+    if (!m || m.shown !== undefined) return;
+    const any = list.querySelector('[role="listitem"]') !== null;
+    if (!any) m.cleared = true;
+    else if (m.cleared) requestAnimationFrame(() => (m.shown ??= performance.now()));
+  };
+  new MutationObserver(check).observe(list, { subtree: true, childList: true, attributes: true, characterData: true });
+}
+
+/** In the page: the engine alone on one position, after the previous search has ended. */
+async function engineAlone(fen) {
+  const sf = window.__orvo.stockfish;
+  const next = (pred) =>
+    new Promise((resolve) => {
+      const stop = sf.outputStream.listen((line) => {
+        if (pred(line)) {
+          stop();
+          resolve(performance.now());
+        }
+      });
+    });
+  const ended = next((l) => l.startsWith('bestmove'));
+  sf.sendCommand('stop');
+  await Promise.race([ended, new Promise((r) => setTimeout(r, 3000))]);
+  sf.sendCommand(`position fen ${fen}`);
+  const first = next((l) => l.startsWith('info') && / score /.test(l) && / pv /.test(l));
+  const go = performance.now();
+  sf.sendCommand('go depth 20');
+  return (await first) - go;
+}
+
+async function main() {
+  const dist = buildApp();
+  const port = Number(process.env.BENCH_PORT ?? (await freePort()));
+  const server = await preview({ logLevel: 'error', preview: { host: '127.0.0.1', port, strictPort: true }, build: { outDir: dist } });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--autoplay-policy=no-user-gesture-required'] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.getByRole('button', { name: /new game/i }).click({ timeout: 60_000 });
+    await page.getByRole('list', { name: 'Engine Lines' }).getByRole('listitem').nth(2).waitFor({ timeout: WAIT_MS });
+    await page.evaluate(installProbes);
+
+    const box = await page.locator('cg-board').boundingBox();
+    const at = (sq) => ({ x: box.x + (sq.charCodeAt(0) - 97 + 0.5) * (box.width / 8), y: box.y + (8 - Number(sq[1]) + 0.5) * (box.height / 8) });
+    const fens = [];
+    for (const [from, to] of LINE) {
+      const a = at(from);
+      const b = at(to);
+      await page.mouse.move(a.x, a.y);
+      await page.mouse.down();
+      await page.mouse.move(b.x, b.y, { steps: 6 });
+      await page.mouse.up();
+      await page.waitForFunction(() => {
+        const m = window.__bench.current;
+        return m && m.shown !== undefined && m.engineLine !== undefined;
+      }, undefined, { timeout: WAIT_MS });
+      fens.push(await page.evaluate(() => window.__orvo.container.stateOf(window.__orvo.providers.gameProvider).fen));
+      await page.waitForTimeout(PAUSE_MS);
+    }
+    const inApp = await page.evaluate(() =>
+      window.__bench.moves.map((m) => ({ app: m.shown - m.up, toGo: m.go - m.up, engine: m.engineLine - m.go, toScreen: m.shown - m.engineLine })),
+    );
+
+    // The engine alone, with the game screen closed (its controller stops searching).
+    await page.goBack();
+    await page.getByRole('button', { name: 'Exit Anyway' }).click();
+    await page.getByRole('button', { name: /new game/i }).waitFor();
+    const alone = [];
+    for (const fen of fens) alone.push(await page.evaluate(engineAlone, fen));
+    await page.evaluate(() => window.__orvo.stockfish.sendCommand('stop'));
+
+    console.log('\nMove → first engine line on screen (ms), Chromium, engine in its Web Worker, MultiPV 3');
+    console.log('  app = up→go (move, stopped search ends) + go→line (engine) + line→screen (state, drawing)');
+    console.log(' ply    app  up→go go→line line→screen  alone  app/alone  FEN');
+    inApp.forEach((r, i) => {
+      const ratio = (r.app / alone[i]).toFixed(1).padStart(7);
+      console.log(`${String(i + 1).padStart(4)} ${ms(r.app)} ${ms(r.toGo)} ${ms(r.engine)}  ${ms(r.toScreen)}     ${ms(alone[i])} ${ratio}    ${fens[i]}`);
+    });
+    const mApp = median(inApp.map((r) => r.app));
+    const mEngine = median(inApp.map((r) => r.engine));
+    const mToGo = median(inApp.map((r) => r.toGo));
+    const mToScreen = median(inApp.map((r) => r.toScreen));
+    const mAlone = median(alone);
+    console.log(
+      `\nmedian  app ${mApp.toFixed(0)} ms = up→go ${mToGo.toFixed(0)} + engine ${mEngine.toFixed(0)} + line→screen ${mToScreen.toFixed(0)};` +
+        `   engine alone ${mAlone.toFixed(0)} ms`,
+    );
+    console.log(`ratio app / engine alone: ${(mApp / mAlone).toFixed(2)}   added by the app: ${(mApp - mAlone).toFixed(0)} ms (median)`);
+  } finally {
+    await browser.close();
+    await new Promise((resolve) => server.httpServer.close(resolve));
+  }
+}
+
+await main();
