@@ -263,7 +263,9 @@ export const attraction: Rule = (ctx) =>
     // A piece given up to lure the capturer (often the king) onto a square where it is hit.
     const lured = r.to;
     const lost = VALUES[m.promotion ?? m.piece.role] > (m.captured ? VALUES[m.captured.role] : 0);
-    return lost && (next.givesCheck || attacksFrom(after(ctx, next), next.to).has(lured)) && (r.piece.role === 'king' || next.captureSquare === lured || isMateLine(ctx));
+    if (!lost || next.captureSquare === lured) return false;
+    // The lured piece is then hit where it stands: the king by a check, anything else by an attack.
+    return r.piece.role === 'king' ? next.givesCheck : attacksFrom(after(ctx, next), next.to).has(lured) && VALUES[r.piece.role] >= 3;
   });
 
 export const intermezzo: Rule = (ctx) => {
