@@ -1,0 +1,88 @@
+// Every puzzle of the shared puzzle collections, as the importer puts them into the app's database, is
+// solved through the controller by playing its line on the board, with the real engine analysing beside
+// it. The 500 ms replies and the 600 ms result sounds are run at once; every other timer is real, so the
+// engine works as in the app.
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { importPuzzles, type ImportStats } from '../../../scripts/import-puzzles.lib';
+import { clock, type TimerHandle } from '../../Platform/clock';
+import { legalUciMove } from './chessRules';
+import { NodeSqliteHost } from '../../Platform/sqlite.node';
+import { Puzzle } from '../Puzzle/Puzzle';
+import { PUZZLE_REPLY_DELAY_MS, PUZZLE_RESULT_SOUND_DELAY_MS, PUZZLE_SOLVED_REASON } from './puzzlePlay';
+import { playOnBoard, puzzleHarness, type PuzzleHarness } from './puzzleTestkit';
+
+const SHARED = '../shared/data/puzzles';
+const root = mkdtempSync(join(tmpdir(), 'puzzle-corpus-'));
+let puzzles: Puzzle[] = [];
+let stats: ImportStats;
+let h: PuzzleHarness;
+
+/** The puzzle timers, held until the test runs them. */
+const held: (() => void)[] = [];
+const realAfter = clock.after.bind(clock);
+
+beforeAll(async () => {
+  const files = readdirSync(SHARED).filter((f) => f.endsWith('.csv')).sort().map((f) => join(SHARED, f));
+  stats = await importPuzzles(files, { out: join(root, 'puzzles.db') });
+  const db = await new NodeSqliteHost(root).open('puzzles.db', { readOnly: true });
+  puzzles = (await db.query('SELECT * FROM puzzles ORDER BY PuzzleId')).map((row) => Puzzle.fromMap(row));
+  h = puzzleHarness();
+  await h.service().ready;
+  vi.spyOn(clock, 'after').mockImplementation((ms: number, fn: () => void): TimerHandle => {
+    if (ms !== PUZZLE_REPLY_DELAY_MS && ms !== PUZZLE_RESULT_SOUND_DELAY_MS) return realAfter(ms, fn);
+    let cancelled = false;
+    held.push(() => cancelled || fn());
+    return { cancel: () => (cancelled = true) };
+  });
+}, 120_000);
+
+afterAll(() => {
+  vi.restoreAllMocks();
+  h?.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+it('solves every puzzle of the shared collections by playing its line', async () => {
+  const game = h.game;
+  const unsolved: string[] = [];
+  for (const puzzle of puzzles) {
+    expect(game.startPuzzle(puzzle), puzzle.puzzleId).toBe(true);
+    // Bounded by the line's length: a step that makes no progress fails the puzzle.
+    for (let step = 0; step < game.state.puzzleSolution.length && !game.state.isGameOver; step++) {
+      const s = game.state;
+      const expected = s.puzzleSolution[s.puzzleMoveIndex]!;
+      if (s.puzzleMoveIndex % 2 === 0) playOnBoard(game, expected);
+      else held.splice(0).forEach((run) => run());
+      await nextTurn();
+    }
+    held.splice(0).forEach((run) => run());
+    const end = game.state;
+    if (!end.isPuzzleSolved || end.gameResultReason !== PUZZLE_SOLVED_REASON || end.wrongAttempts !== 0) unsolved.push(puzzle.puzzleId);
+  }
+  await nextTurn();
+
+  console.log(
+    `puzzle corpus: ${stats.rowsRead} rows read, ${stats.skipped} skipped by the importer, ` +
+      `${puzzles.length} puzzles tried, ${puzzles.length - unsolved.length} solved`,
+  );
+  expect(unsolved).toEqual([]);
+  expect(puzzles.length).toBeGreaterThan(1000);
+  expect(h.saved).toHaveLength(puzzles.length);
+  expect(h.saved.every((a) => a.solved && a.wrongMoves === 0)).toBe(true);
+
+  // The engine kept up: it still answers for the last puzzle's final position.
+  await new Promise<void>((resolve) => {
+    const ok = () => [...game.state.analysisLines.values()].some((l) => l.pv.length === 0 || legalUciMove(game.state.position, l.pv[0]!));
+    if (ok()) return resolve();
+    const stop = h.container.listen(h.provider, () => {
+      if (!ok()) return;
+      stop();
+      resolve();
+    });
+  });
+}, 280_000);
