@@ -98,6 +98,16 @@ export const pin: Rule = (ctx) =>
     const pinned = new Set(pinsBy(board, ctx.solver).filter((p) => board.getRole(p.behind) === 'king' && !between(p.pinner, p.behind).has(m.captureSquare!)).map((p) => p.pinned));
     const defenders = [...attackersOf(board, m.captureSquare, opposite(ctx.solver))];
     return defenders.length > 0 && defenders.every((d) => pinned.has(d));
+  }) ||
+  solverMoves(ctx).some((m) => {
+    // A forcing move onto a square that a pinned piece covers but cannot take back on.
+    if (!m.givesCheck && !m.captured) return false;
+    const board = before(ctx, m);
+    return pinsBy(board, ctx.solver).some((p) => {
+      if (board.getRole(p.behind) !== 'king') return false;
+      const onLine = between(p.pinner, p.behind).has(m.to) || m.to === p.pinner;
+      return !onLine && attacksFrom(board, p.pinned).has(m.to) && m.move.from !== p.pinner;
+    });
   });
 
 export const skewer: Rule = (ctx) =>
