@@ -259,10 +259,13 @@ export const deflection: Rule = (ctx) =>
   solverMoves(ctx).some((m) => {
     const r = reply(ctx, m);
     const next = nextSolver(ctx, m);
-    if (!r || !next || r.piece.role === 'king') return false;
-    // The reply pulled a piece off a square it guarded, and the solver lands there next.
-    const guarded = attacksFrom(before(ctx, r), r.move.from);
-    return guarded.has(next.to) && next.to !== r.to && (next.captured !== undefined || next.givesCheck) && r.to === m.to;
+    if (!r || !next || next.to === r.to) return false;
+    // A forcing move pulls a piece (the king too) off a square it guarded, and the solver strikes there next.
+    const forcing = m.givesCheck || m.captured !== undefined || r.captureSquare === m.to;
+    const guardedBefore = attacksFrom(before(ctx, r), r.move.from).has(next.to);
+    const guardedAfter = attacksFrom(after(ctx, r), r.to).has(next.to);
+    const strikes = (next.captured !== undefined && next.captured.role !== 'pawn') || isMateLine(ctx) && next.index === ctx.infos.length - 1;
+    return forcing && guardedBefore && !guardedAfter && strikes;
   });
 
 export const attraction: Rule = (ctx) =>
