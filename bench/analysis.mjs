@@ -2,8 +2,10 @@
 //
 // Builds the app (or takes BENCH_DIST), serves it, and plays a line of moves by dragging pieces on the game
 // screen in Chromium. For each move it measures, in the page:
-//   app     – from the finger lifting (pointerup) to the first engine line drawn for the new position;
-//   engine  – from the "go" written to the engine to its first scored "info" line, in the same run;
+//   app     – from the finger lifting (pointerup) to the first engine line drawn for the new position,
+//             split into: the move up to "stop" (board, controller, screen), the engine ending the search it
+//             was running (stop → bestmove; the next search waits for it), bestmove → "go", the engine's
+//             first scored "info" line after "go", and that line reaching the screen;
 // then, with the game screen closed, the engine alone on the same positions (stop, position, go → first line).
 // Prints one row per position and the medians, with the ratio app / engine alone.
 //
@@ -72,11 +74,14 @@ function installProbes() {
   const sf = window.__orvo.stockfish;
   const send = sf.sendCommand.bind(sf);
   sf.sendCommand = (line) => {
-    if (b.current && line.startsWith('go') && b.current.go === undefined) b.current.go = performance.now();
+    const m = b.current;
+    if (m && line === 'stop' && m.stop === undefined) m.stop = performance.now();
+    if (m && line.startsWith('go') && m.go === undefined) m.go = performance.now();
     send(line);
   };
   sf.outputStream.listen((line) => {
     const m = b.current;
+    if (m && m.stop !== undefined && m.go === undefined && m.best === undefined && line.startsWith('bestmove')) m.best = performance.now();
     if (m && m.go !== undefined && m.engineLine === undefined && line.startsWith('info') && / score /.test(line) && / pv /.test(line)) {
       m.engineLine = performance.now();
     }
@@ -152,7 +157,14 @@ async function main() {
       await page.waitForTimeout(PAUSE_MS);
     }
     const inApp = await page.evaluate(() =>
-      window.__bench.moves.map((m) => ({ app: m.shown - m.up, toGo: m.go - m.up, engine: m.engineLine - m.go, toScreen: m.shown - m.engineLine })),
+      window.__bench.moves.map((m) => ({
+        app: m.shown - m.up,
+        toStop: m.stop - m.up,
+        stopped: m.best - m.stop,
+        toGo: m.go - (m.best ?? m.stop),
+        engine: m.engineLine - m.go,
+        toScreen: m.shown - m.engineLine,
+      })),
     );
 
     // The engine alone, with the game screen closed (its controller stops searching).
@@ -164,22 +176,21 @@ async function main() {
     await page.evaluate(() => window.__orvo.stockfish.sendCommand('stop'));
 
     console.log('\nMove → first engine line on screen (ms), Chromium, engine in its Web Worker, MultiPV 3');
-    console.log('  app = up→go (move, stopped search ends) + go→line (engine) + line→screen (state, drawing)');
-    console.log(' ply    app  up→go go→line line→screen  alone  app/alone  FEN');
+    console.log(' ply    app = move→stop + stop→bestmove + →go + go→line + line→screen   alone  app/alone');
     inApp.forEach((r, i) => {
-      const ratio = (r.app / alone[i]).toFixed(1).padStart(7);
-      console.log(`${String(i + 1).padStart(4)} ${ms(r.app)} ${ms(r.toGo)} ${ms(r.engine)}  ${ms(r.toScreen)}     ${ms(alone[i])} ${ratio}    ${fens[i]}`);
+      const cols = [r.app, r.toStop, r.stopped, r.toGo, r.engine, r.toScreen].map(ms);
+      console.log(`${String(i + 1).padStart(4)} ${cols[0]}   ${cols[1]}      ${cols[2]}     ${cols[3]}  ${cols[4]}    ${cols[5]}   ${ms(alone[i])}  ${(r.app / alone[i]).toFixed(1).padStart(7)}`);
     });
-    const mApp = median(inApp.map((r) => r.app));
-    const mEngine = median(inApp.map((r) => r.engine));
-    const mToGo = median(inApp.map((r) => r.toGo));
-    const mToScreen = median(inApp.map((r) => r.toScreen));
+    const med = (key) => median(inApp.map((r) => r[key]).filter(Number.isFinite));
+    const mApp = med('app');
     const mAlone = median(alone);
     console.log(
-      `\nmedian  app ${mApp.toFixed(0)} ms = up→go ${mToGo.toFixed(0)} + engine ${mEngine.toFixed(0)} + line→screen ${mToScreen.toFixed(0)};` +
-        `   engine alone ${mAlone.toFixed(0)} ms`,
+      `\nmedian  app ${mApp.toFixed(0)} ms: move→stop ${med('toStop').toFixed(0)}, stop→bestmove ${med('stopped').toFixed(0)}, ` +
+        `→go ${med('toGo').toFixed(0)}, go→line ${med('engine').toFixed(0)}, line→screen ${med('toScreen').toFixed(0)};  engine alone ${mAlone.toFixed(0)} ms`,
     );
-    console.log(`ratio app / engine alone: ${(mApp / mAlone).toFixed(2)}   added by the app: ${(mApp - mAlone).toFixed(0)} ms (median)`);
+    console.log(`ratio app / engine alone: ${(mApp / mAlone).toFixed(1)}   added on top of the engine's first line: ${(mApp - mAlone).toFixed(0)} ms (median)`);
+    console.log('positions:');
+    fens.forEach((f, i) => console.log(`${String(i + 1).padStart(4)}  ${f}`));
   } finally {
     await browser.close();
     await new Promise((resolve) => server.httpServer.close(resolve));

@@ -15,7 +15,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
-import type { ComponentType, ReactNode } from 'react';
+import { memo, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppColors } from '../../Custom/Variables/Constants';
 import type { HintMode } from './gamePageModel';
@@ -38,7 +38,7 @@ export interface BottomPanelProps {
 const FAINT = 'rgba(255,255,255,0.25)';
 const DIM = 'rgba(255,255,255,0.55)';
 
-export function BottomPanel(props: BottomPanelProps) {
+export const BottomPanel = memo(function BottomPanel(props: BottomPanelProps) {
   const { t } = useTranslation();
   const { isGameOver, canUndo, hint, compact, tiny } = props;
 
@@ -77,7 +77,7 @@ export function BottomPanel(props: BottomPanelProps) {
       <PanelButton label={t('Settings')} icon={Settings} color="#fff" size={size} onPress={props.onSettings} />
     </PanelRow>
   );
-}
+});
 
 function PanelRow({ children }: { children: ReactNode }) {
   return (

@@ -80,7 +80,7 @@ export function GameBody(props: GameBodyProps) {
   const landscape = gameLayout(width, height) === 'landscape';
   const size = Math.floor(boardSize(width, height));
 
-  const material = calculateCapturedPieces(state.fen);
+  const material = useMemo(() => calculateCapturedPieces(state.fen), [state.fen]);
   const whiteActive = state.isWhiteTurn && !state.isGameOver;
   const blackActive = !state.isWhiteTurn && !state.isGameOver;
 
@@ -135,7 +135,10 @@ export function GameBody(props: GameBodyProps) {
   );
   const history = (
     <MoveHistory
-      state={state}
+      historySan={state.historySan}
+      currentMoveIndex={state.currentMoveIndex}
+      moveAnalysis={state.moveAnalysis}
+      moveTimestamps={state.moveTimestamps}
       showMoveTimes={settings.showMoveTimes}
       showMoveFeedback={settings.showMoveFeedback}
       compact={layout.isCompact}

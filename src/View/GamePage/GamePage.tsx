@@ -150,6 +150,18 @@ export function GamePage({ savedGameState }: GamePageProps) {
   const openSettings = useCallback(() => void showSettingsSheet(navigator), [navigator]);
   const openGuide = useCallback(() => void navigator.push(<GameGuidePage />), [navigator]);
 
+  const onResign = useCallback(
+    () => void navigator.showDialog(<ResignDialog onResign={() => game.resign()} />, { label: t('Resign Game?') }),
+    [navigator, game, t],
+  );
+  const onNewGame = useCallback(
+    () => void navigator.showDialog(<NewGameDialog onNewGame={() => game.resetGame()} />, { label: t('Start New Game?') }),
+    [navigator, game, t],
+  );
+  const onHint = useCallback(() => settingsNotifier.cycleHintMode(), [settingsNotifier]);
+  const onUndo = useCallback(() => game.undoMove(), [game]);
+  const onNavigate = useCallback((delta: number) => game.navigateHistory(delta), [game]);
+
   const panel = (
     <BottomPanel
       isGameOver={state.isGameOver}
@@ -157,12 +169,12 @@ export function GamePage({ savedGameState }: GamePageProps) {
       hint={hintMode(settings.showSuggestionArrows, settings.showThreatArrows)}
       compact={layout.isCompact}
       tiny={layout.isTiny}
-      onResign={() => void navigator.showDialog(<ResignDialog onResign={() => game.resign()} />, { label: t('Resign Game?') })}
-      onHint={() => settingsNotifier.cycleHintMode()}
-      onUndo={() => game.undoMove()}
+      onResign={onResign}
+      onHint={onHint}
+      onUndo={onUndo}
       onSettings={openSettings}
-      onNewGame={() => void navigator.showDialog(<NewGameDialog onNewGame={() => game.resetGame()} />, { label: t('Start New Game?') })}
-      onNavigate={(delta) => game.navigateHistory(delta)}
+      onNewGame={onNewGame}
+      onNavigate={onNavigate}
     />
   );
 

@@ -6,7 +6,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { memo, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { GameState } from '../../Core/GameLogic/GameState';
-import { MoveQuality } from '../../Core/GameLogic/MoveAnalysis';
+import { MoveQuality, type MoveAnalysis } from '../../Core/GameLogic/MoveAnalysis';
+import type { Duration } from '../../Core/GameLogic/time';
 import { FontFamilies } from '../../Custom/Variables/Constants';
 import {
   GRADE_COLUMN_WIDTH,
@@ -19,7 +20,10 @@ import {
 import { GradeBadge } from './GradeBadge';
 
 export interface MoveHistoryProps {
-  state: GameState;
+  historySan: GameState['historySan'];
+  currentMoveIndex: number;
+  moveAnalysis: GameState['moveAnalysis'];
+  moveTimestamps: GameState['moveTimestamps'];
   showMoveTimes: boolean;
   showMoveFeedback: boolean;
   compact: boolean;
@@ -33,9 +37,20 @@ const GREY = '#8b8987';
 const TOUCH = 44;
 
 export const MoveHistory = memo(function MoveHistory(props: MoveHistoryProps) {
-  const { state, showMoveTimes, showMoveFeedback, compact, onTapPly, scrollRef } = props;
+  const { historySan, currentMoveIndex, moveAnalysis, moveTimestamps, showMoveTimes, showMoveFeedback, compact, onTapPly, scrollRef } = props;
   const { t } = useTranslation();
-  const plies = state.historySan.length;
+  const plies = historySan.length;
+  // Each move is drawn from its own fields, so a new verdict or line redraws only the moves it touches.
+  const cell = (ply: number) => ({
+    ply,
+    san: historySan[ply],
+    current: ply === currentMoveIndex,
+    analysis: moveAnalysis.get(ply),
+    spent: moveTimestamps[ply]?.timeSpent,
+    onTap: onTapPly,
+    showGrades: showMoveFeedback,
+    badge,
+  });
   const badge = compact ? 16 : 18;
 
   return (
@@ -63,10 +78,10 @@ export const MoveHistory = memo(function MoveHistory(props: MoveHistoryProps) {
             <Box component="span" sx={{ fontFamily: FontFamilies.mono, fontWeight: 700, color: GREY, fontSize: 12 }}>
               {row.number}.
             </Box>
-            <AlignedHistoryCell ply={row.whitePly} state={state} onTap={onTapPly} showGrades={showMoveFeedback} badge={badge} />
+            <AlignedHistoryCell {...cell(row.whitePly)} />
             <span />
             {row.blackPly !== undefined ? (
-              <AlignedHistoryCell ply={row.blackPly} state={state} onTap={onTapPly} showGrades={showMoveFeedback} badge={badge} />
+              <AlignedHistoryCell {...cell(row.blackPly)} />
             ) : (
               <span />
             )}
@@ -74,8 +89,8 @@ export const MoveHistory = memo(function MoveHistory(props: MoveHistoryProps) {
         ))
       ) : (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '2px' }}>
-          {state.historySan.map((san, ply) => (
-            <MoveChip key={ply} ply={ply} san={san} state={state} onTap={onTapPly} showGrades={showMoveFeedback} badge={badge} />
+          {historySan.map((_, ply) => (
+            <MoveChip key={ply} {...cell(ply)} />
           ))}
         </Box>
       )}
@@ -85,16 +100,17 @@ export const MoveHistory = memo(function MoveHistory(props: MoveHistoryProps) {
 
 interface MoveProps {
   ply: number;
-  state: GameState;
+  san: string;
+  current: boolean;
+  analysis: MoveAnalysis | undefined;
+  spent: Duration | undefined;
   onTap(ply: number): void;
   showGrades: boolean;
   badge: number;
 }
 
-function MoveChip({ ply, san, state, onTap, showGrades, badge }: MoveProps & { san: string }) {
+const MoveChip = memo(function MoveChip({ ply, san, current, analysis, onTap, showGrades, badge }: MoveProps) {
   const { t } = useTranslation();
-  const current = ply === state.currentMoveIndex;
-  const analysis = state.moveAnalysis.get(ply);
   const quality = analysis?.quality;
   return (
     <Box component="span" role="listitem" sx={{ display: 'inline-flex' }}>
@@ -139,13 +155,11 @@ function MoveChip({ ply, san, state, onTap, showGrades, badge }: MoveProps & { s
       </ButtonBase>
     </Box>
   );
-}
+});
 
 /** One move of the table: SAN, book mark, grade column and time column. */
-function AlignedHistoryCell({ ply, state, onTap, showGrades, badge }: MoveProps) {
+const AlignedHistoryCell = memo(function AlignedHistoryCell({ ply, san, current, analysis, spent, onTap, showGrades, badge }: MoveProps) {
   const { t } = useTranslation();
-  const current = ply === state.currentMoveIndex;
-  const analysis = state.moveAnalysis.get(ply);
   const quality = analysis?.quality;
   const book = analysis?.isBookMove ?? false;
   return (
@@ -183,7 +197,7 @@ function AlignedHistoryCell({ ply, state, onTap, showGrades, badge }: MoveProps)
             fontWeight: current ? 700 : 500,
           }}
         >
-          {state.historySan[ply]}
+          {san}
         </Box>
         {book && (
           <Box component="span" sx={{ display: 'inline-flex', mr: quality ? '2px' : 0 }}>
@@ -203,9 +217,9 @@ function AlignedHistoryCell({ ply, state, onTap, showGrades, badge }: MoveProps)
           component="span"
           sx={{ width: TIME_COLUMN_WIDTH, flex: 'none', textAlign: 'right', fontFamily: FontFamilies.mono, fontSize: 10, color: GREY }}
         >
-          {moveTimeText(state.moveTimestamps[ply]?.timeSpent)}
+          {moveTimeText(spent)}
         </Box>
       </Box>
     </ButtonBase>
   );
-}
+});
