@@ -75,9 +75,9 @@ export const capturingDefender: Rule = (ctx) =>
     const defended = [...attacksFrom(board, m.captureSquare).intersect(board[opposite(ctx.solver)])];
     const next = nextSolver(ctx, m);
     if (!next || next.captureSquare === undefined || !defended.includes(next.captureSquare)) return false;
-    const r = reply(ctx, m);
-    // The defender was worth no more than what took it, and the recapture did not just restore the trade.
-    return VALUES[m.captured.role] <= VALUES[m.piece.role] && r?.to !== m.to;
+    // Taken even at a price (the defender may be recaptured): what it guarded falls next.
+    const target = board.get(next.captureSquare)!;
+    return VALUES[m.captured.role] <= VALUES[m.piece.role] && target.role !== 'pawn' && next.move.from !== m.to;
   });
 
 export const pin: Rule = (ctx) =>

@@ -87,6 +87,13 @@ const CASES: readonly Case[] = [
     not: ['doubleCheck'],
   },
   {
+    name: 'the knight guarding the bishop is taken, then the bishop',
+    fen: '6k1/6p1/5n2/3b4/2BB4/8/8/6K1 b - - 0 40',
+    moves: 'g8h8 d4f6 g7f6 c4d5',
+    has: ['capturingDefender', 'short'],
+    not: ['fork', 'hangingPiece'],
+  },
+  {
     name: 'a piece left undefended is taken',
     fen: '4k3/8/4p3/3n4/8/8/8/3QK3 b - - 0 40',
     moves: 'e6e5 d1d5',
