@@ -29,6 +29,7 @@ import { useBackHandler, useIsMounted, useNavigator, useRoute } from '../Platfor
 import { useRead } from '../Platform/react';
 import { showSnackbar } from '../Platform/snackbar';
 import { analyticsProvider, stockfishServiceProvider } from '../providers';
+import { ChessClockPage } from './ChessClockPage';
 import { GamePage } from './GamePage/GamePage';
 import { openWithEngine, quitEngine, type EngineCheckUi } from './homeEngineCheck';
 import { SettingsPage } from './SettingsPage';
@@ -39,7 +40,7 @@ const ENTRY_PAGES: Record<'newGame' | 'puzzles' | 'manual' | 'review' | 'clock' 
   puzzles: null, // PuzzleSelectorPage
   manual: null, // ChessManualPage
   review: null, // SavedGamesPage
-  clock: null, // ChessClockPage
+  clock: () => <ChessClockPage />,
   settings: () => <SettingsPage />,
 };
 

@@ -1,0 +1,99 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The chess clock as two players use it: a preset from the clock's settings button, a tap on White's
+// panel, pause, reset through its dialog, and a flag that falls.
+
+async function openClock(page: Page): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('./');
+  await expect(page.getByRole('heading', { name: 'ORVO CHESS' })).toBeVisible();
+  await page.getByRole('button', { name: 'Clock', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'White', exact: true })).toBeVisible();
+  return errors;
+}
+
+async function choosePreset(page: Page, row: RegExp, shown: string) {
+  await page.getByRole('button', { name: 'Time Control' }).click();
+  await expect(page.getByRole('heading', { name: 'Time Control', level: 1 })).toBeVisible();
+  await page.getByRole('radio', { name: row }).click();
+  await expect(page.getByText(`Time updated to ${shown}`)).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Time Control', level: 1 })).toHaveCount(0);
+}
+
+test('a preset from the settings button, a move, pause and reset', async ({ page }) => {
+  const errors = await openClock(page);
+  const white = page.getByRole('button', { name: 'White', exact: true });
+  const black = page.getByRole('button', { name: 'Black', exact: true });
+  await expect(white).toContainText('10:00');
+  await expect(black).toContainText('10:00');
+
+  await choosePreset(page, /Blitz\s+3\+2/, '3+2');
+  await expect(white).toContainText('03:00');
+  await expect(black).toContainText('03:00');
+  await expect(white).toContainText('0 moves');
+
+  await white.tap();
+  await expect(white).toContainText('03:02');
+  await expect(white).toContainText('1 move');
+  await expect(black).toContainText('02:5'); // Black's time runs
+  await black.tap();
+  await expect(black).toContainText('1 move');
+  await expect(white).toContainText('03:0'); // and now White's
+  await white.tap();
+  await expect(white).toContainText('2 moves');
+
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await expect(page.getByRole('button', { name: 'Resume' })).toBeVisible();
+  const paused = [await white.innerText(), await black.innerText()];
+  await page.waitForTimeout(1500); // long enough for a running clock to change its seconds
+  expect([await white.innerText(), await black.innerText()]).toEqual(paused);
+  await white.tap(); // Black is to move: White's panel does nothing, also while paused
+  await expect(page.getByRole('button', { name: 'Resume' })).toBeVisible();
+  expect([await white.innerText(), await black.innerText()]).toEqual(paused);
+
+  await page.getByRole('button', { name: 'Reset' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Reset Clock?' });
+  await expect(dialog).toContainText('Reset timer to initial settings?');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect([await white.innerText(), await black.innerText()]).toEqual(paused);
+
+  await page.getByRole('button', { name: 'Reset' }).click();
+  await page.getByRole('dialog', { name: 'Reset Clock?' }).getByRole('button', { name: 'Reset' }).click();
+  await expect(white).toContainText('03:00');
+  await expect(black).toContainText('03:00');
+  await expect(white).toContainText('0 moves');
+  await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+
+  await choosePreset(page, /Rapid\s+10\+5/, '10+5');
+  await expect(white).toContainText('10:00');
+  await expect(black).toContainText('10:00');
+  expect(errors).toEqual([]);
+});
+
+test('a running side whose time runs out turns red and only reset restarts the clock', async ({ page }) => {
+  await openClock(page);
+  const white = page.getByRole('button', { name: 'White', exact: true });
+  const black = page.getByRole('button', { name: 'Black', exact: true });
+  await choosePreset(page, /Bullet\s+1\+2/, '1+2');
+  await page.clock.install(); // the tick timer made from here on runs on the test's time
+
+  await page.getByRole('button', { name: 'Start' }).click(); // play at the start runs White's time
+  await page.clock.runFor(40_500);
+  await expect(white).toContainText('19.5');
+  await page.clock.runFor(20_000);
+  await expect(white).toContainText('00.0');
+  await expect(page.getByRole('button', { name: 'Resume' })).toBeDisabled();
+  await expect(white).toHaveCSS('background-color', 'rgb(90, 26, 26)');
+  await expect(black).toHaveCSS('background-color', 'rgb(38, 36, 33)');
+  await white.tap();
+  await expect(white).toContainText('0 moves');
+
+  await page.getByRole('button', { name: 'Reset' }).click();
+  await page.getByRole('dialog', { name: 'Reset Clock?' }).getByRole('button', { name: 'Reset' }).click();
+  await expect(white).toContainText('01:00');
+  await expect(page.getByRole('button', { name: 'Start' })).toBeEnabled();
+});
