@@ -170,14 +170,22 @@ const wingAttack = (wing: 'king' | 'queen'): Rule => (ctx) => {
 export const kingsideAttack = wingAttack('king');
 export const queensideAttack = wingAttack('queen');
 
+/** A king without a pawn shield or neighbours, hunted by at least two checks. */
 export const exposedKing: Rule = (ctx) => {
   const pos = puzzlePosition(ctx);
   const enemy = opposite(ctx.solver);
   const k = pos.board.kingOf(enemy);
-  if (k === undefined) return false;
-  const shelter = kingAttacks(k).intersect(pos.board[enemy]).size();
+  if (k === undefined || isMateLine(ctx)) return false;
+  const dir = enemy === 'white' ? 1 : -1;
+  let shield = 0;
+  for (const p of pos.board.pieces(enemy, 'pawn')) {
+    const df = Math.abs(squareFile(p) - squareFile(k));
+    const dr = (squareRank(p) - squareRank(k)) * dir;
+    if (df <= 1 && dr >= 1 && dr <= 2) shield++;
+  }
+  const neighbours = kingAttacks(k).intersect(pos.board[enemy]).size();
   const checks = solverMoves(ctx).filter((m) => m.givesCheck).length;
-  return relativeRank(k, enemy) >= 2 && shelter <= 1 && checks >= 2 && !isMateLine(ctx);
+  return shield === 0 && neighbours <= 1 && checks >= 2;
 };
 
 export const quietMove: Rule = (ctx) => {
