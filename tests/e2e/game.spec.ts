@@ -299,6 +299,41 @@ test.describe('game screen', () => {
     await dragMoves(page, [['d2', 'd4', 'd4']]);
   });
 
+  test('the full-game analysis shows its progress, can be cancelled, and closes its dialog when done', async ({ page }) => {
+    await openGameScreen(page);
+    await playMoves(page, ['e2e4', 'e7e5', 'g1f3', 'b8c6', 'f1b5', 'a7a6', 'b5a4', 'g8f6', 'e1g1', 'f8e7', 'f1e1', 'b7b5']);
+    await expect(historyList(page).getByRole('button')).toHaveCount(12);
+    await page.evaluate(() => {
+      type Game = { resign(): void };
+      const o = (window as unknown as { __orvo: { container: { read(p: unknown): Game }; providers: { gameProvider: unknown } } }).__orvo;
+      o.container.read(o.providers.gameProvider).resign();
+    });
+    await page.getByRole('dialog').filter({ hasText: 'Resignation' }).getByRole('button', { name: 'Game Review' }).click();
+    const analyze = () =>
+      page.evaluate(() => {
+        type Game = { analyzeFullGame(): Promise<unknown> };
+        const o = (window as unknown as { __orvo: { container: { read(p: unknown): Game }; providers: { gameProvider: unknown } } }).__orvo;
+        void o.container.read(o.providers.gameProvider).analyzeFullGame();
+      });
+    const progress = page.getByRole('dialog', { name: 'Game Analysis' });
+
+    await analyze();
+    await expect(progress).toBeVisible();
+    await expect(progress).toContainText(/\d+%/);
+    await expect(progress).toContainText(/Analyzing move \d+ of 12/);
+    // Neither the back action nor a tap outside closes it.
+    await page.goBack();
+    await page.mouse.click(5, 5);
+    await expect(progress).toBeVisible();
+    await progress.getByRole('button', { name: 'Cancel' }).click();
+    await expect(progress).toBeHidden();
+
+    await analyze();
+    await expect(progress).toBeVisible();
+    await expect(progress).toBeHidden({ timeout: 120_000 });
+    await expect(page.getByRole('button', { name: 'Previous Move' })).toBeVisible();
+  });
+
   test('the engine rests while the app is in the background', async ({ page }) => {
     await openGameScreen(page);
     const setVisibility = (state: 'hidden' | 'visible') =>
