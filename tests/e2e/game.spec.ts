@@ -348,6 +348,23 @@ test.describe('game screen', () => {
     await expect.poll(log).toEqual(expect.arrayContaining(['App Lifecycle: Resumed -> Resuming Engine', 'App Resumed: Restarting Analysis']));
   });
 
+  test('the game guide and the settings sheet open over the game and go back to it', async ({ page }) => {
+    await openGameScreen(page);
+    await dragMoves(page, [['e2', 'e4', 'e4']]);
+    await page.getByRole('button', { name: 'Game Guide' }).click();
+    await expect(page.getByText('Move Quality & Analysis')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('Move Quality & Analysis')).toBeHidden();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Settings' });
+    await expect(sheet.getByText('Show Evaluation Bar')).toBeVisible();
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+    // Neither back action reached the game screen's exit question.
+    await expect(page.getByRole('dialog', { name: 'Exit Game?' })).toHaveCount(0);
+    await expect(currentMove(page)).toContainText('e4');
+  });
+
   test('the back action during a game asks first; Stay keeps the game, Exit Anyway leaves', async ({ page }) => {
     await openGameScreen(page);
     await dragMoves(page, [['e2', 'e4', 'e4']]);
