@@ -222,9 +222,13 @@ export const trappedPiece: Rule = (ctx) => {
     const pos = ctx.positions[prevSolver.index + 1]!;
     // A piece lost to a check (a fork, a skewer) is not trapped.
     if (pos.isCheck()) return false;
-    const sq = m.captureSquare!;
+    // The piece may have run to the square where it is taken.
+    const fled = reply(ctx, prevSolver);
+    const sq = fled && fled.to === m.captureSquare ? fled.move.from : m.captureSquare!;
     const piece = pos.board.get(sq);
     if (!piece || piece.color === ctx.solver || piece.role !== m.captured.role) return false;
+    // A pinned piece is lost to the pin, not trapped.
+    if (pinsBy(pos.board, ctx.solver).some((p) => p.pinned === sq)) return false;
     if (attackersOf(pos.board, sq, ctx.solver).isEmpty()) return false;
     const dests = pos.dests(sq);
     for (const to of dests) {

@@ -94,6 +94,13 @@ const CASES: readonly Case[] = [
     not: ['fork', 'hangingPiece'],
   },
   {
+    name: 'a bishop that grabbed a pawn is shut in and collected',
+    fen: '3r2k1/ppp2ppp/8/8/3B4/8/5PPP/6K1 w - - 0 20',
+    moves: 'd4a7 b7b6 h2h3 d8a8 h3h4 a8a7',
+    has: ['trappedPiece', 'long', 'quietMove'],
+    not: ['pin', 'fork', 'hangingPiece'],
+  },
+  {
     name: 'a piece left undefended is taken',
     fen: '4k3/8/4p3/3n4/8/8/8/3QK3 b - - 0 40',
     moves: 'e6e5 d1d5',
