@@ -47,6 +47,6 @@ export const gameProvider = createGameProvider({
   settings: settingsProvider,
   sound: soundManagerProvider,
   openings: noOpeningTable,
-  saveGame: (state) => GameRepositoryService.instance.saveGame(state),
+  saveGame: (state, options) => GameRepositoryService.instance.saveGame(state, options),
   saveHistory: (history) => PuzzleRepositoryService.instance.saveHistory(history),
 });

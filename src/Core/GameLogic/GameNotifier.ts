@@ -26,6 +26,7 @@ import type { Puzzle } from '../Puzzle/Puzzle';
 import type { PuzzleHistory } from '../Puzzle/PuzzleHistory';
 import { finishPuzzle, giveUpPuzzle, handlePuzzleMove, playPuzzleOpponentResponse, startPuzzle } from './puzzlePlay';
 import { analyzePosition, onStockfishOutput, pauseEngine, resumeEngine, setupGameEngine } from './liveAnalysis';
+import { analyzeFullGame, cancelAnalysis, type FullGameAnalysisOutcome } from './fullGameAnalysis';
 import { searchGateFor } from './searchGate';
 import type { TimeControl } from './TimeControl';
 
@@ -72,8 +73,8 @@ export interface GameDependencies {
   readonly settings: Provider<{ readonly state: { readonly timeControl: TimeControl } }, unknown>;
   readonly sound: Provider<GameSoundPlayer, unknown>;
   readonly openings: OpeningLookup;
-  /** Saves a finished game; resolves with the file's path. */
-  readonly saveGame: (state: GameState) => Promise<string>;
+  /** Saves a finished game (a new file, or the given file replaced); resolves with the file's path. */
+  readonly saveGame: (state: GameState, options?: { fileToOverwrite?: string }) => Promise<string>;
   /** Records a finished puzzle attempt; not awaited. */
   readonly saveHistory?: (history: PuzzleHistory) => Promise<void>;
 }
@@ -154,6 +155,15 @@ export class GameNotifier extends Notifier<GameState> {
 
   resumeEngine(): void {
     resumeEngine(this);
+  }
+
+  /** Searches every position of the game afresh and replaces its verdicts; resolves when it has ended. */
+  analyzeFullGame(): Promise<FullGameAnalysisOutcome> {
+    return analyzeFullGame(this);
+  }
+
+  cancelAnalysis(): void {
+    cancelAnalysis(this);
   }
 
   /** Sets up a puzzle and plays its setup move; false when the puzzle cannot be set up (state unchanged). */

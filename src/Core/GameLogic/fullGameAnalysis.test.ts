@@ -1,0 +1,215 @@
+// The full-game analysis against a scripted engine: the cases a real engine cannot be made to show on
+// demand (a search that reports only a mate, an engine that dies, a failed start-up, a failing disk).
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearDebugLog, recentDebugLines } from '../../Platform/debugLog';
+import { FakeEngineRunner } from '../../Platform/engineRunner.fake';
+import { parsePgnToGameState } from '../../Service/pgnReader';
+import { ANALYSIS_ENGINE_FAILED, ANALYSIS_SAVE_FAILED, type FullGameAnalysisOutcome } from './fullGameAnalysis';
+import type { GameNotifier } from './GameNotifier';
+import { GameReportStats } from './GameReportStats';
+import type { GameState } from './GameState';
+import { gameHarness, type GameHarness } from './gameTestkit';
+
+/**
+ * Answers each "go depth 13" with the lines `answer` gives for the position and attempt; a live search
+ * ("go depth 20") runs until "stop". A silent engine prints nothing more, as one that died.
+ */
+class AnalysisFakeRunner extends FakeEngineRunner {
+  readonly searched: string[] = [];
+  silent = false;
+  private _position = '';
+  private _liveSearch = false;
+
+  constructor(private readonly _answer: (position: string, attempt: number) => readonly string[]) {
+    super();
+  }
+
+  override print(...texts: string[]): void {
+    if (!this.silent) super.print(...texts);
+  }
+
+  override write(line: string): void {
+    super.write(line);
+    if (line.startsWith('position')) this._position = line;
+    if (line === 'go depth 13') {
+      const position = this._position;
+      const attempt = this.searched.filter((p) => p === position).length;
+      this.searched.push(position);
+      const lines = this._answer(position, attempt);
+      queueMicrotask(() => this.print(...lines));
+    } else if (line.startsWith('go')) {
+      this._liveSearch = true;
+    } else if (line === 'stop' && this._liveSearch) {
+      this._liveSearch = false;
+      queueMicrotask(() => this.print('bestmove (none)'));
+    }
+  }
+}
+
+const info = (depth: number, multipv: number, score: string, pv: string) => `info depth ${depth} multipv ${multipv} score ${score} pv ${pv}`;
+/** A plain depth-13 answer: line 1 with `score`, a worse line 2, and the best move. */
+const answer = (score: string, best: string) => [info(13, 1, score, best), info(13, 2, 'cp -500', best), `bestmove ${best}`];
+
+let harness: GameHarness;
+let runner: AnalysisFakeRunner;
+let game: GameNotifier;
+let close: () => void;
+const writes: { state: GameState; file?: string }[] = [];
+
+function setUp(answerFor: (position: string, attempt: number) => readonly string[], options: { failWrite?: boolean; startFailed?: boolean } = {}): void {
+  harness = gameHarness({
+    createRunner: () => {
+      runner = new AnalysisFakeRunner(answerFor);
+      if (options.startFailed) runner.crash();
+      return runner;
+    },
+    saveGame: async (state: GameState, save?: { fileToOverwrite?: string }) => {
+      writes.push({ state, file: save?.fileToOverwrite });
+      if (options.failWrite) throw new Error('disk full');
+      return save?.fileToOverwrite ?? 'chess_games/new.pgn';
+    },
+  });
+  ({ game, close } = harness.open());
+}
+
+function load(pgn: string, savedFilePath?: string): GameState {
+  game.loadSavedGame(parsePgnToGameState(pgn, { savedFilePath }));
+  return game.state;
+}
+
+async function run(ms = 0): Promise<FullGameAnalysisOutcome> {
+  const outcome = game.analyzeFullGame();
+  await vi.advanceTimersByTimeAsync(ms);
+  return outcome;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: Date.UTC(2026, 2, 5, 12) });
+  clearDebugLog();
+  writes.length = 0;
+});
+
+afterEach(() => {
+  close?.();
+  harness?.container.dispose();
+  vi.useRealTimers();
+});
+
+// From a set-up position with Black to move: 1... Kd7 2. Rh7+.
+const SET_UP = '[SetUp "1"]\n[FEN "4k3/8/8/8/8/8/8/4K2R b K - 0 1"]\n\n1... Kd7 2. Rh7+ *';
+const scripted = (position: string): readonly string[] => {
+  if (!position.includes(' moves ')) return answer('cp 40', 'e8d7');
+  if (!position.includes('h1h7')) return [info(12, 1, 'mate 2', 'h1h8'), info(13, 1, 'mate 2', 'h1h8'), 'bestmove h1h8'];
+  // A mate seen at depth 12 gives way to a centipawn score at depth 13; line 2 is printed last.
+  return [info(12, 1, 'mate -3', 'd7c6'), info(13, 1, 'cp -250', 'd7c6'), info(13, 2, 'cp -900', 'd7e6'), 'bestmove d7c6'];
+};
+
+describe('full-game analysis', () => {
+  it('stores line 1 of each search from White’s point of view, a mate alone or a later centipawn score alone', async () => {
+    setUp(scripted);
+    load(SET_UP, 'chess_games/a.pgn');
+    expect(await run()).toEqual({ status: 'completed' });
+    expect(runner.searched).toEqual([
+      'position fen 4k3/8/8/8/8/8/8/4K2R b K - 0 1',
+      'position fen 4k3/8/8/8/8/8/8/4K2R b K - 0 1 moves e8d7',
+      'position fen 4k3/8/8/8/8/8/8/4K2R b K - 0 1 moves e8d7 h1h7',
+    ]);
+    const [first, second] = [game.state.moveAnalysis.get(0)!, game.state.moveAnalysis.get(1)!];
+    // Black to move before 1... Kd7: the engine's 40 is −40 for White.
+    expect(first).toMatchObject({ preMoveCp: -40, preMoveMate: undefined, postMoveMate: 2, postMoveCp: undefined, bestMoveUci: 'e8d7' });
+    expect(second).toMatchObject({ preMoveMate: 2, preMoveCp: undefined, postMoveCp: 250, postMoveMate: undefined, bestMoveUci: 'h1h8' });
+    expect(first.quality?.name).toBe('best');
+    // Mate in two was thrown away for +2.5: a miss.
+    expect(second.quality?.name).toBe('miss');
+    expect(writes.map((w) => w.file)).toEqual(['chess_games/a.pgn']);
+  });
+
+  it('runs a search that was cut short from outside once more', async () => {
+    let stopped = 0;
+    setUp((position, attempt) => {
+      if (position.endsWith('moves e8d7') && attempt === 0) {
+        stopped++;
+        return [info(6, 1, 'cp 10', 'h1h2'), 'bestmove h1h2'];
+      }
+      return scripted(position);
+    });
+    load(SET_UP);
+    expect(await run()).toEqual({ status: 'completed' });
+    expect(stopped).toBe(1);
+    expect(runner.searched).toHaveLength(4);
+    expect(game.state.moveAnalysis.get(1)).toMatchObject({ preMoveMate: 2, bestMoveUci: 'h1h8' });
+  });
+
+  it('a dying engine: the analysis stops with a message after asking once, keeps the verdicts and the file', async () => {
+    setUp((position) => {
+      if (position.endsWith('h1h7')) {
+        runner.silent = true;
+        return [];
+      }
+      return scripted(position);
+    });
+    // The file's own grade of 1... Kd7.
+    const loaded = load('[SetUp "1"]\n[FEN "4k3/8/8/8/8/8/8/4K2R b K - 0 1"]\n\n1... Kd7 $4 2. Rh7+ *', 'chess_games/a.pgn');
+    const outcome = game.analyzeFullGame();
+    await vi.advanceTimersByTimeAsync(9_000);
+    expect(game.state.isAnalyzing).toBe(true);
+    expect(game.state.analyzingProgress).toBe(2);
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(await outcome).toEqual({ status: 'failed', message: ANALYSIS_ENGINE_FAILED, verdictsPublished: false });
+    expect(game.state.isAnalyzing).toBe(false);
+    expect(game.state.moveAnalysis).toBe(loaded.moveAnalysis);
+    expect(game.state.moveAnalysis.get(0)?.quality?.name).toBe('blunder');
+    expect(writes).toEqual([]);
+    const sent = runner.written.slice(runner.written.lastIndexOf('go depth 13'));
+    expect(sent.filter((l) => l === 'isready')).toHaveLength(1);
+    // The live analysis is asked for again (its search waits in the gate behind the one that never ended).
+    expect(sent.slice(sent.indexOf('isready'))).toContain(`position fen ${game.state.fen}`);
+    expect(recentDebugLines().some((l) => l.startsWith('Error during full game analysis: '))).toBe(true);
+  });
+
+  it('an engine that failed to start ends the analysis at once', async () => {
+    setUp(scripted, { startFailed: true });
+    load(SET_UP);
+    expect(await run()).toMatchObject({ status: 'failed', message: ANALYSIS_ENGINE_FAILED });
+    expect(game.state.isAnalyzing).toBe(false);
+  });
+
+  it('a failed write-back is reported after the verdicts are shown; stored accuracies give way to the new verdicts', async () => {
+    setUp(scripted, { failWrite: true });
+    load(`[WhiteAccuracy "12.50"]\n[BlackAccuracy "13.00"]\n${SET_UP}`, 'chess_games/a.pgn');
+    expect(GameReportStats.calculate(game.state).whiteAccuracy).toBe(12.5);
+    expect(await run()).toEqual({ status: 'failed', message: ANALYSIS_SAVE_FAILED, verdictsPublished: true });
+    const s = game.state;
+    expect(s.isAnalyzing).toBe(false);
+    expect(s.moveAnalysis.size).toBe(2);
+    expect([s.savedWhiteAccuracy, s.savedBlackAccuracy]).toEqual([undefined, undefined]);
+    expect(GameReportStats.calculate(s).whiteAccuracy).not.toBe(12.5);
+    expect(recentDebugLines()).toContain('Error during full game analysis: disk full');
+  });
+
+  it('a game played on the device is not written again; one without moves is not analysed', async () => {
+    setUp(scripted);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await run()).toEqual({ status: 'skipped' });
+    expect(runner.searched).toEqual([]);
+    game.onUserMove({ from: 12, to: 28 });
+    game.resign();
+    await vi.advanceTimersByTimeAsync(0);
+    const autoSaved = writes.length;
+    expect(autoSaved).toBe(1);
+    expect(await run()).toEqual({ status: 'completed' });
+    expect(game.state.moveAnalysis.get(0)?.playedMoveUci).toBe('e2e4');
+    expect(writes).toHaveLength(autoSaved);
+  });
+
+  it('a second start while one runs is ignored', async () => {
+    setUp(scripted);
+    load(SET_UP);
+    const first = game.analyzeFullGame();
+    expect(await game.analyzeFullGame()).toEqual({ status: 'skipped' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await first).toEqual({ status: 'completed' });
+    expect(runner.searched).toHaveLength(3);
+  });
+});
