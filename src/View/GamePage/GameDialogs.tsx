@@ -122,14 +122,11 @@ export function NewGameDialog({ onNewGame }: { onNewGame(): void }) {
   );
 }
 
-/** What the progress dialog needs of the controller; the full-game analysis adds `cancelAnalysis`. */
-type CancellableGame = GameNotifier & { cancelAnalysis?: () => void };
-
 /**
  * Follows the full-game analysis. It cannot be dismissed; the game screen closes it when `isAnalyzing`
  * turns false (finished or cancelled).
  */
-export function AnalysisProgressDialog({ game }: { game: CancellableGame }) {
+export function AnalysisProgressDialog({ game }: { game: GameNotifier }) {
   const { t } = useTranslation();
   const state = useWatch(gameProvider);
   const total = state.historyUci.length;
@@ -156,7 +153,7 @@ export function AnalysisProgressDialog({ game }: { game: CancellableGame }) {
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button sx={ACTION} color="inherit" onClick={() => game.cancelAnalysis?.()}>
+        <Button sx={ACTION} color="inherit" onClick={() => game.cancelAnalysis()}>
           {t('Cancel')}
         </Button>
       </DialogActions>
