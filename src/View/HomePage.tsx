@@ -30,16 +30,19 @@ import { useRead } from '../Platform/react';
 import { showSnackbar } from '../Platform/snackbar';
 import { analyticsProvider, stockfishServiceProvider } from '../providers';
 import { ChessClockPage } from './ChessClockPage';
+import { ChessManualPage } from './ChessManualPage';
 import { GamePage } from './GamePage/GamePage';
 import { openWithEngine, quitEngine, type EngineCheckUi } from './homeEngineCheck';
+import { PuzzleSelectorPage } from './PuzzleSelectorPage';
+import { SavedGamesPage } from './SavedGamesPage';
 import { SettingsPage } from './SettingsPage';
 
 /** What each entry opens; null shows the entry disabled until its screen exists. */
 const ENTRY_PAGES: Record<'newGame' | 'puzzles' | 'manual' | 'review' | 'clock' | 'settings', (() => ReactNode) | null> = {
   newGame: () => <GamePage />,
-  puzzles: null, // PuzzleSelectorPage
-  manual: null, // ChessManualPage
-  review: null, // SavedGamesPage
+  puzzles: () => <PuzzleSelectorPage />,
+  manual: () => <ChessManualPage />,
+  review: () => <SavedGamesPage />,
   clock: () => <ChessClockPage />,
   settings: () => <SettingsPage />,
 };

@@ -1,0 +1,115 @@
+// The puzzle screen's dialogs: give up and leave, skip to the next puzzle, and a theme's description.
+// Each is the content of a navigator dialog route and answers by closing it (a tap outside answers none).
+
+import ExtensionOutlined from '@mui/icons-material/ExtensionOutlined';
+import FlagOutlined from '@mui/icons-material/FlagOutlined';
+import SkipNext from '@mui/icons-material/SkipNext';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { ThemeInfo } from '../../Core/Puzzle/ThemeInfo';
+import { AppColors } from '../../Custom/Variables/Constants';
+import { useRoute } from '../../Platform/navigator';
+
+function Title({ icon, color, children }: { icon: ReactNode; color: string; children: ReactNode }) {
+  return (
+    <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
+      <Box component="span" aria-hidden sx={{ display: 'inline-flex', color }}>
+        {icon}
+      </Box>
+      {children}
+    </DialogTitle>
+  );
+}
+
+const ACTION = { minHeight: 44, px: 2 } as const;
+
+interface ConfirmProps {
+  icon: ReactNode;
+  color: string;
+  title: string;
+  text: string;
+  no: string;
+  yes: string;
+  yesColor: 'error' | 'warning';
+}
+
+function ConfirmDialog({ icon, color, title, text, no, yes, yesColor }: ConfirmProps) {
+  const route = useRoute();
+  return (
+    <>
+      <Title icon={icon} color={color}>
+        {title}
+      </Title>
+      <DialogContent>
+        <DialogContentText>{text}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button sx={ACTION} color="inherit" onClick={() => route.close(false)}>
+          {no}
+        </Button>
+        <Button sx={{ ...ACTION, fontWeight: 700 }} color={yesColor} variant="contained" onClick={() => route.close(true)}>
+          {yes}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Answers true for "Give Up". */
+export function GiveUpDialog() {
+  const { t } = useTranslation();
+  return (
+    <ConfirmDialog
+      icon={<FlagOutlined />}
+      color={AppColors.error}
+      title={t('Give Up & Exit?')}
+      text={t('Leaving now will mark this puzzle as failed in your history.')}
+      no={t('Cancel')}
+      yes={t('Give Up')}
+      yesColor="error"
+    />
+  );
+}
+
+/** Answers true for "Skip Puzzle". */
+export function SkipDialog() {
+  const { t } = useTranslation();
+  return (
+    <ConfirmDialog
+      icon={<SkipNext />}
+      color={AppColors.amber}
+      title={t('Skip to Next?')}
+      text={t('Skipping will mark this puzzle as failed, but you can try a new one immediately.')}
+      no={t('Keep Trying')}
+      yes={t('Skip Puzzle')}
+      yesColor="warning"
+    />
+  );
+}
+
+/** The theme's name (shown as it is) and its translated description. */
+export function ThemeDescriptionDialog({ info }: { info: ThemeInfo }) {
+  const { t } = useTranslation();
+  const route = useRoute();
+  return (
+    <>
+      <Title icon={<ExtensionOutlined />} color={AppColors.amber}>
+        {info.name}
+      </Title>
+      <DialogContent>
+        <DialogContentText>{t(info.description)}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button sx={{ ...ACTION, color: AppColors.amber, fontWeight: 700 }} onClick={() => route.close()}>
+          {t('OK')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

@@ -1,0 +1,364 @@
+// The puzzle screen: one puzzle after another on the board, seen from the solver's side, with a status
+// panel and the controls to give up, skip, retry or go on. The engine's bar and best line stay hidden while
+// the user solves and appear once the puzzle is solved (and during a retry).
+
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { GameMode } from '../Core/GameLogic/GameState';
+import type { Puzzle } from '../Core/Puzzle/Puzzle';
+import type { ThemeInfo } from '../Core/Puzzle/ThemeInfo';
+import { useContextLayout } from '../Custom/Extensions/layout_context_ext';
+import { AppColors } from '../Custom/Variables/Constants';
+import { debugLog, errorText } from '../Platform/debugLog';
+import { appLifecycle } from '../Platform/lifecycle';
+import { useBackHandler, useIsMounted, useNavigator, useRoute } from '../Platform/navigator';
+import { useListen, useRead, useWatch } from '../Platform/react';
+import { showSnackbar } from '../Platform/snackbar';
+import { analyticsProvider, gameProvider, puzzleRepositoryProvider, settingsProvider } from '../providers';
+import { ChessBoard } from './components/ChessBoard';
+import { uciSquares, type BoardColor, type PromotionRole } from './components/boardModel';
+import { afterNextFrame } from './GamePage/scrolling';
+import { GiveUpDialog, SkipDialog, ThemeDescriptionDialog } from './Puzzle/PuzzleDialogs';
+import { PuzzleEngineLine, PuzzleEvaluationBar } from './Puzzle/PuzzleEngineDisplays';
+import { PuzzleBottomControls, PuzzlePlayerRow, PuzzleStatusContent } from './Puzzle/PuzzlePanel';
+import { puzzleLoadErrorText } from './Puzzle/puzzleErrors';
+import { puzzleBoardLayout } from './Puzzle/puzzleScreenModel';
+
+export interface PuzzlePageProps {
+  /** The puzzle to play first; without it a random one is drawn. */
+  initialPuzzle?: Puzzle;
+  /** Theme filter of the puzzles drawn by "Next Puzzle" and skipping; none = any theme. */
+  themeId?: string;
+  minRating?: number;
+  maxRating?: number;
+}
+
+const APP_BAR_HEIGHT = 56;
+
+interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The element's size, measured whenever it changes; the element comes through the returned ref. */
+function useElementSize(initial: Size): [Size, (el: HTMLElement | null) => void] {
+  const [el, setEl] = useState<HTMLElement | null>(null);
+  const [size, setSize] = useState(initial);
+  useLayoutEffect(() => {
+    if (!el) return;
+    const measure = () => {
+      const r = el.getBoundingClientRect();
+      setSize((s) => (s.width === r.width && s.height === r.height ? s : { width: r.width, height: r.height }));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [el]);
+  return [size, setEl];
+}
+
+export function PuzzlePage({ initialPuzzle, themeId, minRating = 800, maxRating = 2000 }: PuzzlePageProps) {
+  const { t } = useTranslation();
+  const state = useWatch(gameProvider);
+  const settings = useWatch(settingsProvider);
+  const game = useRead(gameProvider);
+  const analytics = useRead(analyticsProvider);
+  const repository = useRead(puzzleRepositoryProvider);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const isMounted = useIsMounted();
+  const layout = useContextLayout();
+
+  const [isLoading, setIsLoading] = useState(false);
+  const [isRetry, setIsRetry] = useState(false);
+  const [orientation, setOrientation] = useState<BoardColor>('white');
+  const [currentPuzzleId, setCurrentPuzzleId] = useState<string | undefined>(undefined);
+  /** The first draw found nothing: said on screen instead of an endless spinner. */
+  const [nothingFound, setNothingFound] = useState(false);
+  const loading = useRef(false);
+  const shownPuzzleId = useRef<string | undefined>(undefined);
+
+  const loadNextPuzzle = useCallback(async () => {
+    if (loading.current) return;
+    loading.current = true;
+    setIsLoading(true);
+    setIsRetry(false);
+    try {
+      const puzzle = await repository.getRandomPuzzle({ minRating, maxRating, themeId });
+      if (!isMounted()) return;
+      if (puzzle && game.startPuzzle(puzzle)) {
+        void analytics.logPuzzleStart(puzzle.puzzleId, puzzle.rating, puzzle.themes);
+      } else if (!puzzle) {
+        if (game.state.gameMode === GameMode.puzzle) showSnackbar(t('No puzzles found'));
+        else setNothingFound(true);
+      }
+    } catch (e) {
+      debugLog(`Puzzle Load Error: ${errorText(e)}`);
+      if (isMounted()) showSnackbar({ text: t(puzzleLoadErrorText(e)), tone: 'error' });
+    } finally {
+      loading.current = false;
+      if (isMounted()) setIsLoading(false);
+    }
+  }, [repository, minRating, maxRating, themeId, isMounted, game, analytics, t]);
+
+  // After the first frame: the given puzzle (no start event on this path), or a random one.
+  const started = useRef(false);
+  useEffect(
+    () =>
+      afterNextFrame(() => {
+        if (started.current) return;
+        started.current = true;
+        if (initialPuzzle) {
+          if (!game.startPuzzle(initialPuzzle)) setNothingFound(true);
+        } else void loadNextPuzzle();
+      }),
+    [game, initialPuzzle, loadNextPuzzle],
+  );
+
+  // The engine rests while the app is in the background; a solved puzzle's analysis picks up again after.
+  useEffect(
+    () =>
+      appLifecycle().addListener({
+        onPause: () => game.pauseEngine(),
+        onResume: () => {
+          const s = game.state;
+          if (s.gameMode === GameMode.puzzle && s.isPuzzleSolved) game.analyzePosition(s.fen);
+          else game.resumeEngine();
+        },
+      }),
+    [game],
+  );
+
+  useListen(gameProvider, (prev, next) => {
+    const id = next.puzzle?.puzzleId;
+    if (id !== undefined && id !== shownPuzzleId.current) {
+      // The solver's side stays at the bottom for the whole attempt and its retries.
+      shownPuzzleId.current = id;
+      setCurrentPuzzleId(id);
+      setOrientation(next.isWhiteTurn ? 'white' : 'black');
+      setNothingFound(false);
+    }
+    if (!prev.isPuzzleSolved && next.isPuzzleSolved) void analytics.logPuzzleComplete(next.historySan.length, next.puzzle?.puzzleId);
+    if (next.wrongAttempts > prev.wrongAttempts) void analytics.logger.logEvent('puzzle_mistake');
+  });
+
+  const waiting = state.gameMode !== GameMode.puzzle;
+
+  const leave = useCallback(() => {
+    if (!route.isActive) return;
+    while (route.isActive && navigator.top !== route && navigator.pop());
+    route.close();
+  }, [navigator, route]);
+
+  const handleBack = useCallback(async () => {
+    const s = game.state;
+    if (s.gameMode !== GameMode.puzzle || s.isGameOver || s.isPuzzleSolved || loading.current) {
+      leave();
+      return;
+    }
+    const answer = await navigator.showDialog<boolean>(<GiveUpDialog />, { label: t('Give Up & Exit?') });
+    if (answer !== true) return;
+    game.giveUpPuzzle();
+    if (isMounted()) leave();
+  }, [game, navigator, leave, isMounted, t]);
+  // Before the first puzzle is on screen the back action simply closes the page.
+  useBackHandler(() => void handleBack(), !waiting);
+
+  const skip = useCallback(async () => {
+    const answer = await navigator.showDialog<boolean>(<SkipDialog />, { label: t('Skip to Next?') });
+    if (answer !== true || !isMounted()) return;
+    game.giveUpPuzzle();
+    void loadNextPuzzle();
+  }, [navigator, game, loadNextPuzzle, isMounted, t]);
+
+  const retry = useCallback(() => {
+    const puzzle = game.state.puzzle;
+    if (!puzzle) return;
+    setIsRetry(true);
+    game.startPuzzle(puzzle);
+  }, [game]);
+
+  const showTheme = useCallback(
+    (info: ThemeInfo) => void navigator.showDialog(<ThemeDescriptionDialog info={info} />, { label: info.name }),
+    [navigator],
+  );
+
+  const onMove = useCallback((from: number, to: number) => game.onUserMove({ from, to }), [game]);
+  const onPromotionSelect = useCallback((role: PromotionRole | null) => game.onPromotionSelected(role ?? undefined), [game]);
+
+  const lastUci = state.historyUci[state.historyUci.length - 1];
+  const lastMove = useMemo(() => uciSquares(lastUci), [lastUci]);
+
+  if (waiting) {
+    return (
+      <Box sx={{ flex: 1, minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, bgcolor: AppColors.background }}>
+        {nothingFound ? (
+          <>
+            <Box sx={{ color: '#fff', fontWeight: 700 }}>{t('No puzzles found')}</Box>
+            <Box sx={{ color: 'rgba(255,255,255,0.55)', fontSize: 14 }}>{t('Try adjusting filters.')}</Box>
+          </>
+        ) : (
+          <CircularProgress aria-label={t('Loading')} sx={{ color: AppColors.amber }} />
+        )}
+      </Box>
+    );
+  }
+
+  const showAnalysis = state.isPuzzleSolved || isRetry;
+  const title = currentPuzzleId === undefined ? t('Puzzle') : `${t('Puzzle #')}${currentPuzzleId}`;
+  const boardOrientation: BoardColor = currentPuzzleId !== undefined ? orientation : state.isWhiteTurn ? 'white' : 'black';
+
+  const board = (size: number) => (
+    <ChessBoard
+      size={size}
+      fen={state.fen}
+      orientation={boardOrientation}
+      lastMove={lastMove}
+      validMoves={state.validMoves}
+      check={state.position.isCheck()}
+      turnColor={state.isWhiteTurn ? 'white' : 'black'}
+      showCoordinates
+      boardTheme={settings.boardTheme}
+      pieceSet={settings.pieceSet.name}
+      promotionMove={state.promotionMove}
+      onMove={onMove}
+      onPromotionSelect={onPromotionSelect}
+    />
+  );
+  const status = (
+    <PuzzleStatusContent
+      solved={state.isPuzzleSolved}
+      wrongAttempts={state.wrongAttempts}
+      whiteToMove={state.isWhiteTurn}
+      puzzle={state.puzzle}
+      compact={layout.isCompact}
+      onTheme={showTheme}
+    />
+  );
+  const controls = (
+    <PuzzleBottomControls
+      solved={state.isPuzzleSolved}
+      loading={isLoading}
+      onRetry={retry}
+      onNext={() => void loadNextPuzzle()}
+      onGiveUp={() => void handleBack()}
+      onSkip={() => void skip()}
+    />
+  );
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%', overflow: 'hidden' }}>
+      <Box
+        component="header"
+        sx={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 0.5, px: 0.5, pt: 'env(safe-area-inset-top, 0px)', minHeight: APP_BAR_HEIGHT, bgcolor: AppColors.card }}
+      >
+        <Tooltip title={t('Back')}>
+          <IconButton aria-label={t('Back')} onClick={() => void handleBack()} sx={{ width: 48, height: 48, color: '#fff' }}>
+            <ArrowBack />
+          </IconButton>
+        </Tooltip>
+        <Box component="h1" sx={{ m: 0, flex: 1, minWidth: 0, fontSize: 18, fontWeight: 700, color: '#fff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {title}
+        </Box>
+      </Box>
+      <PuzzleBody
+        showAnalysis={showAnalysis}
+        compact={layout.isCompact}
+        tiny={layout.isTiny}
+        bar={<PuzzleEvaluationBar lines={state.analysisLines} whiteToMove={state.isWhiteTurn} tiny={layout.isTiny} />}
+        line={<PuzzleEngineLine lines={state.analysisLines} position={state.position} compact={layout.isCompact} />}
+        board={board}
+        status={status}
+        controls={controls}
+      />
+    </Box>
+  );
+}
+
+interface BodyProps {
+  showAnalysis: boolean;
+  compact: boolean;
+  tiny: boolean;
+  bar: ReactNode;
+  line: ReactNode;
+  board(size: number): ReactNode;
+  status: ReactNode;
+  controls: ReactNode;
+}
+
+/** Portrait (one column around the board) or landscape (board column and panel column, 6 : 4). */
+function PuzzleBody({ showAnalysis, compact, bar, line, board, status, controls }: BodyProps) {
+  const initial = useMemo(
+    () => ({ width: typeof window === 'undefined' ? 390 : window.innerWidth, height: typeof window === 'undefined' ? 788 : window.innerHeight - APP_BAR_HEIGHT }),
+    [],
+  );
+  const [{ width, height }, ref] = useElementSize(initial);
+  const { landscape, boardSize } = puzzleBoardLayout(width, height);
+  const size = Math.floor(boardSize);
+  const opponent = <PuzzlePlayerRow isYou={false} compact={compact} />;
+  const you = <PuzzlePlayerRow isYou compact={compact} />;
+  const bottomPad = 'calc(12px + env(safe-area-inset-bottom, 0px))';
+
+  if (landscape) {
+    return (
+      <Box ref={ref} sx={{ flex: 1, minHeight: 0, display: 'flex', overflow: 'hidden' }}>
+        <Box sx={{ flex: 6, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 0.75 }}>
+          {showAnalysis && <Box sx={{ width: size }}>{bar}</Box>}
+          <Box sx={{ width: size }}>{opponent}</Box>
+          {board(size)}
+          <Box sx={{ width: size }}>{you}</Box>
+        </Box>
+        <Divider orientation="vertical" flexItem sx={{ borderColor: 'rgba(255,255,255,0.12)' }} />
+        <Box sx={{ flex: 4, minWidth: 0, display: 'flex', flexDirection: 'column', pb: bottomPad }}>
+          {showAnalysis && <Box sx={{ minHeight: 40, maxHeight: 60, flex: 'none', display: 'flex', alignItems: 'center', px: 2, py: 1 }}>{line}</Box>}
+          <Divider sx={{ borderColor: 'rgba(255,255,255,0.12)' }} />
+          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 2 }}>{status}</Box>
+          <Box sx={{ flex: 'none', px: 2 }}>{controls}</Box>
+        </Box>
+      </Box>
+    );
+  }
+
+  return (
+    <Box ref={ref} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', overflow: 'hidden' }}>
+      {/* Kept in the layout while hidden, so the board does not move when the analysis appears. */}
+      <Box
+        aria-hidden={!showAnalysis}
+        sx={{ width: size, flex: 'none', display: 'flex', flexDirection: 'column', gap: 0.5, pt: 0.75, visibility: showAnalysis ? 'visible' : 'hidden' }}
+      >
+        {bar}
+        {line}
+      </Box>
+      <Box sx={{ width: size, flex: 'none', pt: 0.5, pb: 0.5 }}>{opponent}</Box>
+      {board(size)}
+      <Box sx={{ width: size, flex: 'none', pt: 0.5 }}>{you}</Box>
+      <Box sx={{ flex: 1 }} />
+      <Box
+        sx={{
+          alignSelf: 'stretch',
+          flex: 'none',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: compact ? 1 : 1.5,
+          px: 2,
+          pt: compact ? 1 : 1.5,
+          pb: bottomPad,
+          bgcolor: AppColors.card,
+          borderTop: '1px solid rgba(255,255,255,0.06)',
+          borderRadius: '16px 16px 0 0',
+        }}
+      >
+        {status}
+        {controls}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,412 @@
+// The entry to the puzzle trainer: a rating range, a status and a theme choose up to 50 random puzzles;
+// tapping one opens the puzzle screen with the same filters. The filters are stored and come back the next
+// time the screen opens.
+
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Casino from '@mui/icons-material/Casino';
+import Category from '@mui/icons-material/Category';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Cancel from '@mui/icons-material/Cancel';
+import ExtensionOffOutlined from '@mui/icons-material/ExtensionOffOutlined';
+import History from '@mui/icons-material/History';
+import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
+import Star from '@mui/icons-material/Star';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Slider from '@mui/material/Slider';
+import Tooltip from '@mui/material/Tooltip';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { Puzzle } from '../Core/Puzzle/Puzzle';
+import { PuzzleStatus } from '../Core/Puzzle/PuzzleStatus';
+import { useContextLayout } from '../Custom/Extensions/layout_context_ext';
+import { AppColors } from '../Custom/Variables/Constants';
+import { debugLog, errorText } from '../Platform/debugLog';
+import { keyValueStore } from '../Platform/kvStore';
+import { useIsMounted, useNavigator, useRoute, type AppRoute } from '../Platform/navigator';
+import { useRead } from '../Platform/react';
+import { showSnackbar } from '../Platform/snackbar';
+import { puzzleRepositoryProvider } from '../providers';
+import { FAILED_RED, SOLVED_GREEN } from './Puzzle/PuzzlePanel';
+import { puzzleLoadErrorText } from './Puzzle/puzzleErrors';
+import {
+  ALL_THEMES_ID,
+  DEFAULT_FILTERS,
+  loadPuzzleFilters,
+  RATING_MAX,
+  RATING_MIN,
+  RATING_STEP,
+  savePuzzleFilters,
+  themeNames,
+  type PuzzleFilters,
+} from './Puzzle/puzzleScreenModel';
+import { PuzzleHistoryPage } from './PuzzleHistoryPage';
+import { PuzzlePage } from './PuzzlePage';
+import { ThemeSelectorModal } from './ThemeSelectorModal';
+
+const LIST_LIMIT = 50;
+export const THEME_SHEET_FRACTIONS = { initialFraction: 0.85, minFraction: 0.5, maxFraction: 0.95 } as const;
+
+const STATUS_CHOICES: readonly { label: string; status: PuzzleStatus | undefined }[] = [
+  { label: 'All', status: undefined },
+  { label: 'Unplayed', status: PuzzleStatus.unplayed },
+  { label: 'Solved', status: PuzzleStatus.solved },
+  { label: 'Failed', status: PuzzleStatus.failed },
+];
+
+export function PuzzleSelectorPage() {
+  const { t } = useTranslation();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const isMounted = useIsMounted();
+  const layout = useContextLayout();
+  const repository = useRead(puzzleRepositoryProvider);
+
+  const [filters, setFilters] = useState<PuzzleFilters>(DEFAULT_FILTERS);
+  const [loaded, setLoaded] = useState(false);
+  const [isLoading, setIsLoading] = useState(false);
+  const [puzzles, setPuzzles] = useState<readonly Puzzle[]>([]);
+  /** Only the newest query may set the list: an older one that answers late is dropped. */
+  const query = useRef(0);
+  const listRef = useRef<HTMLDivElement>(null);
+
+  const fetchPuzzles = useCallback(
+    async (f: PuzzleFilters) => {
+      const id = ++query.current;
+      setIsLoading(true);
+      try {
+        const list = await repository.getFilteredPuzzles({
+          limit: LIST_LIMIT,
+          minRating: Math.round(f.ratingRange[0]),
+          maxRating: Math.round(f.ratingRange[1]),
+          status: f.status,
+          themeId: f.themeId === ALL_THEMES_ID ? undefined : f.themeId,
+        });
+        if (isMounted() && id === query.current) {
+          setPuzzles(list);
+          listRef.current?.scrollTo({ top: 0 });
+        }
+      } catch (e) {
+        // The list held before stays.
+        debugLog(`Puzzle Query Error: ${errorText(e)}`);
+        if (isMounted() && id === query.current) showSnackbar({ text: t(puzzleLoadErrorText(e)), tone: 'error' });
+      } finally {
+        if (isMounted() && id === query.current) setIsLoading(false);
+      }
+    },
+    [repository, isMounted, t],
+  );
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const stored = await loadPuzzleFilters(keyValueStore());
+      if (!live) return;
+      setFilters(stored);
+      setLoaded(true);
+      void fetchPuzzles(stored);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [fetchPuzzles]);
+
+  /** Applies a filter change: stored (not awaited) and a new list drawn. */
+  const apply = useCallback(
+    (next: PuzzleFilters) => {
+      setFilters(next);
+      savePuzzleFilters(keyValueStore(), next).catch((e: unknown) => debugLog(`Puzzle Filter Save Error: ${errorText(e)}`));
+      void fetchPuzzles(next);
+    },
+    [fetchPuzzles],
+  );
+
+  const openThemeSelector = () => {
+    let sheet: AppRoute | undefined;
+    void navigator.showSheet(
+      <ThemeSelectorModal
+        currentThemeId={filters.themeId}
+        onThemeSelected={(themeId, themeLabel) => {
+          sheet?.close();
+          apply({ ...filters, themeId, themeLabel });
+        }}
+      />,
+      { ...THEME_SHEET_FRACTIONS, label: t('Select Theme') },
+    );
+    sheet = navigator.top;
+  };
+
+  const openPuzzle = async (puzzle: Puzzle) => {
+    const [min, max] = filters.ratingRange;
+    await navigator.push(
+      <PuzzlePage
+        initialPuzzle={puzzle}
+        themeId={filters.themeId === ALL_THEMES_ID ? undefined : filters.themeId}
+        minRating={Math.round(min)}
+        maxRating={Math.round(max)}
+      />,
+    );
+    // A fresh random set, with the statuses as they are now.
+    if (isMounted()) void fetchPuzzles(filters);
+  };
+
+  const back = () => {
+    if (route.isCurrent) navigator.back();
+    else route.close();
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%', overflow: 'hidden', position: 'relative' }}>
+      <Box
+        component="header"
+        sx={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 0.5, px: 0.5, pt: 'env(safe-area-inset-top, 0px)', minHeight: 56, bgcolor: AppColors.card }}
+      >
+        <Tooltip title={t('Back')}>
+          <IconButton aria-label={t('Back')} onClick={back} sx={{ width: 48, height: 48, color: '#fff' }}>
+            <ArrowBack />
+          </IconButton>
+        </Tooltip>
+        <Box component="h1" sx={{ m: 0, flex: 1, minWidth: 0, fontSize: 20, fontWeight: 700, color: '#fff' }}>
+          {t('Find Puzzles')}
+        </Box>
+        {/* Shown the same in every language. */}
+        <Tooltip title="Puzzle History">
+          <IconButton aria-label="Puzzle History" onClick={() => void navigator.push(<PuzzleHistoryPage />)} sx={{ width: 48, height: 48, color: '#fff' }}>
+            <History />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box sx={{ flex: 'none', width: '100%', maxWidth: 720, mx: 'auto' }}>
+        <FilterSection
+          filters={filters}
+          disabled={!loaded}
+          tiny={layout.isTiny}
+          onRangeChange={(ratingRange) => setFilters((f) => ({ ...f, ratingRange }))}
+          onRangeCommit={(ratingRange) => apply({ ...filters, ratingRange })}
+          onStatus={(status) => status !== filters.status && apply({ ...filters, status })}
+          onTheme={openThemeSelector}
+        />
+      </Box>
+      <Box ref={listRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', borderTop: '1px solid rgba(255,255,255,0.06)' }}>
+        <Box sx={{ width: '100%', maxWidth: 720, mx: 'auto', px: 2, pt: 1.5, pb: 'calc(96px + env(safe-area-inset-bottom, 0px))' }}>
+          <PuzzleList puzzles={puzzles} isLoading={isLoading || !loaded} tiny={layout.isTiny} onOpen={(p) => void openPuzzle(p)} />
+        </Box>
+      </Box>
+      <Tooltip title={t('Draw new puzzles')}>
+        <Fab
+          aria-label={t('Draw new puzzles')}
+          onClick={() => void fetchPuzzles(filters)}
+          sx={{
+            position: 'absolute',
+            right: 20,
+            bottom: 'calc(20px + env(safe-area-inset-bottom, 0px))',
+            bgcolor: AppColors.amber,
+            color: '#000',
+            '&:hover': { bgcolor: '#FFB300' },
+          }}
+        >
+          <Casino />
+        </Fab>
+      </Tooltip>
+    </Box>
+  );
+}
+
+interface FilterSectionProps {
+  filters: PuzzleFilters;
+  disabled: boolean;
+  tiny: boolean;
+  onRangeChange(range: readonly [number, number]): void;
+  onRangeCommit(range: readonly [number, number]): void;
+  onStatus(status: PuzzleStatus | undefined): void;
+  onTheme(): void;
+}
+
+const LABEL = { fontSize: 13, fontWeight: 700, color: 'rgba(255,255,255,0.6)', letterSpacing: '0.3px' } as const;
+
+function FilterSection({ filters, disabled, tiny, onRangeChange, onRangeCommit, onStatus, onTheme }: FilterSectionProps) {
+  const { t } = useTranslation();
+  const [start, end] = filters.ratingRange.map((n) => Math.round(n)) as [number, number];
+  const asRange = (value: number | number[]): readonly [number, number] => (Array.isArray(value) ? [value[0]!, value[1]!] : [value, value]);
+  const anyTheme = filters.themeId === ALL_THEMES_ID;
+  return (
+    <Box sx={{ px: 2, pt: tiny ? 1 : 1.5, pb: tiny ? 1 : 1.5, display: 'flex', flexDirection: 'column', gap: tiny ? 0.5 : 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Box id="puzzle-rating-label" sx={LABEL}>
+          {t('Rating Range')}
+        </Box>
+        <Box
+          sx={{ px: 1.25, py: '2px', borderRadius: '8px', bgcolor: 'rgba(255,193,7,0.14)', color: AppColors.amber, fontWeight: 800, fontSize: 14, fontVariantNumeric: 'tabular-nums' }}
+        >
+          {`${start} - ${end}`}
+        </Box>
+      </Box>
+      <Box sx={{ px: 1.25 }}>
+        <Slider
+          value={[start, end]}
+          min={RATING_MIN}
+          max={RATING_MAX}
+          step={RATING_STEP}
+          disabled={disabled}
+          valueLabelDisplay="auto"
+          getAriaLabel={(i) => t(i === 0 ? 'Minimum rating' : 'Maximum rating')}
+          onChange={(_e, v) => onRangeChange(asRange(v))}
+          onChangeCommitted={(_e, v) => onRangeCommit(asRange(v))}
+          sx={{ color: AppColors.amber, py: tiny ? 1.5 : undefined }}
+        />
+      </Box>
+      <Box sx={LABEL}>{t('Status')}</Box>
+      <Box role="radiogroup" aria-label={t('Status')} sx={{ display: 'flex', gap: 1, overflowX: 'auto', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' }, pb: '2px' }}>
+        {STATUS_CHOICES.map(({ label, status }) => {
+          const selected = status === filters.status;
+          return (
+            <Chip
+              key={label}
+              role="radio"
+              aria-checked={selected}
+              label={t(label)}
+              clickable
+              disabled={disabled}
+              onClick={() => onStatus(status)}
+              size={tiny ? 'small' : 'medium'}
+              sx={{
+                flex: 'none',
+                minHeight: tiny ? 32 : 36,
+                fontWeight: selected ? 800 : 500,
+                bgcolor: selected ? AppColors.amber : 'rgba(255,255,255,0.08)',
+                color: selected ? '#000' : 'rgba(255,255,255,0.85)',
+                '&:hover': { bgcolor: selected ? '#FFB300' : 'rgba(255,255,255,0.14)' },
+              }}
+            />
+          );
+        })}
+      </Box>
+      <Box sx={LABEL}>{t('Theme')}</Box>
+      <ButtonBase
+        onClick={onTheme}
+        disabled={disabled}
+        aria-label={`${t('Theme')}: ${anyTheme ? t(filters.themeLabel) : filters.themeLabel}`}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          px: 1.5,
+          minHeight: tiny ? 48 : 56,
+          borderRadius: '12px',
+          bgcolor: 'rgba(255,255,255,0.06)',
+          border: '1px solid rgba(255,255,255,0.08)',
+          textAlign: 'left',
+        }}
+      >
+        <Category sx={{ color: AppColors.amber }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ fontSize: 15, fontWeight: 700, color: '#fff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {anyTheme ? t(filters.themeLabel) : filters.themeLabel}
+          </Box>
+          {!anyTheme && <Box sx={{ fontSize: 12, color: 'rgba(255,255,255,0.5)' }}>{t('Selected Category')}</Box>}
+        </Box>
+        <KeyboardArrowDown sx={{ color: 'rgba(255,255,255,0.45)' }} />
+      </ButtonBase>
+    </Box>
+  );
+}
+
+interface PuzzleListProps {
+  puzzles: readonly Puzzle[];
+  isLoading: boolean;
+  tiny: boolean;
+  onOpen(puzzle: Puzzle): void;
+}
+
+function PuzzleList({ puzzles, isLoading, tiny, onOpen }: PuzzleListProps) {
+  const { t } = useTranslation();
+  if (isLoading) {
+    return (
+      <Box role="status" sx={{ py: 8, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, color: 'rgba(255,255,255,0.6)' }}>
+        <CircularProgress sx={{ color: AppColors.amber }} />
+        <span>{t('Searching for puzzles...')}</span>
+      </Box>
+    );
+  }
+  if (puzzles.length === 0) {
+    return (
+      <Box role="status" sx={{ py: 8, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
+        <ExtensionOffOutlined aria-hidden sx={{ fontSize: 56, color: 'rgba(255,255,255,0.25)', mb: 1 }} />
+        <Box sx={{ fontWeight: 800, fontSize: 17, color: '#fff' }}>{t('No puzzles found')}</Box>
+        <Box sx={{ fontSize: 14, color: 'rgba(255,255,255,0.55)' }}>{t('Try adjusting filters.')}</Box>
+      </Box>
+    );
+  }
+  return (
+    <Box role="list" aria-label={t('Puzzles')} sx={{ display: 'flex', flexDirection: 'column', gap: tiny ? 1 : 1.25 }}>
+      {puzzles.map((p) => (
+        <PuzzleCard key={p.puzzleId} puzzle={p} tiny={tiny} onOpen={onOpen} />
+      ))}
+    </Box>
+  );
+}
+
+const PuzzleCard = memo(function PuzzleCard({ puzzle, tiny, onOpen }: { puzzle: Puzzle; tiny: boolean; onOpen(p: Puzzle): void }) {
+  const { t } = useTranslation();
+  const status = puzzle.userStatus;
+  return (
+    <ButtonBase
+      role="listitem"
+      onClick={() => onOpen(puzzle)}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: tiny ? 1 : 1.5,
+        borderRadius: '14px',
+        bgcolor: AppColors.card,
+        border: '1px solid rgba(255,255,255,0.06)',
+        textAlign: 'left',
+        width: '100%',
+      }}
+    >
+      <Box
+        sx={{
+          flex: 'none',
+          width: tiny ? 52 : 60,
+          py: tiny ? 0.5 : 0.75,
+          borderRadius: '10px',
+          bgcolor: 'rgba(255,193,7,0.12)',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          color: AppColors.amber,
+        }}
+      >
+        <Star aria-hidden sx={{ fontSize: 14 }} />
+        <Box sx={{ fontWeight: 800, fontSize: tiny ? 14 : 16, fontVariantNumeric: 'tabular-nums' }}>{puzzle.rating}</Box>
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+          <Box sx={{ fontWeight: 700, fontSize: tiny ? 14 : 15, color: '#fff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {`${t('Puzzle #')}${puzzle.puzzleId}`}
+          </Box>
+          {status === PuzzleStatus.solved && <CheckCircle titleAccess={t('Solved')} sx={{ fontSize: 18, color: SOLVED_GREEN }} />}
+          {status === PuzzleStatus.failed && <Cancel titleAccess={t('Failed')} sx={{ fontSize: 18, color: FAILED_RED }} />}
+        </Box>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.5 }}>
+          {themeNames(puzzle.themes).map((name, i) => (
+            <Box
+              key={i}
+              component="span"
+              sx={{ px: 0.75, py: '1px', borderRadius: '6px', fontSize: 11, bgcolor: 'rgba(255,255,255,0.07)', color: 'rgba(255,255,255,0.7)' }}
+            >
+              {name}
+            </Box>
+          ))}
+        </Box>
+      </Box>
+      <ChevronRight aria-hidden sx={{ flex: 'none', color: 'rgba(255,255,255,0.35)' }} />
+    </ButtonBase>
+  );
+});
