@@ -155,7 +155,14 @@ function ChessBoardView(props: ChessBoardProps) {
       drawable: { enabled: false, visible: true, brushes: { ...ARROW_BRUSHES } },
     });
     api.current = ground;
+    // Chessground keeps the board's screen position from when it was first drawn; a page that slid in
+    // (or any moved ancestor) would leave it stale, so every touch measures afresh.
+    const remeasure = () => ground.state.dom.bounds.clear();
+    el.addEventListener('touchstart', remeasure, { capture: true, passive: true });
+    el.addEventListener('mousedown', remeasure, { capture: true, passive: true });
     return () => {
+      el.removeEventListener('touchstart', remeasure, { capture: true });
+      el.removeEventListener('mousedown', remeasure, { capture: true });
       ground.destroy();
       api.current = undefined;
     };
