@@ -173,7 +173,7 @@ export const triangleMate: Rule = (ctx) => {
   const s = scene(ctx);
   if (!s || s.checker === undefined || s.checkerRole !== 'queen' || !orthAdjacent(s.checker, s.king)) return false;
   // The rook stands one square from the king as well, on the line through the queen: the three make a triangle.
-  return piecesOf(s, 'rook').some((r) => diagAdjacent(r, s.king) && orthAdjacent(r, s.checker!) === false && covers(s, r, s.checker!));
+  return piecesOf(s, 'rook').some((r) => diagAdjacent(r, s.king) && orthAdjacent(r, s.checker!));
 };
 
 export const vukovicMate: Rule = (ctx) => {
