@@ -21,7 +21,8 @@ export function ChessManualPage() {
   const { t } = useTranslation();
   return (
     <PageScaffold title={t("Chess Beginner's Guide")} maxWidth={720}>
-      <Box sx={{ px: 2, pt: 1, pb: 2 }}>
+      {/* Korean breaks between words, not inside them. */}
+      <Box sx={{ px: 2, pt: 1, pb: 2, wordBreak: 'keep-all', overflowWrap: 'break-word' }}>
         {MANUAL_SECTIONS.map((section, index) => (
           <Box component="section" key={section.heading} sx={{ mt: index === 0 ? 2 : 4 }}>
             <Typography

@@ -97,3 +97,56 @@ test('a running side whose time runs out turns red and only reset restarts the c
   await expect(white).toContainText('01:00');
   await expect(page.getByRole('button', { name: 'Start' })).toBeEnabled();
 });
+
+test('the screen is kept awake only while the clock runs, and again after the page was hidden', async ({ page }) => {
+  // A stand-in wake lock that counts the locks held; the browser drops every lock when the page hides.
+  await page.addInitScript(() => {
+    const w = window as unknown as { wakeLocks: { held: number; requests: number }; setHidden(hidden: boolean): void };
+    w.wakeLocks = { held: 0, requests: 0 };
+    const sentinels = new Set<{ drop(): void }>();
+    const api = {
+      request: async () => {
+        w.wakeLocks.requests++;
+        w.wakeLocks.held++;
+        let released = false;
+        const drop = () => {
+          if (released) return;
+          released = true;
+          w.wakeLocks.held--;
+          sentinels.delete(sentinel);
+        };
+        const sentinel = { type: 'screen', get released() { return released; }, release: async () => drop(), drop, addEventListener() {}, removeEventListener() {} };
+        sentinels.add(sentinel);
+        return sentinel;
+      },
+    };
+    Object.defineProperty(Navigator.prototype, 'wakeLock', { configurable: true, get: () => api });
+    let hidden = false;
+    Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+    w.setHidden = (h: boolean) => {
+      hidden = h;
+      if (h) for (const s of [...sentinels]) s.drop();
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+  });
+  await openClock(page);
+  const locks = () => page.evaluate(() => (window as unknown as { wakeLocks: { held: number; requests: number } }).wakeLocks);
+  const setHidden = (hidden: boolean) => page.evaluate((h) => (window as unknown as { setHidden(h: boolean): void }).setHidden(h), hidden);
+
+  expect(await locks()).toEqual({ held: 0, requests: 0 });
+  await page.getByRole('button', { name: 'White', exact: true }).tap();
+  await expect.poll(locks).toEqual({ held: 1, requests: 1 });
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await expect.poll(locks).toEqual({ held: 0, requests: 1 });
+  await page.getByRole('button', { name: 'Resume' }).click();
+  await expect.poll(locks).toEqual({ held: 1, requests: 2 });
+
+  await setHidden(true);
+  await expect.poll(locks).toEqual({ held: 0, requests: 2 });
+  await setHidden(false);
+  await expect.poll(locks).toEqual({ held: 1, requests: 3 });
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'ORVO CHESS' })).toBeVisible();
+  await expect.poll(locks).toEqual({ held: 0, requests: 3 });
+});
