@@ -113,6 +113,12 @@ export class StockfishService {
     return this._readyCompleter.isCompleted;
   }
 
+  /** False once the engine runner has died or quit (its readiness signal may still say ready). */
+  get isEngineAlive(): boolean {
+    const state = this._engine.state;
+    return state !== 'error' && state !== 'disposed';
+  }
+
   /** Resolves when the handshake succeeded; fails with the handshake's error. */
   get ready(): Promise<void> {
     return this._readyCompleter.promise;

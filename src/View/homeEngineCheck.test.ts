@@ -163,6 +163,24 @@ describe('engine check', () => {
   });
 });
 
+describe('after the engine process died on its own', () => {
+  it('the next check starts a fresh engine instead of opening on the dead one', async () => {
+    const factory = fakeRunnerFactory(() => new FakeEngineRunner());
+    const service = new StockfishService(factory.create);
+    await service.ready;
+    factory.last.crash();
+    expect(service.isReady).toBe(true);
+    expect(service.isEngineAlive).toBe(false);
+
+    const opened = vi.fn();
+    await checkEngineAndNavigate(service, new RecordingUi(), opened);
+    expect(factory.runners).toHaveLength(2);
+    expect(service.isEngineAlive).toBe(true);
+    expect(opened).toHaveBeenCalledTimes(1);
+    service.dispose();
+  });
+});
+
 /** Like the browser runner: "quit" ends the engine for good. */
 class QuittingRunner extends FakeEngineRunner {
   override write(line: string): void {

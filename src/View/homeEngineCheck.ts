@@ -14,6 +14,8 @@ export interface EngineCheckTarget {
   readonly isReady: boolean;
   /** Resolves when the handshake succeeded, fails with its error. */
   readonly ready: Promise<void>;
+  /** False once the engine process has died or quit after start-up. */
+  readonly isEngineAlive?: boolean;
   restartEngine(): void;
   sendCommand(line: string): void;
 }
@@ -80,7 +82,9 @@ export async function checkEngineAndNavigate(
   continuation: () => void,
 ): Promise<void> {
   for (;;) {
-    if (stoppedEngines.has(service)) {
+    // An engine that was told to quit, or whose process died after a good start, still reports itself
+    // ready: start a fresh one before anything opens on it.
+    if (stoppedEngines.has(service) || (service.isReady && service.isEngineAlive === false)) {
       stoppedEngines.delete(service);
       debugLog('Engine check: the engine was stopped, starting it again');
       service.restartEngine();
