@@ -1,0 +1,149 @@
+import { readFileSync } from 'node:fs';
+import { Chess } from 'chessops/chess';
+import { makeSan, parseSan } from 'chessops/san';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { NodeAssetLoader, setAssetLoader, type AssetLoader } from '../Platform/assets';
+import { clearDebugLog, recentDebugLines } from '../Platform/debugLog';
+import { OpeningLibrary } from './OpeningLibrary';
+
+/** Serves the given opening files; any other file is missing. */
+function files(contents: Record<string, string>): AssetLoader {
+  return {
+    loadText: async (path) => {
+      const name = path.replace(/^openings\//, '');
+      if (!(name in contents)) throw new Error(`Asset ${path} not found (HTTP 404)`);
+      return contents[name]!;
+    },
+    loadBytes: async () => new Uint8Array(),
+    url: (p) => p,
+  };
+}
+
+const san = (text: string) => text.split(' ');
+
+beforeEach(() => {
+  OpeningLibrary._resetForTests();
+  clearDebugLog();
+});
+
+describe('OpeningLibrary with the shipped table', () => {
+  beforeEach(async () => {
+    setAssetLoader(new NodeAssetLoader('public/assets'));
+    await OpeningLibrary.load();
+  });
+
+  it.each([
+    ['e4 e5 Nf3 Nc6 Bb5', /^Ruy Lopez/],
+    ['e4 c5', /^Sicilian Defense/],
+    ['d4 Nf6 c4 g6 Nc3 Bg7', /^King's Indian Defense/],
+    ['e4 e6 d4 d5', /^French Defense/],
+    ['d4 d5 c4', /^Queen's Gambit/],
+    ['c4', /^English Opening/],
+  ])('names %s', (moves, name) => {
+    expect(OpeningLibrary.findOpening(san(moves))).toMatch(name);
+  });
+
+  it('holds only legal lines written exactly as the game writes SAN', () => {
+    const bad: string[] = [];
+    for (const file of ['a', 'b', 'c', 'd', 'e']) {
+      for (const line of readFileSync(`public/assets/openings/${file}.tsv`, 'utf8').split('\n')) {
+        if (!line) continue;
+        const [eco, name, moves] = line.split('\t');
+        if (!eco?.startsWith(file.toUpperCase()) || !name) bad.push(line);
+        const pos = Chess.default();
+        for (const token of OpeningLibrary._normalizeMoves(moves ?? '').split(' ')) {
+          const move = parseSan(pos, token);
+          if (!move || makeSan(pos, move) !== token) {
+            bad.push(line);
+            break;
+          }
+          pos.play(move);
+        }
+      }
+    }
+    expect(bad).toEqual([]);
+  });
+
+  it('stays in book all along a classic line', () => {
+    const line = san('e4 e5 Nf3 Nc6 Bb5 a6 Ba4 Nf6 O-O Be7 Re1 b5 Bb3 O-O c3 d6 h3 Na5 Bc2 c5 d4 Qc7 Nbd2 cxd4 cxd4 Nc6');
+    const outOfBook = line.map((_, i) => OpeningLibrary.openingInfo(line, i)).filter((info) => info.isOutOfBook);
+    expect(outOfBook).toEqual([]);
+    expect(OpeningLibrary.openingInfo(line, line.length - 1).openingName).toMatch(/^Ruy Lopez: Closed, Chigorin Defense/);
+  });
+
+  it('loaded every file without an error', () => {
+    expect(recentDebugLines().filter((l) => l.startsWith('Error loading'))).toEqual([]);
+    expect(OpeningLibrary.size).toBeGreaterThan(3000);
+  });
+
+  it('keeps the deepest name once the game leaves the table, and follows the shown position back', () => {
+    const game = san('e4 e5 Nf3 Nc6 Bb5 a6 Ba4 Nf6 O-O Be7 Re1 b5 Bb3 d6 c3 O-O h3 Na5 Bc2 c5 d4 Qc7 a4 Rb8 axb5 axb5 Qe2 Qb6');
+    const deep = OpeningLibrary.openingInfo(game, game.length - 1);
+    expect(deep.isOutOfBook).toBe(true);
+    expect(deep.openingName).toMatch(/^Ruy Lopez/);
+    // the name is that of the longest prefix in the table
+    let longest = '';
+    for (let n = game.length; n > 0 && !longest; n--) longest = OpeningLibrary.findOpening(game.slice(0, n)) ?? '';
+    expect(deep.openingName).toBe(longest);
+    expect(OpeningLibrary.openingInfo(game, 4)).toEqual({ openingName: OpeningLibrary.findOpening(game.slice(0, 5)), isOutOfBook: false });
+    expect(OpeningLibrary.openingInfo(game, -1)).toEqual({ openingName: 'Starting Position', isOutOfBook: false });
+  });
+});
+
+describe('OpeningLibrary table format', () => {
+  it('reads names and moves, skips short and blank lines, and a later file wins', async () => {
+    setAssetLoader(
+      files({
+        'a.tsv': "x\tKing's Pawn Game \t1. e4 e5\n\n   \nA00\tTwo columns only\nA01\tNimzo-Larsen Attack\t1. b3\t extra column\n",
+        'b.tsv': 'B00\tFirst Name\t1. e4 Nc6\r\nB00\tEmpty moves\t 1. \n',
+        'c.tsv': 'C00\tLater Name\t1.e4   Nc6\nC20\tBlack to move\t1. e4 e5 2. Nf3 2... Nc6\n',
+      }),
+    );
+    await OpeningLibrary.load();
+    expect(OpeningLibrary.findOpening(['e4', 'e5'])).toBe("King's Pawn Game");
+    expect(OpeningLibrary.findOpening(['b3'])).toBe('Nimzo-Larsen Attack');
+    expect(OpeningLibrary.findOpening(['e4', 'Nc6'])).toBe('Later Name');
+    expect(OpeningLibrary.findOpening(san('e4 e5 Nf3 Nc6'))).toBe('Black to move');
+    expect(OpeningLibrary.findOpening([])).toBeUndefined();
+    expect(OpeningLibrary.size).toBe(4);
+    // d.tsv and e.tsv are missing: logged, the rest still loads and the table counts as loaded
+    expect(recentDebugLines()).toEqual([
+      'Error loading opening file d.tsv: Asset openings/d.tsv not found (HTTP 404)',
+      'Error loading opening file e.tsv: Asset openings/e.tsv not found (HTTP 404)',
+      'Loaded 4 openings.',
+    ]);
+    expect(OpeningLibrary.isLoaded).toBe(true);
+  });
+
+  it('matches move text exactly, check signs included', async () => {
+    setAssetLoader(files({ 'a.tsv': 'C\tCheck Line\t1. e4 e5 2. Qh5 Nc6 3. Bc4 Nf6 4. Qxf7#\n' }));
+    await OpeningLibrary.load();
+    expect(OpeningLibrary.findOpening(san('e4 e5 Qh5 Nc6 Bc4 Nf6 Qxf7#'))).toBe('Check Line');
+    expect(OpeningLibrary.findOpening(san('e4 e5 Qh5 Nc6 Bc4 Nf6 Qxf7'))).toBeUndefined();
+  });
+
+  it('loads once, even when asked twice at the same time', async () => {
+    let reads = 0;
+    const inner = files({ 'a.tsv': 'A\tName\t1. e4\n' });
+    setAssetLoader({ ...inner, loadText: (p) => (reads++, inner.loadText(p)) });
+    await Promise.all([OpeningLibrary.load(), OpeningLibrary.load()]);
+    await OpeningLibrary.load();
+    expect(reads).toBe(5);
+  });
+
+  it('with the table not loaded every position is the starting position, in book', () => {
+    expect(OpeningLibrary.findOpening(['e4', 'e5'])).toBeUndefined();
+    for (const index of [-1, 0, 3]) {
+      expect(OpeningLibrary.openingInfo(san('e4 e5 Nf3 Nc6'), index)).toEqual({ openingName: 'Starting Position', isOutOfBook: false });
+    }
+  });
+
+  it('leaving the table keeps the name of the deepest known line; before any known line it is the start', async () => {
+    setAssetLoader(files({ 'c.tsv': "C44\tKing's Knight Opening: Normal Variation\t1. e4 e5 2. Nf3 Nc6\n" }));
+    await OpeningLibrary.load();
+    const game = san('e4 e5 Nf3 Nc6 h3 h6 a3');
+    expect(OpeningLibrary.openingInfo(game, 6)).toEqual({ openingName: "King's Knight Opening: Normal Variation", isOutOfBook: true });
+    expect(OpeningLibrary.openingInfo(game, 3)).toEqual({ openingName: "King's Knight Opening: Normal Variation", isOutOfBook: false });
+    expect(OpeningLibrary.openingInfo(game, 1)).toEqual({ openingName: 'Starting Position', isOutOfBook: true });
+  });
+});
