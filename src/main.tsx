@@ -20,12 +20,8 @@ import { snackbar } from './Platform/snackbar';
 import { exposeForTests } from './Platform/testHooks';
 import * as translations from './Platform/translations';
 import * as providers from './providers';
+import { OpeningLibrary } from './Core/OpeningLibrary';
 
-interface OpeningLibraryModule {
-  OpeningLibrary?: { load?: () => Promise<void> };
-}
-// The opening table module, picked up by the build when it is present.
-const openingModules = import.meta.glob<OpeningLibraryModule>('./Core/OpeningLibrary.ts', { eager: true });
 
 /** Uncaught errors and rejections: recorded as fatal and marked handled, so the app keeps running. */
 function installUncaughtErrorHandlers(): void {
@@ -76,7 +72,7 @@ function RootErrorScreen() {
 
 async function loadOpeningTable(): Promise<void> {
   try {
-    await openingModules['./Core/OpeningLibrary.ts']?.OpeningLibrary?.load?.();
+    await OpeningLibrary.load();
   } catch (e) {
     debugLog('Opening Library Load Error: ' + errorText(e));
     crashReporter().recordError(e, e instanceof Error ? e.stack : undefined, { fatal: false, reason: 'Opening Library Load Failed' });

@@ -9,7 +9,8 @@ import { AnalyticsService } from './Service/AnalyticsService';
 import { StockfishService } from './Service/StockfishService';
 import { PuzzleRepositoryService } from './Service/PuzzleRepositoryService';
 import { exposeForTests } from './Platform/testHooks';
-import { createGameProvider, type OpeningLookup } from './Core/GameLogic/GameNotifier';
+import { createGameProvider } from './Core/GameLogic/GameNotifier';
+import { OpeningLibrary } from './Core/OpeningLibrary';
 import { GameRepositoryService } from './Service/GameRepositoryService';
 
 /** The one AnalyticsService over the app's analytics logger; kept. */
@@ -35,9 +36,6 @@ export const soundManagerProvider = notifierProvider('soundManagerProvider', () 
 /** The puzzle store's one shared instance; its databases open on the first operation. Kept. */
 export const puzzleRepositoryProvider = valueProvider('puzzleRepositoryProvider', () => PuzzleRepositoryService.instance);
 
-/** No opening table: every position is the starting position (the controller's documented fallback). */
-const noOpeningTable: OpeningLookup = { isLoaded: false, findOpening: () => undefined };
-
 /**
  * The game controller, auto-disposed: it lives while the game or puzzle screen watches it. Its disposal
  * stops the engine search and the clock; the engine service stays.
@@ -46,7 +44,7 @@ export const gameProvider = createGameProvider({
   engine: stockfishServiceProvider,
   settings: settingsProvider,
   sound: soundManagerProvider,
-  openings: noOpeningTable,
+  openings: OpeningLibrary,
   saveGame: (state, options) => GameRepositoryService.instance.saveGame(state, options),
   saveHistory: (history) => PuzzleRepositoryService.instance.saveHistory(history),
 });
