@@ -311,7 +311,9 @@ function PuzzleBody({ showAnalysis, compact, bar, line, board, status, controls 
     return (
       <Box ref={ref} sx={{ flex: 1, minHeight: 0, display: 'flex', overflow: 'hidden' }}>
         <Box sx={{ flex: 6, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 0.75 }}>
-          {showAnalysis && <Box sx={{ width: size }}>{bar}</Box>}
+          <Box aria-hidden={!showAnalysis} sx={{ width: size, visibility: showAnalysis ? 'visible' : 'hidden' }}>
+            {bar}
+          </Box>
           <Box sx={{ width: size }}>{opponent}</Box>
           {board(size)}
           <Box sx={{ width: size }}>{you}</Box>

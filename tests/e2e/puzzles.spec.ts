@@ -211,3 +211,17 @@ test('giving up through the dialog records the puzzle as failed', async ({ page 
   await expect(attempt).toContainText('FAILED');
   await expect(attempt).toContainText('0 mistake made');
 });
+
+test('without a puzzle database the screens show their empty states, without an error', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  // As a build that ships no puzzles: the asset is not there.
+  await page.route('**/puzzles.db*', (route) => route.fulfill({ status: 404, body: 'Not found' }));
+  await openSelector(page);
+  await expect(page.getByText('No puzzles found')).toBeVisible();
+  await expect(page.getByText('Try adjusting filters.')).toBeVisible();
+  await page.getByRole('button', { name: 'Puzzle History' }).click();
+  await expect(page.getByText('No Puzzles Solved Yet')).toBeVisible();
+  await expect(page.getByText('Solve puzzles to see your history here.')).toBeVisible();
+  expect(errors).toEqual([]);
+});
