@@ -171,9 +171,20 @@ test('filters, a mistake, a solve with the engine shown, and the attempt and fil
   await expect(line).not.toContainText('Calculating...', { timeout: 60_000 });
   await expect(page.getByRole('button', { name: 'Next Puzzle' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Retry this puzzle' })).toBeVisible();
-  const events = await analyticsEvents(page);
+  let events = await analyticsEvents(page);
   expect(events.filter((e) => e === 'puzzle_mistake')).toHaveLength(1);
   expect(events.filter((e) => e === 'puzzle_complete')).toHaveLength(1);
+
+  // A retry: the same puzzle again, the engine displays staying on; a second attempt is recorded.
+  await page.getByRole('button', { name: 'Retry this puzzle' }).click();
+  await expect(page.getByText('Puzzle Solved!')).toBeHidden();
+  await expect(page.getByRole('heading', { name: `Puzzle #${data.puzzleId}` })).toBeVisible();
+  await expect(page.getByRole('meter', { name: 'Evaluation' })).toBeVisible();
+  await expect.poll(async () => (await puzzleState(page)).plies).toBe(1);
+  await solve(page, solution, orientation);
+  await expect(page.getByText('Puzzle Solved!')).toBeVisible();
+  events = await analyticsEvents(page);
+  expect(events.filter((e) => e === 'puzzle_complete')).toHaveLength(2);
 
   // After a reload: the attempt in the history, the filters restored.
   await page.reload();
@@ -181,19 +192,31 @@ test('filters, a mistake, a solve with the engine shown, and the attempt and fil
   await expect(page.getByText('1000 - 1800')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Theme: Fork' })).toBeVisible();
   await page.getByRole('button', { name: 'Puzzle History' }).click();
-  const attempt = page.getByRole('list', { name: 'Puzzle History' }).getByRole('listitem').first();
-  await expect(attempt).toContainText(`Puzzle #${data.puzzleId}`);
-  await expect(attempt).toContainText('SOLVED');
-  await expect(attempt).toContainText('1 mistake made');
+  // Newest first: the retry without a mistake, then the first attempt.
+  const attempts = page.getByRole('list', { name: 'Puzzle History' }).getByRole('listitem');
+  await expect(attempts).toHaveCount(2);
+  for (const item of [attempts.nth(0), attempts.nth(1)]) {
+    await expect(item).toContainText(`Puzzle #${data.puzzleId}`);
+    await expect(item).toContainText('SOLVED');
+  }
+  await expect(attempts.nth(0)).toContainText('Perfect solution!');
+  await expect(attempts.nth(1)).toContainText('1 mistake made');
   expect(errors).toEqual([]);
 });
 
-test('giving up through the dialog records the puzzle as failed', async ({ page }) => {
+test('skipping and giving up through their dialogs record the puzzles as failed', async ({ page }) => {
   await openSelector(page);
   await expect(puzzleCards(page).first()).toBeVisible();
-  const id = (await puzzleCards(page).first().innerText()).match(/Puzzle #(\S+)/)![1]!;
+  const skipped = (await puzzleCards(page).first().innerText()).match(/Puzzle #(\S+)/)![1]!;
   await puzzleCards(page).first().click();
-  await expect(page.getByRole('heading', { name: `Puzzle #${id}` })).toBeVisible();
+  await expect(page.getByRole('heading', { name: `Puzzle #${skipped}` })).toBeVisible();
+
+  // Skipping draws another puzzle with the same filters.
+  await page.getByRole('button', { name: 'Skip Puzzle' }).click();
+  await page.getByRole('dialog', { name: 'Skip to Next?' }).getByRole('button', { name: 'Skip Puzzle' }).click();
+  const title = page.getByRole('heading', { name: /^Puzzle #/ });
+  await expect(title).not.toHaveText(`Puzzle #${skipped}`);
+  const id = (await title.innerText()).replace('Puzzle #', '');
 
   // "Cancel" keeps the puzzle; "Give Up" records the failure and leaves.
   await page.getByRole('button', { name: 'Give Up' }).click();
@@ -206,10 +229,14 @@ test('giving up through the dialog records the puzzle as failed', async ({ page 
   await expect(page.getByRole('heading', { name: 'Find Puzzles' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Puzzle History' }).click();
-  const attempt = page.getByRole('list', { name: 'Puzzle History' }).getByRole('listitem').first();
-  await expect(attempt).toContainText(`Puzzle #${id}`);
-  await expect(attempt).toContainText('FAILED');
-  await expect(attempt).toContainText('0 mistake made');
+  const attempts = page.getByRole('list', { name: 'Puzzle History' }).getByRole('listitem');
+  await expect(attempts).toHaveCount(2);
+  await expect(attempts.nth(0)).toContainText(`Puzzle #${id}`);
+  await expect(attempts.nth(1)).toContainText(`Puzzle #${skipped}`);
+  for (const item of [attempts.nth(0), attempts.nth(1)]) {
+    await expect(item).toContainText('FAILED');
+    await expect(item).toContainText('0 mistake made');
+  }
 });
 
 test('without a puzzle database the screens show their empty states, without an error', async ({ page }) => {
