@@ -9,6 +9,7 @@ import { useTranslation } from 'react-i18next';
 import { useRead, useWatch } from '../Platform/react';
 import { gameProvider } from '../providers';
 import { GradeBadge } from './GamePage/GradeBadge';
+import { startGameReview } from './SavedGames/startGameReview';
 import { accuracyColor, formatAccuracy, resultReport, type GradeRow } from './gameResultModel';
 
 export interface GameResultDialogProps {
@@ -19,18 +20,12 @@ export interface GameResultDialogProps {
 const REVIEW_GREEN = '#81B64C';
 const GREY = '#9E9E9E';
 
-/** The controller's full-game analysis, once the controller has one. */
-function fullGameAnalysis(game: object): (() => void) | undefined {
-  const analyze: unknown = Reflect.get(game, 'analyzeFullGame');
-  return typeof analyze === 'function' ? () => void Promise.resolve(analyze.call(game)) : undefined;
-}
-
 export function GameResultDialog({ onReview }: GameResultDialogProps) {
   const { t } = useTranslation();
   const state = useWatch(gameProvider);
   const game = useRead(gameProvider);
   const report = resultReport(state);
-  const startAnalysis = fullGameAnalysis(game);
+  const startAnalysis = () => void startGameReview(game, t);
 
   return (
     <Box

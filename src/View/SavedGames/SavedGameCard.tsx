@@ -1,0 +1,143 @@
+// One saved game on the timeline: the rail with a ring in the result's colour, and the card with the date,
+// both players, the result and the time control. A tap opens the game; a swipe to the left deletes it.
+
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import PersonIcon from '@mui/icons-material/Person';
+import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { BouncingCard } from '../../Custom/BouncingCard';
+import { AppColors, FontFamilies } from '../../Custom/Variables/Constants';
+import type { SavedGameMetadata } from '../../Service/SavedGameMetadata';
+import {
+  BADGE_COLOURS,
+  formatCardDate,
+  formatCardTime,
+  playerName,
+  RESULT_COLOURS,
+  resultBadge,
+  resultTone,
+} from './savedGamesModel';
+import { SwipeToDelete } from './SwipeToDelete';
+
+export interface SavedGameCardProps {
+  row: SavedGameMetadata;
+  isLast: boolean;
+  compact: boolean;
+  onOpen(row: SavedGameMetadata): void;
+  onDelete(row: SavedGameMetadata): void;
+}
+
+const RADIUS = 12;
+const STRIP_BG = 'rgba(255, 255, 255, 0.035)';
+const DIM = 'rgba(255, 255, 255, 0.55)';
+
+export const SavedGameCard = memo(function SavedGameCard({ row, isLast, compact, onOpen, onDelete }: SavedGameCardProps) {
+  const { t } = useTranslation();
+  const tone = resultTone(row.result);
+  const badge = resultBadge(row.result);
+  return (
+    <Box component="li" sx={{ display: 'flex', gap: 1.25, listStyle: 'none' }}>
+      <Box aria-hidden sx={{ width: 18, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 2.25 }}>
+        <Box sx={{ width: 14, height: 14, borderRadius: '50%', border: `3px solid ${RESULT_COLOURS[tone]}`, bgcolor: AppColors.background, flex: 'none' }} />
+        {!isLast && <Box sx={{ width: 2, flex: 1, mt: 0.5, bgcolor: 'rgba(255, 255, 255, 0.12)', borderRadius: 1 }} />}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, pb: compact ? 1.25 : 1.75 }}>
+        <SwipeToDelete label={t('Delete')} radius={RADIUS} onDelete={() => onDelete(row)}>
+          <BouncingCard onTap={() => onOpen(row)}>
+            <Box
+              sx={{
+                bgcolor: AppColors.card,
+                borderRadius: `${RADIUS}px`,
+                border: '1px solid rgba(255, 255, 255, 0.07)',
+                overflow: 'hidden',
+                boxShadow: '0 2px 6px rgba(0, 0, 0, 0.25)',
+              }}
+            >
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, px: 1.5, py: 0.75, bgcolor: STRIP_BG, color: DIM, fontSize: 13 }}>
+                <CalendarMonthIcon sx={{ fontSize: 16 }} />
+                <span>{formatCardDate(row.date)}</span>
+                <Box component="span" sx={{ width: '1px', height: 12, bgcolor: 'rgba(255, 255, 255, 0.2)', mx: 0.5 }} />
+                <Box component="span" sx={{ fontFamily: FontFamilies.mono, fontSize: 12 }}>
+                  {formatCardTime(row.date)}
+                </Box>
+                <ChevronRightIcon sx={{ fontSize: 20, ml: 'auto' }} />
+              </Box>
+              <Box sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center', gap: 1, px: 1.5, py: compact ? 1.25 : 1.75 }}>
+                <Side name={t(playerName(row.white))} accuracy={row.whiteAccuracy} won={tone === 'white'} align="left" />
+                <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
+                  <Typography sx={{ fontSize: 11, fontWeight: 700, color: DIM, letterSpacing: 1 }}>VS</Typography>
+                  <Box
+                    sx={{
+                      minWidth: 44,
+                      px: 1,
+                      py: 0.25,
+                      borderRadius: '6px',
+                      border: `1px solid ${BADGE_COLOURS[tone]}`,
+                      color: BADGE_COLOURS[tone],
+                      bgcolor: 'rgba(0, 0, 0, 0.2)',
+                      fontSize: 12,
+                      fontWeight: 700,
+                      textAlign: 'center',
+                      fontFamily: badge.translate ? undefined : FontFamilies.mono,
+                    }}
+                  >
+                    {badge.translate ? t(badge.text) : badge.text}
+                  </Box>
+                </Box>
+                <Side name={t(playerName(row.black))} accuracy={row.blackAccuracy} won={tone === 'black'} align="right" />
+              </Box>
+              {row.timeControl !== 'Unknown' && (
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, px: 1.5, py: 0.75, bgcolor: STRIP_BG, color: DIM, fontSize: 13 }}>
+                  <TimerOutlinedIcon sx={{ fontSize: 16 }} />
+                  <Box component="span" sx={{ fontFamily: FontFamilies.mono, fontSize: 12 }}>
+                    {row.timeControl}
+                  </Box>
+                  <ArrowForwardIcon sx={{ fontSize: 16, ml: 'auto' }} />
+                </Box>
+              )}
+            </Box>
+          </BouncingCard>
+        </SwipeToDelete>
+      </Box>
+    </Box>
+  );
+});
+
+function Side({ name, accuracy, won, align }: { name: string; accuracy?: string; won: boolean; align: 'left' | 'right' }) {
+  const { t } = useTranslation();
+  const right = align === 'right';
+  return (
+    <Box sx={{ display: 'flex', flexDirection: right ? 'row-reverse' : 'row', alignItems: 'center', gap: 1, minWidth: 0 }}>
+      <Box
+        sx={{
+          width: 34,
+          height: 34,
+          flex: 'none',
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: AppColors.darkGrey,
+          border: `2px solid ${won ? AppColors.amber : 'transparent'}`,
+          color: won ? '#fff' : DIM,
+        }}
+      >
+        <PersonIcon sx={{ fontSize: 20 }} />
+      </Box>
+      <Box sx={{ minWidth: 0, textAlign: align }}>
+        <Typography noWrap sx={{ fontSize: 15, fontWeight: won ? 700 : 500, color: won ? '#fff' : DIM, lineHeight: 1.3 }}>
+          {name}
+        </Typography>
+        {accuracy !== undefined && accuracy !== '' && (
+          <Typography noWrap sx={{ fontSize: 11.5, color: DIM, lineHeight: 1.3 }}>
+            {`${t('Accuracy')}: ${accuracy}%`}
+          </Typography>
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,71 @@
+// What the saved-games screen shows of a row, worked out without React: order, dates, result colours,
+// and whether pasted text is a game at all.
+
+import { DocumentsError } from '../../Platform/documents';
+import { errorText } from '../../Platform/debugLog';
+import { parsePgnToGameState } from '../../Service/pgnReader';
+import { collectTags, type SavedGameMetadata } from '../../Service/SavedGameMetadata';
+
+export const INVALID_PGN = 'Invalid PGN format';
+export const NO_SPACE = 'Not enough storage space.';
+
+/** Month abbreviations, shown in English in every language. */
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** Newest first; rows of the same instant keep their order. */
+export function sortByDateDescending(rows: readonly SavedGameMetadata[]): SavedGameMetadata[] {
+  return [...rows].sort((a, b) => b.date - a.date);
+}
+
+/** "Mar 5, 2026" in local time. */
+export function formatCardDate(date: number): string {
+  const d = new Date(date);
+  return `${MONTHS[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`;
+}
+
+/** "23:07" in local time. */
+export function formatCardTime(date: number): string {
+  const d = new Date(date);
+  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+}
+
+export type ResultTone = 'white' | 'black' | 'other';
+
+export function resultTone(result: string): ResultTone {
+  if (result === '1-0') return 'white';
+  if (result === '0-1') return 'black';
+  return 'other';
+}
+
+export const RESULT_COLOURS: Record<ResultTone, string> = { white: '#FFFFFF', black: '#5A5A5A', other: '#FFC107' };
+/** The badge is drawn on the card, where the rail's dark grey would not show. */
+export const BADGE_COLOURS: Record<ResultTone, string> = { white: '#FFFFFF', black: '#9E9E9E', other: '#FFC107' };
+
+/** The badge text: a translation key for a draw, the result token itself otherwise. */
+export function resultBadge(result: string): { text: string; translate: boolean } {
+  return result === '1/2-1/2' ? { text: 'DRAW', translate: true } : { text: result, translate: false };
+}
+
+/** The name shown for a side: "Player" stands in for an empty name. */
+export function playerName(name: string): string {
+  return name.trim() === '' ? 'Player' : name;
+}
+
+/**
+ * Text with neither a tag nor a single move that can be played is no game: storing it would only add an
+ * empty card. The reader accepts anything, so this is checked here before the text is stored.
+ */
+export function isRecognisablePgn(text: string): boolean {
+  if (collectTags(text).size > 0) return true;
+  try {
+    return parsePgnToGameState(text).historyUci.length > 0;
+  } catch {
+    return false;
+  }
+}
+
+/** The reason an import failed, as a translation key where there is one. */
+export function importErrorKey(error: unknown): string {
+  if (error instanceof DocumentsError && error.code === 'no-space') return NO_SPACE;
+  return errorText(error);
+}

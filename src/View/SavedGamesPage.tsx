@@ -1,0 +1,232 @@
+// The saved games, newest first, as cards on a timeline: a tap opens one for review on the game screen, a
+// swipe to the left deletes it (after a question, with "Undo" while the message shows), and the app bar's
+// button imports a game from pasted PGN text. Games are read and written only through the repository.
+
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import FileUploadIcon from '@mui/icons-material/FileUpload';
+import HistoryIcon from '@mui/icons-material/History';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useContextLayout } from '../Custom/Extensions/layout_context_ext';
+import { AppColors } from '../Custom/Variables/Constants';
+import { debugLog, errorText } from '../Platform/debugLog';
+import { lightImpact } from '../Platform/haptics';
+import { useIsMounted, useNavigator, useRoute } from '../Platform/navigator';
+import { showSnackbar } from '../Platform/snackbar';
+import { GameRepositoryService, type DeletedGame } from '../Service/GameRepositoryService';
+import type { SavedGameMetadata } from '../Service/SavedGameMetadata';
+import { GamePage } from './GamePage/GamePage';
+import { SavedGameCard } from './SavedGames/SavedGameCard';
+import { DeleteGameDialog, ImportPgnDialog } from './SavedGames/SavedGamesDialogs';
+import { importErrorKey, INVALID_PGN, isRecognisablePgn, sortByDateDescending } from './SavedGames/savedGamesModel';
+
+export interface SavedGamesPageProps {
+  /** The repository (tests give their own); the shared one by default. */
+  repository?: GameRepositoryService;
+}
+
+/** How long the deletion message (and its "Undo") stays. */
+const DELETED_MESSAGE_MS = 2000;
+
+export function SavedGamesPage({ repository = GameRepositoryService.instance }: SavedGamesPageProps) {
+  const { t } = useTranslation();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const isMounted = useIsMounted();
+  const layout = useContextLayout();
+  const [rows, setRows] = useState<readonly SavedGameMetadata[]>([]);
+  const [loading, setLoading] = useState(true);
+  const rowsRef = useRef(rows);
+  rowsRef.current = rows;
+  const opening = useRef(false);
+
+  const loadFiles = useCallback(async () => {
+    let next: SavedGameMetadata[];
+    try {
+      next = sortByDateDescending(await repository.getSavedGamesMetadata());
+    } catch (e) {
+      // An unreadable folder: nothing to list, and the user is told.
+      debugLog(`Saved Games List Error: ${errorText(e)}`);
+      next = [];
+      if (isMounted()) showSnackbar({ text: t('Could not read the saved games.'), tone: 'error' });
+    }
+    if (!isMounted()) return;
+    setRows(next);
+    setLoading(false);
+  }, [repository, isMounted, t]);
+
+  useEffect(() => {
+    void loadFiles();
+  }, [loadFiles]);
+
+  const onLoadGame = useCallback(
+    async (row: SavedGameMetadata) => {
+      // A second tap while the file is read would open the game twice.
+      if (opening.current) return;
+      opening.current = true;
+      try {
+        const state = await repository.loadGame(row.file);
+        if (!isMounted()) return;
+        if (!state) {
+          showSnackbar({ text: t('Error loading game'), tone: 'error' });
+          return;
+        }
+        opening.current = false;
+        // A review may have written its analysis into the file: the card shows it on return.
+        void navigator.push(<GamePage savedGameState={state} />, { name: 'GamePage' }).then(() => {
+          if (isMounted()) void loadFiles();
+        });
+      } catch (e) {
+        debugLog(`PGN Load Error: ${errorText(e)}`);
+        if (isMounted()) showSnackbar({ text: t('Error loading game'), tone: 'error' });
+      } finally {
+        opening.current = false;
+      }
+    },
+    [repository, isMounted, navigator, loadFiles, t],
+  );
+  const openRow = useCallback((row: SavedGameMetadata) => void onLoadGame(row), [onLoadGame]);
+
+  const undoDelete = useCallback(
+    async (deleted: DeletedGame) => {
+      try {
+        await repository.restoreGame(deleted);
+      } catch (e) {
+        debugLog(`Failed to restore game: ${errorText(e)}`);
+        if (isMounted()) showSnackbar({ text: t('Failed to restore game'), tone: 'error' });
+        return;
+      }
+      if (isMounted()) await loadFiles();
+    },
+    [repository, isMounted, loadFiles, t],
+  );
+
+  const deleteFile = useCallback(
+    async (row: SavedGameMetadata) => {
+      lightImpact();
+      const answer = await navigator.showDialog<boolean>(<DeleteGameDialog />, { label: t('Delete Game') });
+      if (answer !== true || !isMounted()) return;
+      const index = rowsRef.current.indexOf(row);
+      if (index < 0) return;
+      setRows((list) => list.filter((r) => r !== row));
+      let deleted: DeletedGame | undefined;
+      try {
+        deleted = await repository.deleteGame(row.file);
+      } catch (e) {
+        debugLog(`Failed to delete game: ${errorText(e)}`);
+        if (!isMounted()) return;
+        setRows((list) => (list.includes(row) ? list : [...list.slice(0, index), row, ...list.slice(index)]));
+        showSnackbar({ text: t('Failed to delete game'), tone: 'error' });
+        return;
+      }
+      if (!isMounted()) return;
+      const kept = deleted;
+      showSnackbar({
+        text: t('Game deleted successfully'),
+        durationMs: DELETED_MESSAGE_MS,
+        action: kept ? { label: t('Undo', { context: 'delete' }), onPress: () => void undoDelete(kept) } : undefined,
+      });
+    },
+    [navigator, repository, isMounted, undoDelete, t],
+  );
+  const deleteRow = useCallback((row: SavedGameMetadata) => void deleteFile(row), [deleteFile]);
+
+  const importPgn = useCallback(
+    async (text: string) => {
+      try {
+        if (!isRecognisablePgn(text)) throw new Error(INVALID_PGN);
+        await repository.saveImportedGame(text);
+      } catch (e) {
+        debugLog(`Import Error: ${errorText(e)}`);
+        if (isMounted()) showSnackbar({ text: `${t('Failed to import game')}: ${t(importErrorKey(e))}`, tone: 'error', durationMs: 5000 });
+        return;
+      }
+      if (!isMounted()) return;
+      showSnackbar({ text: t('Game imported successfully'), tone: 'success' });
+      await loadFiles();
+    },
+    [repository, isMounted, loadFiles, t],
+  );
+
+  const showImportDialog = useCallback(async () => {
+    const text = await navigator.showDialog<string>(<ImportPgnDialog />, { fullWidth: true, maxWidth: 'sm', label: t('Import PGN') });
+    if (text !== undefined && isMounted()) await importPgn(text);
+  }, [navigator, importPgn, isMounted, t]);
+
+  const back = () => {
+    if (route.isCurrent) navigator.back();
+    else route.close();
+  };
+
+  return (
+    <Box sx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <Box
+        component="header"
+        sx={{
+          position: 'sticky',
+          top: 0,
+          zIndex: 2,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          minHeight: 56,
+          pt: 'env(safe-area-inset-top, 0px)',
+          px: 0.5,
+          bgcolor: 'var(--orvo-page-background, #302E2B)',
+          borderBottom: '1px solid rgba(255, 255, 255, 0.06)',
+        }}
+      >
+        <Tooltip title={t('Back')}>
+          <IconButton aria-label={t('Back')} onClick={back} sx={{ width: 48, height: 48, color: '#fff' }}>
+            <ArrowBackIcon />
+          </IconButton>
+        </Tooltip>
+        <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700, color: '#fff', flex: 1, minWidth: 0 }} noWrap>
+          {t('Saved Games')}
+        </Typography>
+        <Tooltip title={t('Import PGN')}>
+          <IconButton aria-label={t('Import PGN')} onClick={() => void showImportDialog()} sx={{ width: 48, height: 48, color: AppColors.amber }}>
+            <FileUploadIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box component="main" sx={{ width: '100%', maxWidth: 720, mx: 'auto', flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
+        {loading ? (
+          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 240 }}>
+            <CircularProgress aria-label={t('Loading')} sx={{ color: AppColors.amber }} />
+          </Box>
+        ) : rows.length === 0 ? (
+          <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, px: 4, py: 8, textAlign: 'center' }}>
+            <HistoryIcon aria-hidden sx={{ fontSize: 96, color: 'rgba(255, 255, 255, 0.12)' }} />
+            <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: 'rgba(255, 255, 255, 0.85)' }}>
+              {t('No Saved Games')}
+            </Typography>
+            <Typography sx={{ fontSize: 14, color: 'rgba(255, 255, 255, 0.5)' }}>{t('Your completed games will appear here.')}</Typography>
+          </Box>
+        ) : (
+          <Box
+            component="ul"
+            aria-label={t('Saved Games')}
+            sx={{ m: 0, px: layout.isTiny ? 1.5 : 2, pt: 2, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}
+          >
+            {rows.map((row, i) => (
+              <SavedGameCard
+                key={row.file}
+                row={row}
+                isLast={i === rows.length - 1}
+                compact={layout.isCompact}
+                onOpen={openRow}
+                onDelete={deleteRow}
+              />
+            ))}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}

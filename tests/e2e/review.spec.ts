@@ -1,0 +1,252 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+// The saved-games screen used as a person does: a game played to its end is listed and reopened, pasted
+// PGN is imported, a swipe deletes a game for good (or "Undo" brings it back), and a game without
+// verdicts is analysed from the result dialog.
+
+const gameTitle = (page: Page) => page.getByRole('heading', { name: 'Orvo Chess', exact: true });
+const savedList = (page: Page) => page.getByRole('list', { name: 'Saved Games' });
+const cards = (page: Page) => savedList(page).getByRole('listitem');
+const historyList = (page: Page) => page.getByRole('list', { name: 'Move History' });
+const currentMove = (page: Page) => historyList(page).locator('[aria-current="true"]');
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('./');
+  await page.waitForFunction(() => !!(window as unknown as { __orvo?: Record<string, unknown> }).__orvo?.GameRepositoryService);
+  await expect(page.getByRole('button', { name: 'Review', exact: true })).toBeEnabled();
+}
+
+async function openReview(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Review', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Saved Games', exact: true })).toBeVisible();
+}
+
+/** Stores pasted PGN through the app's repository, as the import does. */
+async function importThroughRepository(page: Page, pgn: string): Promise<string> {
+  return page.evaluate(async (text) => {
+    type Repo = { saveImportedGame(t: string): Promise<string> };
+    const repo = (window as unknown as { __orvo: { GameRepositoryService: { instance: Repo } } }).__orvo.GameRepositoryService.instance;
+    return repo.saveImportedGame(text);
+  }, pgn);
+}
+
+async function squareCenter(page: Page, square: string) {
+  const box = (await page.locator('cg-board').boundingBox())!;
+  const cell = box.width / 8;
+  return { x: box.x + (square.charCodeAt(0) - 97 + 0.5) * cell, y: box.y + (8 - Number(square[1]) + 0.5) * cell };
+}
+
+async function dragPiece(page: Page, from: string, to: string) {
+  const a = await squareCenter(page, from);
+  const b = await squareCenter(page, to);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  await page.mouse.move((a.x + b.x) / 2, (a.y + b.y) / 2, { steps: 4 });
+  await page.mouse.move(b.x, b.y, { steps: 4 });
+  await page.mouse.up();
+}
+
+async function dragMoves(page: Page, moves: readonly [string, string, string][]) {
+  for (const [from, to, san] of moves) {
+    const before = await historyList(page).getByRole('button').count();
+    await dragPiece(page, from, to);
+    await expect(historyList(page).getByRole('button')).toHaveCount(before + 1);
+    await expect(currentMove(page)).toContainText(san);
+  }
+}
+
+/** A swipe from the card's right edge to its left, by mouse or by finger. */
+async function swipeLeft(page: Page, card: Locator, by: 'mouse' | 'finger'): Promise<void> {
+  // Measured once the page and the card have come to rest (the page slides in, a card slides back).
+  let box = (await card.boundingBox())!;
+  await expect
+    .poll(async () => {
+      const now = (await card.boundingBox())!;
+      const still = now.x === box.x && now.y === box.y;
+      box = now;
+      return still;
+    })
+    .toBe(true);
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width - 16;
+  const to = box.x + 16;
+  if (by === 'mouse') {
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+    await page.mouse.move(to, y, { steps: 12 });
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', from);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', from + ((to - from) * i) / 10);
+  await touch('touchEnd');
+}
+
+test("a game played to its end is listed first with its result and accuracies, and opens for review", async ({ page }) => {
+  await openHome(page);
+  await importThroughRepository(page, '[White "Old"]\n[Black "Game"]\n[UTCDate "2020.01.02"]\n[UTCTime "10:00:00"]\n\n1. d4 d5 *');
+
+  await page.getByRole('button', { name: /new game/i }).click();
+  await expect(gameTitle(page)).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('cg-board piece').first()).toBeVisible();
+  await dragMoves(page, [
+    ['f2', 'f3', 'f3'],
+    ['e7', 'e5', 'e5'],
+    ['g2', 'g4', 'g4'],
+  ]);
+  await dragPiece(page, 'd8', 'h4');
+  const result = page.getByRole('dialog').filter({ hasText: 'Black Won' });
+  await expect(result).toBeVisible();
+  await result.getByRole('button', { name: 'Game Review' }).click();
+  await page.goBack();
+  await expect(gameTitle(page)).toBeHidden();
+
+  await openReview(page);
+  await expect(cards(page)).toHaveCount(2);
+  const first = cards(page).first();
+  await expect(first).toContainText('0-1');
+  await expect(first).toContainText('White');
+  await expect(first.getByText(/^Accuracy: \d+\.\d\d%$/)).toHaveCount(2);
+  await expect(first).toContainText('10+0');
+  await expect(cards(page).nth(1)).toContainText('Old');
+  await expect(cards(page).nth(1)).toContainText('Jan 2, 2020');
+
+  await first.getByRole('button').click();
+  // The loaded game is over: its result dialog opens over the game screen.
+  const loaded = page.getByRole('dialog').filter({ hasText: 'Black Won' });
+  await expect(loaded).toContainText('Checkmate');
+  await expect(loaded.getByText(/^\d+\.\d%$/)).toHaveCount(2);
+  await loaded.getByRole('button', { name: 'Game Review' }).click();
+  await expect(currentMove(page)).toContainText('Qh4#');
+  await page.getByRole('button', { name: 'First Move' }).click();
+  await expect(currentMove(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Next Move' }).click();
+  await expect(currentMove(page)).toContainText('f3');
+  await page.getByRole('button', { name: 'Next Move' }).click();
+  await expect(currentMove(page)).toContainText('e5');
+  await page.getByRole('button', { name: 'Last Move' }).click();
+  await expect(currentMove(page)).toContainText('Qh4#');
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Saved Games', exact: true })).toBeVisible();
+});
+
+test('pasted PGN is imported from the dialog and listed; text that is no game is refused', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openHome(page);
+  await openReview(page);
+  await expect(page.getByText('No Saved Games')).toBeVisible();
+  await expect(page.getByText('Your completed games will appear here.')).toBeVisible();
+
+  const pgn = '[White "Amy"]\n[Black "Ben"]\n[Result "1/2-1/2"]\n\n1. e4 e5 2. Nf3 Nc6 3. Bb5 a6 1/2-1/2';
+  await page.evaluate((text) => navigator.clipboard.writeText(text), pgn);
+  await page.getByRole('button', { name: 'Import PGN' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Import PGN' });
+  const field = dialog.getByRole('textbox', { name: 'PGN text' });
+  // Only spaces: nothing happens.
+  await field.fill('   ');
+  await dialog.getByRole('button', { name: 'Import', exact: true }).click();
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Paste' }).click();
+  await expect(field).toHaveValue(pgn);
+  await dialog.getByRole('button', { name: 'Import', exact: true }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByText('Game imported successfully')).toBeVisible();
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first()).toContainText('Amy');
+  await expect(cards(page).first()).toContainText('DRAW');
+
+  await page.getByRole('button', { name: 'Import PGN' }).click();
+  await field.fill('hello, this is not a game');
+  await dialog.getByRole('button', { name: 'Import', exact: true }).click();
+  await expect(page.getByText('Failed to import game: Invalid PGN format')).toBeVisible();
+  await expect(cards(page)).toHaveCount(1);
+
+  await page.reload();
+  await openHome(page);
+  await openReview(page);
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first()).toContainText('Ben');
+});
+
+test('a swipe deletes a game after the question; Cancel keeps it, Undo brings it back, and a deleted game stays gone', async ({ page }) => {
+  await openHome(page);
+  await importThroughRepository(page, '[White "Keep"]\n[Black "Me"]\n[UTCDate "2024.05.01"]\n\n1. e4 *');
+  await importThroughRepository(page, '[White "Drop"]\n[Black "Me"]\n[UTCDate "2025.05.01"]\n\n1. d4 *');
+  await openReview(page);
+  await expect(cards(page)).toHaveCount(2);
+  const drop = cards(page).filter({ hasText: 'Drop' });
+  const ask = page.getByRole('dialog', { name: 'Delete Game' });
+
+  // A mouse swipe, then Cancel: the card slides back and stays.
+  await swipeLeft(page, drop, 'mouse');
+  await expect(ask).toContainText('This action cannot be undone.');
+  await ask.getByRole('button', { name: 'Cancel' }).click();
+  await expect(ask).toBeHidden();
+  await expect(cards(page)).toHaveCount(2);
+  // The swipe did not open the game.
+  await expect(gameTitle(page)).toHaveCount(0);
+
+  // A finger swipe, Delete, then Undo while the message shows.
+  await swipeLeft(page, drop, 'finger');
+  await ask.getByRole('button', { name: 'Delete' }).click();
+  await expect(cards(page)).toHaveCount(1);
+  await expect(page.getByText('Game deleted successfully')).toBeVisible();
+  await page.getByRole('button', { name: 'Undo' }).click();
+  await expect(cards(page)).toHaveCount(2);
+  await expect(cards(page).first()).toContainText('Drop');
+
+  // Deleted for good: gone after a reload.
+  await swipeLeft(page, drop, 'finger');
+  await ask.getByRole('button', { name: 'Delete' }).click();
+  await expect(cards(page)).toHaveCount(1);
+  await expect(page.getByText('Game deleted successfully')).toBeHidden({ timeout: 5_000 });
+  await page.reload();
+  await openHome(page);
+  await openReview(page);
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first()).toContainText('Keep');
+});
+
+test('an imported game without verdicts: Start Game Review shows the progress rising, then the accuracies', async ({ page }) => {
+  await openHome(page);
+  await importThroughRepository(page, '[White "Cy"]\n[Black "Di"]\n\n1. e4 e5 2. Nf3 Nc6 3. Bc4 Nf6 4. Ng5 d5 5. exd5 Nxd5 6. Nxf7 *');
+  await openReview(page);
+  await expect(cards(page).first().getByText(/^Accuracy/)).toHaveCount(0);
+  await cards(page).first().getByRole('button').click();
+
+  const result = page.getByRole('dialog').filter({ hasText: 'No analysis data available' });
+  await expect(result).toBeVisible({ timeout: 30_000 });
+  await result.getByRole('button', { name: 'Start Game Review' }).click();
+
+  const progress = page.getByRole('dialog', { name: 'Game Analysis' });
+  await expect(progress).toBeVisible();
+  const seen = new Set<number>();
+  await expect
+    .poll(
+      async () => {
+        if (!(await progress.isVisible())) return 'closed';
+        // Read without waiting: the dialog may close between the two looks.
+        for (const text of await progress.getByText(/^\d+%$/).allTextContents()) seen.add(Number(text.slice(0, -1)));
+        return 'running';
+      },
+      { timeout: 120_000, intervals: [100] },
+    )
+    .toBe('closed');
+  const values = [...seen];
+  expect(values.length).toBeGreaterThan(2);
+  expect(values).toEqual([...values].sort((a, b) => a - b));
+
+  const done = page.getByRole('dialog').filter({ hasText: 'Game Review' });
+  await expect(done.getByText(/^\d+\.\d%$/)).toHaveCount(2);
+  await expect(done.getByRole('button', { name: 'Game Review' })).toBeVisible();
+  await done.getByRole('button', { name: 'Game Review' }).click();
+  await expect(historyList(page).getByRole('img', { name: /^(Book|Brilliant|Great|Best|Excellent|Good|Inaccuracy|Mistake|Miss|Blunder)$/ }).first()).toBeVisible();
+
+  // The analysis went into the file: the card shows the accuracies.
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Saved Games', exact: true })).toBeVisible();
+  await expect(cards(page).first().getByText(/^Accuracy: \d+\.\d\d%$/)).toHaveCount(2);
+});
