@@ -103,17 +103,18 @@ export function SettingsContent({ openedFromGame, gameRunning = false }: Setting
           )
         }
       />
+      {/* Piece sets go by their artwork's proper names, shown as written in every language. */}
       <OptionTile
         icon={ExtensionIcon}
         title="Piece Set"
-        valueLabel={t(settings.pieceSet.displayName)}
+        valueLabel={settings.pieceSet.displayName}
         preview={<PieceSetPreview pieceSet={settings.pieceSet} theme={settings.boardTheme} pieces={['wN']} size={28} />}
         onTap={() =>
           openPicker(
             'Piece Set',
             PieceSet.values.map((set) => ({
               value: set,
-              label: t(set.displayName),
+              label: set.displayName,
               preview: <PieceSetPreview pieceSet={set} theme={settings.boardTheme} pieces={['wK', 'wQ', 'wN', 'bN', 'bP']} size={30} />,
             })),
             settings.pieceSet,

@@ -1,0 +1,4 @@
+export function mergeTranslations(
+  dir: string,
+  locales: readonly string[],
+): { merged: Record<string, Record<string, string>>; errors: string[] };
