@@ -3,7 +3,7 @@
 
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import { useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode, type Ref, type RefObject } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
 import type { GameState } from '../../Core/GameLogic/GameState';
 import type { SettingsState } from '../../Core/Settings/SettingsState';
 import type { ContextLayout } from '../../Custom/Extensions/layout_context_ext';
@@ -114,7 +114,7 @@ export function GameBody(props: GameBodyProps) {
   const bar = <EvaluationBar lines={state.analysisLines} whiteToMove={state.isWhiteTurn} tiny={layout.isTiny} />;
   const lines = <EngineLines lines={state.analysisLines} position={state.position} compact={layout.isCompact} tiny={layout.isTiny} />;
   const board = (
-    <Box onPointerDownCapture={refreshBoardBounds} sx={{ flex: 'none', lineHeight: 0 }}>
+    <Box sx={{ flex: 'none', lineHeight: 0 }}>
       <ChessBoard
         size={size}
         fen={state.fen}
@@ -190,15 +190,6 @@ export function GameBody(props: GameBodyProps) {
       <Box sx={{ alignSelf: 'stretch', flex: 'none' }}>{panel}</Box>
     </Box>
   );
-}
-
-/**
- * The board view keeps the board's screen rectangle from its first drawing, which happens while the page
- * slides in, and renews it only on scroll or resize. A (non-bubbling) scroll event sent before each touch
- * makes it measure again, so the first drag lands on the squares under the finger.
- */
-function refreshBoardBounds(e: PointerEvent<HTMLElement>): void {
-  e.currentTarget.dispatchEvent(new Event('scroll'));
 }
 
 /** The same array while the arrows stay the same, so the board is not asked to redraw them. */
