@@ -218,6 +218,7 @@ export function SavedGamesPage({ repository = GameRepositoryService.instance }: 
               <SavedGameCard
                 key={row.file}
                 row={row}
+                isFirst={i === 0}
                 isLast={i === rows.length - 1}
                 compact={layout.isCompact}
                 onOpen={openRow}

@@ -26,6 +26,7 @@ import { SwipeToDelete } from './SwipeToDelete';
 
 export interface SavedGameCardProps {
   row: SavedGameMetadata;
+  isFirst: boolean;
   isLast: boolean;
   compact: boolean;
   onOpen(row: SavedGameMetadata): void;
@@ -35,16 +36,19 @@ export interface SavedGameCardProps {
 const RADIUS = 12;
 const STRIP_BG = 'rgba(255, 255, 255, 0.035)';
 const DIM = 'rgba(255, 255, 255, 0.55)';
+const RAIL = 'rgba(255, 255, 255, 0.12)';
 
-export const SavedGameCard = memo(function SavedGameCard({ row, isLast, compact, onOpen, onDelete }: SavedGameCardProps) {
+export const SavedGameCard = memo(function SavedGameCard({ row, isFirst, isLast, compact, onOpen, onDelete }: SavedGameCardProps) {
   const { t } = useTranslation();
   const tone = resultTone(row.result);
   const badge = resultBadge(row.result);
   return (
     <Box component="li" sx={{ display: 'flex', gap: 1.25, listStyle: 'none' }}>
-      <Box aria-hidden sx={{ width: 18, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 2.25 }}>
+      <Box aria-hidden sx={{ width: 18, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        {/* The line runs from the card above through this ring and on to the next one. */}
+        <Box sx={{ width: 2, height: 18, bgcolor: isFirst ? 'transparent' : RAIL }} />
         <Box sx={{ width: 14, height: 14, borderRadius: '50%', border: `3px solid ${RESULT_COLOURS[tone]}`, bgcolor: AppColors.background, flex: 'none' }} />
-        {!isLast && <Box sx={{ width: 2, flex: 1, mt: 0.5, bgcolor: 'rgba(255, 255, 255, 0.12)', borderRadius: 1 }} />}
+        {!isLast && <Box sx={{ width: 2, flex: 1, bgcolor: RAIL }} />}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, pb: compact ? 1.25 : 1.75 }}>
         <SwipeToDelete label={t('Delete')} radius={RADIUS} onDelete={() => onDelete(row)}>
@@ -67,7 +71,7 @@ export const SavedGameCard = memo(function SavedGameCard({ row, isLast, compact,
                 </Box>
                 <ChevronRightIcon sx={{ fontSize: 20, ml: 'auto' }} />
               </Box>
-              <Box sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center', gap: 1, px: 1.5, py: compact ? 1.25 : 1.75 }}>
+              <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) auto minmax(0, 1fr)', alignItems: 'center', gap: 1, px: 1.5, py: compact ? 1.25 : 1.75 }}>
                 <Side name={t(playerName(row.white))} accuracy={row.whiteAccuracy} won={tone === 'white'} align="left" />
                 <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
                   <Typography sx={{ fontSize: 11, fontWeight: 700, color: DIM, letterSpacing: 1 }}>VS</Typography>
@@ -111,33 +115,47 @@ export const SavedGameCard = memo(function SavedGameCard({ row, isLast, compact,
 function Side({ name, accuracy, won, align }: { name: string; accuracy?: string; won: boolean; align: 'left' | 'right' }) {
   const { t } = useTranslation();
   const right = align === 'right';
+  // The accuracy line runs under the avatar too, so it is not cut on a narrow phone; a long name wraps once.
   return (
-    <Box sx={{ display: 'flex', flexDirection: right ? 'row-reverse' : 'row', alignItems: 'center', gap: 1, minWidth: 0 }}>
-      <Box
-        sx={{
-          width: 34,
-          height: 34,
-          flex: 'none',
-          borderRadius: '50%',
-          display: 'grid',
-          placeItems: 'center',
-          bgcolor: AppColors.darkGrey,
-          border: `2px solid ${won ? AppColors.amber : 'transparent'}`,
-          color: won ? '#fff' : DIM,
-        }}
-      >
-        <PersonIcon sx={{ fontSize: 20 }} />
-      </Box>
-      <Box sx={{ minWidth: 0, textAlign: align }}>
-        <Typography noWrap sx={{ fontSize: 15, fontWeight: won ? 700 : 500, color: won ? '#fff' : DIM, lineHeight: 1.3 }}>
+    <Box sx={{ minWidth: 0, textAlign: align }}>
+      <Box sx={{ display: 'flex', flexDirection: right ? 'row-reverse' : 'row', alignItems: 'center', gap: 0.875, minWidth: 0 }}>
+        <Box
+          sx={{
+            width: 32,
+            height: 32,
+            flex: 'none',
+            borderRadius: '50%',
+            display: 'grid',
+            placeItems: 'center',
+            bgcolor: AppColors.darkGrey,
+            border: `2px solid ${won ? AppColors.amber : 'transparent'}`,
+            color: won ? '#fff' : DIM,
+          }}
+        >
+          <PersonIcon sx={{ fontSize: 19 }} />
+        </Box>
+        <Typography
+          sx={{
+            fontSize: 15,
+            fontWeight: won ? 700 : 500,
+            color: won ? '#fff' : DIM,
+            lineHeight: 1.25,
+            minWidth: 0,
+            overflow: 'hidden',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflowWrap: 'anywhere',
+          }}
+        >
           {name}
         </Typography>
-        {accuracy !== undefined && accuracy !== '' && (
-          <Typography noWrap sx={{ fontSize: 11.5, color: DIM, lineHeight: 1.3 }}>
-            {`${t('Accuracy')}: ${accuracy}%`}
-          </Typography>
-        )}
       </Box>
+      {accuracy !== undefined && accuracy !== '' && (
+        <Typography noWrap sx={{ fontSize: 12, color: DIM, lineHeight: 1.3, mt: 0.5 }}>
+          {`${t('Accuracy')}: ${accuracy}%`}
+        </Typography>
+      )}
     </Box>
   );
 }

@@ -5,8 +5,8 @@
 
 import DeleteIcon from '@mui/icons-material/Delete';
 import Box from '@mui/material/Box';
-import { clock } from '../../Platform/clock';
 import { useEffect, useRef, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { clock } from '../../Platform/clock';
 
 /** Share of the card's width to pass before letting go deletes. */
 export const SWIPE_THRESHOLD = 0.4;
@@ -122,7 +122,7 @@ export function SwipeToDelete({ children, onDelete, label, radius = 12 }: SwipeT
   };
 
   return (
-    <Box ref={box} sx={{ position: 'relative', borderRadius: `${radius}px`, touchAction: 'pan-y' }} onKeyDown={onKeyDown}>
+    <Box ref={box} sx={{ position: 'relative', borderRadius: `${radius}px`, overflow: 'hidden', touchAction: 'pan-y' }} onKeyDown={onKeyDown}>
       <Box
         ref={strip}
         aria-hidden
