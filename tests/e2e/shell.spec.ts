@@ -187,19 +187,27 @@ test('BouncingCard: a tap runs the action once on release; sliding off runs noth
   const card = page.getByRole('button', { name: 'Saved game card' });
   await expect(card).toBeVisible();
   const taps = () => page.evaluate(() => (window as unknown as { taps: number }).taps);
-  const box = (await card.boundingBox())!;
+  const transform = () => card.evaluate((el) => getComputedStyle(el).transform);
+  // The page slides in: press only once the card has stopped moving.
+  let box = (await card.boundingBox())!;
+  await expect
+    .poll(async () => {
+      const now = (await card.boundingBox())!;
+      const still = now.x === box.x && now.y === box.y;
+      box = now;
+      return still;
+    })
+    .toBe(true);
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
 
   await page.mouse.move(cx, cy);
   await page.mouse.down();
-  await page.waitForTimeout(200);
-  expect(await card.evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(0.96, 0, 0, 0.96, 0, 0)');
+  await expect.poll(transform).toBe('matrix(0.96, 0, 0, 0.96, 0, 0)');
   expect(await taps()).toBe(0); // nothing on press
   await page.mouse.up();
   expect(await taps()).toBe(1);
-  await page.waitForTimeout(200);
-  expect(await card.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
+  await expect.poll(transform).toBe('none');
 
   await page.mouse.move(cx, cy);
   await page.mouse.down();
