@@ -151,7 +151,6 @@ test('a draggable sheet follows the finger: up to its maximum, and well below it
   });
   const sheet = page.getByRole('dialog');
   await expect(sheet).toContainText('Drag me');
-  await page.waitForTimeout(300); // opening slide
   const cdp = await page.context().newCDPSession(page);
   const drag = async (fromY: number, toY: number) => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: fromY }] });
@@ -159,16 +158,17 @@ test('a draggable sheet follows the finger: up to its maximum, and well below it
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: fromY + ((toY - fromY) * i) / 10 }] });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(300);
   };
   const height = async () => (await sheet.boundingBox())!.height;
-  expect(Math.round(await height())).toBe(422); // 50% of 844
+  await expect.poll(async () => Math.round(await height())).toBe(422); // 50% of 844
+  // The sheet slides up as it opens: drag only once it has settled at its resting place.
+  await expect.poll(async () => Math.round((await sheet.boundingBox())!.y)).toBe(844 - 422);
 
   await drag(500, 50); // far past the maximum: stops at 90%
-  expect(Math.round(await height())).toBe(760);
+  await expect.poll(async () => Math.round(await height())).toBe(760);
 
   await drag(200, 420); // down, but above the minimum: stays where released
-  expect(Math.round(await height())).toBe(540);
+  await expect.poll(async () => Math.round(await height())).toBe(540);
 
   await drag(320, 800); // well below the minimum: closes with no result
   await expect(sheet).toHaveCount(0);
