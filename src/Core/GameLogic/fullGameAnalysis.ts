@@ -141,6 +141,8 @@ export async function analyzeFullGame(game: GameNotifier): Promise<FullGameAnaly
     }
     return { status: 'completed' };
   } catch (e) {
+    // A run that was cancelled (or replaced) meanwhile has nothing left to report.
+    if (control.current !== run && !verdictsPublished) return { status: 'cancelled' };
     debugLog(`Error during full game analysis: ${errorText(e)}`);
     if (control.current === run && !game._disposed && game.state.isAnalyzing) {
       game._publish(game.state.copyWith({ isAnalyzing: false }));
