@@ -23,6 +23,8 @@ export function buildAppTheme(): Theme {
             WebkitTapHighlightColor: 'transparent',
           },
           '#root': { '--orvo-page-background': AppColors.background },
+          // Korean wraps between words, as Korean readers expect; a word too long for its line still breaks.
+          'html:lang(ko)': { wordBreak: 'keep-all', overflowWrap: 'break-word' },
         },
       },
       MuiCard: {

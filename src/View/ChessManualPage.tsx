@@ -7,6 +7,7 @@ import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
+import { lighten } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -70,6 +71,11 @@ function TextCardView({ card }: { card: TextCard }) {
   );
 }
 
+/** The piece's colour lifted towards white, so that its name reads on the dark card (the purple and pink do not). */
+function readable(hex: string): string {
+  return lighten(hex, 0.35);
+}
+
 /** The colour at low opacity, for the tile behind a piece symbol. */
 function tint(hex: string, alpha: number): string {
   const n = Number.parseInt(hex.slice(1), 16);
@@ -93,7 +99,7 @@ function PieceListView({ list }: { list: PieceList }) {
                   flex: 'none',
                   borderRadius: '10px',
                   bgcolor: tint(piece.colour, 0.16),
-                  color: piece.colour,
+                  color: readable(piece.colour),
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
@@ -104,7 +110,7 @@ function PieceListView({ list }: { list: PieceList }) {
               >
                 {piece.symbol}
               </Box>
-              <Typography component="h3" sx={{ flex: 1, minWidth: 0, fontSize: 17, fontWeight: 700, color: piece.colour }}>
+              <Typography component="h3" sx={{ flex: 1, minWidth: 0, fontSize: 17, fontWeight: 700, color: readable(piece.colour) }}>
                 {t(piece.name)}
               </Typography>
               <Box
