@@ -63,15 +63,6 @@ describe('translations', () => {
   const where = (u: KeyUse) => `${u.file}:${u.line}`;
   const has = (set: Record<string, string>, key: string) => (set[key] ?? '').trim() !== '';
 
-  it('finds keys through literals, ternaries, helpers, const tables and translated props', () => {
-    // A sample of each way a key reaches t, so that a change to the scanner that loses one is noticed.
-    const keys = new Set(uses.map((u) => u.key));
-    for (const k of ['NEW GAME', 'White', 'Black', 'Queen', 'App', 'Show Evaluation Bar', 'Visual bar indicating who is winning', 'Select Language', 'Try Again']) {
-      expect(keys, k).toContain(k);
-    }
-    expect(uses.find((u) => u.key === 'moves_count')?.options).toContain('count');
-  });
-
   it('has a Korean text for every key', () => {
     const missing: string[] = [];
     for (const u of uses) {
@@ -107,6 +98,52 @@ describe('translations', () => {
       }
     }
     expect([...new Set(problems)].sort()).toEqual([]);
+  });
+});
+
+describe('translation key scanner', () => {
+  it('follows literals, ternaries, const tables, mapped arrays, helpers, state, translated props and arguments', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'keys-'));
+    try {
+      writeFileSync(
+        join(dir, 'Page.tsx'),
+        `const LABELS = { q: 'Queen', r: 'Rook' };
+const CHOICES = [{ label: 'All' }, { label: 'Solved' }];
+function mistakesKey(n: number) { return n === 1 ? 'mistake' : 'mistakes'; }
+function Header({ title }: { title: string }) { return <h2>{t(title)}</h2>; }
+function pick(title: string) { return t(\`Select \${title}\`); }
+export function Page({ role, n, ok }: { role: 'q' | 'r'; n: number; ok: boolean }) {
+  const [err, setErr] = useState<string | undefined>(undefined);
+  if (n < 0) setErr('Could not load');
+  return (
+    <>
+      <Header title="App" />
+      {t(ok ? 'Yes' : 'No')}
+      {t(LABELS[role])}
+      {CHOICES.map(({ label }) => t(label))}
+      {t(mistakesKey(n))}
+      {pick('Language')}
+      {t('moves_count', { count: n })}
+      {t(err ?? 'Fine')}
+      {/* A file type, shown as written in every language. */}
+      {t('PGN')}
+      {i18n.t('Later', { context: 'menu' })}
+      {t(\`\${n} moves\`)}
+    </>
+  );
+}
+`,
+      );
+      const uses = collectTranslationKeys(dir, sourceFiles(dir));
+      expect(new Set(uses.map((u) => u.key))).toEqual(
+        new Set(['App', 'Yes', 'No', 'Queen', 'Rook', 'All', 'Solved', 'mistake', 'mistakes', 'Select Language', 'moves_count', 'Could not load', 'Fine', 'PGN', 'Later']),
+      );
+      expect(uses.filter((u) => u.exempt).map((u) => u.key)).toEqual(['PGN']);
+      expect(uses.find((u) => u.key === 'moves_count')).toMatchObject({ options: ['count'], file: 'Page.tsx', line: 17 });
+      expect(uses.find((u) => u.key === 'Later')).toMatchObject({ context: 'menu' });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
