@@ -20,6 +20,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import ListItemButton from '@mui/material/ListItemButton';
 import Switch from '@mui/material/Switch';
+import { lighten } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -282,7 +283,8 @@ function ActionTile({ enabled, presetName, onTap }: { enabled: boolean; presetNa
         <ChevronRightIcon sx={{ color: 'rgba(255,255,255,0.4)' }} />
       </ListItemButton>
       {!enabled && (
-        <Typography role="note" sx={{ px: 2.5, pl: 'calc(20px + 22px + 16px)', pb: 1, fontSize: 13, color: AppColors.error }}>
+        // The error red lifted a little: at this size the plain one is too faint on the dark sheet.
+        <Typography role="note" sx={{ px: 2.5, pl: 'calc(20px + 22px + 16px)', pb: 1, fontSize: 13, color: lighten(AppColors.error, 0.2) }}>
           {t('Cannot change time control during a game.')}
         </Typography>
       )}
