@@ -79,7 +79,7 @@ describe('translations', () => {
     expect([...new Set(missing)].sort(), 'keys without Korean text').toEqual([]);
   });
 
-  it('has the English entry a key with values needs, and its placeholders get values', () => {
+  it('has the English entry a key with values needs, the Korean keeps its values, and every placeholder gets one', () => {
     const problems: string[] = [];
     for (const u of uses) {
       const given = u.options.filter((o) => !NOT_VALUES.has(o));
@@ -90,6 +90,11 @@ describe('translations', () => {
       if (given.length > 0 && !keyIsText) {
         for (const f of forms) if (!has(en, f)) problems.push(`no English entry ${JSON.stringify(f)}  (${where(u)})`);
       }
+      // The Korean keeps every value the English shows (a dropped {{total}} loses information).
+      const english = new Set(forms.flatMap((f) => placeholders(en[f] ?? (keyIsText ? u.key : ''))));
+      const koForm = plural ? `${u.key}_other` : u.key;
+      const dropped = [...english].filter((p) => ko[koForm] !== undefined && !placeholders(ko[koForm]!).includes(p));
+      if (dropped.length > 0) problems.push(`ko-KR ${JSON.stringify(koForm)} leaves out {{${dropped.join('}}, {{')}}}  (${where(u)})`);
       for (const [locale, set] of [['en-US', en], ['ko-KR', ko]] as const) {
         for (const f of new Set([...forms, u.key])) {
           const unfilled = placeholders(set[f] ?? '').filter((p) => !given.includes(p));
