@@ -227,7 +227,7 @@ const lengthOf = (v) => {
 
 /**
  * Tidies a third-party piece SVG for use as a CSS background: drops the XML prolog, comments, editor
- * metadata and fixed width/height, adds the SVG namespace when missing and a viewBox when there is none
+ * metadata and private style properties, fixed width/height, adds the SVG namespace when missing and a viewBox when there is none
  * (from width/height), so the image scales with its square.
  */
 export function normalizeSvg(text) {
@@ -238,6 +238,8 @@ export function normalizeSvg(text) {
     .replace(/<metadata\b[\s\S]*?<\/metadata>/g, '')
     .replace(/<sodipodi:namedview\b[^>]*[^/]>[\s\S]*?<\/sodipodi:namedview>/g, '')
     .replace(/<sodipodi:namedview\b[^>]*\/>/g, '')
+    // Inkscape's private style properties mean nothing to a browser.
+    .replace(/-inkscape-[a-z-]+:[^;"]*;?/g, '')
     .trim();
   const m = /<svg\b([^>]*)>/s.exec(s);
   if (!m) throw new Error('not an SVG file');
