@@ -38,7 +38,7 @@ describe('normalizeSvg', () => {
     const out = normalizeSvg(
       '<?xml version="1.0"?><!-- made by hand --><svg width="45" height="45pt"><metadata><x/></metadata>' +
         '<sodipodi:namedview id="n"><inkscape:grid/></sodipodi:namedview>' +
-        '<path style="fill:#000;-inkscape-font-specification:chess Bold" d="M0 0"/></svg>',
+        '<path style="fill:#000;-inkscape-stroke:hairline" d="M0 0"/></svg>',
     );
     expect(out).toBe('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 45 45"><path style="fill:#000;" d="M0 0"/></svg>\n');
   });
