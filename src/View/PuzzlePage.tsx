@@ -23,12 +23,13 @@ import { showSnackbar } from '../Platform/snackbar';
 import { analyticsProvider, gameProvider, puzzleRepositoryProvider, settingsProvider } from '../providers';
 import { ChessBoard } from './components/ChessBoard';
 import { uciSquares, type BoardColor, type PromotionRole } from './components/boardModel';
+import { BestEngineLine } from './GamePage/EngineLines';
+import { EvaluationBar } from './GamePage/EvaluationBar';
 import { afterNextFrame } from './GamePage/scrolling';
 import { GiveUpDialog, SkipDialog, ThemeDescriptionDialog } from './Puzzle/PuzzleDialogs';
-import { PuzzleEngineLine, PuzzleEvaluationBar } from './Puzzle/PuzzleEngineDisplays';
 import { PuzzleBottomControls, PuzzlePlayerRow, PuzzleStatusContent } from './Puzzle/PuzzlePanel';
 import { puzzleLoadErrorText } from './Puzzle/puzzleErrors';
-import { puzzleBoardLayout } from './Puzzle/puzzleScreenModel';
+import { puzzleBoardLayout, puzzleEvaluationBar } from './Puzzle/puzzleScreenModel';
 
 export interface PuzzlePageProps {
   /** The puzzle to play first; without it a random one is drawn. */
@@ -273,8 +274,8 @@ export function PuzzlePage({ initialPuzzle, themeId, minRating = 800, maxRating 
         showAnalysis={showAnalysis}
         compact={layout.isCompact}
         tiny={layout.isTiny}
-        bar={<PuzzleEvaluationBar lines={state.analysisLines} whiteToMove={state.isWhiteTurn} tiny={layout.isTiny} />}
-        line={<PuzzleEngineLine lines={state.analysisLines} position={state.position} compact={layout.isCompact} />}
+        bar={<EvaluationBar lines={state.analysisLines} whiteToMove={state.isWhiteTurn} tiny={layout.isTiny} view={puzzleEvaluationBar} />}
+        line={<BestEngineLine lines={state.analysisLines} position={state.position} compact={layout.isCompact} />}
         board={board}
         status={status}
         controls={controls}

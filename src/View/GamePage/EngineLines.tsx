@@ -1,14 +1,16 @@
 // The engine's three best lines: a score badge and the moves in SAN with move numbers. Always three rows,
-// so the block keeps its height while lines arrive. Reused by the puzzle screen.
+// so the block keeps its height while lines arrive. The puzzle screen shows the best line alone, in the
+// same badge and strip.
 
 import Box from '@mui/material/Box';
 import type { Chess } from 'chessops/chess';
-import { memo, useEffect, useMemo } from 'react';
+import { memo, useEffect, useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { AnalysisLine } from '../../Core/GameLogic/GameState';
 import { FontFamilies } from '../../Custom/Variables/Constants';
 import { debugLog } from '../../Platform/debugLog';
-import { engineLineBadge, lineMoveText, sortedLines } from './gamePageModel';
+import { puzzleLineBadge, puzzleLineText } from '../Puzzle/puzzleScreenModel';
+import { engineLineBadge, lineMoveText, sortedLines, type MoveTextSegment } from './gamePageModel';
 
 export interface EngineLinesProps {
   lines: ReadonlyMap<number, AnalysisLine>;
@@ -70,57 +72,117 @@ function EngineLineRow({ line, position, badgeSize, moveSize, errorText }: RowPr
         transition: 'opacity 150ms',
       }}
     >
-      <Box
-        component="span"
-        sx={{
-          width: 52,
-          flex: 'none',
-          textAlign: 'center',
-          borderRadius: '3px',
-          py: '2px',
-          fontFamily: FontFamilies.mono,
-          fontWeight: 700,
-          fontSize: badgeSize,
-          lineHeight: 1.4,
-          bgcolor: badge.favoursWhite ? '#f2f2f2' : '#1b1a18',
-          color: badge.favoursWhite ? '#000' : '#fff',
-          fontVariantNumeric: 'tabular-nums',
-        }}
-      >
-        {badge.text}
-      </Box>
-      <Box
-        component="span"
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          whiteSpace: 'nowrap',
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
-          fontFamily: FontFamilies.mono,
-          fontSize: moveSize,
-          color: '#e6e6e6',
-        }}
-      >
-        {moves
-          ? moves.segments.map((s, k) =>
-              s.kind === 'number' ? (
-                <Box key={k} component="span" sx={{ color: '#8b8987' }}>
-                  {s.text}
-                </Box>
-              ) : (
-                <span key={k}>{s.text}</span>
-              ),
-            )
-          : '1. e4 e5 2. Nf3'}
+      <ScoreBadge text={badge.text} light={badge.favoursWhite} fontSize={badgeSize} />
+      <MoveStrip fontSize={moveSize}>
+        {moves ? <MoveSegments segments={moves.segments} /> : '1. e4 e5 2. Nf3'}
         {failed && (
           <Box component="span" sx={{ color: '#ef9a9a' }}>
             {errorText}
           </Box>
         )}
-      </Box>
+      </MoveStrip>
     </Box>
+  );
+}
+
+export interface BestEngineLineProps {
+  lines: ReadonlyMap<number, AnalysisLine>;
+  /** The shown position, where the line starts. */
+  position: Chess;
+  compact?: boolean;
+}
+
+/** The puzzle screen's single row: line 1 only, "Calculating..." until it arrives. */
+export const BestEngineLine = memo(function BestEngineLine({ lines, position, compact = false }: BestEngineLineProps) {
+  const { t } = useTranslation();
+  const line = lines.get(1);
+  const whiteToMove = position.turn === 'white';
+  const badge = puzzleLineBadge(line, whiteToMove);
+  const text = useMemo(() => (line ? puzzleLineText(position, line.pv) : undefined), [line, position]);
+  return (
+    <Box role="group" aria-label={t('Engine Line')} sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%', minHeight: 28, flex: 'none' }}>
+      <ScoreBadge text={badge.text} light={badge.light} fontSize={compact ? 11 : 12} />
+      <MoveStrip fontSize={compact ? 12 : 13}>
+        {!text ? (
+          <Box component="span" sx={{ color: '#8b8987' }}>
+            {t('Calculating...')}
+          </Box>
+        ) : (
+          <>
+            <MoveSegments segments={text.segments} />
+            {text.failed && (
+              <Box component="span" sx={{ color: '#ef5350' }}>
+                {t('Parsing Error')}
+              </Box>
+            )}
+          </>
+        )}
+      </MoveStrip>
+    </Box>
+  );
+});
+
+/** The score: light with black text for a line that favours White, dark with white text otherwise. */
+function ScoreBadge({ text, light, fontSize }: { text: string; light: boolean; fontSize: number }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        width: 52,
+        flex: 'none',
+        textAlign: 'center',
+        borderRadius: '3px',
+        py: '2px',
+        fontFamily: FontFamilies.mono,
+        fontWeight: 700,
+        fontSize,
+        lineHeight: 1.4,
+        bgcolor: light ? '#f2f2f2' : '#1b1a18',
+        color: light ? '#000' : '#fff',
+        fontVariantNumeric: 'tabular-nums',
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+/** One line of moves that scrolls sideways without a scrollbar. */
+function MoveStrip({ fontSize, children }: { fontSize: number; children: ReactNode }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        whiteSpace: 'nowrap',
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+        fontFamily: FontFamilies.mono,
+        fontSize,
+        color: '#e6e6e6',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** Moves in the strip's colour, move numbers in grey. */
+function MoveSegments({ segments }: { segments: readonly MoveTextSegment[] }) {
+  return (
+    <>
+      {segments.map((s, k) =>
+        s.kind === 'number' ? (
+          <Box key={k} component="span" sx={{ color: '#8b8987' }}>
+            {s.text}
+          </Box>
+        ) : (
+          <span key={k}>{s.text}</span>
+        ),
+      )}
+    </>
   );
 }

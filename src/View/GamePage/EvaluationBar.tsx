@@ -1,23 +1,25 @@
 // The evaluation bar: White's share in light from the left, Black's in dark, the score at the side that
-// leads. Reused by the puzzle screen.
+// leads. Reused by the puzzle screen with its own scale.
 
 import Box from '@mui/material/Box';
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { AnalysisLine } from '../../Core/GameLogic/GameState';
 import { FontFamilies } from '../../Custom/Variables/Constants';
-import { evaluationBar } from './gamePageModel';
+import { evaluationBar, type EvaluationBarView } from './gamePageModel';
 
 export interface EvaluationBarProps {
   lines: ReadonlyMap<number, AnalysisLine>;
   /** Side to move in the shown position (a mate-0 score belongs to the side that gave mate). */
   whiteToMove: boolean;
   tiny?: boolean;
+  /** How the lines become the bar's label and fill; the game screen's winning-chance bar by default. */
+  view?: (lines: ReadonlyMap<number, AnalysisLine>, whiteToMove: boolean) => EvaluationBarView;
 }
 
-export const EvaluationBar = memo(function EvaluationBar({ lines, whiteToMove, tiny = false }: EvaluationBarProps) {
+export const EvaluationBar = memo(function EvaluationBar({ lines, whiteToMove, tiny = false, view = evaluationBar }: EvaluationBarProps) {
   const { t } = useTranslation();
-  const { label, fill, labelAtLeft } = evaluationBar(lines, whiteToMove);
+  const { label, fill, labelAtLeft } = view(lines, whiteToMove);
   return (
     <Box
       role="meter"

@@ -81,8 +81,15 @@ export interface EvaluationBarView {
   readonly labelAtLeft: boolean;
 }
 
-/** The bar from line 1 of the analysis; "0.00" at half when there is none. */
-export function evaluationBar(lines: ReadonlyMap<number, AnalysisLine>, whiteToMove: boolean): EvaluationBarView {
+/**
+ * The bar from line 1 of the analysis; "0.00" at half when there is none. A centipawn score fills the bar
+ * by `fillOf`, the winning chance unless a screen scales it its own way.
+ */
+export function evaluationBar(
+  lines: ReadonlyMap<number, AnalysisLine>,
+  whiteToMove: boolean,
+  fillOf: (cp: number) => number = winningChance,
+): EvaluationBarView {
   const best = lines.get(1);
   let label = '0.00';
   let fill = 0.5;
@@ -92,7 +99,7 @@ export function evaluationBar(lines: ReadonlyMap<number, AnalysisLine>, whiteToM
     fill = white ? 1 : 0;
   } else if (best) {
     label = centipawnText(best.cp);
-    fill = winningChance(best.cp);
+    fill = fillOf(best.cp);
   }
   return { label, fill, labelAtLeft: fill >= 0.5 };
 }
@@ -134,11 +141,11 @@ export interface LineMoveText {
 export const MAX_LINE_MOVES = 30;
 
 /** A principal variation in SAN with move numbers from `position`: "12... e5 13. Nf3 ". */
-export function lineMoveText(position: Chess, pv: readonly string[]): LineMoveText {
+export function lineMoveText(position: Chess, pv: readonly string[], maxMoves: number = MAX_LINE_MOVES): LineMoveText {
   const segments: MoveTextSegment[] = [];
   let running = position;
   let moveNumber = position.fullmoves;
-  for (let i = 0; i < Math.min(pv.length, MAX_LINE_MOVES); i++) {
+  for (let i = 0; i < Math.min(pv.length, maxMoves); i++) {
     const legal = legalUciMove(running, pv[i]);
     if (!legal) return { segments, failed: true };
     if (running.turn === 'white') segments.push({ text: `${moveNumber}. `, kind: 'number' });

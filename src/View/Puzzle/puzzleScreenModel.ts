@@ -3,51 +3,32 @@
 // date and time of an attempt.
 
 import type { Chess } from 'chessops/chess';
-import { legalUciMove } from '../../Core/GameLogic/chessRules';
 import type { AnalysisLine } from '../../Core/GameLogic/GameState';
 import { PuzzleStatus } from '../../Core/Puzzle/PuzzleStatus';
 import { PuzzleThemeHelper } from '../../Core/Puzzle/PuzzleThemeHelper';
 import { ThemeInfo } from '../../Core/Puzzle/ThemeInfo';
 import type { KeyValueStore } from '../../Platform/kvStore';
+import {
+  engineLineBadge,
+  evaluationBar,
+  lineMoveText,
+  type EvaluationBarView,
+  type LineMoveText,
+  type MoveTextSegment,
+} from '../GamePage/gamePageModel';
 
 // ---- scores ----
+// The game screen's bar, badge and line text, with the puzzle screen's own scale, placeholder and length.
 
-/** Centipawns as pawns with two decimals: "+0.40", "0.00", "-1.25". */
-export function scoreText(cp: number): string {
-  const pawns = cp / 100;
-  return (pawns > 0 ? '+' : '') + (pawns === 0 ? 0 : pawns).toFixed(2);
-}
-
-/**
- * Whether a mate score favours White. Mate 0 is the position after the mating move: the side to move is
- * mated, whatever sign the engine's zero carried.
- */
-function mateFavoursWhite(mate: number, whiteToMove: boolean): boolean {
-  return mate === 0 ? !whiteToMove : mate >= 1;
-}
-
-export interface PuzzleBarView {
-  readonly label: string;
-  /** White's share of the bar, 0 … 1. */
-  readonly fill: number;
-  /** Label at the left end in black, else at the right end in white. */
-  readonly labelAtLeft: boolean;
-}
+export type PuzzleBarView = EvaluationBarView;
 
 /** A straight line from the score: ±4 pawns fill the bar to its 5 % and 95 % marks. */
+function linearFill(cp: number): number {
+  return Math.min(0.95, Math.max(0.05, cp / 800 + 0.5));
+}
+
 export function puzzleEvaluationBar(lines: ReadonlyMap<number, AnalysisLine>, whiteToMove: boolean): PuzzleBarView {
-  const best = lines.get(1);
-  let label = '0.00';
-  let fill = 0.5;
-  if (best?.mate !== undefined) {
-    const white = mateFavoursWhite(best.mate, whiteToMove);
-    label = (white ? 'M' : '-M') + Math.abs(best.mate);
-    fill = white ? 1 : 0;
-  } else if (best) {
-    label = scoreText(best.cp);
-    fill = Math.min(0.95, Math.max(0.05, best.cp / 800 + 0.5));
-  }
-  return { label, fill, labelAtLeft: fill >= 0.5 };
+  return evaluationBar(lines, whiteToMove, linearFill);
 }
 
 export interface PuzzleBadgeView {
@@ -58,42 +39,20 @@ export interface PuzzleBadgeView {
 
 export function puzzleLineBadge(line: AnalysisLine | undefined, whiteToMove: boolean): PuzzleBadgeView {
   if (!line) return { text: '-.--', light: true };
-  if (line.mate !== undefined) {
-    const white = mateFavoursWhite(line.mate, whiteToMove);
-    return { text: (white ? '+M' : '-M') + Math.abs(line.mate), light: white };
-  }
-  return { text: scoreText(line.cp), light: line.cp >= 1 };
+  const { text, favoursWhite } = engineLineBadge(line, whiteToMove);
+  return { text, light: favoursWhite };
 }
 
-export interface LineSegment {
-  readonly text: string;
-  readonly kind: 'number' | 'move';
-}
+export type LineSegment = MoveTextSegment;
 
-export interface PuzzleLineText {
-  readonly segments: readonly LineSegment[];
-  /** A move could not be read or played: the text ends with "Parsing Error". */
-  readonly failed: boolean;
-}
+/** When `failed`, the text ends with "Parsing Error". */
+export type PuzzleLineText = LineMoveText;
 
 export const PUZZLE_LINE_MOVES = 15;
 
 /** The first moves of a line in SAN with move numbers, from the shown position. */
 export function puzzleLineText(position: Chess, pv: readonly string[]): PuzzleLineText {
-  const segments: LineSegment[] = [];
-  let running = position;
-  let moveNumber = position.fullmoves;
-  for (let i = 0; i < Math.min(pv.length, PUZZLE_LINE_MOVES); i++) {
-    const legal = legalUciMove(running, pv[i]!);
-    if (!legal) return { segments, failed: true };
-    if (running.turn === 'white') segments.push({ text: `${moveNumber}. `, kind: 'number' });
-    else if (i === 0) segments.push({ text: `${moveNumber}... `, kind: 'number' });
-    segments.push({ text: `${legal.san} `, kind: 'move' });
-    if (running.turn === 'black') moveNumber++;
-    running = running.clone();
-    running.play(legal.move);
-  }
-  return { segments, failed: false };
+  return lineMoveText(position, pv, PUZZLE_LINE_MOVES);
 }
 
 // ---- layout ----
