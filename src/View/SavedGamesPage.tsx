@@ -2,7 +2,6 @@
 // swipe to the left deletes it (after a question, with "Undo" while the message shows), and the app bar's
 // button imports a game from pasted PGN text. Games are read and written only through the repository.
 
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FileUploadIcon from '@mui/icons-material/FileUpload';
 import HistoryIcon from '@mui/icons-material/History';
 import Box from '@mui/material/Box';
@@ -16,10 +15,11 @@ import { useContextLayout } from '../Custom/Extensions/layout_context_ext';
 import { AppColors } from '../Custom/Variables/Constants';
 import { debugLog, errorText } from '../Platform/debugLog';
 import { lightImpact } from '../Platform/haptics';
-import { useIsMounted, useNavigator, useRoute } from '../Platform/navigator';
+import { useIsMounted, useNavigator } from '../Platform/navigator';
 import { showSnackbar } from '../Platform/snackbar';
 import { GameRepositoryService, type DeletedGame } from '../Service/GameRepositoryService';
 import type { SavedGameMetadata } from '../Service/SavedGameMetadata';
+import { PageScaffold } from './components/PageScaffold';
 import { GamePage } from './GamePage/GamePage';
 import { SavedGameCard } from './SavedGames/SavedGameCard';
 import { DeleteGameDialog, ImportPgnDialog } from './SavedGames/SavedGamesDialogs';
@@ -36,7 +36,6 @@ const DELETED_MESSAGE_MS = 2000;
 export function SavedGamesPage({ repository = GameRepositoryService.instance }: SavedGamesPageProps) {
   const { t } = useTranslation();
   const navigator = useNavigator();
-  const route = useRoute();
   const isMounted = useIsMounted();
   const layout = useContextLayout();
   const [rows, setRows] = useState<readonly SavedGameMetadata[]>([]);
@@ -158,76 +157,50 @@ export function SavedGamesPage({ repository = GameRepositoryService.instance }: 
     if (text !== undefined && isMounted()) await importPgn(text);
   }, [navigator, importPgn, isMounted, t]);
 
-  const back = () => {
-    if (route.isCurrent) navigator.back();
-    else route.close();
-  };
-
   return (
-    <Box sx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <Box
-        component="header"
-        sx={{
-          position: 'sticky',
-          top: 0,
-          zIndex: 2,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 0.5,
-          minHeight: 56,
-          pt: 'env(safe-area-inset-top, 0px)',
-          px: 0.5,
-          bgcolor: 'var(--orvo-page-background, #302E2B)',
-          borderBottom: '1px solid rgba(255, 255, 255, 0.06)',
-        }}
-      >
-        <Tooltip title={t('Back')}>
-          <IconButton aria-label={t('Back')} onClick={back} sx={{ width: 48, height: 48, color: '#fff' }}>
-            <ArrowBackIcon />
-          </IconButton>
-        </Tooltip>
-        <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700, color: '#fff', flex: 1, minWidth: 0 }} noWrap>
-          {t('Saved Games')}
-        </Typography>
+    <PageScaffold
+      title={t('Saved Games')}
+      actions={
         <Tooltip title={t('Import PGN')}>
           <IconButton aria-label={t('Import PGN')} onClick={() => void showImportDialog()} sx={{ width: 48, height: 48, color: AppColors.amber }}>
             <FileUploadIcon />
           </IconButton>
         </Tooltip>
-      </Box>
-      <Box component="main" sx={{ width: '100%', maxWidth: 720, mx: 'auto', flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
-        {loading ? (
-          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 240 }}>
-            <CircularProgress aria-label={t('Loading')} sx={{ color: AppColors.amber }} />
-          </Box>
-        ) : rows.length === 0 ? (
-          <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, px: 4, py: 8, textAlign: 'center' }}>
-            <HistoryIcon aria-hidden sx={{ fontSize: 96, color: 'rgba(255, 255, 255, 0.12)' }} />
-            <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: 'rgba(255, 255, 255, 0.85)' }}>
-              {t('No Saved Games')}
-            </Typography>
-            <Typography sx={{ fontSize: 14, color: 'rgba(255, 255, 255, 0.5)' }}>{t('Your completed games will appear here.')}</Typography>
-          </Box>
-        ) : (
-          <Box
-            component="ul"
-            aria-label={t('Saved Games')}
-            sx={{ m: 0, px: layout.isTiny ? 1.5 : 2, pt: 2, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}
-          >
-            {rows.map((row, i) => (
-              <SavedGameCard
-                key={row.file}
-                row={row}
-                isFirst={i === 0}
-                isLast={i === rows.length - 1}
-                compact={layout.isCompact}
-                onOpen={openRow}
-                onDelete={deleteRow}
-              />
-            ))}
-          </Box>
-        )}
-      </Box>
-    </Box>
+      }
+      // The list carries its own bottom padding; the empty state fills the height.
+      bodySx={{ display: 'flex', flexDirection: 'column', pb: 0 }}
+    >
+      {loading ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 240 }}>
+          <CircularProgress aria-label={t('Loading')} sx={{ color: AppColors.amber }} />
+        </Box>
+      ) : rows.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, px: 4, py: 8, textAlign: 'center' }}>
+          <HistoryIcon aria-hidden sx={{ fontSize: 96, color: 'rgba(255, 255, 255, 0.12)' }} />
+          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: 'rgba(255, 255, 255, 0.85)' }}>
+            {t('No Saved Games')}
+          </Typography>
+          <Typography sx={{ fontSize: 14, color: 'rgba(255, 255, 255, 0.5)' }}>{t('Your completed games will appear here.')}</Typography>
+        </Box>
+      ) : (
+        <Box
+          component="ul"
+          aria-label={t('Saved Games')}
+          sx={{ m: 0, px: layout.isTiny ? 1.5 : 2, pt: 2, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}
+        >
+          {rows.map((row, i) => (
+            <SavedGameCard
+              key={row.file}
+              row={row}
+              isFirst={i === 0}
+              isLast={i === rows.length - 1}
+              compact={layout.isCompact}
+              onOpen={openRow}
+              onDelete={deleteRow}
+            />
+          ))}
+        </Box>
+      )}
+    </PageScaffold>
   );
 }

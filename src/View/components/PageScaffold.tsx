@@ -1,10 +1,12 @@
-// A full page with an app bar (back button and title) above a scrolling body, for the simple screens.
+// A full page with an app bar (back button, title and any action buttons) above a scrolling body, for the
+// simple screens.
 
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigator, useRoute } from '../../Platform/navigator';
@@ -15,9 +17,13 @@ export interface PageScaffoldProps {
   children: ReactNode;
   /** Content width limit of the body; the app bar spans the screen. */
   maxWidth?: number;
+  /** Buttons at the right end of the app bar. */
+  actions?: ReactNode;
+  /** Overrides of the body's style, after its own. */
+  bodySx?: SxProps<Theme>;
 }
 
-export function PageScaffold({ title, children, maxWidth = 720 }: PageScaffoldProps) {
+export function PageScaffold({ title, children, maxWidth = 720, actions, bodySx }: PageScaffoldProps) {
   const { t } = useTranslation();
   const route = useRoute();
   const navigator = useNavigator();
@@ -53,10 +59,14 @@ export function PageScaffold({ title, children, maxWidth = 720 }: PageScaffoldPr
         <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700, color: '#fff', flex: 1, minWidth: 0 }} noWrap>
           {title}
         </Typography>
+        {actions}
       </Box>
       <Box
         component="main"
-        sx={{ width: '100%', maxWidth, mx: 'auto', flex: '1 0 auto', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}
+        sx={[
+          { width: '100%', maxWidth, mx: 'auto', flex: '1 0 auto', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' },
+          ...(Array.isArray(bodySx) ? bodySx : [bodySx]),
+        ]}
       >
         {children}
       </Box>
