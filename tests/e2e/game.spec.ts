@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { currentMove, dragMoves, dragPiece, gameTitle, historyList } from './helpers';
 
 // The game controller in the browser with the engine in its Web Worker: moves made quickly one after the
 // other, each asking for a new search while the last one runs, and the lines that reach the state.
@@ -120,37 +121,7 @@ async function openGameScreen(page: Page): Promise<void> {
   await expect(engineLineItems(page)).toHaveCount(3, { timeout: 60_000 });
 }
 
-const gameTitle = (page: Page) => page.getByRole('heading', { name: 'Orvo Chess', exact: true });
 const engineLineItems = (page: Page) => page.getByRole('list', { name: 'Engine Lines' }).getByRole('listitem');
-const historyList = (page: Page) => page.getByRole('list', { name: 'Move History' });
-const currentMove = (page: Page) => historyList(page).locator('[aria-current="true"]');
-
-/** Centre of a square on screen, White at the bottom. */
-async function squareCenter(page: Page, square: string) {
-  const box = (await page.locator('cg-board').boundingBox())!;
-  const cell = box.width / 8;
-  return { x: box.x + (square.charCodeAt(0) - 97 + 0.5) * cell, y: box.y + (8 - Number(square[1]) + 0.5) * cell };
-}
-
-async function dragPiece(page: Page, from: string, to: string) {
-  const a = await squareCenter(page, from);
-  const b = await squareCenter(page, to);
-  await page.mouse.move(a.x, a.y);
-  await page.mouse.down();
-  await page.mouse.move((a.x + b.x) / 2, (a.y + b.y) / 2, { steps: 4 });
-  await page.mouse.move(b.x, b.y, { steps: 4 });
-  await page.mouse.up();
-}
-
-/** Drags each move and waits for it in the history, so the next drag meets the new position. */
-async function dragMoves(page: Page, moves: readonly [string, string, string][]) {
-  for (const [from, to, san] of moves) {
-    const before = await historyList(page).getByRole('button').count();
-    await dragPiece(page, from, to);
-    await expect(historyList(page).getByRole('button')).toHaveCount(before + 1);
-    await expect(currentMove(page)).toContainText(san);
-  }
-}
 
 /** What the board draws: square → "white pawn" … */
 async function boardPieces(page: Page): Promise<Record<string, string>> {

@@ -1,14 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { currentMove, dragMoves, dragPiece, gameTitle, historyList } from './helpers';
 
 // The saved-games screen used as a person does: a game played to its end is listed and reopened, pasted
 // PGN is imported, a swipe deletes a game for good (or "Undo" brings it back), and a game without
 // verdicts is analysed from the result dialog.
 
-const gameTitle = (page: Page) => page.getByRole('heading', { name: 'Orvo Chess', exact: true });
 const savedList = (page: Page) => page.getByRole('list', { name: 'Saved Games' });
 const cards = (page: Page) => savedList(page).getByRole('listitem');
-const historyList = (page: Page) => page.getByRole('list', { name: 'Move History' });
-const currentMove = (page: Page) => historyList(page).locator('[aria-current="true"]');
 
 async function openHome(page: Page): Promise<void> {
   await page.goto('./');
@@ -28,31 +26,6 @@ async function importThroughRepository(page: Page, pgn: string): Promise<string>
     const repo = (window as unknown as { __orvo: { GameRepositoryService: { instance: Repo } } }).__orvo.GameRepositoryService.instance;
     return repo.saveImportedGame(text);
   }, pgn);
-}
-
-async function squareCenter(page: Page, square: string) {
-  const box = (await page.locator('cg-board').boundingBox())!;
-  const cell = box.width / 8;
-  return { x: box.x + (square.charCodeAt(0) - 97 + 0.5) * cell, y: box.y + (8 - Number(square[1]) + 0.5) * cell };
-}
-
-async function dragPiece(page: Page, from: string, to: string) {
-  const a = await squareCenter(page, from);
-  const b = await squareCenter(page, to);
-  await page.mouse.move(a.x, a.y);
-  await page.mouse.down();
-  await page.mouse.move((a.x + b.x) / 2, (a.y + b.y) / 2, { steps: 4 });
-  await page.mouse.move(b.x, b.y, { steps: 4 });
-  await page.mouse.up();
-}
-
-async function dragMoves(page: Page, moves: readonly [string, string, string][]) {
-  for (const [from, to, san] of moves) {
-    const before = await historyList(page).getByRole('button').count();
-    await dragPiece(page, from, to);
-    await expect(historyList(page).getByRole('button')).toHaveCount(before + 1);
-    await expect(currentMove(page)).toContainText(san);
-  }
 }
 
 /** A swipe from the card's right edge to its left, by mouse or by finger. */

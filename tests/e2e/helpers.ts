@@ -1,0 +1,35 @@
+import { expect, type Page } from '@playwright/test';
+
+// What the browser tests of the game screen share: its title and move history, and pieces dragged on the
+// board as a person does.
+
+export const gameTitle = (page: Page) => page.getByRole('heading', { name: 'Orvo Chess', exact: true });
+export const historyList = (page: Page) => page.getByRole('list', { name: 'Move History' });
+export const currentMove = (page: Page) => historyList(page).locator('[aria-current="true"]');
+
+/** Centre of a square on screen, White at the bottom. */
+export async function squareCenter(page: Page, square: string) {
+  const box = (await page.locator('cg-board').boundingBox())!;
+  const cell = box.width / 8;
+  return { x: box.x + (square.charCodeAt(0) - 97 + 0.5) * cell, y: box.y + (8 - Number(square[1]) + 0.5) * cell };
+}
+
+export async function dragPiece(page: Page, from: string, to: string) {
+  const a = await squareCenter(page, from);
+  const b = await squareCenter(page, to);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  await page.mouse.move((a.x + b.x) / 2, (a.y + b.y) / 2, { steps: 4 });
+  await page.mouse.move(b.x, b.y, { steps: 4 });
+  await page.mouse.up();
+}
+
+/** Drags each move and waits for it in the history, so the next drag meets the new position. */
+export async function dragMoves(page: Page, moves: readonly [string, string, string][]) {
+  for (const [from, to, san] of moves) {
+    const before = await historyList(page).getByRole('button').count();
+    await dragPiece(page, from, to);
+    await expect(historyList(page).getByRole('button')).toHaveCount(before + 1);
+    await expect(currentMove(page)).toContainText(san);
+  }
+}
