@@ -73,9 +73,19 @@ async function main(): Promise<void> {
           openings: { type: 'string', default: 'public/assets/openings' },
           procs: { type: 'string', default: '10' },
           'no-zugzwang': { type: 'boolean', default: false },
+          'no-second-search': { type: 'boolean', default: false },
         },
       });
-      await exportCsv({ workDir: values.work, out: values.out, openingsDir: values.openings, procs: Number(values.procs), zugzwangLimit: DEFAULT_EFFORTS.zugzwang, skipZugzwang: values['no-zugzwang'] });
+      await exportCsv({
+        workDir: values.work,
+        out: values.out,
+        openingsDir: values.openings,
+        procs: Number(values.procs),
+        zugzwangLimit: DEFAULT_EFFORTS.zugzwang,
+        skipZugzwang: values['no-zugzwang'],
+        skipSecondOpinion: values['no-second-search'],
+        verifyLimit: DEFAULT_EFFORTS.verify,
+      });
       break;
     }
     case 'recheck': {
@@ -96,7 +106,7 @@ async function main(): Promise<void> {
         [
           'usage: node scripts/puzzlegen/run.mjs <command>',
           '  generate [--work DIR] [--procs N] [--target N] [--min-mates N] [--games N] [--engine auto|native|wasm] [FILE.pgn ...]',
-          '  export   [--work DIR] [--out FILE.csv] [--openings DIR] [--procs N] [--no-zugzwang]',
+          '  export   [--work DIR] [--out FILE.csv] [--openings DIR] [--procs N] [--no-zugzwang] [--no-second-search]',
           '  evaluate [--data DIR] [--work DIR] [--procs N] [--fit] [--cached]',
           '  recheck  [--csv FILE] [--sample N] [--seed N] [--procs N]',
         ].join('\n'),

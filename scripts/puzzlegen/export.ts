@@ -7,13 +7,14 @@ import { Chess, normalizeMove } from 'chessops/chess';
 import { makeFen, parseFen } from 'chessops/fen';
 import { makeSanAndPlay, parseSan } from 'chessops/san';
 import { parseUci } from 'chessops/util';
-import { zugzwangPositions } from './analyze.js';
+import { analyzeSteps, zugzwangPositions } from './analyze.js';
 import { runPool, type SearchLimit } from './engine.js';
 import { formatCsv, type CsvRow } from './csv.js';
 import { isSampledOut, type SolverStep, type VerifiedPuzzle } from './miner.js';
 import { estimateRating, ratingFeatures } from './rating.js';
 import { buildContext, LineError, tagContext } from './tagger/index.js';
 import type { Score } from './uci.js';
+import { judgeUniqueness } from './uniqueness.js';
 
 /** Typical error of the rating estimate against published ratings, in rating points. */
 export const RATING_DEVIATION = 350;
@@ -26,6 +27,9 @@ export interface ExportOptions {
   readonly zugzwangLimit: SearchLimit;
   /** Skip the engine's zugzwang test (a quick preview of the output). */
   readonly skipZugzwang: boolean;
+  /** Skip the second search of every line (a quick preview of the output). */
+  readonly skipSecondOpinion: boolean;
+  readonly verifyLimit: SearchLimit;
 }
 
 const epd = (fen: string): string => fen.split(' ').slice(0, 4).join(' ');
@@ -152,6 +156,11 @@ export async function exportCsv(opts: ExportOptions): Promise<void> {
   }
   console.log(`${all.length} verified lines; ${sampledOut} trivial ones left out; ${unique.length} after de-duplication`);
 
+  // A second, independent search of every line (fresh hash, solver moves only): the mining search saw
+  // each move through one hash history, this one through another; a puzzle is kept only when both agree
+  // that every solver move stands alone.
+  const kept = opts.skipSecondOpinion ? unique : await secondOpinion(unique, opts);
+
   const zzFile = path.join(opts.workDir, 'zugzwang.jsonl');
   const zz = new Map<string, number[]>();
   if (existsSync(zzFile)) {
@@ -165,7 +174,7 @@ export async function exportCsv(opts: ExportOptions): Promise<void> {
       }
     }
   }
-  const todo = unique.filter((p) => !zz.has(puzzleKey(p)));
+  const todo = kept.filter((p) => !zz.has(puzzleKey(p)));
   if (todo.length && !opts.skipZugzwang) {
     console.log(`zugzwang test for ${todo.length} lines on ${opts.procs} engines...`);
     await runPool(todo, opts.procs, async (engine, p) => {
@@ -182,7 +191,7 @@ export async function exportCsv(opts: ExportOptions): Promise<void> {
   const rows: CsvRow[] = [];
   const ids = new Set<string>();
   let broken = 0;
-  for (const p of unique) {
+  for (const p of kept) {
     let ctx;
     try {
       ctx = buildContext(p.fen, p.moves, { puzzle: p.steps[0]?.best, zugzwangAt: zz.get(puzzleKey(p)) ?? [] });
@@ -213,6 +222,40 @@ export async function exportCsv(opts: ExportOptions): Promise<void> {
   writeFileSync(opts.out, formatCsv(rows));
   console.log(`${rows.length} puzzles written to ${opts.out}${broken ? ` (${broken} unreadable lines dropped)` : ''}`);
   printSummary(rows);
+}
+
+function readCache<T>(file: string): T[] {
+  if (!existsSync(file)) return [];
+  const out: T[] = [];
+  for (const line of readFileSync(file, 'utf8').split('\n')) {
+    if (!line.trim()) continue;
+    try {
+      out.push(JSON.parse(line) as T);
+    } catch {
+      // a torn last line: that entry is computed again
+    }
+  }
+  return out;
+}
+
+async function secondOpinion(lines: readonly VerifiedPuzzle[], opts: ExportOptions): Promise<VerifiedPuzzle[]> {
+  const file = path.join(opts.workDir, 'second-opinion.jsonl');
+  const verdicts = new Map(readCache<{ key: string; ok: boolean }>(file).map((r) => [r.key, r.ok]));
+  const todo = lines.filter((p) => !verdicts.has(puzzleKey(p)));
+  if (todo.length) {
+    console.log(`second search of ${todo.length} lines on ${opts.procs} engines...`);
+    await runPool(todo, opts.procs, async (engine, p) => {
+      const a = await analyzeSteps(engine, p.fen, p.moves, opts.verifyLimit);
+      const ok = a.steps.every((s, i) => judgeUniqueness(s.best, a.alternatives[i] ?? undefined) === 'unique');
+      verdicts.set(puzzleKey(p), ok);
+      appendFileSync(file, JSON.stringify({ key: puzzleKey(p), ok }) + '\n');
+    }, undefined, (n) => {
+      if (n % 500 === 0) console.log(`  ${n}/${todo.length}`);
+    });
+  }
+  const kept = lines.filter((p) => verdicts.get(puzzleKey(p)) !== false);
+  console.log(`${lines.length - kept.length} lines dropped by the second search`);
+  return kept;
 }
 
 export function printSummary(rows: readonly CsvRow[]): void {
