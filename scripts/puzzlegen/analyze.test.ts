@@ -4,7 +4,7 @@ import { analyzeSteps, zugzwangPositions } from './analyze.js';
 import { defaultEngineCommand, UciEngine } from './engine.js';
 import { loadReference } from './evaluate.js';
 
-const DATA = '/work/shared/data/puzzles';
+const DATA = '../shared/data/puzzles';
 
 let engine: UciEngine;
 beforeAll(async () => {

@@ -46,7 +46,7 @@ async function main(): Promise<void> {
       const { values } = parseArgs({
         args: rest,
         options: {
-          data: { type: 'string', default: '/work/shared/data/puzzles' },
+          data: { type: 'string', default: '../shared/data/puzzles' },
           work: { type: 'string', default: '/work/puzzlegen-work' },
           procs: { type: 'string', default: '4' },
           fit: { type: 'boolean', default: false },
