@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { GameMode } from '../Core/GameLogic/GameState';
 import type { Puzzle } from '../Core/Puzzle/Puzzle';
@@ -22,6 +22,7 @@ import { useListen, useRead, useWatch } from '../Platform/react';
 import { showSnackbar } from '../Platform/snackbar';
 import { analyticsProvider, gameProvider, puzzleRepositoryProvider, settingsProvider } from '../providers';
 import { ChessBoard } from './components/ChessBoard';
+import { useElementSize } from './components/useElementSize';
 import { uciSquares, type BoardColor, type PromotionRole } from './components/boardModel';
 import { BestEngineLine } from './GamePage/EngineLines';
 import { EvaluationBar } from './GamePage/EvaluationBar';
@@ -41,30 +42,6 @@ export interface PuzzlePageProps {
 }
 
 const APP_BAR_HEIGHT = 56;
-
-interface Size {
-  readonly width: number;
-  readonly height: number;
-}
-
-/** The element's size, measured whenever it changes; the element comes through the returned ref. */
-function useElementSize(initial: Size): [Size, (el: HTMLElement | null) => void] {
-  const [el, setEl] = useState<HTMLElement | null>(null);
-  const [size, setSize] = useState(initial);
-  useLayoutEffect(() => {
-    if (!el) return;
-    const measure = () => {
-      const r = el.getBoundingClientRect();
-      setSize((s) => (s.width === r.width && s.height === r.height ? s : { width: r.width, height: r.height }));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [el]);
-  return [size, setEl];
-}
 
 export function PuzzlePage({ initialPuzzle, themeId, minRating = 800, maxRating = 2000 }: PuzzlePageProps) {
   const { t } = useTranslation();

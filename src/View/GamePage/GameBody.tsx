@@ -3,11 +3,12 @@
 
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import type { GameState } from '../../Core/GameLogic/GameState';
 import type { SettingsState } from '../../Core/Settings/SettingsState';
 import type { ContextLayout } from '../../Custom/Extensions/layout_context_ext';
 import { ChessBoard } from '../components/ChessBoard';
+import { useElementSize, type Size } from '../components/useElementSize';
 import { uciSquares, type BoardArrow, type PromotionRole } from '../components/boardModel';
 import { EngineLines } from './EngineLines';
 import { EvaluationBar } from './EvaluationBar';
@@ -23,11 +24,6 @@ import {
 import { MoveHistory } from './MoveHistory';
 import { PlayerRow } from './PlayerRow';
 
-interface Size {
-  readonly width: number;
-  readonly height: number;
-}
-
 export interface GameBodyProps {
   state: GameState;
   settings: SettingsState;
@@ -39,24 +35,6 @@ export interface GameBodyProps {
   onMove(from: number, to: number, isPremove: boolean): void;
   onPromotionSelect(role: PromotionRole | null): void;
   onTapPly(ply: number): void;
-}
-
-function useElementSize(ref: RefObject<HTMLElement | null>, initial: Size): Size {
-  const [size, setSize] = useState(initial);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      const r = el.getBoundingClientRect();
-      setSize((s) => (s.width === r.width && s.height === r.height ? s : { width: r.width, height: r.height }));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
 }
 
 /** The bottom safe-area inset of the device (0 without one), read once from CSS. */
@@ -74,8 +52,7 @@ function useSafeAreaBottom(): number {
 
 export function GameBody(props: GameBodyProps) {
   const { state, settings, layout, initialSize, historyRef, panel, onMove, onPromotionSelect, onTapPly } = props;
-  const ref = useRef<HTMLDivElement>(null);
-  const { width, height } = useElementSize(ref, initialSize);
+  const [{ width, height }, ref] = useElementSize(initialSize);
   const safeBottom = useSafeAreaBottom();
   const landscape = gameLayout(width, height) === 'landscape';
   const size = Math.floor(boardSize(width, height));
