@@ -4,17 +4,15 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { clock, type TimerHandle } from '../../src/Platform/clock';
 import { NodeSqliteHost } from '../../src/Platform/sqlite.node';
 import { Puzzle } from '../../src/Core/Puzzle/Puzzle';
-import { PUZZLE_REPLY_DELAY_MS, PUZZLE_RESULT_SOUND_DELAY_MS, PUZZLE_SOLVED_REASON } from '../../src/Core/GameLogic/puzzlePlay';
-import { playOnBoard, puzzleHarness, type PuzzleHarness } from '../../src/Core/GameLogic/puzzleTestkit';
+import { holdPuzzleTimers, puzzleHarness, solveByPlayingLine, type PuzzleHarness } from '../../src/Core/GameLogic/puzzleTestkit';
 
 const ASSETS = process.env['PUZZLES_DIR'] ?? join(__dirname, '../../public/assets');
 const ALL = process.env['PUZZLES_ALL'] === '1';
 const SAMPLE = 400;
 
-const held: (() => void)[] = [];
+let timers: { release(): void };
 let h: PuzzleHarness;
 let puzzles: Puzzle[] = [];
 
@@ -27,14 +25,7 @@ describe.skipIf(!existsSync(join(ASSETS, 'puzzles.db')))('the shipped puzzles', 
     puzzles = rows.filter((_, i) => i % step === 0).map((row) => Puzzle.fromMap(row));
     h = puzzleHarness();
     await h.service().ready;
-    const realAfter = clock.after.bind(clock);
-    // The 500 ms replies and 600 ms sounds run when the test says; other timers stay real.
-    vi.spyOn(clock, 'after').mockImplementation((ms: number, fn: () => void): TimerHandle => {
-      if (ms !== PUZZLE_REPLY_DELAY_MS && ms !== PUZZLE_RESULT_SOUND_DELAY_MS) return realAfter(ms, fn);
-      let cancelled = false;
-      held.push(() => cancelled || fn());
-      return { cancel: () => (cancelled = true) };
-    });
+    timers = holdPuzzleTimers();
   }, 120_000);
 
   afterAll(() => {
@@ -42,22 +33,11 @@ describe.skipIf(!existsSync(join(ASSETS, 'puzzles.db')))('the shipped puzzles', 
     h?.close();
   });
 
-  const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
-
   it('are solved by playing their lines through GameNotifier', async () => {
     const game = h.game;
     const unsolved: string[] = [];
     for (const puzzle of puzzles) {
-      expect(game.startPuzzle(puzzle), puzzle.puzzleId).toBe(true);
-      for (let step = 0; step < game.state.puzzleSolution.length && !game.state.isGameOver; step++) {
-        const s = game.state;
-        if (s.puzzleMoveIndex % 2 === 0) playOnBoard(game, s.puzzleSolution[s.puzzleMoveIndex]!);
-        else held.splice(0).forEach((run) => run());
-        await nextTurn();
-      }
-      held.splice(0).forEach((run) => run());
-      const end = game.state;
-      if (!end.isPuzzleSolved || end.gameResultReason !== PUZZLE_SOLVED_REASON || end.wrongAttempts !== 0) unsolved.push(puzzle.puzzleId);
+      if (!(await solveByPlayingLine(game, puzzle, timers))) unsolved.push(puzzle.puzzleId);
     }
     console.log(`shipped puzzles through GameNotifier: ${puzzles.length - unsolved.length} of ${puzzles.length} solved${ALL ? '' : ' (sample)'}`);
     expect(unsolved).toEqual([]);

@@ -7,12 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { importPuzzles, type ImportStats } from '../../../scripts/import-puzzles.lib';
-import { clock, type TimerHandle } from '../../Platform/clock';
 import { legalUciMove } from './chessRules';
 import { NodeSqliteHost } from '../../Platform/sqlite.node';
 import { Puzzle } from '../Puzzle/Puzzle';
-import { PUZZLE_REPLY_DELAY_MS, PUZZLE_RESULT_SOUND_DELAY_MS, PUZZLE_SOLVED_REASON } from './puzzlePlay';
-import { playOnBoard, puzzleHarness, type PuzzleHarness } from './puzzleTestkit';
+import { holdPuzzleTimers, puzzleHarness, solveByPlayingLine, type PuzzleHarness } from './puzzleTestkit';
 
 const SHARED = '../shared/data/puzzles';
 const root = mkdtempSync(join(tmpdir(), 'puzzle-corpus-'));
@@ -20,9 +18,7 @@ let puzzles: Puzzle[] = [];
 let stats: ImportStats;
 let h: PuzzleHarness;
 
-/** The puzzle timers, held until the test runs them. */
-const held: (() => void)[] = [];
-const realAfter = clock.after.bind(clock);
+let timers: { release(): void };
 
 beforeAll(async () => {
   const files = readdirSync(SHARED).filter((f) => f.endsWith('.csv')).sort().map((f) => join(SHARED, f));
@@ -31,12 +27,7 @@ beforeAll(async () => {
   puzzles = (await db.query('SELECT * FROM puzzles ORDER BY PuzzleId')).map((row) => Puzzle.fromMap(row));
   h = puzzleHarness();
   await h.service().ready;
-  vi.spyOn(clock, 'after').mockImplementation((ms: number, fn: () => void): TimerHandle => {
-    if (ms !== PUZZLE_REPLY_DELAY_MS && ms !== PUZZLE_RESULT_SOUND_DELAY_MS) return realAfter(ms, fn);
-    let cancelled = false;
-    held.push(() => cancelled || fn());
-    return { cancel: () => (cancelled = true) };
-  });
+  timers = holdPuzzleTimers();
 }, 120_000);
 
 afterAll(() => {
@@ -51,18 +42,7 @@ it('solves every puzzle of the shared collections by playing its line', async ()
   const game = h.game;
   const unsolved: string[] = [];
   for (const puzzle of puzzles) {
-    expect(game.startPuzzle(puzzle), puzzle.puzzleId).toBe(true);
-    // Bounded by the line's length: a step that makes no progress fails the puzzle.
-    for (let step = 0; step < game.state.puzzleSolution.length && !game.state.isGameOver; step++) {
-      const s = game.state;
-      const expected = s.puzzleSolution[s.puzzleMoveIndex]!;
-      if (s.puzzleMoveIndex % 2 === 0) playOnBoard(game, expected);
-      else held.splice(0).forEach((run) => run());
-      await nextTurn();
-    }
-    held.splice(0).forEach((run) => run());
-    const end = game.state;
-    if (!end.isPuzzleSolved || end.gameResultReason !== PUZZLE_SOLVED_REASON || end.wrongAttempts !== 0) unsolved.push(puzzle.puzzleId);
+    if (!(await solveByPlayingLine(game, puzzle, timers))) unsolved.push(puzzle.puzzleId);
   }
   await nextTurn();
 
