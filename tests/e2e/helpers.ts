@@ -3,6 +3,12 @@ import { expect, type Page } from '@playwright/test';
 // What the browser tests of the game screen share: its title and move history, and pieces dragged on the
 // board as a person does.
 
+/** Waits until the top page has slid in and covers every page below it. */
+export async function pageSettled(page: Page): Promise<void> {
+  await expect(page.locator('.orvo-page:not([data-covered])')).toHaveCount(1);
+  await expect(page.locator('.orvo-page[data-state]')).toHaveCount(0);
+}
+
 export const gameTitle = (page: Page) => page.getByRole('heading', { name: 'Orvo Chess', exact: true });
 export const historyList = (page: Page) => page.getByRole('list', { name: 'Move History' });
 export const currentMove = (page: Page) => historyList(page).locator('[aria-current="true"]');

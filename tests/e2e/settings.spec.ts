@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pageSettled } from './helpers';
 
 // The settings screens from the home screen: the language relabels every screen at once, changes are
 // kept across a reload, the time-control page applies a preset at once.
@@ -83,7 +84,8 @@ test('in the sheet over a running game the time control is locked, and unlocks w
   await page.waitForFunction(() => (window as unknown as { __orvo?: { stockfish?: unknown } }).__orvo?.stockfish);
   await page.getByRole('button', { name: /NEW GAME/ }).click();
   await expect(page.getByRole('button', { name: 'Game Guide' })).toBeVisible({ timeout: 60_000 });
-  await expect(page.getByRole('heading', { name: 'ORVO CHESS', exact: true })).toBeHidden(); // covered once the slide ends
+  // The home screen's own Settings button stays in the page until the slide ends and covers it.
+  await pageSettled(page);
   await page.getByRole('button', { name: 'Settings' }).click();
   const sheet = page.getByRole('dialog', { name: 'Settings' });
   await expect(sheet).toBeVisible();
