@@ -168,7 +168,7 @@ test.describe('game screen', () => {
     await expect(page.getByRole('button', { name: 'Resign' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Previous Move' }).click();
     await expect(currentMove(page)).toContainText('g4');
-    expect((await boardPieces(page)).d8).toBe('black queen');
+    await expect.poll(async () => (await boardPieces(page)).d8).toBe('black queen'); // once the slide back has ended
     await page.getByRole('button', { name: 'First Move' }).click();
     await expect(currentMove(page)).toHaveCount(0);
     await expect.poll(async () => (await boardPieces(page)).f2).toBe('white pawn');
