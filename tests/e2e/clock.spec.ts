@@ -79,13 +79,16 @@ test('a running side whose time runs out turns red and only reset restarts the c
   const white = page.getByRole('button', { name: 'White', exact: true });
   const black = page.getByRole('button', { name: 'Black', exact: true });
   await choosePreset(page, /Bullet\s+1\+2/, '1+2');
-  await page.clock.install(); // the tick timer made from here on runs on the test's time
+  // The tick timer made from here on runs on the test's time alone: paused, it moves only when told.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1_000);
 
   await page.getByRole('button', { name: 'Start' }).click(); // play at the start runs White's time
   await page.clock.runFor(40_500);
   await expect(white).toContainText('19.5');
   await page.clock.runFor(20_000);
   await expect(white).toContainText('00.0');
+  await page.clock.resume();
   await expect(page.getByRole('button', { name: 'Resume' })).toBeDisabled();
   await expect(white).toHaveCSS('background-color', 'rgb(90, 26, 26)');
   await expect(black).toHaveCSS('background-color', 'rgb(38, 36, 33)');
