@@ -2,6 +2,7 @@
 // the promotion picker. The harness is built and served by the test itself, on its own port.
 import { expect, test, type Page } from '@playwright/test';
 import { startBoardHarness, type Harness } from './harness/serve';
+import { boardPieces } from './helpers';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -57,21 +58,6 @@ async function tap(page: Page, square: string) {
   await page.touchscreen.tap(p.x, p.y);
 }
 
-/** What the board draws: square name → "white pawn" etc., read from where each piece sits. */
-async function drawn(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => {
-    const board = document.querySelector('cg-board')!.getBoundingClientRect();
-    const out: Record<string, string> = {};
-    for (const el of document.querySelectorAll('cg-board piece:not(.ghost):not(.fading)')) {
-      const r = el.getBoundingClientRect();
-      const col = Math.floor((r.x + r.width / 2 - board.x) / (board.width / 8));
-      const row = Math.floor((r.y + r.height / 2 - board.y) / (board.height / 8));
-      out[String.fromCharCode(97 + col) + (8 - row)] = el.className.replace(/\s*anim\s*/, ' ').trim();
-    }
-    return out;
-  });
-}
-
 const events = (page: Page) => page.evaluate(() => (window as unknown as { __boardEvents: unknown[] }).__boardEvents);
 const fen = (page: Page) => page.evaluate(() => (window as unknown as { __boardFen: () => string }).__boardFen());
 
@@ -102,8 +88,10 @@ for (const target of [
     await drag(page, 'e1', target.square);
     await expect.poll(() => events(page)).toEqual([{ type: 'move', from: 4, to: target.to, isPremove: false }]);
     expect(await fen(page)).toBe('r3k2r/pppppppp/8/8/8/8/PPPPPPPP/R4RK1 b kq - 1 1');
-    const board = await drawn(page);
-    expect([board.e1, board.f1, board.g1, board.h1]).toEqual([undefined, 'white rook', 'white king', undefined]);
+    await expect.poll(async () => {
+      const board = await boardPieces(page);
+      return [board.e1, board.f1, board.g1, board.h1];
+    }).toEqual([undefined, 'white rook', 'white king', undefined]);
   });
 }
 
@@ -128,7 +116,7 @@ test('promotion: the picker offers four pieces over the file and reports the cho
     { type: 'promotion', role: 'knight' },
   ]);
   expect(await fen(page)).toBe('3N2k1/8/8/8/8/8/8/4K3 b - - 0 1');
-  await expect.poll(() => drawn(page)).toEqual({ d8: 'white knight', g8: 'black king', e1: 'white king' });
+  await expect.poll(() => boardPieces(page)).toEqual({ d8: 'white knight', g8: 'black king', e1: 'white king' });
 });
 
 test('promotion: a tap outside the picker cancels and the pawn goes back', async ({ page }) => {
@@ -145,13 +133,13 @@ test('promotion: a tap outside the picker cancels and the pawn goes back', async
     { type: 'promotion', role: null },
   ]);
   expect(await fen(page)).toBe(PROMOTE);
-  await expect.poll(() => drawn(page)).toEqual({ d8: 'black rook', g8: 'black king', e7: 'white pawn', e1: 'white king' });
+  await expect.poll(() => boardPieces(page)).toEqual({ d8: 'black rook', g8: 'black king', e7: 'white pawn', e1: 'white king' });
 });
 
 test('a move the parent refuses is undone on the board', async ({ page }) => {
   await open(page, { refuse: '1' });
   await drag(page, 'e2', 'e4');
   await expect.poll(() => events(page)).toHaveLength(1);
-  await expect.poll(async () => (await drawn(page)).e2).toBe('white pawn');
-  expect((await drawn(page)).e4).toBeUndefined();
+  await expect.poll(async () => (await boardPieces(page)).e2).toBe('white pawn');
+  expect((await boardPieces(page)).e4).toBeUndefined();
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { currentMove, dragMoves, dragPiece, gameTitle, historyList } from './helpers';
+import { boardPieces, currentMove, dragMoves, dragPiece, gameTitle, historyList } from './helpers';
 
 // The game controller in the browser with the engine in its Web Worker: moves made quickly one after the
 // other, each asking for a new search while the last one runs, and the lines that reach the state.
@@ -122,21 +122,6 @@ async function openGameScreen(page: Page): Promise<void> {
 }
 
 const engineLineItems = (page: Page) => page.getByRole('list', { name: 'Engine Lines' }).getByRole('listitem');
-
-/** What the board draws: square → "white pawn" … */
-async function boardPieces(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => {
-    const board = document.querySelector('cg-board')!.getBoundingClientRect();
-    const out: Record<string, string> = {};
-    for (const el of document.querySelectorAll('cg-board piece:not(.ghost):not(.fading)')) {
-      const r = el.getBoundingClientRect();
-      const col = Math.floor((r.x + r.width / 2 - board.x) / (board.width / 8));
-      const row = Math.floor((r.y + r.height / 2 - board.y) / (board.height / 8));
-      out[String.fromCharCode(97 + col) + (8 - row)] = el.className.replace(/\s*anim\s*/, ' ').trim();
-    }
-    return out;
-  });
-}
 
 test.describe('game screen', () => {
   test("Fool's mate by dragging: the result dialog, then the review steps through the moves", async ({ page }) => {

@@ -39,3 +39,18 @@ export async function dragMoves(page: Page, moves: readonly [string, string, str
     await expect(currentMove(page)).toContainText(san);
   }
 }
+
+/** What the board draws: square name → "white pawn" etc., read from where each piece sits. */
+export async function boardPieces(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const board = document.querySelector('cg-board')!.getBoundingClientRect();
+    const out: Record<string, string> = {};
+    for (const el of document.querySelectorAll('cg-board piece:not(.ghost):not(.fading)')) {
+      const r = el.getBoundingClientRect();
+      const col = Math.floor((r.x + r.width / 2 - board.x) / (board.width / 8));
+      const row = Math.floor((r.y + r.height / 2 - board.y) / (board.height / 8));
+      out[String.fromCharCode(97 + col) + (8 - row)] = el.className.replace(/\s*anim\s*/, ' ').trim();
+    }
+    return out;
+  });
+}
