@@ -3,14 +3,13 @@
 // is installed, for it on the same positions (one thread each, 32 MB hash). Prints figures; checks nothing.
 // Run with `npm run bench:engine` (bench/engine.mjs loads this file through Vite).
 
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { parseUciInfo, type UciInfo } from '../src/Core/GameLogic/uciInfo';
 import { clock } from '../src/Platform/clock';
-import { BaseEngineRunner, type EngineRunner } from '../src/Platform/engineRunner';
+import { type EngineRunner } from '../src/Platform/engineRunner';
 import { createNodeEngineRunner } from '../src/Platform/engineRunner.node';
+import { NATIVE, NativeEngineRunner } from './nativeEngine';
 
-const NATIVE = '/usr/games/stockfish';
 const DEPTH = Number(process.env.BENCH_DEPTH ?? 20);
 
 const POSITIONS = [
@@ -18,35 +17,6 @@ const POSITIONS = [
   { name: 'middlegame', fen: 'r2q1rk1/pp2bppp/2n1pn2/3p4/3P4/2NBPN2/PP3PPP/R2Q1RK1 w - - 0 10' },
   { name: 'endgame', fen: '8/5pk1/6p1/3R4/5P2/6PK/r7/8 w - - 0 45' },
 ] as const;
-
-/** Debian's native engine over its standard input and output, as an engine runner. */
-class NativeEngineRunner extends BaseEngineRunner {
-  private readonly _child = spawn(NATIVE, [], { stdio: ['pipe', 'pipe', 'inherit'] });
-  private _buffer = '';
-
-  constructor() {
-    super();
-    this._child.on('spawn', () => this.setState('ready'));
-    this._child.on('error', () => this.setState('error'));
-    this._child.stdout.setEncoding('utf8');
-    this._child.stdout.on('data', (chunk: string) => {
-      this._buffer += chunk;
-      const end = this._buffer.lastIndexOf('\n');
-      if (end < 0) return;
-      this.emitOutput(this._buffer.slice(0, end + 1));
-      this._buffer = this._buffer.slice(end + 1);
-    });
-  }
-
-  write(line: string): void {
-    if (this.isLive) this._child.stdin.write(`${line}\n`);
-  }
-
-  dispose(): void {
-    this._child.stdin.end('quit\n');
-    this.setState('disposed');
-  }
-}
 
 function waitFor(engine: EngineRunner, match: (line: string) => boolean, onLine?: (line: string) => void): Promise<string> {
   return new Promise((resolve) => {

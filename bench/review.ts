@@ -5,16 +5,15 @@
 // Run with `npm run bench:review` (bench/review.mjs loads this file through Vite). BENCH_RUNS sets the
 // number of runs per engine (default 2).
 
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { gameHarness } from '../src/Core/GameLogic/gameTestkit';
 import { clock } from '../src/Platform/clock';
-import { BaseEngineRunner, type EngineRunner } from '../src/Platform/engineRunner';
+import { type EngineRunner } from '../src/Platform/engineRunner';
 import { createNodeEngineRunner } from '../src/Platform/engineRunner.node';
+import { NATIVE, NativeEngineRunner } from './nativeEngine';
 import { parsePgnToGameState } from '../src/Service/pgnReader';
 import { parseUciInfo } from '../src/Core/GameLogic/uciInfo';
 
-const NATIVE = '/usr/games/stockfish';
 const RUNS = Number(process.env.BENCH_RUNS ?? 2);
 
 // Fischer – Goldsmith, West Orange Open 1957, its first 40 moves (80 plies).
@@ -28,40 +27,6 @@ const GAME = `[White "Fischer, Robert J."]
 18. Rd1 Re7 19. Rd6 Kg7 20. a3 f5 21. Kd2 fxe4 22. Nxe4 Rf4 23. h5 gxh5 24. Rd8 h4 25. Rg8+ Kh6
 26. Ke3 Rf5 27. Rg4 Rh5 28. Kf2 Rg7 29. Rxg7 Kxg7 30. Bf1 Rd5 31. Bd3 h6 32. Ke3 Rh5 33. Nd6 h3
 34. gxh3 Rxh3 35. Nxb7 Rh5 36. b4 Re5+ 37. Kf4 Re7 38. Nd8 c5 39. bxc5 Kf6 40. c6 Rc7 *`;
-
-/** Debian's native engine over its standard input and output, as an engine runner. */
-class NativeEngineRunner extends BaseEngineRunner {
-  private readonly _child = spawn(NATIVE, [], { stdio: ['pipe', 'pipe', 'inherit'] });
-  private _buffer = '';
-
-  constructor() {
-    super();
-    this._child.on('spawn', () => {
-      // The app's engine runs one thread; the native one is held to the same.
-      this._child.stdin.write('setoption name Threads value 1\n');
-      this.setState('ready');
-    });
-    this._child.on('error', () => this.setState('error'));
-    this._child.stdout.setEncoding('utf8');
-    this._child.stdout.on('data', (chunk: string) => {
-      this._buffer += chunk;
-      const end = this._buffer.lastIndexOf('\n');
-      if (end < 0) return;
-      this.emitOutput(this._buffer.slice(0, end + 1));
-      this._buffer = this._buffer.slice(end + 1);
-    });
-  }
-
-  write(line: string): void {
-    if (this.isLive) this._child.stdin.write(`${line}\n`);
-  }
-
-  dispose(): void {
-    if (this.state === 'disposed') return;
-    this._child.stdin.end('quit\n');
-    this.setState('disposed');
-  }
-}
 
 interface Run {
   readonly seconds: number;
