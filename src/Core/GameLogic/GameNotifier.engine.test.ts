@@ -32,21 +32,7 @@ afterAll(() => {
   harness?.container.dispose();
 });
 
-function waitFor(test: (s: GameState) => boolean, what: string, ms = 30_000): Promise<GameState> {
-  return new Promise((resolve, reject) => {
-    if (test(game.state)) return resolve(game.state);
-    const timer = setTimeout(() => {
-      stop();
-      reject(new Error(`Timed out waiting for ${what}`));
-    }, ms);
-    const stop = harness.container.listen(harness.provider, (_p, next) => {
-      if (!test(next)) return;
-      clearTimeout(timer);
-      stop();
-      resolve(next);
-    });
-  });
-}
+const waitFor = (test: (s: GameState) => boolean, what: string, ms?: number) => harness.waitFor(test, what, ms);
 
 const threeLines = (s: GameState) => s.analysisLines.size === 3;
 

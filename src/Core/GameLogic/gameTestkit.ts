@@ -60,6 +60,8 @@ export interface GameHarness {
   readonly settings: { state: { timeControl: TimeControl } };
   /** Reads the controller and keeps it alive (as a watching screen does); returns the stop function too. */
   open(): { game: GameNotifier; close: () => void };
+  /** Resolves with the controller's state once `test` holds for it; rejects after `ms`, naming `what`. */
+  waitFor(test: (s: GameState) => boolean, what: string, ms?: number): Promise<GameState>;
 }
 
 export function gameHarness(options: GameHarnessOptions = {}): GameHarness {
@@ -94,6 +96,22 @@ export function gameHarness(options: GameHarnessOptions = {}): GameHarness {
     open() {
       const close = container.listen(provider, () => undefined);
       return { game: container.read(provider), close };
+    },
+    waitFor(test, what, ms = 30_000) {
+      return new Promise((resolve, reject) => {
+        const now = container.read(provider).state;
+        if (test(now)) return resolve(now);
+        const timer = setTimeout(() => {
+          stop();
+          reject(new Error(`Timed out waiting for ${what}`));
+        }, ms);
+        const stop = container.listen(provider, (_p, next) => {
+          if (!test(next)) return;
+          clearTimeout(timer);
+          stop();
+          resolve(next);
+        });
+      });
     },
   };
 }
