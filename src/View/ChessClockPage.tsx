@@ -27,6 +27,7 @@ import { showSnackbar } from '../Platform/snackbar';
 import { settingsProvider } from '../providers';
 import { ChessClockController, formatDuration, isAtStart, panelTone, type PanelTone } from './chessClockModel';
 import { TimeControlSettingsPage } from './TimeControlSettingsPage';
+import { DIALOG_ACTION } from './components/DialogParts';
 
 const CONTROL_BAR_HEIGHT = 60;
 const PRESET_MESSAGE_MS = 1000;
@@ -285,10 +286,10 @@ function ResetClockDialog() {
         <DialogContentText>{t('Reset timer to initial settings?')}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button sx={{ minHeight: 44, px: 2 }} color="inherit" onClick={() => route.close()}>
+        <Button sx={DIALOG_ACTION} color="inherit" onClick={() => route.close()}>
           {t('Cancel')}
         </Button>
-        <Button sx={{ minHeight: 44, px: 2, color: AppColors.amber, fontWeight: 700 }} onClick={() => route.close(true)}>
+        <Button sx={{ ...DIALOG_ACTION, color: AppColors.amber, fontWeight: 700 }} onClick={() => route.close(true)}>
           {t('Reset')}
         </Button>
       </DialogActions>

@@ -13,7 +13,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
-import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { GameNotifier } from '../../Core/GameLogic/GameNotifier';
 import { AppColors } from '../../Custom/Variables/Constants';
@@ -21,19 +20,7 @@ import { useRoute } from '../../Platform/navigator';
 import { useWatch } from '../../Platform/react';
 import { gameProvider } from '../../providers';
 import { analysisFraction, analysisPercentText } from './gamePageModel';
-
-function Title({ icon, color, children }: { icon: ReactNode; color: string; children: ReactNode }) {
-  return (
-    <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-      <Box component="span" aria-hidden sx={{ display: 'inline-flex', color }}>
-        {icon}
-      </Box>
-      {children}
-    </DialogTitle>
-  );
-}
-
-const ACTION = { minHeight: 44, px: 2 } as const;
+import { DIALOG_ACTION, IconDialogTitle } from '../components/DialogParts';
 
 /** Answers true for "Exit Anyway"; "Stay" and a tap outside answer no. */
 export function ExitGameDialog() {
@@ -41,17 +28,17 @@ export function ExitGameDialog() {
   const route = useRoute();
   return (
     <>
-      <Title icon={<WarningAmber />} color={AppColors.amber}>
+      <IconDialogTitle icon={<WarningAmber />} color={AppColors.amber}>
         {t('Exit Game?')}
-      </Title>
+      </IconDialogTitle>
       <DialogContent>
         <DialogContentText>{t("Unfinished games are not saved. To record this game in your history, please use 'Resign'.")}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button sx={ACTION} color="inherit" onClick={() => route.close(false)}>
+        <Button sx={DIALOG_ACTION} color="inherit" onClick={() => route.close(false)}>
           {t('Stay')}
         </Button>
-        <Button sx={ACTION} color="error" variant="contained" onClick={() => route.close(true)}>
+        <Button sx={DIALOG_ACTION} color="error" variant="contained" onClick={() => route.close(true)}>
           {t('Exit Anyway')}
         </Button>
       </DialogActions>
@@ -64,18 +51,18 @@ export function ResignDialog({ onResign }: { onResign(): void }) {
   const route = useRoute();
   return (
     <>
-      <Title icon={<Flag />} color="#EF5350">
+      <IconDialogTitle icon={<Flag />} color="#EF5350">
         {t('Resign Game?')}
-      </Title>
+      </IconDialogTitle>
       <DialogContent>
         <DialogContentText>{t('You will lose this game. Are you sure?')}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button sx={ACTION} color="inherit" onClick={() => route.close()}>
+        <Button sx={DIALOG_ACTION} color="inherit" onClick={() => route.close()}>
           {t('Cancel')}
         </Button>
         <Button
-          sx={ACTION}
+          sx={DIALOG_ACTION}
           color="error"
           variant="contained"
           onClick={() => {
@@ -96,18 +83,18 @@ export function NewGameDialog({ onNewGame }: { onNewGame(): void }) {
   const route = useRoute();
   return (
     <>
-      <Title icon={<AddCircle />} color="#81B64C">
+      <IconDialogTitle icon={<AddCircle />} color="#81B64C">
         {t('Start New Game?')}
-      </Title>
+      </IconDialogTitle>
       <DialogContent>
         <DialogContentText>{t('Start a new game from the beginning. Current game is saved in History.')}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button sx={ACTION} color="inherit" onClick={() => route.close()}>
+        <Button sx={DIALOG_ACTION} color="inherit" onClick={() => route.close()}>
           {t('Stay Here')}
         </Button>
         <Button
-          sx={{ ...ACTION, bgcolor: '#81B64C', color: '#fff', '&:hover': { bgcolor: '#6f9d40' } }}
+          sx={{ ...DIALOG_ACTION, bgcolor: '#81B64C', color: '#fff', '&:hover': { bgcolor: '#6f9d40' } }}
           variant="contained"
           startIcon={<PlayArrow />}
           onClick={() => {
@@ -153,7 +140,7 @@ export function AnalysisProgressDialog({ game }: { game: GameNotifier }) {
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button sx={ACTION} color="inherit" onClick={() => game.cancelAnalysis()}>
+        <Button sx={DIALOG_ACTION} color="inherit" onClick={() => game.cancelAnalysis()}>
           {t('Cancel')}
         </Button>
       </DialogActions>

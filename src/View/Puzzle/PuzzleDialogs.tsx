@@ -4,30 +4,16 @@
 import ExtensionOutlined from '@mui/icons-material/ExtensionOutlined';
 import FlagOutlined from '@mui/icons-material/FlagOutlined';
 import SkipNext from '@mui/icons-material/SkipNext';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ThemeInfo } from '../../Core/Puzzle/ThemeInfo';
 import { AppColors } from '../../Custom/Variables/Constants';
 import { useRoute } from '../../Platform/navigator';
-
-function Title({ icon, color, children }: { icon: ReactNode; color: string; children: ReactNode }) {
-  return (
-    <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-      <Box component="span" aria-hidden sx={{ display: 'inline-flex', color }}>
-        {icon}
-      </Box>
-      {children}
-    </DialogTitle>
-  );
-}
-
-const ACTION = { minHeight: 44, px: 2 } as const;
+import { DIALOG_ACTION, IconDialogTitle } from '../components/DialogParts';
 
 interface ConfirmProps {
   icon: ReactNode;
@@ -43,17 +29,17 @@ function ConfirmDialog({ icon, color, title, text, no, yes, yesColor }: ConfirmP
   const route = useRoute();
   return (
     <>
-      <Title icon={icon} color={color}>
+      <IconDialogTitle icon={icon} color={color}>
         {title}
-      </Title>
+      </IconDialogTitle>
       <DialogContent>
         <DialogContentText>{text}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button sx={ACTION} color="inherit" onClick={() => route.close(false)}>
+        <Button sx={DIALOG_ACTION} color="inherit" onClick={() => route.close(false)}>
           {no}
         </Button>
-        <Button sx={{ ...ACTION, fontWeight: 700 }} color={yesColor} variant="contained" onClick={() => route.close(true)}>
+        <Button sx={{ ...DIALOG_ACTION, fontWeight: 700 }} color={yesColor} variant="contained" onClick={() => route.close(true)}>
           {yes}
         </Button>
       </DialogActions>
@@ -99,14 +85,14 @@ export function ThemeDescriptionDialog({ info }: { info: ThemeInfo }) {
   const route = useRoute();
   return (
     <>
-      <Title icon={<ExtensionOutlined />} color={AppColors.amber}>
+      <IconDialogTitle icon={<ExtensionOutlined />} color={AppColors.amber}>
         {info.name}
-      </Title>
+      </IconDialogTitle>
       <DialogContent>
         <DialogContentText>{t(info.description)}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button sx={{ ...ACTION, color: AppColors.amber, fontWeight: 700 }} onClick={() => route.close()}>
+        <Button sx={{ ...DIALOG_ACTION, color: AppColors.amber, fontWeight: 700 }} onClick={() => route.close()}>
           {t('OK')}
         </Button>
       </DialogActions>

@@ -20,8 +20,7 @@ import { debugLog, errorText } from '../../Platform/debugLog';
 import { lightImpact } from '../../Platform/haptics';
 import { useIsMounted, useRoute } from '../../Platform/navigator';
 import { afterNextFrame } from '../GamePage/scrolling';
-
-const ACTION = { minHeight: 44, px: 2 } as const;
+import { DIALOG_ACTION } from '../components/DialogParts';
 
 /** Answers true for "Delete"; "Cancel" and a tap outside answer no. */
 export function DeleteGameDialog() {
@@ -37,10 +36,10 @@ export function DeleteGameDialog() {
         <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{t('This action cannot be undone.\nDo you want to proceed?')}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button sx={ACTION} color="inherit" onClick={() => route.close(false)}>
+        <Button sx={DIALOG_ACTION} color="inherit" onClick={() => route.close(false)}>
           {t('Cancel')}
         </Button>
-        <Button sx={ACTION} color="error" variant="contained" onClick={() => route.close(true)}>
+        <Button sx={DIALOG_ACTION} color="error" variant="contained" onClick={() => route.close(true)}>
           {t('Delete')}
         </Button>
       </DialogActions>
@@ -124,11 +123,11 @@ export function ImportPgnDialog() {
         />
       </DialogContent>
       <DialogActions>
-        <Button sx={ACTION} color="inherit" onClick={() => route.close(undefined)}>
+        <Button sx={DIALOG_ACTION} color="inherit" onClick={() => route.close(undefined)}>
           {t('Cancel')}
         </Button>
         <Button
-          sx={{ ...ACTION, bgcolor: AppColors.amber, color: '#000', fontWeight: 700, '&:hover': { bgcolor: '#e0a800' } }}
+          sx={{ ...DIALOG_ACTION, bgcolor: AppColors.amber, color: '#000', fontWeight: 700, '&:hover': { bgcolor: '#e0a800' } }}
           variant="contained"
           onClick={submit}
         >
