@@ -38,6 +38,11 @@ test('choosing Korean relabels the settings and the home screen at once, and sta
   await expect(page.getByRole('button', { name: /새 게임/ })).toBeVisible();
   await openSettings(page, '설정');
   await expect(page.getByRole('button', { name: /언어/ })).toContainText('한국어');
+  // The game screen's bar buttons are named in Korean too.
+  await page.getByRole('button', { name: '뒤로' }).click();
+  await page.getByRole('button', { name: /새 게임/ }).click();
+  await expect(page.getByRole('button', { name: '게임 가이드', exact: true })).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByRole('button', { name: '뒤로', exact: true })).toBeVisible();
   expect(errors).toEqual([]);
 });
 

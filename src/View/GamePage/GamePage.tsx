@@ -199,8 +199,8 @@ export function GamePage({ savedGameState }: GamePageProps) {
           bgcolor: AppColors.card,
         }}
       >
-        <Tooltip title="Back">
-          <IconButton aria-label="Back" onClick={() => void exitHandling()} sx={{ width: 48, height: 48, color: '#fff' }}>
+        <Tooltip title={t('Back')}>
+          <IconButton aria-label={t('Back')} onClick={() => void exitHandling()} sx={{ width: 48, height: 48, color: '#fff' }}>
             <ArrowBack />
           </IconButton>
         </Tooltip>
@@ -218,8 +218,8 @@ export function GamePage({ savedGameState }: GamePageProps) {
             </Box>
           )}
         </Box>
-        <Tooltip title="Game Guide">
-          <IconButton aria-label="Game Guide" onClick={openGuide} sx={{ width: 48, height: 48, color: '#fff' }}>
+        <Tooltip title={t('Game Guide')}>
+          <IconButton aria-label={t('Game Guide')} onClick={openGuide} sx={{ width: 48, height: 48, color: '#fff' }}>
             <HelpOutlineOutlined />
           </IconButton>
         </Tooltip>
