@@ -26,6 +26,23 @@ export interface PlayerRowProps {
 }
 
 const RED = '#E53935';
+
+/** The frame of a player's row: a full-width line, outlined in amber while it is that player's turn. */
+export function playerRowFrame(highlighted: boolean, compact: boolean) {
+  return {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 1,
+    width: '100%',
+    flex: 'none',
+    px: 1,
+    py: compact ? 0.5 : 0.75,
+    borderRadius: '8px',
+    border: '1px solid',
+    borderColor: highlighted ? AppColors.amber : 'transparent',
+    bgcolor: highlighted ? 'rgba(255,255,255,0.07)' : 'transparent',
+  } as const;
+}
 const TRANSITION = 'background-color 300ms, border-color 300ms, box-shadow 300ms, color 300ms';
 
 export const PlayerRow = memo(function PlayerRow(props: PlayerRowProps) {
@@ -41,20 +58,7 @@ export const PlayerRow = memo(function PlayerRow(props: PlayerRowProps) {
       role="group"
       aria-label={name}
       aria-current={active ? 'true' : undefined}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        width: '100%',
-        flex: 'none',
-        px: 1,
-        py: compact ? 0.5 : 0.75,
-        borderRadius: '8px',
-        border: '1px solid',
-        borderColor: active ? AppColors.amber : 'transparent',
-        bgcolor: active ? 'rgba(255,255,255,0.07)' : 'transparent',
-        transition: TRANSITION,
-      }}
+      sx={{ ...playerRowFrame(active, compact), transition: TRANSITION }}
     >
       <Box
         aria-hidden

@@ -23,6 +23,7 @@ import type { Puzzle } from '../../Core/Puzzle/Puzzle';
 import { PuzzleThemeHelper } from '../../Core/Puzzle/PuzzleThemeHelper';
 import type { ThemeInfo } from '../../Core/Puzzle/ThemeInfo';
 import { AppColors } from '../../Custom/Variables/Constants';
+import { playerRowFrame } from '../GamePage/PlayerRow';
 
 export const SOLVED_GREEN = '#66BB6A';
 export const FAILED_RED = '#EF5350';
@@ -35,19 +36,7 @@ export const PuzzlePlayerRow = memo(function PuzzlePlayerRow({ isYou, compact }:
     <Box
       role="group"
       aria-label={name}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        width: '100%',
-        flex: 'none',
-        px: 1,
-        py: compact ? 0.5 : 0.75,
-        borderRadius: '8px',
-        border: '1px solid',
-        borderColor: isYou ? AppColors.amber : 'transparent',
-        bgcolor: isYou ? 'rgba(255,255,255,0.07)' : 'transparent',
-      }}
+      sx={playerRowFrame(isYou, compact)}
     >
       <Box
         aria-hidden
