@@ -43,6 +43,21 @@ export function playerRowFrame(highlighted: boolean, compact: boolean) {
     bgcolor: highlighted ? 'rgba(255,255,255,0.07)' : 'transparent',
   } as const;
 }
+
+/** The round avatar of a player's row, amber while it is that player's turn. */
+export function playerAvatar(highlighted: boolean, size: number) {
+  return {
+    width: size,
+    height: size,
+    flex: 'none',
+    borderRadius: '50%',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    bgcolor: highlighted ? AppColors.amber : '#555350',
+    color: highlighted ? '#000' : '#bdbdbd',
+  } as const;
+}
 const TRANSITION = 'background-color 300ms, border-color 300ms, box-shadow 300ms, color 300ms';
 
 export const PlayerRow = memo(function PlayerRow(props: PlayerRowProps) {
@@ -63,15 +78,7 @@ export const PlayerRow = memo(function PlayerRow(props: PlayerRowProps) {
       <Box
         aria-hidden
         sx={{
-          width: avatar,
-          height: avatar,
-          flex: 'none',
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: active ? AppColors.amber : '#555350',
-          color: active ? '#000' : '#bdbdbd',
+          ...playerAvatar(active, avatar),
           boxShadow: active ? `0 0 10px 1px ${AppColors.amber}99` : 'none',
           transition: TRANSITION,
         }}

@@ -23,7 +23,7 @@ import type { Puzzle } from '../../Core/Puzzle/Puzzle';
 import { PuzzleThemeHelper } from '../../Core/Puzzle/PuzzleThemeHelper';
 import type { ThemeInfo } from '../../Core/Puzzle/ThemeInfo';
 import { AppColors } from '../../Custom/Variables/Constants';
-import { playerRowFrame } from '../GamePage/PlayerRow';
+import { playerAvatar, playerRowFrame } from '../GamePage/PlayerRow';
 
 export const SOLVED_GREEN = '#66BB6A';
 export const FAILED_RED = '#EF5350';
@@ -40,17 +40,7 @@ export const PuzzlePlayerRow = memo(function PuzzlePlayerRow({ isYou, compact }:
     >
       <Box
         aria-hidden
-        sx={{
-          width: avatar,
-          height: avatar,
-          flex: 'none',
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: isYou ? AppColors.amber : '#555350',
-          color: isYou ? '#000' : '#bdbdbd',
-        }}
+        sx={playerAvatar(isYou, avatar)}
       >
         {isYou ? <Person sx={{ fontSize: avatar * 0.7 }} /> : <Extension sx={{ fontSize: avatar * 0.6 }} />}
       </Box>
