@@ -1,14 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openHome } from './helpers';
 
 // The chess clock as two players use it: a preset from the clock's settings button, a tap on White's
 // panel, pause, reset through its dialog, and a flag that falls.
 
 async function openClock(page: Page): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('./');
-  await expect(page.getByRole('heading', { name: 'ORVO CHESS' })).toBeVisible();
+  const errors = await openHome(page);
   await page.getByRole('button', { name: 'Clock', exact: true }).click();
   await expect(page.getByRole('button', { name: 'White', exact: true })).toBeVisible();
   return errors;

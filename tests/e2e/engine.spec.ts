@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { collectErrors } from './helpers';
 
 // The engine as the app loads it from the production build: the worker script and its wasm file, the
 // handshake, a search whose lines reach a listener of the output stream.
@@ -91,10 +92,9 @@ async function serveIsolated(root: string): Promise<{ url: string; close(): Prom
   return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((resolve) => server.close(() => resolve())) };
 }
 
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  page.on('pageerror', (e) => errors.push(e.message));
+/** The page's errors, failed requests among them. */
+function collectLoadErrors(page: Page): string[] {
+  const errors = collectErrors(page);
   page.on('response', (r) => r.status() >= 400 && errors.push(`HTTP ${r.status()} ${r.url()}`));
   return errors;
 }
@@ -111,7 +111,7 @@ test('the build ships both lite engines and not the 99 MB full builds', () => {
 });
 
 test('the engine loads in a worker, completes the handshake and streams a search', async ({ page }) => {
-  const errors = collectErrors(page);
+  const errors = collectLoadErrors(page);
   const wasm: string[] = [];
   page.on('response', (r) => r.url().endsWith('.wasm') && wasm.push(`${r.status()} ${r.url().split('/').pop()}`));
   await page.goto('./');
@@ -124,7 +124,7 @@ test('a cross-origin isolated page runs the multi-threaded lite build', async ({
   // The preview server sends no isolation headers, so this test serves the same build with them.
   const server = await serveIsolated(dist);
   try {
-    const errors = collectErrors(page);
+    const errors = collectLoadErrors(page);
     const wasm: string[] = [];
     page.on('response', (r) => r.url().endsWith('.wasm') && wasm.push(r.url().split('/').pop() ?? ''));
     await page.goto(server.url);

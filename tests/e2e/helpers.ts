@@ -1,7 +1,23 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 // What the browser tests of the game screen share: its title and move history, and pieces dragged on the
 // board as a person does.
+
+/** Collects the page's console errors and uncaught errors from now on. */
+export function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+/** Opens the app at `path` and waits for the home screen; answers the errors seen from the start. */
+export async function openHome(page: Page, path = './'): Promise<string[]> {
+  const errors = collectErrors(page);
+  await page.goto(path);
+  await expect(page.getByRole('heading', { name: 'ORVO CHESS' })).toBeVisible();
+  return errors;
+}
 
 /** Waits until the top page has slid in and covers every page below it. */
 export async function pageSettled(page: Page): Promise<void> {
@@ -53,4 +69,18 @@ export async function boardPieces(page: Page): Promise<Record<string, string>> {
     }
     return out;
   });
+}
+
+/** The element's box once it has stopped moving (a page sliding in, a card sliding back). */
+export async function restingBox(element: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let box = (await element.boundingBox())!;
+  await expect
+    .poll(async () => {
+      const now = (await element.boundingBox())!;
+      const still = now.x === box.x && now.y === box.y;
+      box = now;
+      return still;
+    })
+    .toBe(true);
+  return box;
 }

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openHome } from './helpers';
 
 // The home screen as a person uses it: its entries, the engine wait before a game, the hidden engine
 // stop and the exit confirmation on the back action.
@@ -19,11 +20,7 @@ type TestWindow = Window & { __orvo: Hooks; seen: string[]; sent: string[]; clos
 const ENGINE_TIMEOUT = 60_000;
 
 async function start(page: Page): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('./');
-  await expect(page.getByRole('heading', { name: 'ORVO CHESS' })).toBeVisible();
+  const errors = await openHome(page);
   await page.waitForFunction(() => !!(window as unknown as TestWindow).__orvo?.stockfish);
   return errors;
 }

@@ -1,14 +1,11 @@
 import { expect, test } from '@playwright/test';
+import { openHome } from './helpers';
 
 // The chess manual: its sections, a glossary that opens on a tap, and the whole page in Korean once the
 // language is changed in the settings.
 
 test('the manual opens from home, a glossary expands, and the page reads in Korean after the language changes', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('./');
-  await expect(page.getByRole('heading', { name: 'ORVO CHESS' })).toBeVisible();
+  const errors = await openHome(page);
 
   await page.getByRole('button', { name: 'Manual', exact: true }).click();
   await expect(page.getByRole('heading', { name: "Chess Beginner's Guide", level: 1 })).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { currentMove, dragMoves, dragPiece, gameTitle, historyList } from './helpers';
+import { currentMove, dragMoves, dragPiece, gameTitle, historyList, restingBox } from './helpers';
 
 // The saved-games screen used as a person does: a game played to its end is listed and reopened, pasted
 // PGN is imported, a swipe deletes a game for good (or "Undo" brings it back), and a game without
@@ -31,15 +31,7 @@ async function importThroughRepository(page: Page, pgn: string): Promise<string>
 /** A swipe from the card's right edge to its left, by mouse or by finger. */
 async function swipeLeft(page: Page, card: Locator, by: 'mouse' | 'finger'): Promise<void> {
   // Measured once the page and the card have come to rest (the page slides in, a card slides back).
-  let box = (await card.boundingBox())!;
-  await expect
-    .poll(async () => {
-      const now = (await card.boundingBox())!;
-      const still = now.x === box.x && now.y === box.y;
-      box = now;
-      return still;
-    })
-    .toBe(true);
+  const box = await restingBox(card);
   const y = box.y + box.height / 2;
   const from = box.x + box.width - 16;
   const to = box.x + 16;

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pageSettled } from './helpers';
+import { openHome, pageSettled } from './helpers';
 
 // The settings screens from the home screen: the language relabels every screen at once, changes are
 // kept across a reload, the time-control page applies a preset at once.
@@ -9,17 +9,8 @@ async function openSettings(page: Page, label = 'Settings') {
   await expect(page.getByRole('heading', { name: label, level: 1 })).toBeVisible();
 }
 
-async function start(page: Page): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('./');
-  await expect(page.getByRole('heading', { name: 'ORVO CHESS' })).toBeVisible();
-  return errors;
-}
-
 test('choosing Korean relabels the settings and the home screen at once, and stays after a reload', async ({ page }) => {
-  const errors = await start(page);
+  const errors = await openHome(page);
   await openSettings(page);
   await expect(page.getByText('Standard Game Settings')).toBeVisible();
   await page.getByRole('button', { name: /Language/ }).click();
@@ -47,7 +38,7 @@ test('choosing Korean relabels the settings and the home screen at once, and sta
 });
 
 test('a switch flips from its label area and a board theme choice are still there after a reload', async ({ page }) => {
-  await start(page);
+  await openHome(page);
   await openSettings(page);
   const coordinates = page.getByRole('switch', { name: 'Show Coordinates' });
   await expect(coordinates).toBeChecked();
@@ -70,7 +61,7 @@ test('a switch flips from its label area and a board theme choice are still ther
 });
 
 test('the time-control page applies a preset at once and stays open; the row shows it on return', async ({ page }) => {
-  await start(page);
+  await openHome(page);
   await openSettings(page);
   const row = page.getByRole('button', { name: /Time Control/ });
   await expect(row).toContainText('10+0');
@@ -85,7 +76,7 @@ test('the time-control page applies a preset at once and stays open; the row sho
 });
 
 test('in the sheet over a running game the time control is locked, and unlocks when the game ends', async ({ page }) => {
-  await start(page);
+  await openHome(page);
   await page.waitForFunction(() => (window as unknown as { __orvo?: { stockfish?: unknown } }).__orvo?.stockfish);
   await page.getByRole('button', { name: /NEW GAME/ }).click();
   await expect(page.getByRole('button', { name: 'Game Guide' })).toBeVisible({ timeout: 60_000 });

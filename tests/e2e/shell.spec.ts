@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openHome, restingBox } from './helpers';
 
 // The app's objects, as the shell exposes them on window.__orvo.
 interface Orvo {
@@ -22,11 +23,7 @@ declare global {
 }
 
 async function start(page: Page, path = './') {
-  const errors: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(path);
-  await expect(page.getByRole('heading', { name: 'ORVO CHESS' })).toBeVisible();
+  const errors = await openHome(page, path);
   await page.waitForFunction(() => !!window.__orvo?.navigator);
   return errors;
 }
@@ -189,15 +186,7 @@ test('BouncingCard: a tap runs the action once on release; sliding off runs noth
   const taps = () => page.evaluate(() => (window as unknown as { taps: number }).taps);
   const transform = () => card.evaluate((el) => getComputedStyle(el).transform);
   // The page slides in: press only once the card has stopped moving.
-  let box = (await card.boundingBox())!;
-  await expect
-    .poll(async () => {
-      const now = (await card.boundingBox())!;
-      const still = now.x === box.x && now.y === box.y;
-      box = now;
-      return still;
-    })
-    .toBe(true);
+  const box = await restingBox(card);
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
 
