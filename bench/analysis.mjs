@@ -20,9 +20,22 @@ import { preview } from 'vite';
 
 // Ruy Lopez, then a middlegame: each entry is [from, to].
 const LINE = [
-  ['e2', 'e4'], ['e7', 'e5'], ['g1', 'f3'], ['b8', 'c6'], ['f1', 'b5'], ['a7', 'a6'],
-  ['b5', 'a4'], ['g8', 'f6'], ['e1', 'g1'], ['f8', 'e7'], ['f1', 'e1'], ['b7', 'b5'],
-  ['a4', 'b3'], ['d7', 'd6'], ['c2', 'c3'], ['e8', 'g8'],
+  ['e2', 'e4'],
+  ['e7', 'e5'],
+  ['g1', 'f3'],
+  ['b8', 'c6'],
+  ['f1', 'b5'],
+  ['a7', 'a6'],
+  ['b5', 'a4'],
+  ['g8', 'f6'],
+  ['e1', 'g1'],
+  ['f8', 'e7'],
+  ['f1', 'e1'],
+  ['b7', 'b5'],
+  ['a4', 'b3'],
+  ['d7', 'd6'],
+  ['c2', 'c3'],
+  ['e8', 'g8'],
 ];
 const PAUSE_MS = Number(process.env.BENCH_PAUSE_MS ?? 1500);
 const WAIT_MS = 60_000;
@@ -56,7 +69,9 @@ function buildApp() {
   if (process.env.BENCH_DIST) return process.env.BENCH_DIST;
   const outDir = mkdtempSync(join(tmpdir(), 'orvo-bench-analysis-'));
   console.log(`Building the app into ${outDir} …`);
-  const run = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit' });
+  const run = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    stdio: 'inherit',
+  });
   if (run.status !== 0) throw new Error('vite build failed');
   return outDir;
 }
@@ -81,8 +96,16 @@ function installProbes() {
   };
   sf.outputStream.listen((line) => {
     const m = b.current;
-    if (m && m.stop !== undefined && m.go === undefined && m.best === undefined && line.startsWith('bestmove')) m.best = performance.now();
-    if (m && m.go !== undefined && m.engineLine === undefined && line.startsWith('info') && / score /.test(line) && / pv /.test(line)) {
+    if (m && m.stop !== undefined && m.go === undefined && m.best === undefined && line.startsWith('bestmove'))
+      m.best = performance.now();
+    if (
+      m &&
+      m.go !== undefined &&
+      m.engineLine === undefined &&
+      line.startsWith('info') &&
+      / score /.test(line) &&
+      / pv /.test(line)
+    ) {
       m.engineLine = performance.now();
     }
   });
@@ -130,8 +153,15 @@ async function engineAlone(fen) {
 async function main() {
   const dist = buildApp();
   const port = Number(process.env.BENCH_PORT ?? (await freePort()));
-  const server = await preview({ logLevel: 'error', preview: { host: '127.0.0.1', port, strictPort: true }, build: { outDir: dist } });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--autoplay-policy=no-user-gesture-required'] });
+  const server = await preview({
+    logLevel: 'error',
+    preview: { host: '127.0.0.1', port, strictPort: true },
+    build: { outDir: dist },
+  });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--autoplay-policy=no-user-gesture-required'],
+  });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
     await page.goto(`http://127.0.0.1:${port}/`);
@@ -140,7 +170,10 @@ async function main() {
     await page.evaluate(installProbes);
 
     const box = await page.locator('cg-board').boundingBox();
-    const at = (sq) => ({ x: box.x + (sq.charCodeAt(0) - 97 + 0.5) * (box.width / 8), y: box.y + (8 - Number(sq[1]) + 0.5) * (box.height / 8) });
+    const at = (sq) => ({
+      x: box.x + (sq.charCodeAt(0) - 97 + 0.5) * (box.width / 8),
+      y: box.y + (8 - Number(sq[1]) + 0.5) * (box.height / 8),
+    });
     const fens = [];
     for (const [from, to] of LINE) {
       const a = at(from);
@@ -149,10 +182,14 @@ async function main() {
       await page.mouse.down();
       await page.mouse.move(b.x, b.y, { steps: 6 });
       await page.mouse.up();
-      await page.waitForFunction(() => {
-        const m = window.__bench.current;
-        return m && m.shown !== undefined && m.engineLine !== undefined;
-      }, undefined, { timeout: WAIT_MS });
+      await page.waitForFunction(
+        () => {
+          const m = window.__bench.current;
+          return m && m.shown !== undefined && m.engineLine !== undefined;
+        },
+        undefined,
+        { timeout: WAIT_MS },
+      );
       fens.push(await page.evaluate(() => window.__orvo.container.stateOf(window.__orvo.providers.gameProvider).fen));
       await page.waitForTimeout(PAUSE_MS);
     }
@@ -179,7 +216,9 @@ async function main() {
     console.log(' ply    app = move→stop + stop→bestmove + →go + go→line + line→screen   alone  app/alone');
     inApp.forEach((r, i) => {
       const cols = [r.app, r.toStop, r.stopped, r.toGo, r.engine, r.toScreen].map(ms);
-      console.log(`${String(i + 1).padStart(4)} ${cols[0]}   ${cols[1]}      ${cols[2]}     ${cols[3]}  ${cols[4]}    ${cols[5]}   ${ms(alone[i])}  ${(r.app / alone[i]).toFixed(1).padStart(7)}`);
+      console.log(
+        `${String(i + 1).padStart(4)} ${cols[0]}   ${cols[1]}      ${cols[2]}     ${cols[3]}  ${cols[4]}    ${cols[5]}   ${ms(alone[i])}  ${(r.app / alone[i]).toFixed(1).padStart(7)}`,
+      );
     });
     const med = (key) => median(inApp.map((r) => r[key]).filter(Number.isFinite));
     const mApp = med('app');
@@ -188,7 +227,9 @@ async function main() {
       `\nmedian  app ${mApp.toFixed(0)} ms: move→stop ${med('toStop').toFixed(0)}, stop→bestmove ${med('stopped').toFixed(0)}, ` +
         `→go ${med('toGo').toFixed(0)}, go→line ${med('engine').toFixed(0)}, line→screen ${med('toScreen').toFixed(0)};  engine alone ${mAlone.toFixed(0)} ms`,
     );
-    console.log(`ratio app / engine alone: ${(mApp / mAlone).toFixed(1)}   added on top of the engine's first line: ${(mApp - mAlone).toFixed(0)} ms (median)`);
+    console.log(
+      `ratio app / engine alone: ${(mApp / mAlone).toFixed(1)}   added on top of the engine's first line: ${(mApp - mAlone).toFixed(0)} ms (median)`,
+    );
     console.log('positions:');
     fens.forEach((f, i) => console.log(`${String(i + 1).padStart(4)}  ${f}`));
   } finally {

@@ -18,7 +18,11 @@ const POSITIONS = [
   { name: 'endgame', fen: '8/5pk1/6p1/3R4/5P2/6PK/r7/8 w - - 0 45' },
 ] as const;
 
-function waitFor(engine: EngineRunner, match: (line: string) => boolean, onLine?: (line: string) => void): Promise<string> {
+function waitFor(
+  engine: EngineRunner,
+  match: (line: string) => boolean,
+  onLine?: (line: string) => void,
+): Promise<string> {
   return new Promise((resolve) => {
     const stop = engine.onLine((line) => {
       onLine?.(line);
@@ -74,7 +78,9 @@ async function search(engine: EngineRunner, fen: string): Promise<Figures> {
 async function started(engine: EngineRunner): Promise<EngineRunner> {
   if (engine.state === 'ready') return engine;
   await new Promise<void>((resolve, reject) =>
-    engine.onStateChange((s) => (s === 'ready' ? resolve() : s === 'error' ? reject(new Error('engine failed to start')) : undefined)),
+    engine.onStateChange((s) =>
+      s === 'ready' ? resolve() : s === 'error' ? reject(new Error('engine failed to start')) : undefined,
+    ),
   );
   return engine;
 }
@@ -100,7 +106,9 @@ export async function main(): Promise<void> {
   console.log('');
   console.log(
     `${'position'.padEnd(11)} ${'wasm s'.padStart(8)} ${'wasm nps'.padStart(9)} ${'wasm best'.padStart(16)}` +
-      (native ? ` ${'native s'.padStart(8)} ${'native nps'.padStart(9)} ${'time w/n'.padStart(9)} ${'nps n/w'.padStart(9)}` : ''),
+      (native
+        ? ` ${'native s'.padStart(8)} ${'native nps'.padStart(9)} ${'time w/n'.padStart(9)} ${'nps n/w'.padStart(9)}`
+        : ''),
   );
   let wasmTotal = 0;
   let nativeTotal = 0;
@@ -116,7 +124,12 @@ export async function main(): Promise<void> {
     console.log(row);
   }
   console.log('');
-  console.log(`total: wasm ${wasmTotal.toFixed(2)} s` + (native ? `, native ${nativeTotal.toFixed(2)} s (native is ${(wasmTotal / nativeTotal).toFixed(1)}× faster)` : ''));
+  console.log(
+    `total: wasm ${wasmTotal.toFixed(2)} s` +
+      (native
+        ? `, native ${nativeTotal.toFixed(2)} s (native is ${(wasmTotal / nativeTotal).toFixed(1)}× faster)`
+        : ''),
+  );
   if (!native) console.log(`(${NATIVE} not installed: native figures skipped; apt-get install stockfish)`);
   console.log('(the lite build has a smaller network than native Stockfish 15.1, so their node counts differ in kind)');
   wasm.dispose();

@@ -36,12 +36,24 @@ interface SourceRow {
 function sourceRows(): SourceRow[] {
   const byId = new Map<string, string>();
   const quote = (v: string) => (/[",\n]/.test(v) ? `"${v.replace(/"/g, '""')}"` : v);
-  for (const file of readdirSync(SHARED).filter((f) => f.endsWith('.csv')).sort()) {
+  for (const file of readdirSync(SHARED)
+    .filter((f) => f.endsWith('.csv'))
+    .sort()) {
     const reader = new CsvReader();
     const records = [...reader.push(readFileSync(join(SHARED, file), 'utf8')), ...reader.end()];
     const header = records.shift()!;
     const at = (name: string) => header.indexOf(name);
-    const cols = ['FEN', 'Moves', 'Rating', 'RatingDeviation', 'Popularity', 'NbPlays', 'Themes', 'GameUrl', 'OpeningTags'].map(at);
+    const cols = [
+      'FEN',
+      'Moves',
+      'Rating',
+      'RatingDeviation',
+      'Popularity',
+      'NbPlays',
+      'Themes',
+      'GameUrl',
+      'OpeningTags',
+    ].map(at);
     for (const r of records) {
       if (r.length !== header.length) continue;
       byId.set(r[at('PuzzleId')]!, cols.map((i) => quote(i < 0 ? '' : r[i]!)).join(','));
@@ -52,7 +64,8 @@ function sourceRows(): SourceRow[] {
 
 async function writeCsv(path: string, rows: readonly SourceRow[], count: number): Promise<void> {
   const out = createWriteStream(path);
-  const write = (text: string) => (out.write(text) ? Promise.resolve() : new Promise<void>((r) => out.once('drain', () => r())));
+  const write = (text: string) =>
+    out.write(text) ? Promise.resolve() : new Promise<void>((r) => out.once('drain', () => r()));
   await write('PuzzleId,FEN,Moves,Rating,RatingDeviation,Popularity,NbPlays,Themes,GameUrl,OpeningTags\n');
   let buffer = '';
   for (let i = 0; i < count; i++) {
@@ -91,7 +104,11 @@ async function benchSize(dir: string, rows: readonly SourceRow[], size: number):
   rmSync(csv);
 
   const host = new NodeSqliteHost(join(dir, `docs-${size}`));
-  const service = new PuzzleRepositoryService({ sqlite: () => host, assets: () => folderAssets(assets), store: () => new MemoryStore() });
+  const service = new PuzzleRepositoryService({
+    sqlite: () => host,
+    assets: () => folderAssets(assets),
+    store: () => new MemoryStore(),
+  });
   t0 = performance.now();
   await service.init();
   const firstUse = performance.now() - t0;
@@ -103,10 +120,16 @@ async function benchSize(dir: string, rows: readonly SourceRow[], size: number):
   // A history with PLAYED puzzles of the range, written before a fresh service opens it.
   const played = (await service.getFilteredPuzzles({ ...filter, limit: PLAYED })).map((p) => p.puzzleId);
   const history = await host.open(HISTORY_DB);
-  await history.transaction(played.map((id, i) => ({ sql: 'INSERT INTO puzzle_stats VALUES (?, ?, 0)', params: [id, 1 + (i % 2)] })));
+  await history.transaction(
+    played.map((id, i) => ({ sql: 'INSERT INTO puzzle_stats VALUES (?, ?, 0)', params: [id, 1 + (i % 2)] })),
+  );
   await history.persist();
   await history.close();
-  const withHistory = new PuzzleRepositoryService({ sqlite: () => host, assets: () => folderAssets(assets), store: () => new MemoryStore() });
+  const withHistory = new PuzzleRepositoryService({
+    sqlite: () => host,
+    assets: () => folderAssets(assets),
+    store: () => new MemoryStore(),
+  });
   await withHistory.init();
   const unplayed = await median(() => withHistory.getFilteredPuzzles({ ...filter, status: PuzzleStatus.unplayed }));
   const solved = await median(() => withHistory.getFilteredPuzzles({ ...filter, status: PuzzleStatus.solved }));
@@ -115,9 +138,16 @@ async function benchSize(dir: string, rows: readonly SourceRow[], size: number):
   // The plain form of the query (whole rows sorted by a random key), for comparison.
   const raw = await host.open('puzzles.db', { readOnly: true });
   const plain = await median(() =>
-    raw.query('SELECT * FROM puzzles WHERE Rating BETWEEN ? AND ? ORDER BY RANDOM() LIMIT ?', [filter.minRating, filter.maxRating, 50]),
+    raw.query('SELECT * FROM puzzles WHERE Rating BETWEEN ? AND ? ORDER BY RANDOM() LIMIT ?', [
+      filter.minRating,
+      filter.maxRating,
+      50,
+    ]),
   );
-  const [count] = await raw.query('SELECT COUNT(*) AS n FROM puzzles WHERE Rating BETWEEN ? AND ?', [filter.minRating, filter.maxRating]);
+  const [count] = await raw.query('SELECT COUNT(*) AS n FROM puzzles WHERE Rating BETWEEN ? AND ?', [
+    filter.minRating,
+    filter.maxRating,
+  ]);
   const inRange = Number(count?.['n'] ?? 0);
   await raw.close();
 
@@ -138,7 +168,9 @@ export async function main(argv: readonly string[] = process.argv.slice(2)): Pro
   const sizes = argv.includes('--sizes') && sizesArg ? sizesArg.split(',').map(Number) : [10_000, 100_000, 1_000_000];
   const rows = sourceRows();
   const dir = mkdtempSync(join(tmpdir(), 'puzzles-bench-'));
-  console.log(`getFilteredPuzzles, limit 50, ratings 800–2000; median of ${RUNS} runs; SQLite WebAssembly in Node ${process.version}`);
+  console.log(
+    `getFilteredPuzzles, limit 50, ratings 800–2000; median of ${RUNS} runs; SQLite WebAssembly in Node ${process.version}`,
+  );
   console.log(`source: ${rows.length} distinct shared puzzles, repeated with ids made unique`);
   try {
     for (const size of sizes) await benchSize(dir, rows, size);

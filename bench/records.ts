@@ -20,7 +20,9 @@ export async function main(): Promise<void> {
   let t = performance.now();
   for (const g of games) moves += parsePgnToGameState(g).historySan.length;
   let ms = performance.now() - t;
-  console.log(`reader: ${games.length} games, ${moves} moves in ${ms.toFixed(0)} ms (${((ms / games.length) * 1000).toFixed(0)} µs a game)`);
+  console.log(
+    `reader: ${games.length} games, ${moves} moves in ${ms.toFixed(0)} ms (${((ms / games.length) * 1000).toFixed(0)} µs a game)`,
+  );
 
   const docs = await createTempDocumentsFolder('records-bench');
   try {

@@ -79,7 +79,9 @@ async function measure(name: string, createRunner: () => EngineRunner): Promise<
     if (outcome.status !== 'completed') throw new Error(`${name}: the analysis ended ${outcome.status}`);
     const grades = [...game.state.moveAnalysis.values()].map((a) => a.quality?.name ?? '-');
     runs.push({ seconds, nodes, grades: grades.join(' ') });
-    console.log(`${name.padEnd(8)} run ${r + 1}: ${seconds.toFixed(2)} s, ${(seconds * 1000 / 81).toFixed(0)} ms per position, ${(nodes / 1e6).toFixed(1)} M nodes, ${(nodes / seconds / 1000).toFixed(0)} knps`);
+    console.log(
+      `${name.padEnd(8)} run ${r + 1}: ${seconds.toFixed(2)} s, ${((seconds * 1000) / 81).toFixed(0)} ms per position, ${(nodes / 1e6).toFixed(1)} M nodes, ${(nodes / seconds / 1000).toFixed(0)} knps`,
+    );
   }
   close();
   harness.container.dispose();
@@ -99,9 +101,15 @@ export async function main(): Promise<void> {
     return;
   }
   const native = await measure('native', () => new NativeEngineRunner());
-  console.log(`best: wasm ${best(wasm).toFixed(2)} s, native ${best(native).toFixed(2)} s, wasm / native = ${(best(wasm) / best(native)).toFixed(2)}`);
+  console.log(
+    `best: wasm ${best(wasm).toFixed(2)} s, native ${best(native).toFixed(2)} s, wasm / native = ${(best(wasm) / best(native)).toFixed(2)}`,
+  );
   const same = wasm[0].grades.split(' ').filter((g, i) => g === native[0].grades.split(' ')[i]).length;
-  console.log('(depth 13 costs each engine its own number of nodes: the ratio compares the same searches, not raw speed)');
-  console.log(`grades in agreement between the two engines: ${same} of 80 (Stockfish 19 lite and 15.1 often prefer different moves)`);
+  console.log(
+    '(depth 13 costs each engine its own number of nodes: the ratio compares the same searches, not raw speed)',
+  );
+  console.log(
+    `grades in agreement between the two engines: ${same} of 80 (Stockfish 19 lite and 15.1 often prefer different moves)`,
+  );
   process.exit(0);
 }

@@ -66,7 +66,11 @@ function findScidEco(given) {
     execFileSync('apt-get', ['download', 'scid-data'], { cwd: work, stdio: ['ignore', 'ignore', 'inherit'] });
     const deb = readdirSync(work).find((f) => f.endsWith('.deb'));
     if (!deb) throw new Error('no .deb downloaded');
-    console.log(`scid-data ${execFileSync('dpkg-deb', ['-f', join(work, deb), 'Version']).toString().trim()}`);
+    console.log(
+      `scid-data ${execFileSync('dpkg-deb', ['-f', join(work, deb), 'Version'])
+        .toString()
+        .trim()}`,
+    );
     execFileSync('dpkg-deb', ['-x', join(work, deb), join(work, 'x')]);
   } catch (error) {
     rmSync(work, { recursive: true, force: true });
@@ -141,7 +145,13 @@ function parseScid(text) {
   for (const chunk of body.split('*')) {
     const m = /^\s*(\S+)\s+"([^"]*)"\s*([\s\S]*)$/.exec(chunk);
     if (!m) continue;
-    lines.push(m[3].replace(/\d+\.+/g, ' ').trim().split(/\s+/).filter(Boolean));
+    lines.push(
+      m[3]
+        .replace(/\d+\.+/g, ' ')
+        .trim()
+        .split(/\s+/)
+        .filter(Boolean),
+    );
   }
   return lines;
 }
@@ -431,6 +441,9 @@ console.log(
     `${fromBreadthFirst} by breadth-first search, ${fromSearch - fromBreadthFirst} by direct routes)`,
 );
 console.log(`Distinct names covered: ${coveredNames.size} of ${names.size}`);
-console.log(`Lines written: ${entries.size} (${entries.size - inheritedWritten} of named positions, ${inheritedWritten} on Scid's lines between them) to ${outDir}/{a,b,c,d,e}.tsv (search expanded ${expanded} positions in ${Math.round((Date.now() - startedAt) / 1000)} s)`);
+console.log(
+  `Lines written: ${entries.size} (${entries.size - inheritedWritten} of named positions, ${inheritedWritten} on Scid's lines between them) to ${outDir}/{a,b,c,d,e}.tsv (search expanded ${expanded} positions in ${Math.round((Date.now() - startedAt) / 1000)} s)`,
+);
 const missing = [...targetIndex].filter(([, i]) => tAlive[i]).map(([key]) => NAMED[namedKeys.get(key)].name);
-if (missing.length) console.log(`Not reached: ${missing.sort().slice(0, 12).join('; ')}${missing.length > 12 ? ' …' : ''}`);
+if (missing.length)
+  console.log(`Not reached: ${missing.sort().slice(0, 12).join('; ')}${missing.length > 12 ? ' …' : ''}`);

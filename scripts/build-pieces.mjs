@@ -40,7 +40,20 @@ function buildMerida() {
   const font = readFileSync('node_modules/chess-merida-font/fonts/chessmerida-webfont.svg', 'utf8');
   const em = Number(elements(font, 'font-face')[0]?.['units-per-em'] ?? 2048);
   const glyphs = new Map(elements(font, 'glyph').map((g) => [g.unicode, g.d]));
-  const letters = { wK: 'k', wQ: 'q', wR: 'r', wB: 'b', wN: 'n', wP: 'p', bK: 'l', bQ: 'w', bR: 't', bB: 'v', bN: 'm', bP: 'o' };
+  const letters = {
+    wK: 'k',
+    wQ: 'q',
+    wR: 'r',
+    wB: 'b',
+    wN: 'n',
+    wP: 'p',
+    bK: 'l',
+    bQ: 'w',
+    bR: 't',
+    bB: 'v',
+    bN: 'm',
+    bP: 'o',
+  };
   const files = {};
   for (const [piece, ch] of Object.entries(letters)) {
     const d = glyphs.get(ch);
@@ -131,7 +144,8 @@ function buildPychess() {
     const dir = join(root, 'usr/share/pychess/pieces', theme);
     const files = {};
     for (const color of ['w', 'b'])
-      for (const r of ROLES) files[color + r] = normalizeSvg(readFileSync(join(dir, `${color}${r.toLowerCase()}.svg`), 'utf8'));
+      for (const r of ROLES)
+        files[color + r] = normalizeSvg(readFileSync(join(dir, `${color}${r.toLowerCase()}.svg`), 'utf8'));
     writeSet(theme, files, {
       displayName,
       from: `Debian pychess ${version} (usr/share/pychess/pieces/${theme})`,
@@ -184,7 +198,10 @@ function buildXboard() {
   if (!FREE.test(licence)) throw new Error(`xboard: unexpected licence ${licence}`);
   const dir = join(root, 'usr/share/games/xboard/themes/default');
   const files = {};
-  for (const [color, word] of [['w', 'White'], ['b', 'Black']])
+  for (const [color, word] of [
+    ['w', 'White'],
+    ['b', 'Black'],
+  ])
     for (const r of ROLES) {
       const name = NAMES[r][0].toUpperCase() + NAMES[r].slice(1);
       files[color + r] = normalizeSvg(readFileSync(join(dir, `${word}${name}.svg`), 'utf8'));

@@ -58,12 +58,22 @@ function noiseBurst(seconds, centre, { amp = 1, q = 2, decay = 0.01, seed = 1 } 
   // RBJ band-pass biquad
   const w0 = (2 * Math.PI * centre) / RATE;
   const alpha = Math.sin(w0) / (2 * q);
-  const b0 = alpha, b2 = -alpha, a0 = 1 + alpha, a1 = -2 * Math.cos(w0), a2 = 1 - alpha;
-  let x1 = 0, x2 = 0, y1 = 0, y2 = 0;
+  const b0 = alpha,
+    b2 = -alpha,
+    a0 = 1 + alpha,
+    a1 = -2 * Math.cos(w0),
+    a2 = 1 - alpha;
+  let x1 = 0,
+    x2 = 0,
+    y1 = 0,
+    y2 = 0;
   for (let i = 0; i < out.length; i++) {
     const x = rnd() * 2 - 1;
     const y = (b0 * x + b2 * x2 - a1 * y1 - a2 * y2) / a0;
-    x2 = x1; x1 = x; y2 = y1; y1 = y;
+    x2 = x1;
+    x1 = x;
+    y2 = y1;
+    y1 = y;
     out[i] = amp * y * Math.exp(-(i / RATE) / decay);
   }
   return out;
@@ -79,7 +89,8 @@ function woodTap({ pitch = 1, hardness = 1, seed = 7, seconds = 0.16 } = {}) {
     [1870, 0.35, 0.018],
     [2960, 0.18 * hardness, 0.01],
   ];
-  for (const [f, a, d] of modes) mix(out, partial(seconds, f * pitch, { amp: a, attack: 0.0008, decay: d * (hardness > 1 ? 0.8 : 1) }));
+  for (const [f, a, d] of modes)
+    mix(out, partial(seconds, f * pitch, { amp: a, attack: 0.0008, decay: d * (hardness > 1 ? 0.8 : 1) }));
   mix(out, partial(seconds, 150 * pitch, { amp: 0.8, attack: 0.001, decay: 0.02, toFreq: 110 * pitch }));
   return out;
 }
@@ -97,7 +108,12 @@ function bell(seconds, freq, { amp = 1, decay = 0.35, bright = 1 } = {}) {
 /** A soft buzz: odd harmonics of a low tone, gently enveloped. */
 function buzz(seconds, freq, { amp = 1 } = {}) {
   const out = buffer(seconds);
-  for (const [n, a] of [[1, 1], [3, 0.45], [5, 0.22], [7, 0.1]]) {
+  for (const [n, a] of [
+    [1, 1],
+    [3, 0.45],
+    [5, 0.22],
+    [7, 0.1],
+  ]) {
     const p = partial(seconds, freq * n, { amp: (amp * a) / n ** 0.3, attack: 0.012, decay: 10 });
     mix(out, p);
   }

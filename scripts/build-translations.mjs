@@ -16,4 +16,5 @@ if (errors.length > 0) {
   process.exit(1);
 }
 mkdirSync(outDir, { recursive: true });
-for (const locale of locales) writeFileSync(join(outDir, `${locale}.json`), JSON.stringify(merged[locale], null, 2) + '\n');
+for (const locale of locales)
+  writeFileSync(join(outDir, `${locale}.json`), JSON.stringify(merged[locale], null, 2) + '\n');

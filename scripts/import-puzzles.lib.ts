@@ -33,7 +33,18 @@ export const PUZZLES_SCHEMA = [
 // Built after the rows are in (faster); holds (Rating, PuzzleId), so a rating-range draw reads the index only.
 export const PUZZLES_INDEX = 'CREATE INDEX idx_puzzles_rating ON puzzles (Rating)';
 
-const STANDARD_COLUMNS = ['PuzzleId', 'FEN', 'Moves', 'Rating', 'RatingDeviation', 'Popularity', 'NbPlays', 'Themes', 'GameUrl', 'OpeningTags'];
+const STANDARD_COLUMNS = [
+  'PuzzleId',
+  'FEN',
+  'Moves',
+  'Rating',
+  'RatingDeviation',
+  'Popularity',
+  'NbPlays',
+  'Themes',
+  'GameUrl',
+  'OpeningTags',
+];
 
 export type SkipReason = 'columns' | 'id' | 'fen' | 'moves' | 'number';
 
@@ -224,7 +235,12 @@ function layoutOf(names: readonly string[]): Layout {
 const REQUIRED = { id: 'PuzzleId', fen: 'FEN', moves: 'Moves', rating: 'Rating' } as const;
 
 function isHeader(record: readonly string[]): boolean {
-  return record[0]?.replace(/^\uFEFF/, '').trim().toLowerCase() === 'puzzleid';
+  return (
+    record[0]
+      ?.replace(/^\uFEFF/, '')
+      .trim()
+      .toLowerCase() === 'puzzleid'
+  );
 }
 
 // ---- Writer -------------------------------------------------------------------------------------------
@@ -329,7 +345,8 @@ export async function importPuzzles(files: readonly string[], options: ImportOpt
           if (isHeader(record)) {
             layout = layoutOf(record);
             const missing = (['id', 'fen', 'moves', 'rating'] as const).filter((k) => layout![k] < 0);
-            if (missing.length > 0) throw new Error(`${file}: the header has no ${missing.map((k) => REQUIRED[k]).join(', ')} column`);
+            if (missing.length > 0)
+              throw new Error(`${file}: the header has no ${missing.map((k) => REQUIRED[k]).join(', ')} column`);
             return;
           }
           // No header: the standard layout; the first row fixes the column count (extra columns allowed).
@@ -442,17 +459,23 @@ export async function main(argv: readonly string[]): Promise<number> {
   const s = stats.skippedBy;
   const n = (x: number) => x.toLocaleString('en-US');
   console.log(`rows read: ${n(stats.rowsRead)}`);
-  console.log(`imported: ${n(stats.accepted)} (${n(stats.puzzles)} puzzles; ${n(stats.duplicates)} repeated ids replaced by their later row)`);
+  console.log(
+    `imported: ${n(stats.accepted)} (${n(stats.puzzles)} puzzles; ${n(stats.duplicates)} repeated ids replaced by their later row)`,
+  );
   console.log(
     `skipped: ${n(stats.skipped)} (column count ${n(s.columns)}, id ${n(s.id)}, FEN ${n(s.fen)}, moves ${n(s.moves)}, numbers ${n(s.number)})`,
   );
-  console.log(`wrote ${out} (${(stats.bytes / 1e6).toFixed(1)} MB, version ${stats.version}) in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(
+    `wrote ${out} (${(stats.bytes / 1e6).toFixed(1)} MB, version ${stats.version}) in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
   return 0;
 }
 
 function usage(problem?: string): number {
   if (problem) process.stderr.write(`import-puzzles: ${problem}\n`);
-  process.stderr.write('usage: npm run puzzles:import -- FILE.csv [FILE.csv ...] [--out path]   (default out: public/assets/puzzles.db)\n');
+  process.stderr.write(
+    'usage: npm run puzzles:import -- FILE.csv [FILE.csv ...] [--out path]   (default out: public/assets/puzzles.db)\n',
+  );
   return problem ? 2 : 0;
 }
 
@@ -467,7 +490,9 @@ function progressBar(): { update: (p: Progress) => void; done: () => void } {
       if (tty) {
         const width = 30;
         const full = Math.round(frac * width);
-        process.stderr.write(`\r[${'#'.repeat(full)}${'.'.repeat(width - full)}] ${(frac * 100).toFixed(0).padStart(3)}%  ${rows} rows`);
+        process.stderr.write(
+          `\r[${'#'.repeat(full)}${'.'.repeat(width - full)}] ${(frac * 100).toFixed(0).padStart(3)}%  ${rows} rows`,
+        );
         drawn = true;
       } else {
         const tenth = Math.floor(frac * 10);

@@ -53,20 +53,36 @@ describe('importPuzzles', () => {
   });
 
   it('reads a file without header, with CRLF line ends', async () => {
-    const stats = await importPuzzles(['tests/fixtures/puzzles/headerless-crlf.csv'], { out: join(dir, 'headerless.db') });
+    const stats = await importPuzzles(['tests/fixtures/puzzles/headerless-crlf.csv'], {
+      out: join(dir, 'headerless.db'),
+    });
     expect(stats).toMatchObject({ rowsRead: 2, puzzles: 2, skipped: 0 });
-    expect(await rows('headerless.db', 'SELECT Themes FROM puzzles WHERE PuzzleId = ?', ['h2'])).toEqual([{ Themes: 'castling' }]);
+    expect(await rows('headerless.db', 'SELECT Themes FROM puzzles WHERE PuzzleId = ?', ['h2'])).toEqual([
+      { Themes: 'castling' },
+    ]);
   });
 
   it('imports the shared collections (10 and 11 columns, repeated ids) without a skip', async () => {
-    const files = readdirSync(SHARED).filter((f) => f.endsWith('.csv')).sort().map((f) => join(SHARED, f));
+    const files = readdirSync(SHARED)
+      .filter((f) => f.endsWith('.csv'))
+      .sort()
+      .map((f) => join(SHARED, f));
     const progress: number[] = [];
-    const stats = await importPuzzles(files, { out: join(dir, 'shared.db'), onProgress: (p) => progress.push(p.bytesRead / p.totalBytes) });
+    const stats = await importPuzzles(files, {
+      out: join(dir, 'shared.db'),
+      onProgress: (p) => progress.push(p.bytesRead / p.totalBytes),
+    });
     expect(stats).toMatchObject({ rowsRead: 2098, accepted: 2098, puzzles: 1363, duplicates: 735, skipped: 0 });
     expect(progress.at(-1)).toBe(1);
     // 00008 appears in two files; the later file's rating wins.
-    expect(await rows('shared.db', 'SELECT Rating FROM puzzles WHERE PuzzleId = ?', ['00008'])).toEqual([{ Rating: 1925 }]);
-    const plan = await rows('shared.db', 'EXPLAIN QUERY PLAN SELECT PuzzleId FROM puzzles WHERE Rating BETWEEN ? AND ?', [800, 2000]);
+    expect(await rows('shared.db', 'SELECT Rating FROM puzzles WHERE PuzzleId = ?', ['00008'])).toEqual([
+      { Rating: 1925 },
+    ]);
+    const plan = await rows(
+      'shared.db',
+      'EXPLAIN QUERY PLAN SELECT PuzzleId FROM puzzles WHERE Rating BETWEEN ? AND ?',
+      [800, 2000],
+    );
     expect(plan.map((r) => r['detail']).join(' ')).toMatch(/COVERING INDEX idx_puzzles_rating/);
   });
 

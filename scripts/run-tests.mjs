@@ -22,9 +22,22 @@ let passed = 0;
 let failed = 0;
 let problems = [];
 
+// 0. Formatting
+if (run('npx', ['prettier', '--check', '.', '--log-level', 'warn']) === 0) passed += 1;
+else {
+  failed += 1;
+  problems.push('files are not formatted (npm run format)');
+}
+
 // 1. Vitest
 rmSync(`${out}/vitest.json`, { force: true });
-const vitestCode = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}/vitest.json`]);
+const vitestCode = run('npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile=${out}/vitest.json`,
+]);
 const v = readJson(`${out}/vitest.json`);
 if (v) {
   passed += v.numPassedTests ?? 0;

@@ -30,10 +30,19 @@ function dataKeys(): { key: string; source: string }[] {
       ...GUIDE_GRADE_GROUPS.flat().flatMap((g) => [g.title, g.explanation]),
       ...GUIDE_FEATURES.flatMap((f) => [f.title, f.description]),
     ]),
-    ...from('MoveQuality', MoveQuality.values.map((q) => q.label)),
-    ...from('settings', [...AppLanguage.values, ...BoardTheme.values].map((v) => v.displayName)),
+    ...from(
+      'MoveQuality',
+      MoveQuality.values.map((q) => q.label),
+    ),
+    ...from(
+      'settings',
+      [...AppLanguage.values, ...BoardTheme.values].map((v) => v.displayName),
+    ),
     ...from('game result', [...Object.values(RESULT_REASONS), PUZZLE_SOLVED_REASON, PUZZLE_FAILED_REASON]),
-    ...from('game result', (['white', 'black', undefined] as const).map((w) => resultTitle(w))),
+    ...from(
+      'game result',
+      (['white', 'black', undefined] as const).map((w) => resultTitle(w)),
+    ),
     ...from('PuzzleThemeHelper', [
       ...PuzzleThemeHelper.categoryNames,
       ...[...PuzzleThemeHelper.themeMap.values()].map((i) => i.description),
@@ -45,7 +54,21 @@ function dataKeys(): { key: string; source: string }[] {
 const PLACEHOLDER = /\{\{\s*([\w.]+)\s*\}\}/g;
 const placeholders = (text: string) => [...text.matchAll(PLACEHOLDER)].map((m) => m[1]!);
 /** Options i18next reads itself; any other name is a value for a placeholder. */
-const NOT_VALUES = new Set(['context', 'defaultValue', 'ns', 'lng', 'lngs', 'fallbackLng', 'keyPrefix', 'returnObjects', 'joinArrays', 'postProcess', 'interpolation', 'ordinal', 'replace']);
+const NOT_VALUES = new Set([
+  'context',
+  'defaultValue',
+  'ns',
+  'lng',
+  'lngs',
+  'fallbackLng',
+  'keyPrefix',
+  'returnObjects',
+  'joinArrays',
+  'postProcess',
+  'interpolation',
+  'ordinal',
+  'replace',
+]);
 
 describe('translations', () => {
   let en: Record<string, string>;
@@ -94,11 +117,18 @@ describe('translations', () => {
       const english = new Set(forms.flatMap((f) => placeholders(en[f] ?? (keyIsText ? u.key : ''))));
       const koForm = plural ? `${u.key}_other` : u.key;
       const dropped = [...english].filter((p) => ko[koForm] !== undefined && !placeholders(ko[koForm]!).includes(p));
-      if (dropped.length > 0) problems.push(`ko-KR ${JSON.stringify(koForm)} leaves out {{${dropped.join('}}, {{')}}}  (${where(u)})`);
-      for (const [locale, set] of [['en-US', en], ['ko-KR', ko]] as const) {
+      if (dropped.length > 0)
+        problems.push(`ko-KR ${JSON.stringify(koForm)} leaves out {{${dropped.join('}}, {{')}}}  (${where(u)})`);
+      for (const [locale, set] of [
+        ['en-US', en],
+        ['ko-KR', ko],
+      ] as const) {
         for (const f of new Set([...forms, u.key])) {
           const unfilled = placeholders(set[f] ?? '').filter((p) => !given.includes(p));
-          if (unfilled.length > 0) problems.push(`${locale} ${JSON.stringify(f)} has {{${unfilled.join('}}, {{')}}} that the call does not fill  (${where(u)})`);
+          if (unfilled.length > 0)
+            problems.push(
+              `${locale} ${JSON.stringify(f)} has {{${unfilled.join('}}, {{')}}} that the call does not fill  (${where(u)})`,
+            );
         }
       }
     }
@@ -141,10 +171,30 @@ export function Page({ role, n, ok }: { role: 'q' | 'r'; n: number; ok: boolean 
       );
       const uses = collectTranslationKeys(dir, sourceFiles(dir));
       expect(new Set(uses.map((u) => u.key))).toEqual(
-        new Set(['App', 'Yes', 'No', 'Queen', 'Rook', 'All', 'Solved', 'mistake', 'mistakes', 'Select Language', 'moves_count', 'Could not load', 'Fine', 'PGN', 'Later']),
+        new Set([
+          'App',
+          'Yes',
+          'No',
+          'Queen',
+          'Rook',
+          'All',
+          'Solved',
+          'mistake',
+          'mistakes',
+          'Select Language',
+          'moves_count',
+          'Could not load',
+          'Fine',
+          'PGN',
+          'Later',
+        ]),
       );
       expect(uses.filter((u) => u.exempt).map((u) => u.key)).toEqual(['PGN']);
-      expect(uses.find((u) => u.key === 'moves_count')).toMatchObject({ options: ['count'], file: 'Page.tsx', line: 17 });
+      expect(uses.find((u) => u.key === 'moves_count')).toMatchObject({
+        options: ['count'],
+        file: 'Page.tsx',
+        line: 17,
+      });
       expect(uses.find((u) => u.key === 'Later')).toMatchObject({ context: 'menu' });
     } finally {
       rmSync(dir, { recursive: true, force: true });
@@ -191,7 +241,10 @@ describe('translation merge', () => {
       'src/translations/app.ko-KR.json': '{ "Settings": "설정" ',
       'public/assets/translations/ko-KR.json': '{ "Settings": "설정" }\n',
     });
-    const run = spawnSync(process.execPath, [join(ROOT, 'scripts/build-translations.mjs')], { cwd: d, encoding: 'utf8' });
+    const run = spawnSync(process.execPath, [join(ROOT, 'scripts/build-translations.mjs')], {
+      cwd: d,
+      encoding: 'utf8',
+    });
     expect(run.status).toBe(1);
     expect(run.stderr).toMatch(/src\/translations\/app\.ko-KR\.json: not valid JSON/);
     expect(run.stderr).not.toMatch(/\n\s+at /);

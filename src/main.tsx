@@ -22,18 +22,23 @@ import * as translations from './Platform/translations';
 import * as providers from './providers';
 import { OpeningLibrary } from './Core/OpeningLibrary';
 
-
 /** Uncaught errors and rejections: recorded as fatal and marked handled, so the app keeps running. */
 function installUncaughtErrorHandlers(): void {
   window.addEventListener('error', (event: ErrorEvent) => {
     const error: unknown = event.error ?? event.message;
-    crashReporter().recordError(error, error instanceof Error ? error.stack : undefined, { fatal: true, reason: 'Uncaught error' });
+    crashReporter().recordError(error, error instanceof Error ? error.stack : undefined, {
+      fatal: true,
+      reason: 'Uncaught error',
+    });
     debugLog('Uncaught Error: ' + errorText(error));
     event.preventDefault();
   });
   window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
     const error: unknown = event.reason;
-    crashReporter().recordError(error, error instanceof Error ? error.stack : undefined, { fatal: true, reason: 'Unhandled rejection' });
+    crashReporter().recordError(error, error instanceof Error ? error.stack : undefined, {
+      fatal: true,
+      reason: 'Unhandled rejection',
+    });
     debugLog('Unhandled Rejection: ' + errorText(error));
     event.preventDefault();
   });
@@ -75,7 +80,10 @@ async function loadOpeningTable(): Promise<void> {
     await OpeningLibrary.load();
   } catch (e) {
     debugLog('Opening Library Load Error: ' + errorText(e));
-    crashReporter().recordError(e, e instanceof Error ? e.stack : undefined, { fatal: false, reason: 'Opening Library Load Failed' });
+    crashReporter().recordError(e, e instanceof Error ? e.stack : undefined, {
+      fatal: false,
+      reason: 'Opening Library Load Failed',
+    });
   }
 }
 

@@ -34,7 +34,10 @@ export const stockfishServiceProvider = valueProvider(
 export const soundManagerProvider = notifierProvider('soundManagerProvider', () => new SoundManagerNotifier());
 
 /** The puzzle store's one shared instance; its databases open on the first operation. Kept. */
-export const puzzleRepositoryProvider = valueProvider('puzzleRepositoryProvider', () => PuzzleRepositoryService.instance);
+export const puzzleRepositoryProvider = valueProvider(
+  'puzzleRepositoryProvider',
+  () => PuzzleRepositoryService.instance,
+);
 
 /**
  * The game controller, auto-disposed: it lives while the game or puzzle screen watches it. Its disposal

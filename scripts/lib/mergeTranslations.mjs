@@ -40,7 +40,11 @@ export function mergeTranslations(dir, locales) {
         origin[key] = file;
       }
     }
-    merged[locale] = Object.fromEntries(Object.keys(entries).sort().map((k) => [k, entries[k]]));
+    merged[locale] = Object.fromEntries(
+      Object.keys(entries)
+        .sort()
+        .map((k) => [k, entries[k]]),
+    );
   }
   return { merged, errors };
 }

@@ -40,13 +40,15 @@ describe('normalizeSvg', () => {
         '<sodipodi:namedview id="n"><inkscape:grid/></sodipodi:namedview>' +
         '<path style="fill:#000;-inkscape-stroke:hairline" d="M0 0"/></svg>',
     );
-    expect(out).toBe('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 45 45"><path style="fill:#000;" d="M0 0"/></svg>\n');
+    expect(out).toBe(
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 45 45"><path style="fill:#000;" d="M0 0"/></svg>\n',
+    );
   });
 
   it('keeps an existing viewBox and rejects files that load outside resources', () => {
-    expect(normalizeSvg('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 -410 2048 2048" width="100%"></svg>')).toContain(
-      'viewBox="0 -410 2048 2048"',
-    );
+    expect(
+      normalizeSvg('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 -410 2048 2048" width="100%"></svg>'),
+    ).toContain('viewBox="0 -410 2048 2048"');
     expect(() => normalizeSvg('<svg viewBox="0 0 1 1"><image href="x.png"/></svg>')).toThrow(/outside/);
     expect(() => normalizeSvg('<svg width="100%"></svg>')).toThrow(/viewBox/);
   });

@@ -54,36 +54,68 @@ export function sourceFiles(dir: string): string[] {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) out.push(...sourceFiles(path));
-    else if (/\.(ts|tsx)$/.test(entry.name) && !/\.(test|spec)\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts')) out.push(path);
+    else if (
+      /\.(ts|tsx)$/.test(entry.name) &&
+      !/\.(test|spec)\.tsx?$/.test(entry.name) &&
+      !entry.name.endsWith('.d.ts')
+    )
+      out.push(path);
   }
   return out.sort();
 }
 
 function unwrap(e: ts.Expression): ts.Expression {
-  while (ts.isParenthesizedExpression(e) || ts.isAsExpression(e) || ts.isNonNullExpression(e) || ts.isSatisfiesExpression(e)) e = e.expression;
+  while (
+    ts.isParenthesizedExpression(e) ||
+    ts.isAsExpression(e) ||
+    ts.isNonNullExpression(e) ||
+    ts.isSatisfiesExpression(e)
+  )
+    e = e.expression;
   return e;
 }
 
 function isTranslateCall(call: ts.CallExpression): boolean {
   const callee = call.expression;
   if (ts.isIdentifier(callee)) return callee.text === 't' || callee.text === 'tr';
-  return ts.isPropertyAccessExpression(callee) && callee.name.text === 't' && ts.isIdentifier(callee.expression) && /^i18n(ext)?$/.test(callee.expression.text);
+  return (
+    ts.isPropertyAccessExpression(callee) &&
+    callee.name.text === 't' &&
+    ts.isIdentifier(callee.expression) &&
+    /^i18n(ext)?$/.test(callee.expression.text)
+  );
 }
 
 /** The name a function is called by: its declaration's, or the const it is assigned to. */
 function functionName(fn: ts.SignatureDeclaration): string | undefined {
-  if ((ts.isFunctionDeclaration(fn) || ts.isMethodDeclaration(fn)) && fn.name && ts.isIdentifier(fn.name)) return fn.name.text;
+  if ((ts.isFunctionDeclaration(fn) || ts.isMethodDeclaration(fn)) && fn.name && ts.isIdentifier(fn.name))
+    return fn.name.text;
   const parent = fn.parent;
-  if ((ts.isArrowFunction(fn) || ts.isFunctionExpression(fn)) && ts.isVariableDeclaration(parent) && ts.isIdentifier(parent.name)) return parent.name.text;
+  if (
+    (ts.isArrowFunction(fn) || ts.isFunctionExpression(fn)) &&
+    ts.isVariableDeclaration(parent) &&
+    ts.isIdentifier(parent.name)
+  )
+    return parent.name.text;
   return undefined;
 }
 
 function isFunctionLike(n: ts.Node): n is ts.SignatureDeclaration & { body?: ts.Node } {
-  return ts.isFunctionDeclaration(n) || ts.isArrowFunction(n) || ts.isFunctionExpression(n) || ts.isMethodDeclaration(n);
+  return (
+    ts.isFunctionDeclaration(n) || ts.isArrowFunction(n) || ts.isFunctionExpression(n) || ts.isMethodDeclaration(n)
+  );
 }
 
 export function collectTranslationKeys(root: string, files: readonly string[]): KeyUse[] {
-  const sources = files.map((f) => ts.createSourceFile(f, readFileSync(f, 'utf8'), ts.ScriptTarget.Latest, true, f.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS));
+  const sources = files.map((f) =>
+    ts.createSourceFile(
+      f,
+      readFileSync(f, 'utf8'),
+      ts.ScriptTarget.Latest,
+      true,
+      f.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
+    ),
+  );
   const consts = new Map<string, ts.VariableDeclaration[]>();
   const functions = new Map<string, ts.SignatureDeclaration[]>();
   const stateVars = new Map<string, StateVar[]>();
@@ -93,16 +125,36 @@ export function collectTranslationKeys(root: string, files: readonly string[]): 
 
   for (const sf of sources) {
     const visit = (n: ts.Node): void => {
-      if (ts.isVariableDeclaration(n) && ts.isIdentifier(n.name) && n.initializer && ts.getCombinedNodeFlags(n) & ts.NodeFlags.Const) {
+      if (
+        ts.isVariableDeclaration(n) &&
+        ts.isIdentifier(n.name) &&
+        n.initializer &&
+        ts.getCombinedNodeFlags(n) & ts.NodeFlags.Const
+      ) {
         push(consts, n.name.text, n);
       }
       if (ts.isVariableDeclaration(n) && ts.isArrayBindingPattern(n.name) && n.initializer) {
         const init = unwrap(n.initializer);
         const [value, setter] = n.name.elements;
         const callee = ts.isCallExpression(init) ? init.expression : undefined;
-        const isUseState = callee && (ts.isIdentifier(callee) ? callee.text : ts.isPropertyAccessExpression(callee) ? callee.name.text : '') === 'useState';
-        if (isUseState && value && setter && ts.isBindingElement(value) && ts.isBindingElement(setter) && ts.isIdentifier(value.name) && ts.isIdentifier(setter.name)) {
-          push(stateVars, value.name.text, { sf, initial: (init as ts.CallExpression).arguments[0], setter: setter.name.text });
+        const isUseState =
+          callee &&
+          (ts.isIdentifier(callee) ? callee.text : ts.isPropertyAccessExpression(callee) ? callee.name.text : '') ===
+            'useState';
+        if (
+          isUseState &&
+          value &&
+          setter &&
+          ts.isBindingElement(value) &&
+          ts.isBindingElement(setter) &&
+          ts.isIdentifier(value.name) &&
+          ts.isIdentifier(setter.name)
+        ) {
+          push(stateVars, value.name.text, {
+            sf,
+            initial: (init as ts.CallExpression).arguments[0],
+            setter: setter.name.text,
+          });
         }
       }
       if (isFunctionLike(n)) {
@@ -143,7 +195,10 @@ export function collectTranslationKeys(root: string, files: readonly string[]): 
     return undefined;
   }
 
-  function objectLiteralOf(e: ts.Expression, depth: number): ts.ObjectLiteralExpression | ts.ArrayLiteralExpression | undefined {
+  function objectLiteralOf(
+    e: ts.Expression,
+    depth: number,
+  ): ts.ObjectLiteralExpression | ts.ArrayLiteralExpression | undefined {
     e = unwrap(e);
     if (ts.isObjectLiteralExpression(e) || ts.isArrayLiteralExpression(e)) return e;
     if (ts.isIdentifier(e) && depth < MAX_DEPTH) {
@@ -185,7 +240,8 @@ export function collectTranslationKeys(root: string, files: readonly string[]): 
     if (ts.isConditionalExpression(e)) return [...values(e.whenTrue, depth + 1), ...values(e.whenFalse, depth + 1)];
     if (ts.isBinaryExpression(e)) {
       const op = e.operatorToken.kind;
-      if (op === ts.SyntaxKind.QuestionQuestionToken || op === ts.SyntaxKind.BarBarToken) return [...values(e.left, depth + 1), ...values(e.right, depth + 1)];
+      if (op === ts.SyntaxKind.QuestionQuestionToken || op === ts.SyntaxKind.BarBarToken)
+        return [...values(e.left, depth + 1), ...values(e.right, depth + 1)];
       if (op === ts.SyntaxKind.AmpersandAmpersandToken) return values(e.right, depth + 1);
       return [];
     }
@@ -207,7 +263,8 @@ export function collectTranslationKeys(root: string, files: readonly string[]): 
     if (ts.isPropertyAccessExpression(e)) {
       if (ts.isIdentifier(e.expression)) {
         const param = parameterOf(e.expression);
-        if (param && param.prop === undefined) return [{ fn: param.fn, index: param.index, prop: e.name.text, wrap: (s) => s }];
+        if (param && param.prop === undefined)
+          return [{ fn: param.fn, index: param.index, prop: e.name.text, wrap: (s) => s }];
       }
       const obj = objectLiteralOf(e.expression, depth);
       return obj && ts.isObjectLiteralExpression(obj) ? propertyValues(obj, e.name.text, depth) : [];
@@ -215,7 +272,9 @@ export function collectTranslationKeys(root: string, files: readonly string[]): 
     if (ts.isElementAccessExpression(e)) {
       const obj = objectLiteralOf(e.expression, depth);
       if (!obj) return [];
-      return ts.isObjectLiteralExpression(obj) ? propertyValues(obj, undefined, depth) : obj.elements.flatMap((el) => values(el, depth + 1));
+      return ts.isObjectLiteralExpression(obj)
+        ? propertyValues(obj, undefined, depth)
+        : obj.elements.flatMap((el) => values(el, depth + 1));
     }
     if (ts.isCallExpression(e) && ts.isIdentifier(e.expression)) {
       const out: Val[] = [];
@@ -224,7 +283,8 @@ export function collectTranslationKeys(root: string, files: readonly string[]): 
           // A helper that returns its own parameter: the caller's argument is the text.
           if (!isLit(v) && v.fn === fn) {
             const arg = e.arguments[v.index];
-            if (arg && v.prop === undefined) out.push(...values(arg, depth + 1).map((a) => (isLit(a) ? { text: v.wrap(a.text), node: a.node } : a)));
+            if (arg && v.prop === undefined)
+              out.push(...values(arg, depth + 1).map((a) => (isLit(a) ? { text: v.wrap(a.text), node: a.node } : a)));
           } else out.push(v);
         }
       }
@@ -237,17 +297,34 @@ export function collectTranslationKeys(root: string, files: readonly string[]): 
   function stateValues(v: StateVar, depth: number): Val[] {
     const out: Val[] = v.initial ? values(v.initial, depth + 1) : [];
     for (const c of calls) {
-      if (c.getSourceFile() !== v.sf || !ts.isIdentifier(c.expression) || c.expression.text !== v.setter || !c.arguments[0]) continue;
-      if (!ts.isArrowFunction(c.arguments[0]) && !ts.isFunctionExpression(c.arguments[0])) out.push(...values(c.arguments[0], depth + 1));
+      if (
+        c.getSourceFile() !== v.sf ||
+        !ts.isIdentifier(c.expression) ||
+        c.expression.text !== v.setter ||
+        !c.arguments[0]
+      )
+        continue;
+      if (!ts.isArrowFunction(c.arguments[0]) && !ts.isFunctionExpression(c.arguments[0]))
+        out.push(...values(c.arguments[0], depth + 1));
     }
     return out;
   }
 
   /** `items.map(({ label }) => t(label))` over a const array: each element's value. */
-  function mappedElementValues(param: { fn: ts.SignatureDeclaration; index: number; prop?: string }, depth: number): Val[] {
+  function mappedElementValues(
+    param: { fn: ts.SignatureDeclaration; index: number; prop?: string },
+    depth: number,
+  ): Val[] {
     const call = param.fn.parent;
-    if (param.index !== 0 || !ts.isCallExpression(call) || call.arguments[0] !== param.fn || !ts.isPropertyAccessExpression(call.expression)) return [];
-    if (!['map', 'forEach', 'flatMap', 'filter', 'find', 'some', 'every'].includes(call.expression.name.text)) return [];
+    if (
+      param.index !== 0 ||
+      !ts.isCallExpression(call) ||
+      call.arguments[0] !== param.fn ||
+      !ts.isPropertyAccessExpression(call.expression)
+    )
+      return [];
+    if (!['map', 'forEach', 'flatMap', 'filter', 'find', 'some', 'every'].includes(call.expression.name.text))
+      return [];
     const arr = objectLiteralOf(call.expression.expression, depth);
     if (!arr || !ts.isArrayLiteralExpression(arr)) return [];
     return arr.elements.flatMap((el) => {
@@ -351,7 +428,10 @@ export function collectTranslationKeys(root: string, files: readonly string[]): 
     const { ref, opts } = pending.pop()!;
     const name = functionName(ref.fn);
     if (!name) continue;
-    const wrapAll = (vals: Val[]): Val[] => vals.map((v) => (isLit(v) ? { text: ref.wrap(v.text), node: v.node } : { ...v, wrap: (s: string) => ref.wrap(v.wrap(s)) }));
+    const wrapAll = (vals: Val[]): Val[] =>
+      vals.map((v) =>
+        isLit(v) ? { text: ref.wrap(v.text), node: v.node } : { ...v, wrap: (s: string) => ref.wrap(v.wrap(s)) },
+      );
     for (const site of calls) {
       if (!ts.isIdentifier(site.expression) || site.expression.text !== name) continue;
       const arg = site.arguments[ref.index];
@@ -366,9 +446,14 @@ export function collectTranslationKeys(root: string, files: readonly string[]): 
     for (const el of jsx) {
       if (!ts.isIdentifier(el.tagName) || el.tagName.text !== name) continue;
       for (const attr of el.attributes.properties) {
-        if (!ts.isJsxAttribute(attr) || !ts.isIdentifier(attr.name) || attr.name.text !== ref.prop || !attr.initializer) continue;
+        if (!ts.isJsxAttribute(attr) || !ts.isIdentifier(attr.name) || attr.name.text !== ref.prop || !attr.initializer)
+          continue;
         const init = attr.initializer;
-        const vals = ts.isStringLiteral(init) ? [{ text: init.text, node: init }] : ts.isJsxExpression(init) && init.expression ? values(init.expression) : [];
+        const vals = ts.isStringLiteral(init)
+          ? [{ text: init.text, node: init }]
+          : ts.isJsxExpression(init) && init.expression
+            ? values(init.expression)
+            : [];
         follow(wrapAll(vals), opts, el);
       }
     }

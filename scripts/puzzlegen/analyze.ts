@@ -25,7 +25,12 @@ function positionAfter(fen: string, moves: readonly string[]): Chess {
  * the depth at which the move is found means something) and records how the line's own move scores
  * against the best other move.
  */
-export async function analyzeSteps(engine: UciEngine, fen: string, moves: readonly string[], limit: SearchLimit): Promise<LineAnalysis> {
+export async function analyzeSteps(
+  engine: UciEngine,
+  fen: string,
+  moves: readonly string[],
+  limit: SearchLimit,
+): Promise<LineAnalysis> {
   await engine.newGame();
   const steps: SolverStep[] = [];
   const alternatives: (Score | null)[] = [];
@@ -65,7 +70,12 @@ export const ZUGZWANG_MARGIN = 0.3;
  * Indices (into the line's positions) where the opponent, to move after a quiet solver move, is worse
  * off than if the solver had to move again: a null-move comparison.
  */
-export async function zugzwangPositions(engine: UciEngine, fen: string, moves: readonly string[], limit: SearchLimit): Promise<number[]> {
+export async function zugzwangPositions(
+  engine: UciEngine,
+  fen: string,
+  moves: readonly string[],
+  limit: SearchLimit,
+): Promise<number[]> {
   const out: number[] = [];
   for (let i = 1; i < moves.length; i += 2) {
     const pos = positionAfter(fen, moves.slice(0, i + 1));
@@ -74,7 +84,11 @@ export async function zugzwangPositions(engine: UciEngine, fen: string, moves: r
     const m = normalizeMove(before, parseUci(moves[i]!)!);
     if (!('from' in m) || before.board.has(m.to)) continue;
     const setup = pos.toSetup();
-    const passed = { ...setup, turn: pos.turn === 'white' ? 'black' as const : 'white' as const, epSquare: undefined };
+    const passed = {
+      ...setup,
+      turn: pos.turn === 'white' ? ('black' as const) : ('white' as const),
+      epSquare: undefined,
+    };
     const nullPos = Chess.fromSetup(passed);
     if (nullPos.isErr) continue;
     const real = await engine.search(makeFen(setup), [], 1, limit);

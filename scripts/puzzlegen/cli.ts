@@ -98,7 +98,13 @@ async function main(): Promise<void> {
           procs: { type: 'string', default: '4' },
         },
       });
-      await recheck({ csv: values.csv, sample: Number(values.sample), seed: Number(values.seed), procs: Number(values.procs), limit: DEFAULT_EFFORTS.verify });
+      await recheck({
+        csv: values.csv,
+        sample: Number(values.sample),
+        seed: Number(values.seed),
+        procs: Number(values.procs),
+        limit: DEFAULT_EFFORTS.verify,
+      });
       break;
     }
     default:

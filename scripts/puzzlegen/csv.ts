@@ -1,5 +1,16 @@
 // The common puzzle CSV layout, read and written.
-export const CSV_HEADER = ['PuzzleId', 'FEN', 'Moves', 'Rating', 'RatingDeviation', 'Popularity', 'NbPlays', 'Themes', 'GameUrl', 'OpeningTags'] as const;
+export const CSV_HEADER = [
+  'PuzzleId',
+  'FEN',
+  'Moves',
+  'Rating',
+  'RatingDeviation',
+  'Popularity',
+  'NbPlays',
+  'Themes',
+  'GameUrl',
+  'OpeningTags',
+] as const;
 
 export type CsvRow = Record<string, string>;
 

@@ -22,7 +22,9 @@ export function defaultEngineCommand(prefer: 'auto' | 'native' | 'wasm' = 'auto'
   if (prefer === 'native') throw new Error(`${NATIVE_STOCKFISH} not found`);
   const here = path.dirname(fileURLToPath(import.meta.url));
   // The compiled module runs from a build folder; the runner stays in the source folder.
-  const runner = [path.join(here, 'wasm-uci.cjs'), path.resolve('scripts/puzzlegen/wasm-uci.cjs')].find((p) => existsSync(p));
+  const runner = [path.join(here, 'wasm-uci.cjs'), path.resolve('scripts/puzzlegen/wasm-uci.cjs')].find((p) =>
+    existsSync(p),
+  );
   if (!runner) throw new Error('wasm-uci.cjs not found');
   return { command: process.execPath, args: [runner], label: 'stockfish npm (lite wasm)' };
 }
@@ -102,7 +104,8 @@ export class UciEngine {
       if (!info.bound || !prev || prev.depth < info.depth) latest.set(info.multipv, info);
       if (info.multipv === 1 && !info.bound) {
         const last = bestByDepth[bestByDepth.length - 1];
-        if (last && last.depth === info.depth) bestByDepth[bestByDepth.length - 1] = { depth: info.depth, move: info.pv[0]!, score: info.score };
+        if (last && last.depth === info.depth)
+          bestByDepth[bestByDepth.length - 1] = { depth: info.depth, move: info.pv[0]!, score: info.score };
         else bestByDepth.push({ depth: info.depth, move: info.pv[0]!, score: info.score });
       }
     };

@@ -26,7 +26,9 @@ interface CachedAnalysis {
 export function loadReference(dir: string): ReferencePuzzle[] {
   const seen = new Set<string>();
   const out: ReferencePuzzle[] = [];
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.csv')).sort()) {
+  for (const file of readdirSync(dir)
+    .filter((f) => f.endsWith('.csv'))
+    .sort()) {
     for (const row of parseCsv(readFileSync(path.join(dir, file), 'utf8'))) {
       const id = row['PuzzleId'] ?? '';
       if (!id || seen.has(id)) continue;
@@ -72,21 +74,27 @@ export async function evaluate(opts: EvaluateOptions): Promise<void> {
   const missing = ref.filter((p) => !cache.has(p.id));
   if (missing.length && !opts.cachedOnly) {
     console.log(`analysing ${missing.length} reference puzzles on ${opts.procs} engines (${cache.size} cached)...`);
-    await runPool(missing, opts.procs, async (engine, p) => {
-      let analysis: LineAnalysis;
-      try {
-        buildContext(p.fen, p.moves);
-        analysis = await analyzeSteps(engine, p.fen, p.moves, opts.limit);
-      } catch {
-        return;
-      }
-      const zugzwangAt = await zugzwangPositions(engine, p.fen, p.moves, opts.zugzwangLimit);
-      const rec: CachedAnalysis = { id: p.id, steps: analysis.steps, zugzwangAt };
-      cache.set(p.id, rec);
-      appendFileSync(cacheFile, JSON.stringify(rec) + '\n');
-    }, undefined, (n) => {
-      if (n % 100 === 0) console.log(`  ${n}/${missing.length}`);
-    });
+    await runPool(
+      missing,
+      opts.procs,
+      async (engine, p) => {
+        let analysis: LineAnalysis;
+        try {
+          buildContext(p.fen, p.moves);
+          analysis = await analyzeSteps(engine, p.fen, p.moves, opts.limit);
+        } catch {
+          return;
+        }
+        const zugzwangAt = await zugzwangPositions(engine, p.fen, p.moves, opts.zugzwangLimit);
+        const rec: CachedAnalysis = { id: p.id, steps: analysis.steps, zugzwangAt };
+        cache.set(p.id, rec);
+        appendFileSync(cacheFile, JSON.stringify(rec) + '\n');
+      },
+      undefined,
+      (n) => {
+        if (n % 100 === 0) console.log(`  ${n}/${missing.length}`);
+      },
+    );
   }
 
   const tp = new Map<string, number>();
@@ -112,7 +120,10 @@ export async function evaluate(opts: EvaluateOptions): Promise<void> {
   }
   console.log(`\n${feats.length} reference puzzles (${skipped} skipped: unreadable or not analysed)\n`);
   console.log('theme                  ours  theirs    TP  precision  recall');
-  const ids = [...RULES.map(([id]) => id), ...[...new Set([...fn.keys()])].filter((k) => !RULES.some(([id]) => id === k))];
+  const ids = [
+    ...RULES.map(([id]) => id),
+    ...[...new Set([...fn.keys()])].filter((k) => !RULES.some(([id]) => id === k)),
+  ];
   for (const id of ids) {
     const t = tp.get(id) ?? 0;
     const f = fp.get(id) ?? 0;
@@ -120,14 +131,23 @@ export async function evaluate(opts: EvaluateOptions): Promise<void> {
     if (t + f + n === 0) continue;
     const prec = t + f ? (t / (t + f)).toFixed(3) : '  -  ';
     const rec = t + n ? (t / (t + n)).toFixed(3) : '  -  ';
-    console.log(`${id.padEnd(22)} ${String(t + f).padStart(5)} ${String(t + n).padStart(7)} ${String(t).padStart(5)}  ${prec.padStart(9)}  ${rec.padStart(6)}`);
+    console.log(
+      `${id.padEnd(22)} ${String(t + f).padStart(5)} ${String(t + n).padStart(7)} ${String(t).padStart(5)}  ${prec.padStart(9)}  ${rec.padStart(6)}`,
+    );
   }
 
   const ours = feats.map((f) => estimateRating(f));
-  console.log(`\nrating: Spearman rank correlation with the published ratings = ${spearman(ours, published).toFixed(3)} (n = ${ours.length})`);
+  console.log(
+    `\nrating: Spearman rank correlation with the published ratings = ${spearman(ours, published).toFixed(3)} (n = ${ours.length})`,
+  );
   if (opts.fit) {
     const model = fitModel(feats, published);
-    console.log(`fitted on all: Spearman ${spearman(feats.map((f) => estimateRating(f, model)), published).toFixed(3)}`);
+    console.log(
+      `fitted on all: Spearman ${spearman(
+        feats.map((f) => estimateRating(f, model)),
+        published,
+      ).toFixed(3)}`,
+    );
     console.log(`5-fold cross-validated Spearman ${crossValidate(feats, published).toFixed(3)}`);
     console.log(JSON.stringify(roundModel(model)));
   }

@@ -6,9 +6,13 @@ import { replayAll } from './recheck.js';
 
 describe('CSV', () => {
   it('round-trips quoted fields and keeps the common column order', () => {
-    const rows = [{ PuzzleId: 'a1', FEN: '8/8/8/8/8/8/8/8 w - - 0 1', Moves: 'e2e4 e7e5', Themes: 'mate, "odd"', OpeningTags: '' }];
+    const rows = [
+      { PuzzleId: 'a1', FEN: '8/8/8/8/8/8/8/8 w - - 0 1', Moves: 'e2e4 e7e5', Themes: 'mate, "odd"', OpeningTags: '' },
+    ];
     const text = formatCsv(rows);
-    expect(text.split('\n')[0]).toBe('PuzzleId,FEN,Moves,Rating,RatingDeviation,Popularity,NbPlays,Themes,GameUrl,OpeningTags');
+    expect(text.split('\n')[0]).toBe(
+      'PuzzleId,FEN,Moves,Rating,RatingDeviation,Popularity,NbPlays,Themes,GameUrl,OpeningTags',
+    );
     expect(parseCsv(text)[0]!['Themes']).toBe('mate, "odd"');
     expect(splitCsvLine('a,"b,c",,d')).toEqual(['a', 'b,c', '', 'd']);
   });
@@ -18,7 +22,7 @@ describe('row fields', () => {
   it.each([
     ['Sicilian Defense: Najdorf Variation, English Attack', 'Sicilian_Defense Sicilian_Defense_Najdorf_Variation'],
     ["King's Pawn Game", 'Kings_Pawn_Game'],
-    ['Queen\'s Gambit Declined: Tarrasch Defense', 'Queens_Gambit_Declined Queens_Gambit_Declined_Tarrasch_Defense'],
+    ["Queen's Gambit Declined: Tarrasch Defense", 'Queens_Gambit_Declined Queens_Gambit_Declined_Tarrasch_Defense'],
   ])('opening tags of %s', (name, tags) => expect(openingTags(name)).toBe(tags));
 
   it('gives a stable id per line and a different one per line', () => {
@@ -60,7 +64,9 @@ describe('openingOf', () => {
     const moves = ['e2e4', 'e7e5', ...Array.from({ length: 10 }, () => long).flat()];
     expect(openingOf(table, 'x', moves)).toBeUndefined();
     expect(openingOf(table, 'x', ['d2d4'])).toBeUndefined();
-    expect(openingOf(table, 'rnbqkbnr/pppp1ppp/8/4p3/4P3/8/PPPP1PPP/RNBQKBNR w KQkq - 0 2', undefined)).toBe("King's Pawn Game");
+    expect(openingOf(table, 'rnbqkbnr/pppp1ppp/8/4p3/4P3/8/PPPP1PPP/RNBQKBNR w KQkq - 0 2', undefined)).toBe(
+      "King's Pawn Game",
+    );
   });
 });
 
@@ -68,7 +74,16 @@ describe('sampling of trivial lines', () => {
   const base: VerifiedPuzzle = {
     fen: '4k3/8/8/3n4/8/8/8/3QK3 b - - 0 40',
     moves: ['d5c3', 'd1d8'],
-    steps: [{ move: 'd1d8', best: { kind: 'cp', value: 400 }, second: { kind: 'cp', value: 0 }, findDepth: 1, depth: 20, trace: [] }],
+    steps: [
+      {
+        move: 'd1d8',
+        best: { kind: 'cp', value: 400 },
+        second: { kind: 'cp', value: 0 },
+        findDepth: 1,
+        depth: 20,
+        trace: [],
+      },
+    ],
     finalScore: { kind: 'cp', value: 400 },
     source: 'test',
     ply: 0,
@@ -77,7 +92,10 @@ describe('sampling of trivial lines', () => {
     expect(isSampledOut({ ...base, finalScore: { kind: 'mate', value: 0 } })).toBe(false);
   });
   it('keeps only a share of instant one-move wins across many positions', () => {
-    const kept = Array.from({ length: 400 }, (_, i) => ({ ...base, fen: base.fen.replace('40', String(i + 1)) })).filter((p) => !isSampledOut(p)).length;
+    const kept = Array.from({ length: 400 }, (_, i) => ({
+      ...base,
+      fen: base.fen.replace('40', String(i + 1)),
+    })).filter((p) => !isSampledOut(p)).length;
     expect(kept).toBeGreaterThan(100);
     expect(kept).toBeLessThan(220);
   });

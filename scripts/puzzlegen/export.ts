@@ -46,12 +46,18 @@ export function loadOpenings(dir: string): OpeningTable {
   const byMoves = new Map<string, string>();
   const byPosition = new Map<string, string>();
   if (!existsSync(dir)) return { byMoves, byPosition };
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.tsv')).sort()) {
+  for (const file of readdirSync(dir)
+    .filter((f) => f.endsWith('.tsv'))
+    .sort()) {
     for (const line of readFileSync(path.join(dir, file), 'utf8').split('\n')) {
       const cols = line.split('\t');
       if (cols.length < 3) continue;
       const name = cols[1]!.trim();
-      const sans = cols[2]!.replace(/\d+\.+/g, ' ').trim().split(/\s+/).filter(Boolean);
+      const sans = cols[2]!
+        .replace(/\d+\.+/g, ' ')
+        .trim()
+        .split(/\s+/)
+        .filter(Boolean);
       if (!name || !sans.length) continue;
       byMoves.set(sans.join(' '), name);
       const pos = Chess.default();
@@ -99,7 +105,12 @@ export function openingOf(table: OpeningTable, fen: string, line: readonly strin
 
 /** "Sicilian Defense: Najdorf Variation, English Attack" → "Sicilian_Defense Sicilian_Defense_Najdorf_Variation". */
 export function openingTags(name: string): string {
-  const clean = (s: string) => s.replace(/['’]/g, '').replace(/[^A-Za-z0-9 ]+/g, ' ').trim().replace(/\s+/g, '_');
+  const clean = (s: string) =>
+    s
+      .replace(/['’]/g, '')
+      .replace(/[^A-Za-z0-9 ]+/g, ' ')
+      .trim()
+      .replace(/\s+/g, '_');
   const [family, rest] = name.split(':', 2);
   const fam = clean(family ?? '');
   if (!fam) return '';
@@ -109,7 +120,9 @@ export function openingTags(name: string): string {
 
 const BASE62 = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
 export function puzzleId(fen: string, moves: readonly string[], length = 6): string {
-  const h = createHash('sha1').update(`${fen}|${moves.join(' ')}`).digest();
+  const h = createHash('sha1')
+    .update(`${fen}|${moves.join(' ')}`)
+    .digest();
   let id = '';
   for (let i = 0; i < length; i++) id += BASE62[h[i]! % 62];
   return id;
@@ -120,7 +133,8 @@ export function puzzleId(fen: string, moves: readonly string[], length = 6): str
  * best in centipawns (a mate counts as 1500), through tanh so that a lead of 400 cp gives about 50.
  */
 export function popularity(steps: readonly SolverStep[]): number {
-  const value = (s: Score) => (s.kind === 'mate' ? (s.value > 0 ? 1500 : -1500) : Math.max(-1500, Math.min(1500, s.value)));
+  const value = (s: Score) =>
+    s.kind === 'mate' ? (s.value > 0 ? 1500 : -1500) : Math.max(-1500, Math.min(1500, s.value));
   const leads = steps.map((s) => (s.second ? Math.max(0, value(s.best) - value(s.second)) : 1500));
   const mean = leads.reduce((a, x) => a + x, 0) / Math.max(1, leads.length);
   return Math.round(Math.max(-100, Math.min(100, 200 * Math.tanh(mean / 400) - 100)));
@@ -154,7 +168,9 @@ export async function exportCsv(opts: ExportOptions): Promise<void> {
     seen.add(key);
     unique.push(p);
   }
-  console.log(`${all.length} verified lines; ${sampledOut} trivial ones left out; ${unique.length} after de-duplication`);
+  console.log(
+    `${all.length} verified lines; ${sampledOut} trivial ones left out; ${unique.length} after de-duplication`,
+  );
 
   // A second, independent search of every line (fresh hash, solver moves only): the mining search saw
   // each move through one hash history, this one through another; a puzzle is kept only when both agree
@@ -177,13 +193,19 @@ export async function exportCsv(opts: ExportOptions): Promise<void> {
   const todo = kept.filter((p) => !zz.has(puzzleKey(p)));
   if (todo.length && !opts.skipZugzwang) {
     console.log(`zugzwang test for ${todo.length} lines on ${opts.procs} engines...`);
-    await runPool(todo, opts.procs, async (engine, p) => {
-      const at = await zugzwangPositions(engine, p.fen, p.moves, opts.zugzwangLimit);
-      zz.set(puzzleKey(p), at);
-      appendFileSync(zzFile, JSON.stringify({ key: puzzleKey(p), at }) + '\n');
-    }, undefined, (n) => {
-      if (n % 500 === 0) console.log(`  ${n}/${todo.length}`);
-    });
+    await runPool(
+      todo,
+      opts.procs,
+      async (engine, p) => {
+        const at = await zugzwangPositions(engine, p.fen, p.moves, opts.zugzwangLimit);
+        zz.set(puzzleKey(p), at);
+        appendFileSync(zzFile, JSON.stringify({ key: puzzleKey(p), at }) + '\n');
+      },
+      undefined,
+      (n) => {
+        if (n % 500 === 0) console.log(`  ${n}/${todo.length}`);
+      },
+    );
   }
 
   const openings = loadOpenings(opts.openingsDir);
@@ -244,14 +266,20 @@ async function secondOpinion(lines: readonly VerifiedPuzzle[], opts: ExportOptio
   const todo = lines.filter((p) => !verdicts.has(puzzleKey(p)));
   if (todo.length) {
     console.log(`second search of ${todo.length} lines on ${opts.procs} engines...`);
-    await runPool(todo, opts.procs, async (engine, p) => {
-      const a = await analyzeSteps(engine, p.fen, p.moves, opts.verifyLimit);
-      const ok = a.steps.every((s, i) => judgeUniqueness(s.best, a.alternatives[i] ?? undefined) === 'unique');
-      verdicts.set(puzzleKey(p), ok);
-      appendFileSync(file, JSON.stringify({ key: puzzleKey(p), ok }) + '\n');
-    }, undefined, (n) => {
-      if (n % 500 === 0) console.log(`  ${n}/${todo.length}`);
-    });
+    await runPool(
+      todo,
+      opts.procs,
+      async (engine, p) => {
+        const a = await analyzeSteps(engine, p.fen, p.moves, opts.verifyLimit);
+        const ok = a.steps.every((s, i) => judgeUniqueness(s.best, a.alternatives[i] ?? undefined) === 'unique');
+        verdicts.set(puzzleKey(p), ok);
+        appendFileSync(file, JSON.stringify({ key: puzzleKey(p), ok }) + '\n');
+      },
+      undefined,
+      (n) => {
+        if (n % 500 === 0) console.log(`  ${n}/${todo.length}`);
+      },
+    );
   }
   const kept = lines.filter((p) => verdicts.get(puzzleKey(p)) !== false);
   console.log(`${lines.length - kept.length} lines dropped by the second search`);
@@ -271,6 +299,17 @@ export function printSummary(rows: readonly CsvRow[]): void {
   }
   const common = [...themes.entries()].filter(([, n]) => n >= 20);
   console.log(`mates: ${mates}; theme ids on at least 20 puzzles: ${common.length}`);
-  console.log([...themes.entries()].sort((a, b) => b[1] - a[1]).map(([k, n]) => `${k} ${n}`).join(', '));
-  console.log('ratings: ' + [...bands.entries()].sort((a, b) => a[0] - b[0]).map(([b, n]) => `${b}-${b + 199}: ${n}`).join(', '));
+  console.log(
+    [...themes.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .map(([k, n]) => `${k} ${n}`)
+      .join(', '),
+  );
+  console.log(
+    'ratings: ' +
+      [...bands.entries()]
+        .sort((a, b) => a[0] - b[0])
+        .map(([b, n]) => `${b}-${b + 199}: ${n}`)
+        .join(', '),
+  );
 }

@@ -4,7 +4,15 @@
 import { appendFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { defaultEngineCommand, UciEngine } from './engine.js';
-import { gameCandidates, parseGames, selfPlayCandidates, verifyCandidate, type Candidate, type Efforts, type VerifiedPuzzle } from './miner.js';
+import {
+  gameCandidates,
+  parseGames,
+  selfPlayCandidates,
+  verifyCandidate,
+  type Candidate,
+  type Efforts,
+  type VerifiedPuzzle,
+} from './miner.js';
 
 export interface GenerateOptions {
   readonly workDir: string;
@@ -112,7 +120,10 @@ export async function generate(opts: GenerateOptions): Promise<void> {
         }
         // The unit's puzzles and its done mark are written together, so a stop never doubles them.
         if (found.length) appendFileSync(puzzleFile, found.map((p) => JSON.stringify(p)).join('\n') + '\n');
-        appendFileSync(doneFile, JSON.stringify({ unit: unit.id, candidates: cands.length, accepted: found.length, rejected }) + '\n');
+        appendFileSync(
+          doneFile,
+          JSON.stringify({ unit: unit.id, candidates: cands.length, accepted: found.length, rejected }) + '\n',
+        );
         accepted += found.length;
         mates += found.filter(isMate).length;
         for (const [k, v] of Object.entries(rejected)) reasons.set(k, (reasons.get(k) ?? 0) + v);
@@ -132,7 +143,9 @@ export async function generate(opts: GenerateOptions): Promise<void> {
     const mins = (Date.now() - startedAt) / 60000;
     const rate = (accepted - startCount) / Math.max(mins, 1e-9);
     const rej = [...reasons.entries()].map(([k, v]) => `${k}=${v}`).join(' ');
-    console.log(`${mins.toFixed(1)} min: ${accepted} puzzles, ${mates} mates (${rate.toFixed(1)}/min), games up to ${nextGame}; rejected ${rej}`);
+    console.log(
+      `${mins.toFixed(1)} min: ${accepted} puzzles, ${mates} mates (${rate.toFixed(1)}/min), games up to ${nextGame}; rejected ${rej}`,
+    );
   }, 60_000);
   await Promise.all(Array.from({ length: opts.procs }, (_, w) => worker(w)));
   clearInterval(timer);

@@ -21,7 +21,11 @@ afterAll(() => engine.quit());
 
 describe('verifyCandidate with the engine', () => {
   it('keeps a back-rank blunder with its forced two-move mate', async () => {
-    const v = await verifyCandidate(engine, { fen: '3r2k1/5ppp/8/8/8/8/5PPP/R5K1 b - - 0 30', mistake: 'd8d2', source: 'test', ply: 0 }, EFFORTS);
+    const v = await verifyCandidate(
+      engine,
+      { fen: '3r2k1/5ppp/8/8/8/8/5PPP/R5K1 b - - 0 30', mistake: 'd8d2', source: 'test', ply: 0 },
+      EFFORTS,
+    );
     expect(v.ok).toBe(true);
     if (v.ok) {
       expect(v.puzzle.moves).toEqual(['d8d2', 'a1a8', 'd2d8', 'a8d8']);
@@ -31,9 +35,17 @@ describe('verifyCandidate with the engine', () => {
   });
 
   it('rejects a move that gives nothing away, and an illegal one', async () => {
-    const safe = await verifyCandidate(engine, { fen: '3r2k1/5ppp/8/8/8/8/5PPP/R5K1 b - - 0 30', mistake: 'h7h6', source: 'test', ply: 0 }, EFFORTS);
+    const safe = await verifyCandidate(
+      engine,
+      { fen: '3r2k1/5ppp/8/8/8/8/5PPP/R5K1 b - - 0 30', mistake: 'h7h6', source: 'test', ply: 0 },
+      EFFORTS,
+    );
     expect(safe.ok).toBe(false);
-    const illegal = await verifyCandidate(engine, { fen: '3r2k1/5ppp/8/8/8/8/5PPP/R5K1 b - - 0 30', mistake: 'g8g6', source: 'test', ply: 0 }, EFFORTS);
+    const illegal = await verifyCandidate(
+      engine,
+      { fen: '3r2k1/5ppp/8/8/8/8/5PPP/R5K1 b - - 0 30', mistake: 'g8g6', source: 'test', ply: 0 },
+      EFFORTS,
+    );
     expect(illegal).toEqual({ ok: false, reason: 'illegal' });
   });
 });

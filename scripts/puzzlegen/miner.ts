@@ -7,7 +7,14 @@ import { normalizeMove } from 'chessops/chess';
 import { parsePgn, startingPosition, type PgnNodeData, type Game } from 'chessops/pgn';
 import { parseSan } from 'chessops/san';
 import type { UciEngine, SearchLimit, SearchResult } from './engine.js';
-import { isCandidateSwing, isDecisive, judgeUniqueness, MAX_SOLVER_MOVES, UNIQUENESS_MARGIN, type Uniqueness } from './uniqueness.js';
+import {
+  isCandidateSwing,
+  isDecisive,
+  judgeUniqueness,
+  MAX_SOLVER_MOVES,
+  UNIQUENESS_MARGIN,
+  type Uniqueness,
+} from './uniqueness.js';
 import { negate, isMateFor, type Score } from './uci.js';
 
 export interface Candidate {
@@ -43,7 +50,8 @@ export interface VerifiedPuzzle {
   readonly line?: readonly string[];
 }
 
-export type Verdict = { readonly ok: true; readonly puzzle: VerifiedPuzzle } | { readonly ok: false; readonly reason: string };
+export type Verdict =
+  { readonly ok: true; readonly puzzle: VerifiedPuzzle } | { readonly ok: false; readonly reason: string };
 
 export interface Efforts {
   readonly mining: SearchLimit;
@@ -146,7 +154,12 @@ export interface GameOptions {
  * a varied opening, then mostly best moves, now and then a weaker move from the MultiPV list and rarely a
  * random legal move. Returns the positions right after a move that swung the game.
  */
-export async function selfPlayCandidates(engine: UciEngine, index: number, efforts: Efforts, opts: GameOptions = { maxPlies: 180 }): Promise<Candidate[]> {
+export async function selfPlayCandidates(
+  engine: UciEngine,
+  index: number,
+  efforts: Efforts,
+  opts: GameOptions = { maxPlies: 180 },
+): Promise<Candidate[]> {
   const rand = rng(index * 7919 + 17);
   // Balanced games give middlegame tactics; lopsided ones (a steady side against an erratic one) run
   // long and end in mating attacks.
@@ -175,7 +188,13 @@ export async function selfPlayCandidates(engine: UciEngine, index: number, effor
     if (!best) break;
     const fen = makeFen(pos.toSetup());
     if (prev && isCandidateSwing(prev.score, best.score)) {
-      candidates.push({ fen: prev.fen, mistake: prev.move, source: `self:${index}`, ply: ply - 1, line: moves.slice(0, -1) });
+      candidates.push({
+        fen: prev.fen,
+        mistake: prev.move,
+        source: `self:${index}`,
+        ply: ply - 1,
+        line: moves.slice(0, -1),
+      });
     }
     // Moves the engine itself ranked among its top choices but scored as losing are the most
     // natural mistakes: each is a candidate without being played.
@@ -188,7 +207,9 @@ export async function selfPlayCandidates(engine: UciEngine, index: number, effor
     let score: Score = best.score;
     const r = rand();
     if (ply < openingPlies) {
-      const close = res.lines.filter((l) => l.score.kind === 'cp' && best.score.kind === 'cp' && best.score.value - l.score.value <= 60);
+      const close = res.lines.filter(
+        (l) => l.score.kind === 'cp' && best.score.kind === 'cp' && best.score.value - l.score.value <= 60,
+      );
       const pick = close[Math.floor(rand() * close.length)] ?? best;
       move = pick.pv[0]!;
     } else if (r < blunderRate[side]!) {
@@ -216,7 +237,12 @@ export async function selfPlayCandidates(engine: UciEngine, index: number, effor
 }
 
 /** Candidates from a recorded game: every move whose result the mining search judges a swing. */
-export async function gameCandidates(engine: UciEngine, game: Game<PgnNodeData>, source: string, efforts: Efforts): Promise<Candidate[]> {
+export async function gameCandidates(
+  engine: UciEngine,
+  game: Game<PgnNodeData>,
+  source: string,
+  efforts: Efforts,
+): Promise<Candidate[]> {
   const start = startingPosition(game.headers);
   if (start.isErr) return [];
   const pos = start.value;
@@ -233,7 +259,13 @@ export async function gameCandidates(engine: UciEngine, game: Game<PgnNodeData>,
     const best = res.lines[0];
     if (!best) break;
     if (prev && isCandidateSwing(prev.score, best.score)) {
-      candidates.push({ fen: prev.fen, mistake: prev.move, source, ply: ply - 1, ...(fromStart ? { line: moves.slice(0, -1) } : {}) });
+      candidates.push({
+        fen: prev.fen,
+        mistake: prev.move,
+        source,
+        ply: ply - 1,
+        ...(fromStart ? { line: moves.slice(0, -1) } : {}),
+      });
     }
     const move = parseSan(pos, node.san);
     if (!move) break;
@@ -247,7 +279,13 @@ export async function gameCandidates(engine: UciEngine, game: Game<PgnNodeData>,
     const res = await engine.search(startFen, moves, 1, efforts.mining);
     const best = res.lines[0];
     if (best && isCandidateSwing(prev.score, best.score)) {
-      candidates.push({ fen: prev.fen, mistake: prev.move, source, ply: ply - 1, ...(fromStart ? { line: moves.slice(0, -1) } : {}) });
+      candidates.push({
+        fen: prev.fen,
+        mistake: prev.move,
+        source,
+        ply: ply - 1,
+        ...(fromStart ? { line: moves.slice(0, -1) } : {}),
+      });
     }
   }
   return candidates;
@@ -284,12 +322,21 @@ export async function verifyCandidate(engine: UciEngine, cand: Candidate, effort
   const pre = await engine.search(cand.fen, [cand.mistake], 2, efforts.prefilter);
   const preBest = pre.lines[0];
   if (!preBest || !pre.lines[1]) return { ok: false, reason: 'preForced' };
-  if (judgeUniqueness(preBest.score, pre.lines[1].score, UNIQUENESS_MARGIN * 0.6) !== 'unique') return { ok: false, reason: 'preAmbiguous' };
-  if (isMateFor(preBest.score) && preBest.score.value > MAX_SOLVER_MOVES + 2) return { ok: false, reason: 'preMateTooLong' };
+  if (judgeUniqueness(preBest.score, pre.lines[1].score, UNIQUENESS_MARGIN * 0.6) !== 'unique')
+    return { ok: false, reason: 'preAmbiguous' };
+  if (isMateFor(preBest.score) && preBest.score.value > MAX_SOLVER_MOVES + 2)
+    return { ok: false, reason: 'preMateTooLong' };
   // Taking the piece that was just moved is the most common and least instructive answer: keep a share only.
   const answer = parseUci(preBest.pv[0] ?? '');
   const blunder = parseUci(cand.mistake);
-  if (answer && blunder && 'to' in answer && answer.to === blunder.to && !isMateFor(preBest.score) && candidateHash(cand) > TRIVIAL_SHARE) {
+  if (
+    answer &&
+    blunder &&
+    'to' in answer &&
+    answer.to === blunder.to &&
+    !isMateFor(preBest.score) &&
+    candidateHash(cand) > TRIVIAL_SHARE
+  ) {
     return { ok: false, reason: 'trivial' };
   }
   // The deep search starts from an empty hash so that its depth-by-depth choices say how hard the move is to find.
@@ -306,7 +353,8 @@ export async function verifyCandidate(engine: UciEngine, cand: Candidate, effort
     const second = r.lines[1];
     let u: Uniqueness = judgeUniqueness(best.score, second?.score);
     if (k === 0 && !second) u = 'ambiguous';
-    if (k === 0 && isMateFor(best.score) && best.score.value > MAX_SOLVER_MOVES) return { ok: false, reason: 'mateTooLong' };
+    if (k === 0 && isMateFor(best.score) && best.score.value > MAX_SOLVER_MOVES)
+      return { ok: false, reason: 'mateTooLong' };
     if (u !== 'unique') {
       if (k === 0) return { ok: false, reason: u };
       if (mateLine) return { ok: false, reason: 'mateAmbiguous' };
@@ -352,6 +400,18 @@ export async function verifyCandidate(engine: UciEngine, cand: Candidate, effort
   const delivered = finalScore.kind === 'mate' && finalScore.value === 0;
   if (mateLine && !delivered) return { ok: false, reason: 'mateUnfinished' };
   if (!delivered && !isDecisive(finalScore)) return { ok: false, reason: 'notDecisive' };
-  if (!delivered && steps.length === 1 && steps[0]!.findDepth <= 2 && candidateHash(cand) > TRIVIAL_SHARE * 2) return { ok: false, reason: 'trivial' };
-  return { ok: true, puzzle: { fen: cand.fen, moves, steps, finalScore, source: cand.source, ply: cand.ply, ...(cand.line ? { line: cand.line } : {}) } };
+  if (!delivered && steps.length === 1 && steps[0]!.findDepth <= 2 && candidateHash(cand) > TRIVIAL_SHARE * 2)
+    return { ok: false, reason: 'trivial' };
+  return {
+    ok: true,
+    puzzle: {
+      fen: cand.fen,
+      moves,
+      steps,
+      finalScore,
+      source: cand.source,
+      ply: cand.ply,
+      ...(cand.line ? { line: cand.line } : {}),
+    },
+  };
 }

@@ -33,7 +33,12 @@ describe('fitModel', () => {
     }
     const model = fitModel(rows, y);
     expect(model.weights.moves).toBeCloseTo(150, 0);
-    expect(spearman(rows.map((f) => estimateRating(f, model)), y)).toBeGreaterThan(0.99);
+    expect(
+      spearman(
+        rows.map((f) => estimateRating(f, model)),
+        y,
+      ),
+    ).toBeGreaterThan(0.99);
   });
 });
 

@@ -58,7 +58,8 @@ export function ratingFeatures(ctx: LineContext, steps: readonly SolverStep[]): 
   const setup = ctx.infos[0]!;
   const start = balance(puzzlePosition(ctx).board, ctx.solver);
   let sacrifice = 0;
-  for (let i = 1; i < ctx.positions.length; i++) sacrifice = Math.max(sacrifice, start - balance(ctx.positions[i]!.board, ctx.solver));
+  for (let i = 1; i < ctx.positions.length; i++)
+    sacrifice = Math.max(sacrifice, start - balance(ctx.positions[i]!.board, ctx.solver));
   const depths = steps.map((s) => Math.min(s.findDepth, 25));
   const trace = steps[0]?.trace ?? [];
   const firstSeen = trace.find(([, m]) => m === first.uci)?.[0] ?? (trace[trace.length - 1]?.[0] ?? 0) + 1;
@@ -78,7 +79,10 @@ export function ratingFeatures(ctx: LineContext, steps: readonly SolverStep[]): 
     checks: moves.filter((m) => m.givesCheck).length,
     captures: moves.filter((m) => m.captured).length,
     setupCapture: setup.captured ? 1 : 0,
-    distance: Math.max(Math.abs((first.to & 7) - (first.move.from & 7)), Math.abs((first.to >> 3) - (first.move.from >> 3))),
+    distance: Math.max(
+      Math.abs((first.to & 7) - (first.move.from & 7)),
+      Math.abs((first.to >> 3) - (first.move.from >> 3)),
+    ),
     kingMove: moves.some((m) => m.piece.role === 'king') ? 1 : 0,
     promotes: moves.some((m) => m.promotion) ? 1 : 0,
     depth1: depths[0] ?? 1,
@@ -189,7 +193,7 @@ export function spearman(a: readonly number[], b: readonly number[]): number {
   const rank = (v: readonly number[]): number[] => {
     const idx = v.map((x, i) => [x, i] as const).sort((p, q) => p[0] - q[0]);
     const r = new Array<number>(v.length);
-    for (let i = 0; i < idx.length; ) {
+    for (let i = 0; i < idx.length;) {
       let j = i;
       while (j + 1 < idx.length && idx[j + 1]![0] === idx[i]![0]) j++;
       for (let t = i; t <= j; t++) r[idx[t]![1]] = (i + j) / 2 + 1;

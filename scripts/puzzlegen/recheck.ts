@@ -47,14 +47,19 @@ export function replayAll(rows: readonly Record<string, string>[]): ReplayProble
 export async function recheck(opts: RecheckOptions): Promise<void> {
   const rows = parseCsv(readFileSync(opts.csv, 'utf8'));
   const problems = replayAll(rows);
-  console.log(`${rows.length} puzzles replayed with the rules: ${rows.length - new Set(problems.map((p) => p.id)).size} clean, ${problems.length} problems`);
+  console.log(
+    `${rows.length} puzzles replayed with the rules: ${rows.length - new Set(problems.map((p) => p.id)).size} clean, ${problems.length} problems`,
+  );
   for (const p of problems.slice(0, 20)) console.log(`  ${p.id}: ${p.problem}`);
 
   const rand = rng(opts.seed);
   const pool = [...rows];
   const sample: Record<string, string>[] = [];
-  while (sample.length < Math.min(opts.sample, rows.length)) sample.push(pool.splice(Math.floor(rand() * pool.length), 1)[0]!);
-  console.log(`re-searching ${sample.length} random puzzles (seed ${opts.seed}) at ${JSON.stringify(opts.limit)}, MultiPV 2 ...`);
+  while (sample.length < Math.min(opts.sample, rows.length))
+    sample.push(pool.splice(Math.floor(rand() * pool.length), 1)[0]!);
+  console.log(
+    `re-searching ${sample.length} random puzzles (seed ${opts.seed}) at ${JSON.stringify(opts.limit)}, MultiPV 2 ...`,
+  );
   const results = await runPool(sample, opts.procs, async (engine, r) => {
     const a = await analyzeSteps(engine, r['FEN']!, r['Moves']!.split(' '), opts.limit);
     return a.steps.map((s, i) => ({ own: s.best, other: a.alternatives[i] ?? undefined }));
@@ -76,8 +81,15 @@ export async function recheck(opts: RecheckOptions): Promise<void> {
     if (ok) puzzlesOk++;
   });
   gaps.sort((a, b) => a - b);
-  const q = (f: number) => (gaps.length ? gaps[Math.min(gaps.length - 1, Math.floor(f * gaps.length))]!.toFixed(3) : '-');
-  console.log(`solver moves checked: ${moves}; with an alternative within the margin (${UNIQUENESS_MARGIN}): ${within} (${((100 * within) / Math.max(1, moves)).toFixed(1)}%)`);
-  console.log(`puzzles whose every solver move stands alone: ${puzzlesOk}/${results.length} (${((100 * puzzlesOk) / Math.max(1, results.length)).toFixed(1)}%)`);
-  console.log(`non-mating solver moves, lead over the second best (winning chance): min ${q(0)}, 5% ${q(0.05)}, median ${q(0.5)}`);
+  const q = (f: number) =>
+    gaps.length ? gaps[Math.min(gaps.length - 1, Math.floor(f * gaps.length))]!.toFixed(3) : '-';
+  console.log(
+    `solver moves checked: ${moves}; with an alternative within the margin (${UNIQUENESS_MARGIN}): ${within} (${((100 * within) / Math.max(1, moves)).toFixed(1)}%)`,
+  );
+  console.log(
+    `puzzles whose every solver move stands alone: ${puzzlesOk}/${results.length} (${((100 * puzzlesOk) / Math.max(1, results.length)).toFixed(1)}%)`,
+  );
+  console.log(
+    `non-mating solver moves, lead over the second best (winning chance): min ${q(0)}, 5% ${q(0.05)}, median ${q(0.5)}`,
+  );
 }

@@ -6,7 +6,12 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NodeSqliteHost } from '../../src/Platform/sqlite.node';
 import { Puzzle } from '../../src/Core/Puzzle/Puzzle';
-import { holdPuzzleTimers, puzzleHarness, solveByPlayingLine, type PuzzleHarness } from '../../src/Core/GameLogic/puzzleTestkit';
+import {
+  holdPuzzleTimers,
+  puzzleHarness,
+  solveByPlayingLine,
+  type PuzzleHarness,
+} from '../../src/Core/GameLogic/puzzleTestkit';
 
 const ASSETS = process.env['PUZZLES_DIR'] ?? join(__dirname, '../../public/assets');
 const ALL = process.env['PUZZLES_ALL'] === '1';
@@ -33,14 +38,20 @@ describe.skipIf(!existsSync(join(ASSETS, 'puzzles.db')))('the shipped puzzles', 
     h?.close();
   });
 
-  it('are solved by playing their lines through GameNotifier', async () => {
-    const game = h.game;
-    const unsolved: string[] = [];
-    for (const puzzle of puzzles) {
-      if (!(await solveByPlayingLine(game, puzzle, timers))) unsolved.push(puzzle.puzzleId);
-    }
-    console.log(`shipped puzzles through GameNotifier: ${puzzles.length - unsolved.length} of ${puzzles.length} solved${ALL ? '' : ' (sample)'}`);
-    expect(unsolved).toEqual([]);
-    expect(h.saved.every((a) => a.solved && a.wrongMoves === 0)).toBe(true);
-  }, ALL ? 3_600_000 : 280_000);
+  it(
+    'are solved by playing their lines through GameNotifier',
+    async () => {
+      const game = h.game;
+      const unsolved: string[] = [];
+      for (const puzzle of puzzles) {
+        if (!(await solveByPlayingLine(game, puzzle, timers))) unsolved.push(puzzle.puzzleId);
+      }
+      console.log(
+        `shipped puzzles through GameNotifier: ${puzzles.length - unsolved.length} of ${puzzles.length} solved${ALL ? '' : ' (sample)'}`,
+      );
+      expect(unsolved).toEqual([]);
+      expect(h.saved.every((a) => a.solved && a.wrongMoves === 0)).toBe(true);
+    },
+    ALL ? 3_600_000 : 280_000,
+  );
 });

@@ -49,15 +49,26 @@ describe('isDecisive and isCandidateSwing', () => {
 
 describe('UCI lines', () => {
   it('reads depth, MultiPV, score, bound and pv', () => {
-    const l = parseInfoLine('info depth 12 seldepth 18 multipv 2 score cp -35 upperbound nodes 12345 nps 1 pv e7e5 g1f3');
-    expect(l).toEqual({ depth: 12, multipv: 2, score: { kind: 'cp', value: -35 }, bound: true, nodes: 12345, pv: ['e7e5', 'g1f3'] });
+    const l = parseInfoLine(
+      'info depth 12 seldepth 18 multipv 2 score cp -35 upperbound nodes 12345 nps 1 pv e7e5 g1f3',
+    );
+    expect(l).toEqual({
+      depth: 12,
+      multipv: 2,
+      score: { kind: 'cp', value: -35 },
+      bound: true,
+      nodes: 12345,
+      pv: ['e7e5', 'g1f3'],
+    });
     expect(parseInfoLine('info depth 3 score mate -2 pv a1a2')?.score).toEqual({ kind: 'mate', value: -2 });
   });
 
-  it.each(['info string NNUE evaluation enabled', 'info depth 5 currmove e2e4 currmovenumber 1', 'bestmove e2e4', 'info depth 1 score cp 3'])(
-    'ignores %s',
-    (line) => expect(parseInfoLine(line)).toBeNull(),
-  );
+  it.each([
+    'info string NNUE evaluation enabled',
+    'info depth 5 currmove e2e4 currmovenumber 1',
+    'bestmove e2e4',
+    'info depth 1 score cp 3',
+  ])('ignores %s', (line) => expect(parseInfoLine(line)).toBeNull());
 
   it('reads bestmove, including none', () => {
     expect(parseBestMove('bestmove e7e8q ponder a1a2')).toBe('e7e8q');

@@ -40,7 +40,8 @@ export function isDecisive(finalScore: Score): boolean {
  * score after it (opponent's view). Both come from the shallow mining search, so the thresholds are loose.
  */
 export function isCandidateSwing(before: Score, after: Score): boolean {
-  const oppBefore: Score = before.kind === 'cp' ? { kind: 'cp', value: -before.value } : { kind: 'mate', value: -before.value };
+  const oppBefore: Score =
+    before.kind === 'cp' ? { kind: 'cp', value: -before.value } : { kind: 'mate', value: -before.value };
   if (isMateFor(after)) return !isMateFor(oppBefore) || after.value < oppBefore.value;
   if (!isWinning(after, 150)) return false;
   if (isMateFor(oppBefore)) return false;

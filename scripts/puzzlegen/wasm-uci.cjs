@@ -5,17 +5,20 @@
 const readline = require('node:readline');
 const initEngine = require('stockfish');
 
-initEngine('lite-single').then((engine) => {
-  engine.listener = (line) => process.stdout.write(line + '\n');
-  const rl = readline.createInterface({ input: process.stdin });
-  rl.on('line', (line) => {
-    const cmd = line.trim();
-    if (!cmd) return;
-    if (cmd === 'quit') process.exit(0);
-    engine.sendCommand(cmd);
-  });
-  rl.on('close', () => process.exit(0));
-}, (err) => {
-  process.stderr.write('Stockfish load error: ' + String(err) + '\n');
-  process.exit(1);
-});
+initEngine('lite-single').then(
+  (engine) => {
+    engine.listener = (line) => process.stdout.write(line + '\n');
+    const rl = readline.createInterface({ input: process.stdin });
+    rl.on('line', (line) => {
+      const cmd = line.trim();
+      if (!cmd) return;
+      if (cmd === 'quit') process.exit(0);
+      engine.sendCommand(cmd);
+    });
+    rl.on('close', () => process.exit(0));
+  },
+  (err) => {
+    process.stderr.write('Stockfish load error: ' + String(err) + '\n');
+    process.exit(1);
+  },
+);

@@ -65,10 +65,14 @@ describe('OpeningLibrary with the shipped table', () => {
   });
 
   it('stays in book all along a classic line', () => {
-    const line = san('e4 e5 Nf3 Nc6 Bb5 a6 Ba4 Nf6 O-O Be7 Re1 b5 Bb3 O-O c3 d6 h3 Na5 Bc2 c5 d4 Qc7 Nbd2 cxd4 cxd4 Nc6');
+    const line = san(
+      'e4 e5 Nf3 Nc6 Bb5 a6 Ba4 Nf6 O-O Be7 Re1 b5 Bb3 O-O c3 d6 h3 Na5 Bc2 c5 d4 Qc7 Nbd2 cxd4 cxd4 Nc6',
+    );
     const outOfBook = line.map((_, i) => OpeningLibrary.openingInfo(line, i)).filter((info) => info.isOutOfBook);
     expect(outOfBook).toEqual([]);
-    expect(OpeningLibrary.openingInfo(line, line.length - 1).openingName).toMatch(/^Ruy Lopez: Closed, Chigorin Defense/);
+    expect(OpeningLibrary.openingInfo(line, line.length - 1).openingName).toMatch(
+      /^Ruy Lopez: Closed, Chigorin Defense/,
+    );
   });
 
   it('loaded every file without an error', () => {
@@ -77,7 +81,9 @@ describe('OpeningLibrary with the shipped table', () => {
   });
 
   it('keeps the deepest name once the game leaves the table, and follows the shown position back', () => {
-    const game = san('e4 e5 Nf3 Nc6 Bb5 a6 Ba4 Nf6 O-O Be7 Re1 b5 Bb3 d6 c3 O-O h3 Na5 Bc2 c5 d4 Qc7 a4 Rb8 axb5 axb5 Qe2 Qb6');
+    const game = san(
+      'e4 e5 Nf3 Nc6 Bb5 a6 Ba4 Nf6 O-O Be7 Re1 b5 Bb3 d6 c3 O-O h3 Na5 Bc2 c5 d4 Qc7 a4 Rb8 axb5 axb5 Qe2 Qb6',
+    );
     const deep = OpeningLibrary.openingInfo(game, game.length - 1);
     expect(deep.isOutOfBook).toBe(true);
     expect(deep.openingName).toMatch(/^Ruy Lopez/);
@@ -85,7 +91,10 @@ describe('OpeningLibrary with the shipped table', () => {
     let longest = '';
     for (let n = game.length; n > 0 && !longest; n--) longest = OpeningLibrary.findOpening(game.slice(0, n)) ?? '';
     expect(deep.openingName).toBe(longest);
-    expect(OpeningLibrary.openingInfo(game, 4)).toEqual({ openingName: OpeningLibrary.findOpening(game.slice(0, 5)), isOutOfBook: false });
+    expect(OpeningLibrary.openingInfo(game, 4)).toEqual({
+      openingName: OpeningLibrary.findOpening(game.slice(0, 5)),
+      isOutOfBook: false,
+    });
     expect(OpeningLibrary.openingInfo(game, -1)).toEqual({ openingName: 'Starting Position', isOutOfBook: false });
   });
 });
@@ -94,7 +103,8 @@ describe('OpeningLibrary table format', () => {
   it('reads names and moves, skips short and blank lines, and a later file wins', async () => {
     setAssetLoader(
       files({
-        'a.tsv': "x\tKing's Pawn Game \t1. e4 e5\n\n   \nA00\tTwo columns only\nA01\tNimzo-Larsen Attack\t1. b3\t extra column\n",
+        'a.tsv':
+          "x\tKing's Pawn Game \t1. e4 e5\n\n   \nA00\tTwo columns only\nA01\tNimzo-Larsen Attack\t1. b3\t extra column\n",
         'b.tsv': 'B00\tFirst Name\t1. e4 Nc6\r\nB00\tEmpty moves\t 1. \n',
         'c.tsv': 'C00\tLater Name\t1.e4   Nc6\nC20\tBlack to move\t1. e4 e5 2. Nf3 2... Nc6\n',
       }),
@@ -134,7 +144,10 @@ describe('OpeningLibrary table format', () => {
   it('with the table not loaded every position is the starting position, in book', () => {
     expect(OpeningLibrary.findOpening(['e4', 'e5'])).toBeUndefined();
     for (const index of [-1, 0, 3]) {
-      expect(OpeningLibrary.openingInfo(san('e4 e5 Nf3 Nc6'), index)).toEqual({ openingName: 'Starting Position', isOutOfBook: false });
+      expect(OpeningLibrary.openingInfo(san('e4 e5 Nf3 Nc6'), index)).toEqual({
+        openingName: 'Starting Position',
+        isOutOfBook: false,
+      });
     }
   });
 
@@ -142,8 +155,14 @@ describe('OpeningLibrary table format', () => {
     setAssetLoader(files({ 'c.tsv': "C44\tKing's Knight Opening: Normal Variation\t1. e4 e5 2. Nf3 Nc6\n" }));
     await OpeningLibrary.load();
     const game = san('e4 e5 Nf3 Nc6 h3 h6 a3');
-    expect(OpeningLibrary.openingInfo(game, 6)).toEqual({ openingName: "King's Knight Opening: Normal Variation", isOutOfBook: true });
-    expect(OpeningLibrary.openingInfo(game, 3)).toEqual({ openingName: "King's Knight Opening: Normal Variation", isOutOfBook: false });
+    expect(OpeningLibrary.openingInfo(game, 6)).toEqual({
+      openingName: "King's Knight Opening: Normal Variation",
+      isOutOfBook: true,
+    });
+    expect(OpeningLibrary.openingInfo(game, 3)).toEqual({
+      openingName: "King's Knight Opening: Normal Variation",
+      isOutOfBook: false,
+    });
     expect(OpeningLibrary.openingInfo(game, 1)).toEqual({ openingName: 'Starting Position', isOutOfBook: true });
   });
 });

@@ -57,7 +57,11 @@ export class OpeningLibrary {
 
   /** "1. e4 e5 2. Nf3" (or "1... e5") → "e4 e5 Nf3". */
   static _normalizeMoves(moveText: string): string {
-    return moveText.trim().replace(/\d+\.+/g, '').replace(/\s+/g, ' ').trim();
+    return moveText
+      .trim()
+      .replace(/\d+\.+/g, '')
+      .replace(/\s+/g, ' ')
+      .trim();
   }
 
   /** The name of exactly this move sequence, or undefined (also when the table is not loaded). */

@@ -12,7 +12,17 @@ export function ClosedScreen() {
   return (
     <Box
       component="main"
-      sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 4, textAlign: 'center' }}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 4,
+        textAlign: 'center',
+      }}
     >
       <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
         {t('Orvo Chess is closed')}
@@ -20,7 +30,11 @@ export function ClosedScreen() {
       <Typography variant="body2" sx={{ color: 'text.secondary' }}>
         {t('You can close this window now.')}
       </Typography>
-      <Button variant="outlined" onClick={restartApp} sx={{ color: AppColors.amber, borderColor: AppColors.amber, minHeight: 44 }}>
+      <Button
+        variant="outlined"
+        onClick={restartApp}
+        sx={{ color: AppColors.amber, borderColor: AppColors.amber, minHeight: 44 }}
+      >
         {t('Open Again')}
       </Button>
     </Box>

@@ -45,7 +45,11 @@ export function ErrorScreen({ actionLabel, onAction, inline }: ErrorScreenProps)
       <Typography variant="body2" sx={{ color: 'text.secondary', maxWidth: 320 }}>
         {t('The app ran into a problem. Your saved games and settings are safe.')}
       </Typography>
-      <Button variant="contained" onClick={onAction} sx={{ mt: 1, bgcolor: AppColors.amber, color: '#000', minHeight: 44 }}>
+      <Button
+        variant="contained"
+        onClick={onAction}
+        sx={{ mt: 1, bgcolor: AppColors.amber, color: '#000', minHeight: 44 }}
+      >
         {t(actionLabel)}
       </Button>
     </Box>

@@ -21,7 +21,11 @@ export function registerFonts(): void {
   if (registered || typeof document === 'undefined' || typeof FontFace === 'undefined') return;
   registered = true;
   for (const [family, url, weight] of faces) {
-    const face = new FontFace(family, `url(${JSON.stringify(url)}) format("woff2")`, { weight, style: 'normal', display: 'swap' });
+    const face = new FontFace(family, `url(${JSON.stringify(url)}) format("woff2")`, {
+      weight,
+      style: 'normal',
+      display: 'swap',
+    });
     document.fonts.add(face);
     face.load().catch((e: unknown) => debugLog(`Font Load Error (${family} ${weight}): ` + errorText(e)));
   }

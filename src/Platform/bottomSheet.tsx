@@ -151,7 +151,12 @@ export function BottomSheet(props: BottomSheetProps) {
     // Mouse and pen: drag from anywhere outside a scrolled list (touch has its own path for scroll hand-off).
     const onPointerDown = (e: PointerEvent) => {
       if (e.pointerType === 'touch' || e.button !== 0) return;
-      if ((e.target as HTMLElement | null)?.closest('button, a, input, textarea, select, [role="button"], [role="slider"]')) return;
+      if (
+        (e.target as HTMLElement | null)?.closest(
+          'button, a, input, textarea, select, [role="button"], [role="slider"]',
+        )
+      )
+        return;
       begin(e.clientY, e.target, e.pointerId);
     };
     const onPointerMove = (e: PointerEvent) => {
@@ -200,11 +205,7 @@ export function BottomSheet(props: BottomSheetProps) {
               callbacks.current.onEscape();
             }
           }}
-          style={
-            draggable
-              ? { height: `${(initialFraction ?? 0) * 100}%` }
-              : { maxHeight: `${maxFraction * 100}%` }
-          }
+          style={draggable ? { height: `${(initialFraction ?? 0) * 100}%` } : { maxHeight: `${maxFraction * 100}%` }}
         >
           <div className="orvo-sheet-body">{children}</div>
         </Paper>

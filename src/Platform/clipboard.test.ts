@@ -3,8 +3,9 @@ import { BrowserClipboard, CLIPBOARD_DENIED, CLIPBOARD_UNAVAILABLE, ClipboardErr
 
 afterEach(() => vi.unstubAllGlobals());
 
-const stubClipboard = (api: Partial<Record<'readText' | 'writeText', (...a: string[]) => Promise<string | void>>> | undefined) =>
-  vi.stubGlobal('navigator', { clipboard: api });
+const stubClipboard = (
+  api: Partial<Record<'readText' | 'writeText', (...a: string[]) => Promise<string | void>>> | undefined,
+) => vi.stubGlobal('navigator', { clipboard: api });
 
 describe('BrowserClipboard', () => {
   it('reads the text, and an empty clipboard reads as ""', async () => {
@@ -15,9 +16,19 @@ describe('BrowserClipboard', () => {
   });
 
   it.each([
-    ['permission denied', { readText: () => Promise.reject(new DOMException('Read permission denied.', 'NotAllowedError')) }, 'denied', CLIPBOARD_DENIED],
+    [
+      'permission denied',
+      { readText: () => Promise.reject(new DOMException('Read permission denied.', 'NotAllowedError')) },
+      'denied',
+      CLIPBOARD_DENIED,
+    ],
     ['no clipboard API', undefined, 'unavailable', CLIPBOARD_UNAVAILABLE],
-    ['other failure', { readText: () => Promise.reject(new Error('Document is not focused.')) }, 'failed', 'Document is not focused.'],
+    [
+      'other failure',
+      { readText: () => Promise.reject(new Error('Document is not focused.')) },
+      'failed',
+      'Document is not focused.',
+    ],
   ])('%s gives a clear error', async (_label, api, kind, message) => {
     stubClipboard(api);
     const error = await new BrowserClipboard().readText().catch((e: unknown) => e);

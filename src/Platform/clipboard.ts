@@ -14,7 +14,8 @@ export class ClipboardError extends Error {
   }
 }
 
-export const CLIPBOARD_DENIED = 'Clipboard access was denied. Allow it in the browser settings, or paste by long-pressing the field.';
+export const CLIPBOARD_DENIED =
+  'Clipboard access was denied. Allow it in the browser settings, or paste by long-pressing the field.';
 export const CLIPBOARD_UNAVAILABLE = 'The clipboard is not available here. Paste by long-pressing the field.';
 
 export interface Clipboard {
@@ -53,7 +54,8 @@ export class BrowserClipboard implements Clipboard {
         // Denied to the async API; the legacy copy command below may still be allowed during a tap.
       }
     }
-    if (!legacyCopy(text)) throw new ClipboardError(api ? 'denied' : 'unavailable', api ? CLIPBOARD_DENIED : CLIPBOARD_UNAVAILABLE);
+    if (!legacyCopy(text))
+      throw new ClipboardError(api ? 'denied' : 'unavailable', api ? CLIPBOARD_DENIED : CLIPBOARD_UNAVAILABLE);
   }
 }
 

@@ -105,7 +105,11 @@ export function notifierProvider<N extends Notifier<S>, S = N extends Notifier<i
 }
 
 /** A provider of a plain value (a service): watchers see the value itself, which never changes. */
-export function valueProvider<V>(name: string, create: (ref: Ref) => V, options: ProviderOptions<V> = {}): Provider<V, V> {
+export function valueProvider<V>(
+  name: string,
+  create: (ref: Ref) => V,
+  options: ProviderOptions<V> = {},
+): Provider<V, V> {
   return {
     name,
     autoDispose: options.autoDispose ?? false,

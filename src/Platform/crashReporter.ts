@@ -61,9 +61,11 @@ export class CrashReporter {
   private send(record: CrashRecord): void {
     if (!this.endpoint || typeof fetch === 'undefined') return;
     // Delivery is best effort and never affects the app.
-    fetch(this.endpoint, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(record) }).catch(
-      () => undefined,
-    );
+    fetch(this.endpoint, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(record),
+    }).catch(() => undefined);
   }
 }
 

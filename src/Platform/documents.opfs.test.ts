@@ -54,7 +54,8 @@ class FakeDirectory {
   }
 }
 
-const opfsOn = (root: FakeDirectory) => new OpfsDocumentsFolder(async () => root as unknown as FileSystemDirectoryHandle);
+const opfsOn = (root: FakeDirectory) =>
+  new OpfsDocumentsFolder(async () => root as unknown as FileSystemDirectoryHandle);
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -69,8 +70,12 @@ describe('OPFS folder', () => {
     await expect(docs.writeText('chess_games/a.pgn', 'new')).rejects.toMatchObject({ code: 'no-space' });
     expect([await docs.readText('chess_games/a.pgn'), a.aborted]).toEqual(['old', 1]);
 
-    const failing = vi.spyOn(FakeFileHandle.prototype, 'createWritable').mockRejectedValue(domError('QuotaExceededError'));
-    await expect(docs.writeText('chess_games/b.pgn', 'b')).rejects.toThrow('Not enough storage space to save "chess_games/b.pgn"');
+    const failing = vi
+      .spyOn(FakeFileHandle.prototype, 'createWritable')
+      .mockRejectedValue(domError('QuotaExceededError'));
+    await expect(docs.writeText('chess_games/b.pgn', 'b')).rejects.toThrow(
+      'Not enough storage space to save "chess_games/b.pgn"',
+    );
     failing.mockRestore();
     expect(await docs.list('chess_games')).toEqual(['a.pgn']);
   });

@@ -66,7 +66,11 @@ function isNotFound(e: unknown): boolean {
 }
 
 /** Turns a platform failure into a DocumentsError with a message a person can act on. */
-export function documentsFailure(action: 'read' | 'write' | 'list' | 'delete', path: string, e: unknown): DocumentsError {
+export function documentsFailure(
+  action: 'read' | 'write' | 'list' | 'delete',
+  path: string,
+  e: unknown,
+): DocumentsError {
   if (e instanceof DocumentsError) return e;
   if (isQuotaError(e)) return new DocumentsError('no-space', `Not enough storage space to save "${path}"`, e);
   if (isNotFound(e)) return new DocumentsError('not-found', `File not found: "${path}"`, e);
@@ -82,7 +86,9 @@ interface DirectoryEntries {
 }
 
 export class OpfsDocumentsFolder implements DocumentsFolder {
-  constructor(private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
+  constructor(
+    private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
+  ) {}
 
   private async folder(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     let dir = await this.root();
@@ -177,10 +183,7 @@ export class OpfsDocumentsFolder implements DocumentsFolder {
 }
 
 async function hasEntry(dir: FileSystemDirectoryHandle, name: string): Promise<boolean> {
-  for (const get of [
-    () => dir.getFileHandle(name),
-    () => dir.getDirectoryHandle(name),
-  ]) {
+  for (const get of [() => dir.getFileHandle(name), () => dir.getDirectoryHandle(name)]) {
     try {
       await get();
       return true;
@@ -254,7 +257,8 @@ class MapDocumentsFolder implements DocumentsFolder {
     const segments = pathSegments(path);
     for (let i = 1; i <= segments.length; i++) {
       const key = segments.slice(0, i).join('/');
-      if (this.map.get(key) !== undefined) throw new DocumentsError('io', `Could not create "${path}": a file has that name`);
+      if (this.map.get(key) !== undefined)
+        throw new DocumentsError('io', `Could not create "${path}": a file has that name`);
       this.map.set(key + '/', '');
     }
   }

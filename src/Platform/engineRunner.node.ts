@@ -22,7 +22,13 @@ interface EngineModule {
   wasmBinary?: Uint8Array;
   locateFile?: (path: string) => string;
   onDoneSearching?: () => void;
-  ccall(name: 'command', returnType: null, argTypes: ['string'], args: [string], options?: { async?: boolean }): unknown;
+  ccall(
+    name: 'command',
+    returnType: null,
+    argTypes: ['string'],
+    args: [string],
+    options?: { async?: boolean },
+  ): unknown;
   _isReady?: () => boolean;
   _isSearching?: () => boolean;
 }

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CrashReporter, setCrashReporter } from './crashReporter';
-import { BrowserEngineRunner, ENGINE_START_TIMEOUT_MS, splitLines, type EngineRunnerState, type WorkerLike } from './engineRunner';
+import {
+  BrowserEngineRunner,
+  ENGINE_START_TIMEOUT_MS,
+  splitLines,
+  type EngineRunnerState,
+  type WorkerLike,
+} from './engineRunner';
 
 class FakeWorker implements WorkerLike {
   readonly posted: string[] = [];
@@ -22,7 +28,11 @@ class FakeWorker implements WorkerLike {
 
 function start(multiThreaded = false) {
   let worker!: FakeWorker;
-  const runner = new BrowserEngineRunner({ multiThreaded, threads: 3, createWorker: (url) => (worker = new FakeWorker(url)) });
+  const runner = new BrowserEngineRunner({
+    multiThreaded,
+    threads: 3,
+    createWorker: (url) => (worker = new FakeWorker(url)),
+  });
   const states: EngineRunnerState[] = [];
   const lines: string[] = [];
   runner.onStateChange((s) => states.push(s));
@@ -47,7 +57,13 @@ describe('BrowserEngineRunner', () => {
     worker.send('id name Stockfish 19\nid author the Stockfish developers\n\nuciok\n');
     worker.send({ percent: 1 }); // progress objects are not output
     expect(states).toEqual(['ready']);
-    expect(lines).toEqual(['Stockfish 19 Lite WASM by the Stockfish developers', 'id name Stockfish 19', 'id author the Stockfish developers', '', 'uciok']);
+    expect(lines).toEqual([
+      'Stockfish 19 Lite WASM by the Stockfish developers',
+      'id name Stockfish 19',
+      'id author the Stockfish developers',
+      '',
+      'uciok',
+    ]);
   });
 
   it('loads the multi-threaded build when asked and sets its threads', () => {
@@ -57,7 +73,10 @@ describe('BrowserEngineRunner', () => {
   });
 
   it.each([
-    ['a worker error', (w: FakeWorker) => w.onerror?.({ message: 'boom', preventDefault: () => undefined } as ErrorEvent)],
+    [
+      'a worker error',
+      (w: FakeWorker) => w.onerror?.({ message: 'boom', preventDefault: () => undefined } as ErrorEvent),
+    ],
     ['an engine thread failure', (w: FakeWorker) => w.send('worker sent an error! x.js:1: RuntimeError')],
     ['silence after start', () => vi.advanceTimersByTime(ENGINE_START_TIMEOUT_MS)],
   ])('enters the error state on %s, ends the worker and ignores it afterwards', (_name, fail) => {

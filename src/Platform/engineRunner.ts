@@ -191,7 +191,11 @@ export function createBrowserEngineRunner(): EngineRunner {
 }
 
 function isCrossOriginIsolated(): boolean {
-  return typeof globalThis.crossOriginIsolated === 'boolean' && globalThis.crossOriginIsolated && typeof SharedArrayBuffer === 'function';
+  return (
+    typeof globalThis.crossOriginIsolated === 'boolean' &&
+    globalThis.crossOriginIsolated &&
+    typeof SharedArrayBuffer === 'function'
+  );
 }
 
 function defaultThreads(): number {

@@ -10,7 +10,8 @@ const PATTERN_MS: Record<HapticKind, number> = { selection: 5, light: 10, medium
 
 export class VibrationHaptics implements Haptics {
   impact(kind: HapticKind): void {
-    const nav = typeof navigator !== 'undefined' ? (navigator as Navigator & { vibrate?: (p: number) => boolean }) : undefined;
+    const nav =
+      typeof navigator !== 'undefined' ? (navigator as Navigator & { vibrate?: (p: number) => boolean }) : undefined;
     if (typeof nav?.vibrate !== 'function') return;
     try {
       nav.vibrate(PATTERN_MS[kind]);

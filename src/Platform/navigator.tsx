@@ -214,17 +214,23 @@ export function NavigatorView({ navigator, wrapRoute, bindHistory = true }: Navi
     for (const layer of layers) {
       const id = layer.route.id;
       if (layer.leaving && !gone.current.has(id) && !timers.current.has(-id)) {
-        timers.current.set(-id, clock.after(EXIT_MS, () => {
-          timers.current.delete(-id);
-          gone.current.add(id);
-          tick();
-        }));
+        timers.current.set(
+          -id,
+          clock.after(EXIT_MS, () => {
+            timers.current.delete(-id);
+            gone.current.add(id);
+            tick();
+          }),
+        );
       } else if (!layer.leaving && !entered.current.has(id) && !timers.current.has(id)) {
-        timers.current.set(id, clock.after(ENTER_MS, () => {
-          timers.current.delete(id);
-          entered.current.add(id);
-          tick();
-        }));
+        timers.current.set(
+          id,
+          clock.after(ENTER_MS, () => {
+            timers.current.delete(id);
+            entered.current.add(id);
+            tick();
+          }),
+        );
       }
     }
   });
@@ -287,7 +293,9 @@ interface RouteLayerProps {
 const RouteLayer = memo(function RouteLayer(props: RouteLayerProps) {
   const { route, zIndex, leaving, entering, covered, inert, isTop, wrapRoute, navigator } = props;
   const content = (
-    <RouteContext.Provider value={route}>{wrapRoute ? wrapRoute(route.content.node, route) : route.content.node}</RouteContext.Provider>
+    <RouteContext.Provider value={route}>
+      {wrapRoute ? wrapRoute(route.content.node, route) : route.content.node}
+    </RouteContext.Provider>
   );
   // The back action for a modal on top (Escape key, MUI's onClose) is the same as the system one.
   const backFromModal = () => {
@@ -369,7 +377,8 @@ export function bindBrowserHistory(navigator: AppNavigator): () => void {
     onGuard = true;
   };
   if (!onGuard) {
-    if (marker(history.state) !== 'base') history.replaceState({ ...(history.state as object | null), orvo: 'base' }, '');
+    if (marker(history.state) !== 'base')
+      history.replaceState({ ...(history.state as object | null), orvo: 'base' }, '');
     ensureGuard();
   }
 

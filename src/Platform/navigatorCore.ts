@@ -124,7 +124,11 @@ export class NavigatorStack<C> {
   }
 
   /** Puts a route on top; the promise settles with its result when it leaves the stack. */
-  push<T = unknown>(kind: RouteKind, content: C, options: RouteOptions = {}): { route: Route<C>; result: Promise<T | undefined> } {
+  push<T = unknown>(
+    kind: RouteKind,
+    content: C,
+    options: RouteOptions = {},
+  ): { route: Route<C>; result: Promise<T | undefined> } {
     const previous = this.top;
     const route = new Route(kind, content, options, this);
     this._routes = [...this._routes, route];
@@ -186,7 +190,11 @@ export class NavigatorStack<C> {
     for (const l of [...this._listeners]) l();
   }
 
-  private notifyObservers(event: 'didPush' | 'didPop' | 'didRemove', route: RouteInfo, previous: RouteInfo | undefined): void {
+  private notifyObservers(
+    event: 'didPush' | 'didPop' | 'didRemove',
+    route: RouteInfo,
+    previous: RouteInfo | undefined,
+  ): void {
     for (const o of [...this._observers]) o[event]?.(route, previous);
   }
 }

@@ -15,7 +15,9 @@ describe('orientation rule', () => {
   });
 
   it('locks through screen.orientation; a refusal is only logged, and the same rule is not re-applied', async () => {
-    const lock = vi.fn(() => Promise.reject(new DOMException('lock() is not available on this device.', 'NotSupportedError')));
+    const lock = vi.fn(() =>
+      Promise.reject(new DOMException('lock() is not available on this device.', 'NotSupportedError')),
+    );
     vi.stubGlobal('screen', { orientation: { lock } });
     clearDebugLog();
     applyOrientationRule(390);

@@ -60,7 +60,8 @@ export function applyOrientationRule(shortestSide: number): void {
   const lockType: LockType = allowedOrientations(shortestSide).length === ALL.length ? 'any' : 'portrait';
   if (lockType === appliedLock) return;
   appliedLock = lockType;
-  const orientation = typeof screen !== 'undefined' ? (screen.orientation as unknown as LockableOrientation | undefined) : undefined;
+  const orientation =
+    typeof screen !== 'undefined' ? (screen.orientation as unknown as LockableOrientation | undefined) : undefined;
   if (typeof orientation?.lock !== 'function') return;
   try {
     orientation.lock(lockType).catch((e: unknown) => debugLog('Orientation lock refused: ' + errorText(e)));

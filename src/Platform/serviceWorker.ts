@@ -10,7 +10,9 @@ export function registerServiceWorker(): void {
   // about offline use asks for the worker with "?sw".
   if (navigator.webdriver && !new URLSearchParams(location.search).has('sw')) return;
   const register = () => {
-    navigator.serviceWorker.register('./sw.js', { scope: './' }).catch((e: unknown) => debugLog('Service Worker Error: ' + errorText(e)));
+    navigator.serviceWorker
+      .register('./sw.js', { scope: './' })
+      .catch((e: unknown) => debugLog('Service Worker Error: ' + errorText(e)));
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });

@@ -32,7 +32,11 @@ export function SnackbarHost({ service = defaultService }: { service?: SnackbarS
         sx={{ bgcolor: toneColour[shown?.tone ?? 'default'], color: '#fff', fontSize: 14 }}
         action={
           shown?.action ? (
-            <Button size="small" onClick={() => service.pressAction(shown.id)} sx={{ color: '#FFC107', fontWeight: 700, minHeight: 36 }}>
+            <Button
+              size="small"
+              onClick={() => service.pressAction(shown.id)}
+              sx={{ color: '#FFC107', fontWeight: 700, minHeight: 36 }}
+            >
               {shown.action.label}
             </Button>
           ) : undefined

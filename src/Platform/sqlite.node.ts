@@ -39,7 +39,9 @@ export function deserializeDatabase(sqlite3: Sqlite3Static, bytes: Uint8Array, r
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   const { capi, wasm } = sqlite3;
   const pointer = wasm.allocFromTypedArray(new Uint8Array(bytes));
-  const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | (readOnly ? capi.SQLITE_DESERIALIZE_READONLY : capi.SQLITE_DESERIALIZE_RESIZEABLE);
+  const flags =
+    capi.SQLITE_DESERIALIZE_FREEONCLOSE |
+    (readOnly ? capi.SQLITE_DESERIALIZE_READONLY : capi.SQLITE_DESERIALIZE_RESIZEABLE);
   // On failure SQLite frees the buffer itself (FREEONCLOSE).
   const rc = capi.sqlite3_deserialize(db.pointer!, 'main', pointer, bytes.length, bytes.length, flags);
   if (rc !== 0) {
@@ -152,7 +154,8 @@ export class NodeSqliteHost implements SqliteHost {
       if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
       if (readOnly) throw new SqliteError('not-found', `${name}: no such database`);
     }
-    const db = bytes && bytes.length > 0 ? deserializeDatabase(sqlite3, bytes, readOnly) : new sqlite3.oo1.DB(':memory:', 'c');
+    const db =
+      bytes && bytes.length > 0 ? deserializeDatabase(sqlite3, bytes, readOnly) : new sqlite3.oo1.DB(':memory:', 'c');
     return new NodeDatabase(name, readOnly, db, path, this.root);
   }
 }

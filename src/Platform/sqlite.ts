@@ -200,7 +200,8 @@ let current: SqliteHost | undefined;
 /** The app's SQLite: the Worker in a browser; Node code installs its own with `setSqliteHost`. */
 export function sqliteHost(): SqliteHost {
   if (!current) {
-    if (typeof Worker === 'undefined') throw new SqliteError('unavailable', 'No SQLite host installed (call setSqliteHost in Node)');
+    if (typeof Worker === 'undefined')
+      throw new SqliteError('unavailable', 'No SQLite host installed (call setSqliteHost in Node)');
     current = new WorkerSqliteHost();
   }
   return current;

@@ -62,7 +62,12 @@ describe('locale choice at start', () => {
   });
 
   it('enums print their member names', () => {
-    expect([toStr(Language.en), toStr(Language.ko), toStr(Country.US), toStr(Country.KR)]).toEqual(['en', 'ko', 'US', 'KR']);
+    expect([toStr(Language.en), toStr(Language.ko), toStr(Country.US), toStr(Country.KR)]).toEqual([
+      'en',
+      'ko',
+      'US',
+      'KR',
+    ]);
     expect(supportedLocaleFor('ko_KR')).toBe(koKR);
   });
 });

@@ -11,7 +11,13 @@ const make = () => {
 describe('game_over parameters', () => {
   it.each([
     ['a win', { result: 'white', reason: 'Checkmate', startTime: T0, endTime: T0 + 61_999 }, 'white', 'Checkmate', 61],
-    ['stalemate: no winner is a draw', { result: undefined, reason: 'Stalemate', startTime: T0, endTime: T0 + 5_000 }, 'draw', 'Stalemate', 5],
+    [
+      'stalemate: no winner is a draw',
+      { result: undefined, reason: 'Stalemate', startTime: T0, endTime: T0 + 5_000 },
+      'draw',
+      'Stalemate',
+      5,
+    ],
     ['empty reason', { result: 'black', reason: '', startTime: T0, endTime: T0 + 1_000 }, 'black', 'unknown', 1],
   ])('%s', (_label, facts, result, reason, seconds) => {
     const p = gameOverParameters(facts, 0);

@@ -43,7 +43,15 @@ afterEach(async () => {
 });
 
 it.each([
-  ['threefold repetition', undefined, 'g1f3 g8f6 f3g1 f6g8 g1f3 g8f6 f3g1 f6g8', 0, 'Repetition (3-fold)', undefined, '1/2-1/2'],
+  [
+    'threefold repetition',
+    undefined,
+    'g1f3 g8f6 f3g1 f6g8 g1f3 g8f6 f3g1 f6g8',
+    0,
+    'Repetition (3-fold)',
+    undefined,
+    '1/2-1/2',
+  ],
   ['stalemate', 'k7/8/1Q6/8/8/8/8/7K w - - 0 1', 'h1g2', 0, 'Stalemate', undefined, '1/2-1/2'],
   ['time-out', undefined, 'e2e4 e7e5', 63_000, 'Time Out (White)', 'black', '0-1'],
 ])('%s', async (_name, startFen, moves, wait, reason, winner, result) => {

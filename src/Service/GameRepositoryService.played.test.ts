@@ -55,7 +55,10 @@ async function play(moves: string): Promise<void> {
     const cp = swings[i % swings.length];
     // Every third move is not the engine's choice, so its grade comes from the change of evaluation.
     const best = i % 3 === 2 ? 'h2h3' : uci;
-    runner.print(`info depth 12 multipv 1 score cp ${cp} pv ${best}`, `info depth 12 multipv 2 score cp ${cp - 90} pv a2a3`);
+    runner.print(
+      `info depth 12 multipv 1 score cp ${cp} pv ${best}`,
+      `info depth 12 multipv 2 score cp ${cp - 90} pv a2a3`,
+    );
     await vi.advanceTimersByTimeAsync(1234 + cp);
     const move = parseUci(uci) as NormalMove;
     const promotion = move.promotion;

@@ -28,7 +28,8 @@ afterEach(async () => {
   await fs.rm(docs.root, { recursive: true, force: true });
 });
 
-const fixture = (name: string) => readFileSync(new URL(`../../tests/fixtures/records/${name}`, import.meta.url), 'utf8');
+const fixture = (name: string) =>
+  readFileSync(new URL(`../../tests/fixtures/records/${name}`, import.meta.url), 'utf8');
 
 function workedExample(fields: Partial<ConstructorParameters<typeof GameState>[0]> = {}): GameState {
   const pos = Chess.default();
@@ -97,7 +98,9 @@ describe('saveGame', () => {
     expect(text).toMatch(/^\[Event "Club"\]\n\[Site "Orvo Chess App"\]\n\[Date "1999.01.02"\]\n/);
     expect(text).toContain('[Result "1/2-1/2"]');
     expect(text).toContain('[Termination "Game Review"]\n[ECO "C20"]\n');
-    expect(text).toContain('[BlackAccuracy "0.00"]\n[Source "x"]\n\n1. e4 $1 { [%eval 0.25] [%quality "best"] } e5 1/2-1/2');
+    expect(text).toContain(
+      '[BlackAccuracy "0.00"]\n[Source "x"]\n\n1. e4 $1 { [%eval 0.25] [%quality "best"] } e5 1/2-1/2',
+    );
     expect(await docs.list('chess_games')).toEqual(['old.pgn']);
   });
 
@@ -106,7 +109,9 @@ describe('saveGame', () => {
     const failing = new GameRepositoryService(() => memory);
     const saved = await failing.saveGame(workedExample());
     vi.spyOn(memory, 'writeText').mockRejectedValue(new DocumentsError('no-space', 'Not enough storage space'));
-    await expect(failing.saveGame(workedExample({ gameEndTime: END + 1000 }))).rejects.toThrow('Not enough storage space');
+    await expect(failing.saveGame(workedExample({ gameEndTime: END + 1000 }))).rejects.toThrow(
+      'Not enough storage space',
+    );
     expect(await memory.list('chess_games')).toEqual(['260305_140709_utc.pgn']);
     expect(await memory.readText(saved)).toBe(fixture('worked-example.pgn'));
   });
@@ -163,14 +168,22 @@ describe('catalogue', () => {
       blackAccuracy: undefined,
     });
     expect(
-      repo._parsePgnHeader('x.pgn', '[White "Kim"] [Black "Lee"] [Result "1-0"] [WhiteAccuracy "87.35"] [TimeControl "5+3"]'),
+      repo._parsePgnHeader(
+        'x.pgn',
+        '[White "Kim"] [Black "Lee"] [Result "1-0"] [WhiteAccuracy "87.35"] [TimeControl "5+3"]',
+      ),
     ).toMatchObject({ white: 'Kim', black: 'Lee', result: '1-0', whiteAccuracy: '87.35', timeControl: '5+3' });
   });
 
   it.each([
     ['UTC tags', 'a.pgn', '[UTCDate "2026.03.05"] [UTCTime "14:07:09"]', Date.UTC(2026, 2, 5, 14, 7, 9)],
     ['UTC date with dashes, short time', 'a.pgn', '[UTCDate "2026-03-05"] [UTCTime "14"]', Date.UTC(2026, 2, 5, 14)],
-    ['unknown UTC date, local tags', 'a.pgn', '[UTCDate "????.??.??"] [Date "2026.03.05"] [Time "23:07:09"]', Date.UTC(2026, 2, 5, 14, 7, 9)],
+    [
+      'unknown UTC date, local tags',
+      'a.pgn',
+      '[UTCDate "????.??.??"] [Date "2026.03.05"] [Time "23:07:09"]',
+      Date.UTC(2026, 2, 5, 14, 7, 9),
+    ],
     ['UTC date of two parts', 'a.pgn', '[UTCDate "2026.03"] [Date "2026.03.05"]', Date.UTC(2026, 2, 4, 15)],
     ['no date tags, our file name', 'chess_games/260305_140709_utc.pgn', '', Date.UTC(2026, 2, 5, 14, 7, 9)],
     ['no date tags, same-second name', 'chess_games/260305_140709_utc_2.pgn', '', Date.UTC(2026, 2, 5, 14, 7, 9)],
@@ -199,7 +212,17 @@ describe('import', () => {
   it('keeps tags the text has, whatever their letter case, and the text as pasted', async () => {
     const pasted = '[event "Club"]\n[ White  "Kim" ]\n[Result "1-0"]\n\n1. e4 {good} e5\n2. Qh5 1-0';
     const text = await docs.readText((await repo.saveImportedGame(pasted)) as string);
-    expect(text.match(/^\[\s*\w+/gm)).toEqual(['[Site', '[Date', '[Time', '[UTCDate', '[UTCTime', '[Black', '[event', '[ White', '[Result']);
+    expect(text.match(/^\[\s*\w+/gm)).toEqual([
+      '[Site',
+      '[Date',
+      '[Time',
+      '[UTCDate',
+      '[UTCTime',
+      '[Black',
+      '[event',
+      '[ White',
+      '[Result',
+    ]);
     expect(text.endsWith(pasted)).toBe(true);
   });
 

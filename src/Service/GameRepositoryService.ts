@@ -50,8 +50,13 @@ export class GameRepositoryService {
   async saveGame(state: GameState, options: { fileToOverwrite?: string } = {}): Promise<string> {
     const endTime = state.gameEndTime ?? clock.now();
     const stats = GameReportStats.calculate(state);
-    const text = buildPgnText(state, { endTime, whiteAccuracy: stats.whiteAccuracy, blackAccuracy: stats.blackAccuracy });
-    if (options.fileToOverwrite === undefined) return this._writeNewFile((seq) => savedGameFileName(endTime, seq), text);
+    const text = buildPgnText(state, {
+      endTime,
+      whiteAccuracy: stats.whiteAccuracy,
+      blackAccuracy: stats.blackAccuracy,
+    });
+    if (options.fileToOverwrite === undefined)
+      return this._writeNewFile((seq) => savedGameFileName(endTime, seq), text);
     await this._localPath();
     await this._documents().writeText(options.fileToOverwrite, text);
     return options.fileToOverwrite;

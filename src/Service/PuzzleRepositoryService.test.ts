@@ -10,7 +10,13 @@ import { clearDebugLog, recentDebugLines } from '../Platform/debugLog';
 import { MemoryStore } from '../Platform/kvStore';
 import type { SqliteHost } from '../Platform/sqlite';
 import { NodeSqliteHost } from '../Platform/sqlite.node';
-import { HISTORY_DB, likeContains, PUZZLE_DB, PUZZLE_DB_VERSION_KEY, PuzzleRepositoryService } from './PuzzleRepositoryService';
+import {
+  HISTORY_DB,
+  likeContains,
+  PUZZLE_DB,
+  PUZZLE_DB_VERSION_KEY,
+  PuzzleRepositoryService,
+} from './PuzzleRepositoryService';
 
 const SHARED = '../shared/data/puzzles';
 const root = mkdtempSync(join(tmpdir(), 'puzzles-store-'));
@@ -19,7 +25,10 @@ const assetsOf = { small: join(root, 'small'), shared: join(root, 'shared'), non
 beforeAll(async () => {
   mkdirSync(assetsOf.none);
   await importPuzzles(['tests/fixtures/puzzles/store.csv'], { out: join(assetsOf.small, 'puzzles.db') });
-  const shared = readdirSync(SHARED).filter((f) => f.endsWith('.csv')).sort().map((f) => join(SHARED, f));
+  const shared = readdirSync(SHARED)
+    .filter((f) => f.endsWith('.csv'))
+    .sort()
+    .map((f) => join(SHARED, f));
   await importPuzzles(shared, { out: join(assetsOf.shared, 'puzzles.db') });
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -51,19 +60,28 @@ afterEach(() => vi.useRealTimers());
 
 /** A new service over the same folder: what the next start of the app sees. */
 function service(): PuzzleRepositoryService {
-  return new PuzzleRepositoryService({ sqlite: () => host, assets: () => new NodeAssetLoader(assetDir), store: () => store });
+  return new PuzzleRepositoryService({
+    sqlite: () => host,
+    assets: () => new NodeAssetLoader(assetDir),
+    store: () => store,
+  });
 }
 
 const any = { minRating: 0, maxRating: 4000 };
 const ids = (list: readonly { puzzleId: string }[]) => list.map((p) => p.puzzleId).sort();
-const attempt = (puzzleId: string, solved: boolean, extra: Partial<ConstructorParameters<typeof PuzzleHistory>[0]> = {}) =>
-  new PuzzleHistory({ puzzleId, attemptDate: Date.UTC(2025, 2, 5, 9, 5), wrongMoves: 0, solved, ...extra });
+const attempt = (
+  puzzleId: string,
+  solved: boolean,
+  extra: Partial<ConstructorParameters<typeof PuzzleHistory>[0]> = {},
+) => new PuzzleHistory({ puzzleId, attemptDate: Date.UTC(2025, 2, 5, 9, 5), wrongMoves: 0, solved, ...extra });
 
 /** Marks puzzles as played in the history database before the service opens it. */
 async function seedStats(entries: readonly (readonly [string, number])[]): Promise<void> {
   await service().getAllPuzzleHistory(); // creates the history database
   const db = await host.open(HISTORY_DB);
-  await db.transaction(entries.map(([id, status]) => ({ sql: 'INSERT INTO puzzle_stats VALUES (?, ?, 0)', params: [id, status] })));
+  await db.transaction(
+    entries.map(([id, status]) => ({ sql: 'INSERT INTO puzzle_stats VALUES (?, ?, 0)', params: [id, status] })),
+  );
   await db.persist();
   await db.close();
 }
@@ -103,7 +121,10 @@ describe('opening the databases', () => {
 
   it.each([
     ['no asset', () => {}],
-    ['a web page in place of the asset', () => writeFileSync(join(assetDir, 'puzzles.db'), '<!doctype html>' + ' '.repeat(1000))],
+    [
+      'a web page in place of the asset',
+      () => writeFileSync(join(assetDir, 'puzzles.db'), '<!doctype html>' + ' '.repeat(1000)),
+    ],
   ])('with %s: no puzzles, no error, history still works, and a later asset is picked up', async (_, prepare) => {
     assetDir = mkdtempSync(join(root, 'asset-'));
     prepare();
@@ -147,8 +168,16 @@ describe('getFilteredPuzzles', () => {
 
   it('keeps both rating bounds and the limit', async () => {
     const s = service();
-    expect(ids(await s.getFilteredPuzzles({ limit: 50, minRating: 1500, maxRating: 1500 }))).toEqual(['backRank', 'fork']);
-    expect(ids(await s.getFilteredPuzzles({ limit: 50, minRating: 1499, maxRating: 1501 }))).toEqual(['backRank', 'fork', 'mate', 'mate2']);
+    expect(ids(await s.getFilteredPuzzles({ limit: 50, minRating: 1500, maxRating: 1500 }))).toEqual([
+      'backRank',
+      'fork',
+    ]);
+    expect(ids(await s.getFilteredPuzzles({ limit: 50, minRating: 1499, maxRating: 1501 }))).toEqual([
+      'backRank',
+      'fork',
+      'mate',
+      'mate2',
+    ]);
     expect(await s.getFilteredPuzzles({ ...any, limit: 3 })).toHaveLength(3);
     expect(await s.getFilteredPuzzles({ limit: 50, minRating: 2600, maxRating: 3000 })).toEqual([]);
   });
@@ -190,7 +219,9 @@ describe('getFilteredPuzzles', () => {
     const left = all.slice(0, 5).map((p) => p.puzzleId);
     await seedStats(all.slice(5).map((p, i) => [p.puzzleId, 1 + (i % 2)]));
     const s = service();
-    expect(ids(await s.getFilteredPuzzles({ ...any, limit: 50, status: PuzzleStatus.unplayed }))).toEqual([...left].sort());
+    expect(ids(await s.getFilteredPuzzles({ ...any, limit: 50, status: PuzzleStatus.unplayed }))).toEqual(
+      [...left].sort(),
+    );
     expect(await s.getFilteredPuzzles({ ...any, limit: 2, status: PuzzleStatus.unplayed })).toHaveLength(2);
     expect(left).toContain((await s.getRandomPuzzle(any))?.puzzleId);
     for (const id of left) await s.saveHistory(attempt(id, false));
@@ -241,11 +272,9 @@ describe('saveHistory and getAllPuzzleHistory', () => {
       await s.saveHistory(attempt('fork', false, { attemptDate: early - 60_000 }));
 
       const db = await host.open(HISTORY_DB, { readOnly: true });
-      expect((await db.query('SELECT attemptDate FROM puzzle_history ORDER BY id')).map((r) => r['attemptDate'])).toEqual([
-        '2025-03-05T00:05:00.000Z',
-        '2025-12-31T14:59:00.000Z',
-        '2025-03-05T00:04:00.000Z',
-      ]);
+      expect(
+        (await db.query('SELECT attemptDate FROM puzzle_history ORDER BY id')).map((r) => r['attemptDate']),
+      ).toEqual(['2025-03-05T00:05:00.000Z', '2025-12-31T14:59:00.000Z', '2025-03-05T00:04:00.000Z']);
       await db.close();
 
       const history = await service().getAllPuzzleHistory();

@@ -135,7 +135,8 @@ export class PuzzleRepositoryService {
     const manifest = await this._readManifest(assets);
     const haveCopy = await sqlite.exists(PUZZLE_DB);
     // A build that ships another asset replaces the copy; history lives in its own database.
-    const stale = haveCopy && manifest !== undefined && (await store.getString(PUZZLE_DB_VERSION_KEY)) !== manifest.version;
+    const stale =
+      haveCopy && manifest !== undefined && (await store.getString(PUZZLE_DB_VERSION_KEY)) !== manifest.version;
     if (!haveCopy || stale) {
       try {
         const bytes = await assets.loadBytes(PUZZLE_ASSET);
@@ -177,7 +178,10 @@ export class PuzzleRepositoryService {
     const db = await this._sqlite.open(HISTORY_DB);
     const version = Number((await db.query('PRAGMA user_version'))[0]?.['user_version'] ?? 0);
     if (version === 0) {
-      await db.transaction([...HISTORY_SCHEMA.map((sql) => ({ sql })), { sql: `PRAGMA user_version = ${HISTORY_DB_VERSION}` }]);
+      await db.transaction([
+        ...HISTORY_SCHEMA.map((sql) => ({ sql })),
+        { sql: `PRAGMA user_version = ${HISTORY_DB_VERSION}` },
+      ]);
       await db.persist();
     }
     this._historyDb = db;
@@ -198,7 +202,10 @@ export class PuzzleRepositoryService {
     const map = new Map<string, number>();
     if (!this._historyDb || ids.length === 0) return map;
     for (const part of chunks(ids, MAX_BOUND_IDS)) {
-      const rows = await this._historyDb.query(`SELECT PuzzleId, status FROM puzzle_stats WHERE PuzzleId IN (${placeholders(part.length)})`, part);
+      const rows = await this._historyDb.query(
+        `SELECT PuzzleId, status FROM puzzle_stats WHERE PuzzleId IN (${placeholders(part.length)})`,
+        part,
+      );
       for (const row of rows) map.set(String(row['PuzzleId']), Number(row['status'] ?? 0));
     }
     return map;
@@ -216,10 +223,10 @@ export class PuzzleRepositoryService {
     if (status === PuzzleStatus.failed || status === PuzzleStatus.solved) {
       if (!this._historyDb) return [];
       // More than 900 such puzzles: a random 900 of them this time, so none is out of reach for good.
-      const rows = await this._historyDb.query('SELECT PuzzleId FROM puzzle_stats WHERE status = ? ORDER BY RANDOM() LIMIT ?', [
-        status.dbValue,
-        MAX_BOUND_IDS,
-      ]);
+      const rows = await this._historyDb.query(
+        'SELECT PuzzleId FROM puzzle_stats WHERE status = ? ORDER BY RANDOM() LIMIT ?',
+        [status.dbValue, MAX_BOUND_IDS],
+      );
       if (rows.length === 0) return [];
       ids = rows.map((r) => String(r['PuzzleId']));
     }
@@ -291,7 +298,16 @@ export class PuzzleRepositoryService {
       {
         sql: `INSERT INTO puzzle_history (PuzzleId, attemptDate, wrongMoves, solved, timeSpent, userNote, themes, rating)
               VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        params: [row.PuzzleId, row.attemptDate, row.wrongMoves, row.solved, row.timeSpent, row.userNote, row.themes, row.rating],
+        params: [
+          row.PuzzleId,
+          row.attemptDate,
+          row.wrongMoves,
+          row.solved,
+          row.timeSpent,
+          row.userNote,
+          row.themes,
+          row.rating,
+        ],
       },
       {
         // Never downgrade: nothing is written over a solved row (checked in the same statement).

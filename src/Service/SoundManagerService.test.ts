@@ -29,9 +29,24 @@ describe('SoundManager', () => {
     expect(manager.isReady).toBe(true);
     expect(player.maxStreams).toBe(1);
     expect(player.loadRequests.map((r) => r.id)).toEqual([
-      'achievement', 'capture', 'castle', 'event_warning', 'game_draw', 'game_lose', 'game_start', 'game_win_long',
-      'game_win', 'illegal', 'lesson_pass', 'move_check', 'move_self', 'premove', 'promote', 'tenseconds',
-      'notification', 'notify',
+      'achievement',
+      'capture',
+      'castle',
+      'event_warning',
+      'game_draw',
+      'game_lose',
+      'game_start',
+      'game_win_long',
+      'game_win',
+      'illegal',
+      'lesson_pass',
+      'move_check',
+      'move_self',
+      'premove',
+      'promote',
+      'tenseconds',
+      'notification',
+      'notify',
     ]);
     expect(player.loadRequests.find((r) => r.id === 'event_warning')?.path).toBe('sounds/event-warning.mp3');
     notifier.play('move_self');
@@ -41,8 +56,16 @@ describe('SoundManager', () => {
   });
 
   it.each([
-    ['a missing clip', new RecordingSoundPlayer({ failOn: 'premove' }), 'Sound Load Error: Asset sounds/premove.mp3 not found (HTTP 404)'],
-    ['no Web Audio', new RecordingSoundPlayer({ initError: new Error('Web Audio is not available') }), 'Sound Load Error: Web Audio is not available'],
+    [
+      'a missing clip',
+      new RecordingSoundPlayer({ failOn: 'premove' }),
+      'Sound Load Error: Asset sounds/premove.mp3 not found (HTTP 404)',
+    ],
+    [
+      'no Web Audio',
+      new RecordingSoundPlayer({ initError: new Error('Web Audio is not available') }),
+      'Sound Load Error: Web Audio is not available',
+    ],
   ])('%s leaves the app silent for the run, logged once', async (_name, player, line) => {
     const { notifier } = holder(player);
     const manager = await settled(notifier);

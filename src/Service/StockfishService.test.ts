@@ -40,7 +40,10 @@ describe('StockfishService with the real engine', () => {
     expect(service.isReady).toBe(true);
     expect(recentDebugLines()).toContain('Stockfish Engine is fully ready and handshaked.');
     expect(reporter.breadcrumbs).toEqual(
-      expect.arrayContaining(['Stockfish: Starting engine process and handshake...', 'Stockfish: Engine is fully ready.']),
+      expect.arrayContaining([
+        'Stockfish: Starting engine process and handshake...',
+        'Stockfish: Engine is fully ready.',
+      ]),
     );
 
     const lines: string[] = [];
@@ -52,7 +55,12 @@ describe('StockfishService with the real engine', () => {
     const infos = lines.map(parseUciInfo).filter((i) => i !== null);
     expect(infos.map((i) => i.depth)).toContain(10);
     for (const info of infos) expect(info.pv.length).toBeGreaterThan(0);
-    expect(commandsSent()).toEqual(['Engine CMD: uci', 'Engine CMD: isready', 'Engine CMD: position startpos', 'Engine CMD: go depth 10']);
+    expect(commandsSent()).toEqual([
+      'Engine CMD: uci',
+      'Engine CMD: isready',
+      'Engine CMD: position startpos',
+      'Engine CMD: go depth 10',
+    ]);
   });
 
   it('restartEngine after success keeps the engine, sends uci and isready again and gives a fresh signal', async () => {
@@ -89,7 +97,10 @@ describe('StockfishService with the real engine', () => {
   });
 
   it('runs two engines side by side in one process, leaving the process as it was', async () => {
-    const handlers = () => [process.listeners('uncaughtException').length, process.listeners('unhandledRejection').length];
+    const handlers = () => [
+      process.listeners('uncaughtException').length,
+      process.listeners('unhandledRejection').length,
+    ];
     const handlersBefore = handlers();
     const a = new NodeEngineRunner();
     const b = new NodeEngineRunner();
@@ -123,7 +134,10 @@ describe('StockfishService with a scripted engine', () => {
   it('an engine that never answers readyok: after 10 s isReady is true and the signal fails with the time-out text', async () => {
     const runner = new FakeEngineRunner({ script: { uci: ['uciok'] } });
     const service = new StockfishService(() => runner);
-    const outcome = service.ready.then(() => 'resolved', (e: Error) => e.message);
+    const outcome = service.ready.then(
+      () => 'resolved',
+      (e: Error) => e.message,
+    );
     await vi.advanceTimersByTimeAsync(ENGINE_REPLY_TIMEOUT_MS - 1);
     expect(service.isReady).toBe(false);
     expect(runner.written).toEqual(['uci', 'isready']);
@@ -136,7 +150,9 @@ describe('StockfishService with a scripted engine', () => {
     ]);
     expect(reporter.records[0].stack).toBeTruthy();
     expect(reporter.breadcrumbs).toContain('Stockfish: Waiting for expected response: readyok');
-    expect(recentDebugLines()).toContain("Stockfish Initialization Error: Engine did not respond with 'readyok' in time.");
+    expect(recentDebugLines()).toContain(
+      "Stockfish Initialization Error: Engine did not respond with 'readyok' in time.",
+    );
   });
 
   it.each([
@@ -208,7 +224,9 @@ describe('StockfishService with a scripted engine', () => {
   });
 
   it('restartEngine after a failed start recreates the runner', async () => {
-    const factory = fakeRunnerFactory(() => new FakeEngineRunner({ initialState: factory.runners.length === 0 ? 'error' : 'ready' }));
+    const factory = fakeRunnerFactory(
+      () => new FakeEngineRunner({ initialState: factory.runners.length === 0 ? 'error' : 'ready' }),
+    );
     const service = new StockfishService(factory.create);
     const firstSignal = service.ready;
     await settle();

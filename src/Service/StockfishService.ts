@@ -257,15 +257,19 @@ export class StockfishService {
    * A promise whose setup returns its cleanup; dispose() runs the cleanup of every wait still open,
    * and such a wait then never settles (the app is ending, nobody is to be told).
    */
-  private _pending<T>(setup: (resolve: (value: T) => void, reject: (error: unknown) => void) => () => void): Promise<T> {
+  private _pending<T>(
+    setup: (resolve: (value: T) => void, reject: (error: unknown) => void) => () => void,
+  ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       let done = false;
       const wait: PendingWait = { cancel: () => cleanup() };
-      const finish = <A>(fn: (a: A) => void) => (a: A) => {
-        done = true;
-        this._pendingWaits.delete(wait);
-        fn(a);
-      };
+      const finish =
+        <A>(fn: (a: A) => void) =>
+        (a: A) => {
+          done = true;
+          this._pendingWaits.delete(wait);
+          fn(a);
+        };
       const cleanup = setup(finish(resolve), finish(reject));
       if (done) return;
       if (this._disposed) cleanup();

@@ -11,7 +11,11 @@ import { parsePgnToGameState } from './pgnReader';
 
 // Shared test data lives beside the repository.
 const DATA = fileURLToPath(new URL('../../../shared/data/pgn/', import.meta.url));
-const files = existsSync(DATA) ? readdirSync(DATA).filter((f) => f.endsWith('.pgn')).sort() : [];
+const files = existsSync(DATA)
+  ? readdirSync(DATA)
+      .filter((f) => f.endsWith('.pgn'))
+      .sort()
+  : [];
 
 /** Splits a file into games: a tag line after move text starts the next game. */
 function splitGames(text: string): string[] {

@@ -220,7 +220,13 @@ function handGame(
     if (!parsed) throw new Error(`illegal ${move.san}`);
     historySan.push(move.san);
     historyUci.push(moveToUci(pos, parsed));
-    stamps.push({ uci: historyUci[i], san: move.san, timestamp: 1_000 * i, timeSpent: move.spentUs ?? 1_234_567 * (i + 1), timeRemaining: move.leftUs ?? 600_000_000 - 1_700_001 * i });
+    stamps.push({
+      uci: historyUci[i],
+      san: move.san,
+      timestamp: 1_000 * i,
+      timeSpent: move.spentUs ?? 1_234_567 * (i + 1),
+      timeRemaining: move.leftUs ?? 600_000_000 - 1_700_001 * i,
+    });
     pos.play(parsed);
     if (move.analysis) analysis.set(i, move.analysis);
   });
@@ -249,7 +255,11 @@ const roundTrips: [string, GameState][] = [
       [
         { san: 'f3', analysis: A({ playedMoveUci: 'f2f3', preMoveCp: 20, postMoveCp: -60 }) },
         { san: 'e5', analysis: A({ postMoveCp: -75, isBookMove: true, overriddenQuality: MoveQuality.best }) },
-        { san: 'g4', spentUs: 900, analysis: A({ playedMoveUci: 'g2g4', preMoveCp: -70, postMoveMate: -1, postMoveCp: 0 }) },
+        {
+          san: 'g4',
+          spentUs: 900,
+          analysis: A({ playedMoveUci: 'g2g4', preMoveCp: -70, postMoveMate: -1, postMoveCp: 0 }),
+        },
         { san: 'Qh4#', analysis: A({ isForced: false, postMoveMate: -1, overriddenQuality: MoveQuality.brilliant }) },
       ],
       { winner: 'black', reason: 'Checkmate' },
@@ -308,7 +318,9 @@ describe('round trip through the writer', () => {
 
   it('keeps every centipawn score from -2000 to 2000 exact', () => {
     const scores = Array.from({ length: 4001 }, (_, i) => i - 2000);
-    const text = scores.map((cp) => `1. e4 { [%eval ${String(cp / 100).includes('.') ? cp / 100 : `${cp / 100}.0`}] } *`);
+    const text = scores.map(
+      (cp) => `1. e4 { [%eval ${String(cp / 100).includes('.') ? cp / 100 : `${cp / 100}.0`}] } *`,
+    );
     expect(text.map((t) => read(t).moveAnalysis.get(0)?.postMoveCp)).toEqual(scores);
   });
 });

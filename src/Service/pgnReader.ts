@@ -102,7 +102,13 @@ export function parseCommentMetadata(
   if (quality || cp !== undefined || mate !== undefined || isBook) {
     analysis.set(
       ply,
-      new MoveAnalysis({ postMoveCp: cp, postMoveMate: mate, isBookMove: isBook, isForced: false, overriddenQuality: quality }),
+      new MoveAnalysis({
+        postMoveCp: cp,
+        postMoveMate: mate,
+        isBookMove: isBook,
+        isForced: false,
+        overriddenQuality: quality,
+      }),
     );
   }
   while (timestamps.length < ply) timestamps.push(blankTimestamp(now));
@@ -173,7 +179,8 @@ export function parsePgnToGameState(text: string, options: PgnReadOptions = {}):
   const { tags, moveTextStart } = readTags(text);
   const moveText = text.slice(moveTextStart).trim().replace(RESULT_AT_END, '');
 
-  const timeControl = TimeControl.values.find((t) => t.displayName === tags.get('TimeControl')) ?? TimeControl.rapid10_0;
+  const timeControl =
+    TimeControl.values.find((t) => t.displayName === tags.get('TimeControl')) ?? TimeControl.rapid10_0;
   const { position: start, startFen } = startPosition(tags);
   const position = start.clone();
 

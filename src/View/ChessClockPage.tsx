@@ -17,7 +17,15 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useState, useSyncExternalStore, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useId,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppColors, FontFamilies } from '../Custom/Variables/Constants';
 import { debugLog, errorText } from '../Platform/debugLog';
@@ -97,7 +105,13 @@ export function ChessClockPage() {
       <Box
         component="nav"
         aria-label={t('Clock controls')}
-        sx={{ height: CONTROL_BAR_HEIGHT, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}
+        sx={{
+          height: CONTROL_BAR_HEIGHT,
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-evenly',
+        }}
       >
         <BarButton label={t('Back')} colour={GREY} onPress={leave}>
           <ArrowBackIcon />
@@ -114,7 +128,11 @@ export function ChessClockPage() {
         >
           {state.isRunning ? <PauseIcon sx={{ fontSize: 30 }} /> : <PlayArrowIcon sx={{ fontSize: 30 }} />}
         </BarButton>
-        <BarButton label={t('Time Control')} colour={GREY} onPress={() => void navigator.push(<TimeControlSettingsPage />)}>
+        <BarButton
+          label={t('Time Control')}
+          colour={GREY}
+          onPress={() => void navigator.push(<TimeControlSettingsPage />)}
+        >
           <SettingsIcon />
         </BarButton>
       </Box>
@@ -199,7 +217,10 @@ function PlayerClock({ white, tone, moves, time, over, onTouch }: PlayerClockPro
               strokeWidth: 1.5,
             }}
           />
-          <Typography component="span" sx={{ fontSize: 16, fontWeight: 600, color: colours.moves, transition: 'color 200ms ease' }}>
+          <Typography
+            component="span"
+            sx={{ fontSize: 16, fontWeight: 600, color: colours.moves, transition: 'color 200ms ease' }}
+          >
             {t('moves_count', { count: moves })}
           </Typography>
         </Box>
@@ -258,7 +279,11 @@ function BarButton({ label, colour, onPress, disabled, framed, children }: BarBu
         borderRadius: framed ? '14px' : '50%',
         bgcolor: framed ? 'rgba(255, 255, 255, 0.08)' : 'transparent',
         '&:hover': { bgcolor: framed ? 'rgba(255, 255, 255, 0.14)' : 'rgba(255, 255, 255, 0.06)' },
-        '&.Mui-disabled': { color: colour, opacity: 0.35, bgcolor: framed ? 'rgba(255, 255, 255, 0.05)' : 'transparent' },
+        '&.Mui-disabled': {
+          color: colour,
+          opacity: 0.35,
+          bgcolor: framed ? 'rgba(255, 255, 255, 0.05)' : 'transparent',
+        },
       }}
     >
       {children}

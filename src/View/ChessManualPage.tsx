@@ -13,10 +13,21 @@ import { Fragment } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppColors } from '../Custom/Variables/Constants';
 import { PageScaffold } from './components/PageScaffold';
-import { MANUAL_SECTIONS, splitGlossaryEntry, type Glossary, type ManualItem, type PieceList, type TextCard } from './manualContent';
+import {
+  MANUAL_SECTIONS,
+  splitGlossaryEntry,
+  type Glossary,
+  type ManualItem,
+  type PieceList,
+  type TextCard,
+} from './manualContent';
 
 const BODY_GREY = 'rgba(255, 255, 255, 0.62)';
-const CARD_SX = { bgcolor: AppColors.card, borderRadius: '16px', border: '1px solid rgba(255, 255, 255, 0.05)' } as const;
+const CARD_SX = {
+  bgcolor: AppColors.card,
+  borderRadius: '16px',
+  border: '1px solid rgba(255, 255, 255, 0.05)',
+} as const;
 
 export function ChessManualPage() {
   const { t } = useTranslation();
@@ -28,7 +39,15 @@ export function ChessManualPage() {
           <Box component="section" key={section.heading} sx={{ mt: index === 0 ? 2 : 4 }}>
             <Typography
               component="h2"
-              sx={{ fontSize: 12, fontWeight: 800, letterSpacing: '2px', textTransform: 'uppercase', color: AppColors.amber, mb: 1.25, px: 0.5 }}
+              sx={{
+                fontSize: 12,
+                fontWeight: 800,
+                letterSpacing: '2px',
+                textTransform: 'uppercase',
+                color: AppColors.amber,
+                mb: 1.25,
+                px: 0.5,
+              }}
             >
               {t(section.heading)}
             </Typography>
@@ -65,7 +84,9 @@ function TextCardView({ card }: { card: TextCard }) {
         <Typography component="h3" sx={{ fontSize: 16, fontWeight: 700, color: '#fff', lineHeight: 1.35 }}>
           {t(card.title)}
         </Typography>
-        <Typography sx={{ fontSize: 14, color: BODY_GREY, lineHeight: 1.6, mt: 0.5, whiteSpace: 'pre-line' }}>{t(card.body)}</Typography>
+        <Typography sx={{ fontSize: 14, color: BODY_GREY, lineHeight: 1.6, mt: 0.5, whiteSpace: 'pre-line' }}>
+          {t(card.body)}
+        </Typography>
       </Box>
     </Box>
   );
@@ -110,7 +131,10 @@ function PieceListView({ list }: { list: PieceList }) {
               >
                 {piece.symbol}
               </Box>
-              <Typography component="h3" sx={{ flex: 1, minWidth: 0, fontSize: 17, fontWeight: 700, color: readable(piece.colour) }}>
+              <Typography
+                component="h3"
+                sx={{ flex: 1, minWidth: 0, fontSize: 17, fontWeight: 700, color: readable(piece.colour) }}
+              >
                 {t(piece.name)}
               </Typography>
               <Box
@@ -145,11 +169,21 @@ function GlossaryView({ glossary }: { glossary: Glossary }) {
       disableGutters
       elevation={0}
       slotProps={{ transition: { unmountOnExit: true } }}
-      sx={{ ...CARD_SX, bgcolor: AppColors.card, backgroundImage: 'none', '&::before': { display: 'none' }, '&:first-of-type, &:last-of-type': { borderRadius: '16px' } }}
+      sx={{
+        ...CARD_SX,
+        bgcolor: AppColors.card,
+        backgroundImage: 'none',
+        '&::before': { display: 'none' },
+        '&:first-of-type, &:last-of-type': { borderRadius: '16px' },
+      }}
     >
       <AccordionSummary
         expandIcon={<ExpandMoreIcon sx={{ color: BODY_GREY }} />}
-        sx={{ px: 2, minHeight: 64, '& .MuiAccordionSummary-content': { my: 1.5, gap: 1.75, alignItems: 'flex-start', minWidth: 0 } }}
+        sx={{
+          px: 2,
+          minHeight: 64,
+          '& .MuiAccordionSummary-content': { my: 1.5, gap: 1.75, alignItems: 'flex-start', minWidth: 0 },
+        }}
       >
         <Icon aria-hidden sx={{ color: AppColors.amber, fontSize: 24, mt: '1px', flex: 'none' }} />
         <Box sx={{ minWidth: 0 }}>
@@ -157,7 +191,9 @@ function GlossaryView({ glossary }: { glossary: Glossary }) {
             {t(glossary.title)}
           </Typography>
           {glossary.subtitle && (
-            <Typography sx={{ fontSize: 13, color: BODY_GREY, lineHeight: 1.5, mt: 0.25 }}>{t(glossary.subtitle)}</Typography>
+            <Typography sx={{ fontSize: 13, color: BODY_GREY, lineHeight: 1.5, mt: 0.25 }}>
+              {t(glossary.subtitle)}
+            </Typography>
           )}
         </Box>
       </AccordionSummary>
@@ -167,7 +203,10 @@ function GlossaryView({ glossary }: { glossary: Glossary }) {
             const { term, explanation } = splitGlossaryEntry(entry);
             return (
               <Box component="li" key={entry} sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start' }}>
-                <Box aria-hidden sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: AppColors.amber, flex: 'none', mt: '9px' }} />
+                <Box
+                  aria-hidden
+                  sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: AppColors.amber, flex: 'none', mt: '9px' }}
+                />
                 <Typography sx={{ fontSize: 14, lineHeight: 1.6, color: BODY_GREY, minWidth: 0 }}>
                   {term && (
                     <Box component="strong" sx={{ color: '#fff', fontWeight: 700 }}>

@@ -27,7 +27,11 @@ interface GradeEntry {
 export const GUIDE_GRADE_GROUPS: readonly (readonly GradeEntry[])[] = [
   [
     { quality: MoveQuality.book, title: 'Book Move', explanation: 'A standard opening move based on chess theory.' },
-    { quality: MoveQuality.forced, title: 'Forced Move', explanation: 'Only legal move in the position, or clearly necessary.' },
+    {
+      quality: MoveQuality.forced,
+      title: 'Forced Move',
+      explanation: 'Only legal move in the position, or clearly necessary.',
+    },
   ],
   [
     {
@@ -35,10 +39,26 @@ export const GUIDE_GRADE_GROUPS: readonly (readonly GradeEntry[])[] = [
       title: 'Brilliant',
       explanation: 'A beautiful sacrifice or extremely hard-to-find winning move that shows deep calculation.',
     },
-    { quality: MoveQuality.great, title: 'Great', explanation: 'An outstanding move that maintains or increases a significant advantage.' },
-    { quality: MoveQuality.best, title: 'Best', explanation: 'The optimal move according to the engine, the top choice in this position.' },
-    { quality: MoveQuality.excellent, title: 'Excellent', explanation: 'A very strong move with minimal or no disadvantage compared to the best.' },
-    { quality: MoveQuality.good, title: 'Good', explanation: 'A solid move that keeps a reasonable position without major flaws.' },
+    {
+      quality: MoveQuality.great,
+      title: 'Great',
+      explanation: 'An outstanding move that maintains or increases a significant advantage.',
+    },
+    {
+      quality: MoveQuality.best,
+      title: 'Best',
+      explanation: 'The optimal move according to the engine, the top choice in this position.',
+    },
+    {
+      quality: MoveQuality.excellent,
+      title: 'Excellent',
+      explanation: 'A very strong move with minimal or no disadvantage compared to the best.',
+    },
+    {
+      quality: MoveQuality.good,
+      title: 'Good',
+      explanation: 'A solid move that keeps a reasonable position without major flaws.',
+    },
   ],
   [
     {
@@ -46,9 +66,21 @@ export const GUIDE_GRADE_GROUPS: readonly (readonly GradeEntry[])[] = [
       title: 'Inaccuracy',
       explanation: "A suboptimal move that slightly worsens your position but doesn't lose material.",
     },
-    { quality: MoveQuality.mistake, title: 'Mistake', explanation: 'A clear error that gives your opponent a tangible advantage or loses material.' },
-    { quality: MoveQuality.miss, title: 'Miss', explanation: 'Failing to find a winning move or continuation when one was available.' },
-    { quality: MoveQuality.blunder, title: 'Blunder', explanation: 'A severe mistake that loses the game, hangs a piece, or allows checkmate.' },
+    {
+      quality: MoveQuality.mistake,
+      title: 'Mistake',
+      explanation: 'A clear error that gives your opponent a tangible advantage or loses material.',
+    },
+    {
+      quality: MoveQuality.miss,
+      title: 'Miss',
+      explanation: 'Failing to find a winning move or continuation when one was available.',
+    },
+    {
+      quality: MoveQuality.blunder,
+      title: 'Blunder',
+      explanation: 'A severe mistake that loses the game, hangs a piece, or allows checkmate.',
+    },
   ],
 ];
 
@@ -107,7 +139,16 @@ function SectionHeading({ children }: { children: string }) {
   return (
     <Typography
       component="h2"
-      sx={{ fontSize: 12, fontWeight: 800, letterSpacing: '2px', textTransform: 'uppercase', color: AppColors.amber, mt: 3, mb: 1.25, px: 0.5 }}
+      sx={{
+        fontSize: 12,
+        fontWeight: 800,
+        letterSpacing: '2px',
+        textTransform: 'uppercase',
+        color: AppColors.amber,
+        mt: 3,
+        mb: 1.25,
+        px: 0.5,
+      }}
     >
       {children}
     </Typography>
@@ -162,13 +203,25 @@ export function GameGuidePage() {
         <SectionHeading>{t('Game Features')}</SectionHeading>
         <Box sx={{ display: 'grid', gap: 1.25, gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr' } }}>
           {GUIDE_FEATURES.map(({ icon: Icon, title, description }) => (
-            <Box key={title} sx={{ bgcolor: AppColors.card, borderRadius: '16px', p: 2, display: 'flex', gap: 1.75, alignItems: 'flex-start' }}>
+            <Box
+              key={title}
+              sx={{
+                bgcolor: AppColors.card,
+                borderRadius: '16px',
+                p: 2,
+                display: 'flex',
+                gap: 1.75,
+                alignItems: 'flex-start',
+              }}
+            >
               <Icon aria-hidden sx={{ color: AppColors.amber, fontSize: 26, mt: '1px' }} />
               <Box sx={{ minWidth: 0 }}>
                 <Typography component="h3" sx={{ fontSize: 16, fontWeight: 700, color: '#fff' }}>
                   {t(title)}
                 </Typography>
-                <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.6)', lineHeight: 1.5, mt: 0.5 }}>{t(description)}</Typography>
+                <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.6)', lineHeight: 1.5, mt: 0.5 }}>
+                  {t(description)}
+                </Typography>
               </Box>
             </Box>
           ))}

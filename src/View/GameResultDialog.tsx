@@ -39,10 +39,15 @@ export function GameResultDialog({ onReview }: GameResultDialogProps) {
       }}
     >
       <Box sx={{ textAlign: 'center', flexShrink: 0 }}>
-        <Typography component="h2" sx={{ fontSize: 28, fontWeight: 700, color: state.winner ? '#fff' : GREY, lineHeight: 1.2 }}>
+        <Typography
+          component="h2"
+          sx={{ fontSize: 28, fontWeight: 700, color: state.winner ? '#fff' : GREY, lineHeight: 1.2 }}
+        >
           {t(report.title)}
         </Typography>
-        <Typography sx={{ fontSize: 14, color: GREY, mt: 0.5, minHeight: 20 }}>{state.gameResultReason ? t(state.gameResultReason) : ''}</Typography>
+        <Typography sx={{ fontSize: 14, color: GREY, mt: 0.5, minHeight: 20 }}>
+          {state.gameResultReason ? t(state.gameResultReason) : ''}
+        </Typography>
       </Box>
 
       {report.hasAccuracy ? (
@@ -70,7 +75,9 @@ export function GameResultDialog({ onReview }: GameResultDialogProps) {
           }}
         >
           <QueryStatsIcon sx={{ fontSize: 40, color: 'rgba(255,255,255,0.5)' }} />
-          <Typography sx={{ fontSize: 16, fontWeight: 700, color: '#fff' }}>{t('No analysis data available')}</Typography>
+          <Typography sx={{ fontSize: 16, fontWeight: 700, color: '#fff' }}>
+            {t('No analysis data available')}
+          </Typography>
           <Typography sx={{ fontSize: 14, color: 'rgba(255,255,255,0.5)' }}>
             {t('This PGN is missing analysis data. Running a full engine simulation now.')}
           </Typography>
@@ -102,7 +109,15 @@ export function GameResultDialog({ onReview }: GameResultDialogProps) {
 function AccuracyFigure({ value, label, labelColor }: { value: number; label: string; labelColor: string }) {
   return (
     <Box sx={{ textAlign: 'center', minWidth: 96 }}>
-      <Typography sx={{ fontSize: 28, fontWeight: 700, color: accuracyColor(value), lineHeight: 1.2, fontVariantNumeric: 'tabular-nums' }}>
+      <Typography
+        sx={{
+          fontSize: 28,
+          fontWeight: 700,
+          color: accuracyColor(value),
+          lineHeight: 1.2,
+          fontVariantNumeric: 'tabular-nums',
+        }}
+      >
         {formatAccuracy(value)}
       </Typography>
       <Typography sx={{ fontSize: 13, color: labelColor, mt: 0.25 }}>{label}</Typography>
@@ -113,7 +128,13 @@ function AccuracyFigure({ value, label, labelColor }: { value: number; label: st
 /** The app's pawn, as the side marker of a column. */
 function SideIcon({ color, label }: { color: string; label: string }) {
   return (
-    <Box component="svg" role="img" aria-label={label} viewBox="186 140 140 224" sx={{ width: 14, height: 18, fill: color, display: 'block', mx: 'auto' }}>
+    <Box
+      component="svg"
+      role="img"
+      aria-label={label}
+      viewBox="186 140 140 224"
+      sx={{ width: 14, height: 18, fill: color, display: 'block', mx: 'auto' }}
+    >
       <circle cx="256" cy="184" r="38" />
       <path d="M222 226h68l-8 14c-4 8-3 17 3 24 14 16 23 38 25 62h-108c2-24 11-46 25-62 6-7 7-16 3-24z" />
       <rect x="186" y="334" width="140" height="26" rx="10" />
@@ -167,7 +188,10 @@ function GradeTable({ rows }: { rows: readonly GradeRow[] }) {
 
 function Count({ value }: { value: number }) {
   return (
-    <Typography role="cell" sx={{ fontSize: 15, fontWeight: 700, textAlign: 'center', color: '#fff', opacity: value === 0 ? 0.2 : 1 }}>
+    <Typography
+      role="cell"
+      sx={{ fontSize: 15, fontWeight: 700, textAlign: 'center', color: '#fff', opacity: value === 0 ? 0.2 : 1 }}
+    >
       {value}
     </Typography>
   );

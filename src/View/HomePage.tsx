@@ -38,7 +38,10 @@ import { SavedGamesPage } from './SavedGamesPage';
 import { SettingsPage } from './SettingsPage';
 
 /** What each entry opens; null shows the entry disabled until its screen exists. */
-const ENTRY_PAGES: Record<'newGame' | 'puzzles' | 'manual' | 'review' | 'clock' | 'settings', (() => ReactNode) | null> = {
+const ENTRY_PAGES: Record<
+  'newGame' | 'puzzles' | 'manual' | 'review' | 'clock' | 'settings',
+  (() => ReactNode) | null
+> = {
   newGame: () => <GamePage />,
   puzzles: () => <PuzzleSelectorPage />,
   manual: () => <ChessManualPage />,
@@ -175,20 +178,43 @@ function HomeLayout(props: HomeLayoutProps) {
         pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
       }}
     >
-      <Box sx={{ width: '100%', maxWidth: 500, px: '32px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <Box
+        sx={{
+          width: '100%',
+          maxWidth: 500,
+          px: '32px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+        }}
+      >
         <Emblem size={s.emblemIcon} />
         <Box sx={{ height: s.belowEmblem }} />
         {/* The brand and its tagline are shown the same in every language. */}
         <Typography
           component="h1"
-          sx={{ fontSize: s.titleSize, fontWeight: 900, letterSpacing: '4px', color: '#fff', textAlign: 'center', lineHeight: 1.15 }}
+          sx={{
+            fontSize: s.titleSize,
+            fontWeight: 900,
+            letterSpacing: '4px',
+            color: '#fff',
+            textAlign: 'center',
+            lineHeight: 1.15,
+          }}
         >
           ORVO CHESS
         </Typography>
         <Box sx={{ height: s.belowTitle }} />
         <HiddenLine onTap={props.onHiddenStop} />
         <Typography
-          sx={{ fontSize: s.taglineSize, fontWeight: 300, letterSpacing: '3px', color: 'rgba(255,255,255,0.5)', textAlign: 'center', mt: '6px' }}
+          sx={{
+            fontSize: s.taglineSize,
+            fontWeight: 300,
+            letterSpacing: '3px',
+            color: 'rgba(255,255,255,0.5)',
+            textAlign: 'center',
+            mt: '6px',
+          }}
         >
           THINK DEEPER
         </Typography>
@@ -288,7 +314,18 @@ interface HeroCardProps {
   shadow?: string;
 }
 
-function HeroCard({ background, textColor, icon: Icon, title, subtitle, height, sizes, onTap, borderColor, shadow }: HeroCardProps) {
+function HeroCard({
+  background,
+  textColor,
+  icon: Icon,
+  title,
+  subtitle,
+  height,
+  sizes,
+  onTap,
+  borderColor,
+  shadow,
+}: HeroCardProps) {
   return (
     <ButtonBase
       onClick={onTap}
@@ -314,12 +351,24 @@ function HeroCard({ background, textColor, icon: Icon, title, subtitle, height, 
     >
       <Icon sx={{ fontSize: sizes.cardIcon }} />
       <Box sx={{ width: '100%', minWidth: 0 }}>
-        <Typography component="span" sx={{ display: 'block', fontSize: sizes.cardTitle, fontWeight: 800, lineHeight: 1.2 }}>
+        <Typography
+          component="span"
+          sx={{ display: 'block', fontSize: sizes.cardTitle, fontWeight: 800, lineHeight: 1.2 }}
+        >
           {title}
         </Typography>
         <Typography
           component="span"
-          sx={{ display: 'block', mt: '6px', fontSize: sizes.cardSubtitle, opacity: 0.75, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', pr: 4 }}
+          sx={{
+            display: 'block',
+            mt: '6px',
+            fontSize: sizes.cardSubtitle,
+            opacity: 0.75,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            pr: 4,
+          }}
         >
           {subtitle}
         </Typography>
@@ -365,7 +414,10 @@ function UtilityButton({ icon: Icon, label, height, onTap }: UtilityButtonProps)
       >
         <Icon sx={{ fontSize: 26 }} />
       </Box>
-      <Typography component="span" sx={{ fontSize: 12, color: 'rgba(255, 255, 255, 0.6)', textAlign: 'center', lineHeight: 1.2 }}>
+      <Typography
+        component="span"
+        sx={{ fontSize: 12, color: 'rgba(255, 255, 255, 0.6)', textAlign: 'center', lineHeight: 1.2 }}
+      >
         {label}
       </Typography>
     </ButtonBase>

@@ -93,7 +93,12 @@ export function PuzzleHistoryPage() {
     body = (
       <Box role="list" aria-label={t('Puzzle History')} sx={{ px: 2, pt: 2 }}>
         {history.map((attempt, i) => (
-          <TimelineItem key={`${attempt.puzzleId}-${attempt.attemptDate}-${i}`} attempt={attempt} isLast={i === history.length - 1} onOpen={openPuzzle} />
+          <TimelineItem
+            key={`${attempt.puzzleId}-${attempt.attemptDate}-${i}`}
+            attempt={attempt}
+            isLast={i === history.length - 1}
+            onOpen={openPuzzle}
+          />
         ))}
       </Box>
     );
@@ -109,10 +114,30 @@ export function PuzzleHistoryPage() {
 function EmptyState() {
   const { t } = useTranslation();
   return (
-    <Box role="status" sx={{ py: 10, px: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1 }}>
+    <Box
+      role="status"
+      sx={{
+        py: 10,
+        px: 3,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        gap: 1,
+      }}
+    >
       <Box
         aria-hidden
-        sx={{ width: 88, height: 88, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.06)', display: 'flex', alignItems: 'center', justifyContent: 'center', mb: 1.5 }}
+        sx={{
+          width: 88,
+          height: 88,
+          borderRadius: '50%',
+          bgcolor: 'rgba(255,255,255,0.06)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          mb: 1.5,
+        }}
       >
         <HistoryToggleOff sx={{ fontSize: 44, color: 'rgba(255,255,255,0.4)' }} />
       </Box>
@@ -137,44 +162,136 @@ const TimelineItem = memo(function TimelineItem({ attempt, isLast, onOpen }: Tim
     <Box role="listitem" sx={{ display: 'flex', gap: 1.5 }}>
       <Box aria-hidden sx={{ flex: 'none', width: 18, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         {/* The ring sits level with the card's header strip. */}
-        <Box sx={{ mt: '14px', width: 14, height: 14, borderRadius: '50%', border: `3px solid ${color}`, boxShadow: `0 0 8px 1px ${color}88`, flex: 'none' }} />
+        <Box
+          sx={{
+            mt: '14px',
+            width: 14,
+            height: 14,
+            borderRadius: '50%',
+            border: `3px solid ${color}`,
+            boxShadow: `0 0 8px 1px ${color}88`,
+            flex: 'none',
+          }}
+        />
         {!isLast && (
-          <Box sx={{ flex: 1, width: '2px', mt: 0.5, background: `linear-gradient(${color}99, rgba(255,255,255,0.04))` }} />
+          <Box
+            sx={{ flex: 1, width: '2px', mt: 0.5, background: `linear-gradient(${color}99, rgba(255,255,255,0.04))` }}
+          />
         )}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, pb: 1.75 }}>
         <BouncingCard onTap={() => onOpen(attempt.puzzleId)}>
-          <Box sx={{ borderRadius: '14px', overflow: 'hidden', bgcolor: AppColors.card, border: '1px solid rgba(255,255,255,0.06)' }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.75, bgcolor: 'rgba(255,255,255,0.04)', fontSize: 12, color: 'rgba(255,255,255,0.6)' }}>
+          <Box
+            sx={{
+              borderRadius: '14px',
+              overflow: 'hidden',
+              bgcolor: AppColors.card,
+              border: '1px solid rgba(255,255,255,0.06)',
+            }}
+          >
+            <Box
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1,
+                px: 1.5,
+                py: 0.75,
+                bgcolor: 'rgba(255,255,255,0.04)',
+                fontSize: 12,
+                color: 'rgba(255,255,255,0.6)',
+              }}
+            >
               <CalendarToday aria-hidden sx={{ fontSize: 13 }} />
               <span>{formatAttemptDate(attempt.attemptDate)}</span>
               <Box aria-hidden sx={{ width: '1px', height: 12, bgcolor: 'rgba(255,255,255,0.2)' }} />
               <span>{formatAttemptTime(attempt.attemptDate)}</span>
               <Box
                 component="span"
-                sx={{ ml: 'auto', px: 1, py: '1px', borderRadius: '6px', fontWeight: 800, fontSize: 11, letterSpacing: '0.5px', color, bgcolor: `${color}22`, border: `1px solid ${color}66` }}
+                sx={{
+                  ml: 'auto',
+                  px: 1,
+                  py: '1px',
+                  borderRadius: '6px',
+                  fontWeight: 800,
+                  fontSize: 11,
+                  letterSpacing: '0.5px',
+                  color,
+                  bgcolor: `${color}22`,
+                  border: `1px solid ${color}66`,
+                }}
               >
                 {t(attempt.solved ? 'SOLVED' : 'FAILED')}
               </Box>
             </Box>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5, pt: 1.25, pb: names.length > 0 ? 0.75 : 1.25 }}>
+            <Box
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1.5,
+                px: 1.5,
+                pt: 1.25,
+                pb: names.length > 0 ? 0.75 : 1.25,
+              }}
+            >
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Box sx={{ fontWeight: 800, fontSize: 15, color: '#fff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                <Box
+                  sx={{
+                    fontWeight: 800,
+                    fontSize: 15,
+                    color: '#fff',
+                    whiteSpace: 'nowrap',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                  }}
+                >
                   {`${t('Puzzle #')}${attempt.puzzleId}`}
                 </Box>
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.25, color: AppColors.amber, fontSize: 13, fontWeight: 700 }}>
+                <Box
+                  sx={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: 0.5,
+                    mt: 0.25,
+                    color: AppColors.amber,
+                    fontSize: 13,
+                    fontWeight: 700,
+                  }}
+                >
                   <Star aria-hidden sx={{ fontSize: 14 }} />
                   <span>{`${t('Rating')}: ${attempt.rating}`}</span>
                 </Box>
               </Box>
-              <Box aria-hidden sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.06)', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+              <Box
+                aria-hidden
+                sx={{
+                  width: 40,
+                  height: 40,
+                  borderRadius: '50%',
+                  bgcolor: 'rgba(255,255,255,0.06)',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  flex: 'none',
+                }}
+              >
                 <Extension sx={{ fontSize: 20, color: 'rgba(255,255,255,0.45)' }} />
               </Box>
             </Box>
             {names.length > 0 && (
               <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, px: 1.5, pb: 1.25 }}>
                 {names.map((name, i) => (
-                  <Box key={i} component="span" sx={{ px: 0.75, py: '1px', borderRadius: '6px', fontSize: 11, bgcolor: 'rgba(255,255,255,0.07)', color: 'rgba(255,255,255,0.7)' }}>
+                  <Box
+                    key={i}
+                    component="span"
+                    sx={{
+                      px: 0.75,
+                      py: '1px',
+                      borderRadius: '6px',
+                      fontSize: 11,
+                      bgcolor: 'rgba(255,255,255,0.07)',
+                      color: 'rgba(255,255,255,0.7)',
+                    }}
+                  >
                     {name}
                   </Box>
                 ))}
@@ -193,8 +310,14 @@ const TimelineItem = memo(function TimelineItem({ attempt, isLast, onOpen }: Tim
                 color: perfect ? SOLVED_GREEN : FAILED_RED,
               }}
             >
-              {perfect ? <CheckCircle aria-hidden sx={{ fontSize: 15 }} /> : <ErrorOutlineOutlined aria-hidden sx={{ fontSize: 15 }} />}
-              <span>{perfect ? t('Perfect solution!') : `${attempt.wrongMoves} ${t(mistakesKey(attempt.wrongMoves))}`}</span>
+              {perfect ? (
+                <CheckCircle aria-hidden sx={{ fontSize: 15 }} />
+              ) : (
+                <ErrorOutlineOutlined aria-hidden sx={{ fontSize: 15 }} />
+              )}
+              <span>
+                {perfect ? t('Perfect solution!') : `${attempt.wrongMoves} ${t(mistakesKey(attempt.wrongMoves))}`}
+              </span>
             </Box>
           </Box>
         </BouncingCard>

@@ -124,7 +124,8 @@ export function PuzzlePage({ initialPuzzle, themeId, minRating = 800, maxRating 
       setOrientation(next.isWhiteTurn ? 'white' : 'black');
       setNothingFound(false);
     }
-    if (!prev.isPuzzleSolved && next.isPuzzleSolved) void analytics.logPuzzleComplete(next.historySan.length, next.puzzle?.puzzleId);
+    if (!prev.isPuzzleSolved && next.isPuzzleSolved)
+      void analytics.logPuzzleComplete(next.historySan.length, next.puzzle?.puzzleId);
     if (next.wrongAttempts > prev.wrongAttempts) void analytics.logger.logEvent('puzzle_mistake');
   });
 
@@ -170,14 +171,28 @@ export function PuzzlePage({ initialPuzzle, themeId, minRating = 800, maxRating 
   );
 
   const onMove = useCallback((from: number, to: number) => game.onUserMove({ from, to }), [game]);
-  const onPromotionSelect = useCallback((role: PromotionRole | null) => game.onPromotionSelected(role ?? undefined), [game]);
+  const onPromotionSelect = useCallback(
+    (role: PromotionRole | null) => game.onPromotionSelected(role ?? undefined),
+    [game],
+  );
 
   const lastUci = state.historyUci[state.historyUci.length - 1];
   const lastMove = useMemo(() => uciSquares(lastUci), [lastUci]);
 
   if (waiting) {
     return (
-      <Box sx={{ flex: 1, minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, bgcolor: AppColors.background }}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+          bgcolor: AppColors.background,
+        }}
+      >
         {nothingFound ? (
           <>
             <Box sx={{ color: '#fff', fontWeight: 700 }}>{t('No puzzles found')}</Box>
@@ -192,7 +207,8 @@ export function PuzzlePage({ initialPuzzle, themeId, minRating = 800, maxRating 
 
   const showAnalysis = state.isPuzzleSolved || isRetry;
   const title = currentPuzzleId === undefined ? t('Puzzle') : `${t('Puzzle #')}${currentPuzzleId}`;
-  const boardOrientation: BoardColor = currentPuzzleId !== undefined ? orientation : state.isWhiteTurn ? 'white' : 'black';
+  const boardOrientation: BoardColor =
+    currentPuzzleId !== undefined ? orientation : state.isWhiteTurn ? 'white' : 'black';
 
   const board = (size: number) => (
     <ChessBoard
@@ -236,14 +252,40 @@ export function PuzzlePage({ initialPuzzle, themeId, minRating = 800, maxRating 
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%', overflow: 'hidden' }}>
       <Box
         component="header"
-        sx={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 0.5, px: 0.5, pt: 'env(safe-area-inset-top, 0px)', minHeight: APP_BAR_HEIGHT, bgcolor: AppColors.card }}
+        sx={{
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          px: 0.5,
+          pt: 'env(safe-area-inset-top, 0px)',
+          minHeight: APP_BAR_HEIGHT,
+          bgcolor: AppColors.card,
+        }}
       >
         <Tooltip title={t('Back')}>
-          <IconButton aria-label={t('Back')} onClick={() => void handleBack()} sx={{ width: 48, height: 48, color: '#fff' }}>
+          <IconButton
+            aria-label={t('Back')}
+            onClick={() => void handleBack()}
+            sx={{ width: 48, height: 48, color: '#fff' }}
+          >
             <ArrowBack />
           </IconButton>
         </Tooltip>
-        <Box component="h1" sx={{ m: 0, flex: 1, minWidth: 0, fontSize: 18, fontWeight: 700, color: '#fff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box
+          component="h1"
+          sx={{
+            m: 0,
+            flex: 1,
+            minWidth: 0,
+            fontSize: 18,
+            fontWeight: 700,
+            color: '#fff',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
           {title}
         </Box>
       </Box>
@@ -251,7 +293,14 @@ export function PuzzlePage({ initialPuzzle, themeId, minRating = 800, maxRating 
         showAnalysis={showAnalysis}
         compact={layout.isCompact}
         tiny={layout.isTiny}
-        bar={<EvaluationBar lines={state.analysisLines} whiteToMove={state.isWhiteTurn} tiny={layout.isTiny} view={puzzleEvaluationBar} />}
+        bar={
+          <EvaluationBar
+            lines={state.analysisLines}
+            whiteToMove={state.isWhiteTurn}
+            tiny={layout.isTiny}
+            view={puzzleEvaluationBar}
+          />
+        }
         line={<BestEngineLine lines={state.analysisLines} position={state.position} compact={layout.isCompact} />}
         board={board}
         status={status}
@@ -275,7 +324,10 @@ interface BodyProps {
 /** Portrait (one column around the board) or landscape (board column and panel column, 6 : 4). */
 function PuzzleBody({ showAnalysis, compact, bar, line, board, status, controls }: BodyProps) {
   const initial = useMemo(
-    () => ({ width: typeof window === 'undefined' ? 390 : window.innerWidth, height: typeof window === 'undefined' ? 788 : window.innerHeight - APP_BAR_HEIGHT }),
+    () => ({
+      width: typeof window === 'undefined' ? 390 : window.innerWidth,
+      height: typeof window === 'undefined' ? 788 : window.innerHeight - APP_BAR_HEIGHT,
+    }),
     [],
   );
   const [{ width, height }, ref] = useElementSize(initial);
@@ -288,7 +340,17 @@ function PuzzleBody({ showAnalysis, compact, bar, line, board, status, controls 
   if (landscape) {
     return (
       <Box ref={ref} sx={{ flex: 1, minHeight: 0, display: 'flex', overflow: 'hidden' }}>
-        <Box sx={{ flex: 6, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 0.75 }}>
+        <Box
+          sx={{
+            flex: 6,
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 0.75,
+          }}
+        >
           <Box aria-hidden={!showAnalysis} sx={{ width: size, visibility: showAnalysis ? 'visible' : 'hidden' }}>
             {bar}
           </Box>
@@ -298,7 +360,13 @@ function PuzzleBody({ showAnalysis, compact, bar, line, board, status, controls 
         </Box>
         <Divider orientation="vertical" flexItem sx={{ borderColor: 'rgba(255,255,255,0.12)' }} />
         <Box sx={{ flex: 4, minWidth: 0, display: 'flex', flexDirection: 'column', pb: bottomPad }}>
-          {showAnalysis && <Box sx={{ minHeight: 40, maxHeight: 60, flex: 'none', display: 'flex', alignItems: 'center', px: 2, py: 1 }}>{line}</Box>}
+          {showAnalysis && (
+            <Box
+              sx={{ minHeight: 40, maxHeight: 60, flex: 'none', display: 'flex', alignItems: 'center', px: 2, py: 1 }}
+            >
+              {line}
+            </Box>
+          )}
           <Divider sx={{ borderColor: 'rgba(255,255,255,0.12)' }} />
           <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 2 }}>{status}</Box>
           <Box sx={{ flex: 'none', px: 2 }}>{controls}</Box>
@@ -308,11 +376,22 @@ function PuzzleBody({ showAnalysis, compact, bar, line, board, status, controls 
   }
 
   return (
-    <Box ref={ref} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', overflow: 'hidden' }}>
+    <Box
+      ref={ref}
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', overflow: 'hidden' }}
+    >
       {/* Kept in the layout while hidden, so the board does not move when the analysis appears. */}
       <Box
         aria-hidden={!showAnalysis}
-        sx={{ width: size, flex: 'none', display: 'flex', flexDirection: 'column', gap: 0.5, pt: 0.75, visibility: showAnalysis ? 'visible' : 'hidden' }}
+        sx={{
+          width: size,
+          flex: 'none',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 0.5,
+          pt: 0.75,
+          visibility: showAnalysis ? 'visible' : 'hidden',
+        }}
       >
         {bar}
         {line}

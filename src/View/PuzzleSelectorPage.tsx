@@ -120,7 +120,9 @@ export function PuzzleSelectorPage() {
   const apply = useCallback(
     (next: PuzzleFilters) => {
       setFilters(next);
-      savePuzzleFilters(keyValueStore(), next).catch((e: unknown) => debugLog(`Puzzle Filter Save Error: ${errorText(e)}`));
+      savePuzzleFilters(keyValueStore(), next).catch((e: unknown) =>
+        debugLog(`Puzzle Filter Save Error: ${errorText(e)}`),
+      );
       void fetchPuzzles(next);
     },
     [fetchPuzzles],
@@ -161,10 +163,29 @@ export function PuzzleSelectorPage() {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%', overflow: 'hidden', position: 'relative' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        flex: 1,
+        minHeight: 0,
+        height: '100%',
+        overflow: 'hidden',
+        position: 'relative',
+      }}
+    >
       <Box
         component="header"
-        sx={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 0.5, px: 0.5, pt: 'env(safe-area-inset-top, 0px)', minHeight: 56, bgcolor: AppColors.card }}
+        sx={{
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          px: 0.5,
+          pt: 'env(safe-area-inset-top, 0px)',
+          minHeight: 56,
+          bgcolor: AppColors.card,
+        }}
       >
         <Tooltip title={t('Back')}>
           <IconButton aria-label={t('Back')} onClick={back} sx={{ width: 48, height: 48, color: '#fff' }}>
@@ -176,7 +197,11 @@ export function PuzzleSelectorPage() {
         </Box>
         {/* Shown the same in every language. */}
         <Tooltip title="Puzzle History">
-          <IconButton aria-label="Puzzle History" onClick={() => void navigator.push(<PuzzleHistoryPage />)} sx={{ width: 48, height: 48, color: '#fff' }}>
+          <IconButton
+            aria-label="Puzzle History"
+            onClick={() => void navigator.push(<PuzzleHistoryPage />)}
+            sx={{ width: 48, height: 48, color: '#fff' }}
+          >
             <History />
           </IconButton>
         </Tooltip>
@@ -192,9 +217,26 @@ export function PuzzleSelectorPage() {
           onTheme={openThemeSelector}
         />
       </Box>
-      <Box ref={listRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', borderTop: '1px solid rgba(255,255,255,0.06)' }}>
-        <Box sx={{ width: '100%', maxWidth: 720, mx: 'auto', px: 2, pt: 1.5, pb: 'calc(96px + env(safe-area-inset-bottom, 0px))' }}>
-          <PuzzleList puzzles={puzzles} isLoading={isLoading || !loaded} tiny={layout.isTiny} onOpen={(p) => void openPuzzle(p)} />
+      <Box
+        ref={listRef}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', borderTop: '1px solid rgba(255,255,255,0.06)' }}
+      >
+        <Box
+          sx={{
+            width: '100%',
+            maxWidth: 720,
+            mx: 'auto',
+            px: 2,
+            pt: 1.5,
+            pb: 'calc(96px + env(safe-area-inset-bottom, 0px))',
+          }}
+        >
+          <PuzzleList
+            puzzles={puzzles}
+            isLoading={isLoading || !loaded}
+            tiny={layout.isTiny}
+            onOpen={(p) => void openPuzzle(p)}
+          />
         </Box>
       </Box>
       <Tooltip title={t('Draw new puzzles')}>
@@ -229,19 +271,46 @@ interface FilterSectionProps {
 
 const LABEL = { fontSize: 13, fontWeight: 700, color: 'rgba(255,255,255,0.6)', letterSpacing: '0.3px' } as const;
 
-function FilterSection({ filters, disabled, tiny, onRangeChange, onRangeCommit, onStatus, onTheme }: FilterSectionProps) {
+function FilterSection({
+  filters,
+  disabled,
+  tiny,
+  onRangeChange,
+  onRangeCommit,
+  onStatus,
+  onTheme,
+}: FilterSectionProps) {
   const { t } = useTranslation();
   const [start, end] = filters.ratingRange.map((n) => Math.round(n)) as [number, number];
-  const asRange = (value: number | number[]): readonly [number, number] => (Array.isArray(value) ? [value[0]!, value[1]!] : [value, value]);
+  const asRange = (value: number | number[]): readonly [number, number] =>
+    Array.isArray(value) ? [value[0]!, value[1]!] : [value, value];
   const anyTheme = filters.themeId === ALL_THEMES_ID;
   return (
-    <Box sx={{ px: 2, pt: tiny ? 1 : 1.5, pb: tiny ? 1 : 1.5, display: 'flex', flexDirection: 'column', gap: tiny ? 0.5 : 1 }}>
+    <Box
+      sx={{
+        px: 2,
+        pt: tiny ? 1 : 1.5,
+        pb: tiny ? 1 : 1.5,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: tiny ? 0.5 : 1,
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Box id="puzzle-rating-label" sx={LABEL}>
           {t('Rating Range')}
         </Box>
         <Box
-          sx={{ px: 1.25, py: '2px', borderRadius: '8px', bgcolor: 'rgba(255,193,7,0.14)', color: AppColors.amber, fontWeight: 800, fontSize: 14, fontVariantNumeric: 'tabular-nums' }}
+          sx={{
+            px: 1.25,
+            py: '2px',
+            borderRadius: '8px',
+            bgcolor: 'rgba(255,193,7,0.14)',
+            color: AppColors.amber,
+            fontWeight: 800,
+            fontSize: 14,
+            fontVariantNumeric: 'tabular-nums',
+          }}
         >
           {`${start} - ${end}`}
         </Box>
@@ -261,7 +330,18 @@ function FilterSection({ filters, disabled, tiny, onRangeChange, onRangeCommit, 
         />
       </Box>
       <Box sx={LABEL}>{t('Status')}</Box>
-      <Box role="radiogroup" aria-label={t('Status')} sx={{ display: 'flex', gap: 1, overflowX: 'auto', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' }, pb: '2px' }}>
+      <Box
+        role="radiogroup"
+        aria-label={t('Status')}
+        sx={{
+          display: 'flex',
+          gap: 1,
+          overflowX: 'auto',
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+          pb: '2px',
+        }}
+      >
         {STATUS_CHOICES.map(({ label, status }) => {
           const selected = status === filters.status;
           return (
@@ -305,7 +385,16 @@ function FilterSection({ filters, disabled, tiny, onRangeChange, onRangeCommit, 
       >
         <Category sx={{ color: AppColors.amber }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontSize: 15, fontWeight: 700, color: '#fff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box
+            sx={{
+              fontSize: 15,
+              fontWeight: 700,
+              color: '#fff',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
             {anyTheme ? t(filters.themeLabel) : filters.themeLabel}
           </Box>
           {!anyTheme && <Box sx={{ fontSize: 12, color: 'rgba(255,255,255,0.5)' }}>{t('Selected Category')}</Box>}
@@ -327,7 +416,17 @@ function PuzzleList({ puzzles, isLoading, tiny, onOpen }: PuzzleListProps) {
   const { t } = useTranslation();
   if (isLoading) {
     return (
-      <Box role="status" sx={{ py: 8, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, color: 'rgba(255,255,255,0.6)' }}>
+      <Box
+        role="status"
+        sx={{
+          py: 8,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 2,
+          color: 'rgba(255,255,255,0.6)',
+        }}
+      >
         <CircularProgress sx={{ color: AppColors.amber }} />
         <span>{t('Searching for puzzles...')}</span>
       </Box>
@@ -335,7 +434,10 @@ function PuzzleList({ puzzles, isLoading, tiny, onOpen }: PuzzleListProps) {
   }
   if (puzzles.length === 0) {
     return (
-      <Box role="status" sx={{ py: 8, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
+      <Box
+        role="status"
+        sx={{ py: 8, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}
+      >
         <ExtensionOffOutlined aria-hidden sx={{ fontSize: 56, color: 'rgba(255,255,255,0.25)', mb: 1 }} />
         <Box sx={{ fontWeight: 800, fontSize: 17, color: '#fff' }}>{t('No puzzles found')}</Box>
         <Box sx={{ fontSize: 14, color: 'rgba(255,255,255,0.55)' }}>{t('Try adjusting filters.')}</Box>
@@ -351,7 +453,15 @@ function PuzzleList({ puzzles, isLoading, tiny, onOpen }: PuzzleListProps) {
   );
 }
 
-const PuzzleCard = memo(function PuzzleCard({ puzzle, tiny, onOpen }: { puzzle: Puzzle; tiny: boolean; onOpen(p: Puzzle): void }) {
+const PuzzleCard = memo(function PuzzleCard({
+  puzzle,
+  tiny,
+  onOpen,
+}: {
+  puzzle: Puzzle;
+  tiny: boolean;
+  onOpen(p: Puzzle): void;
+}) {
   const { t } = useTranslation();
   const status = puzzle.userStatus;
   return (
@@ -384,22 +494,44 @@ const PuzzleCard = memo(function PuzzleCard({ puzzle, tiny, onOpen }: { puzzle: 
         }}
       >
         <Star aria-hidden sx={{ fontSize: 14 }} />
-        <Box sx={{ fontWeight: 800, fontSize: tiny ? 14 : 16, fontVariantNumeric: 'tabular-nums' }}>{puzzle.rating}</Box>
+        <Box sx={{ fontWeight: 800, fontSize: tiny ? 14 : 16, fontVariantNumeric: 'tabular-nums' }}>
+          {puzzle.rating}
+        </Box>
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-          <Box sx={{ fontWeight: 700, fontSize: tiny ? 14 : 15, color: '#fff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box
+            sx={{
+              fontWeight: 700,
+              fontSize: tiny ? 14 : 15,
+              color: '#fff',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
             {`${t('Puzzle #')}${puzzle.puzzleId}`}
           </Box>
-          {status === PuzzleStatus.solved && <CheckCircle titleAccess={t('Solved')} sx={{ fontSize: 18, color: SOLVED_GREEN }} />}
-          {status === PuzzleStatus.failed && <Cancel titleAccess={t('Failed')} sx={{ fontSize: 18, color: FAILED_RED }} />}
+          {status === PuzzleStatus.solved && (
+            <CheckCircle titleAccess={t('Solved')} sx={{ fontSize: 18, color: SOLVED_GREEN }} />
+          )}
+          {status === PuzzleStatus.failed && (
+            <Cancel titleAccess={t('Failed')} sx={{ fontSize: 18, color: FAILED_RED }} />
+          )}
         </Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.5 }}>
           {themeNames(puzzle.themes).map((name, i) => (
             <Box
               key={i}
               component="span"
-              sx={{ px: 0.75, py: '1px', borderRadius: '6px', fontSize: 11, bgcolor: 'rgba(255,255,255,0.07)', color: 'rgba(255,255,255,0.7)' }}
+              sx={{
+                px: 0.75,
+                py: '1px',
+                borderRadius: '6px',
+                fontSize: 11,
+                bgcolor: 'rgba(255,255,255,0.07)',
+                color: 'rgba(255,255,255,0.7)',
+              }}
             >
               {name}
             </Box>

@@ -142,7 +142,12 @@ export function SavedGamesPage({ repository = GameRepositoryService.instance }: 
         await repository.saveImportedGame(text);
       } catch (e) {
         debugLog(`Import Error: ${errorText(e)}`);
-        if (isMounted()) showSnackbar({ text: `${t('Failed to import game')}: ${t(importErrorKey(e))}`, tone: 'error', durationMs: 5000 });
+        if (isMounted())
+          showSnackbar({
+            text: `${t('Failed to import game')}: ${t(importErrorKey(e))}`,
+            tone: 'error',
+            durationMs: 5000,
+          });
         return;
       }
       if (!isMounted()) return;
@@ -153,7 +158,11 @@ export function SavedGamesPage({ repository = GameRepositoryService.instance }: 
   );
 
   const showImportDialog = useCallback(async () => {
-    const text = await navigator.showDialog<string>(<ImportPgnDialog />, { fullWidth: true, maxWidth: 'sm', label: t('Import PGN') });
+    const text = await navigator.showDialog<string>(<ImportPgnDialog />, {
+      fullWidth: true,
+      maxWidth: 'sm',
+      label: t('Import PGN'),
+    });
     if (text !== undefined && isMounted()) await importPgn(text);
   }, [navigator, importPgn, isMounted, t]);
 
@@ -162,7 +171,11 @@ export function SavedGamesPage({ repository = GameRepositoryService.instance }: 
       title={t('Saved Games')}
       actions={
         <Tooltip title={t('Import PGN')}>
-          <IconButton aria-label={t('Import PGN')} onClick={() => void showImportDialog()} sx={{ width: 48, height: 48, color: AppColors.amber }}>
+          <IconButton
+            aria-label={t('Import PGN')}
+            onClick={() => void showImportDialog()}
+            sx={{ width: 48, height: 48, color: AppColors.amber }}
+          >
             <FileUploadIcon />
           </IconButton>
         </Tooltip>
@@ -175,12 +188,26 @@ export function SavedGamesPage({ repository = GameRepositoryService.instance }: 
           <CircularProgress aria-label={t('Loading')} sx={{ color: AppColors.amber }} />
         </Box>
       ) : rows.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, px: 4, py: 8, textAlign: 'center' }}>
+        <Box
+          sx={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 1.5,
+            px: 4,
+            py: 8,
+            textAlign: 'center',
+          }}
+        >
           <HistoryIcon aria-hidden sx={{ fontSize: 96, color: 'rgba(255, 255, 255, 0.12)' }} />
           <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: 'rgba(255, 255, 255, 0.85)' }}>
             {t('No Saved Games')}
           </Typography>
-          <Typography sx={{ fontSize: 14, color: 'rgba(255, 255, 255, 0.5)' }}>{t('Your completed games will appear here.')}</Typography>
+          <Typography sx={{ fontSize: 14, color: 'rgba(255, 255, 255, 0.5)' }}>
+            {t('Your completed games will appear here.')}
+          </Typography>
         </Box>
       ) : (
         <Box

@@ -32,12 +32,39 @@ export function ThemeSelectorModal({ currentThemeId, onThemeSelected }: ThemeSel
   const [searchQuery, setSearchQuery] = useState('');
 
   const item = (info: ThemeInfo, indent = false) => (
-    <ThemeItem key={info.id} info={info} indent={indent} selected={info.id === currentThemeId} onSelect={onThemeSelected} />
+    <ThemeItem
+      key={info.id}
+      info={info}
+      indent={indent}
+      selected={info.id === currentThemeId}
+      onSelect={onThemeSelected}
+    />
   );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: AppColors.card, color: '#fff' }}>
-      <Box aria-hidden sx={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.3)', mt: 1.25, mb: 1, flex: 'none' }} />
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        minHeight: 0,
+        bgcolor: AppColors.card,
+        color: '#fff',
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          alignSelf: 'center',
+          width: 40,
+          height: 4,
+          borderRadius: 2,
+          bgcolor: 'rgba(255,255,255,0.3)',
+          mt: 1.25,
+          mb: 1,
+          flex: 'none',
+        }}
+      />
       <Box component="h2" sx={{ m: 0, px: 2, pb: 1.5, fontSize: 19, fontWeight: 800, flex: 'none' }}>
         {t('Select Theme')}
       </Box>
@@ -105,7 +132,10 @@ function CategorizedList({ item }: { item: ItemBuilder }) {
             square
             sx={{ bgcolor: 'transparent', color: '#fff', '&::before': { display: 'none' } }}
           >
-            <AccordionSummary expandIcon={<ExpandMore sx={{ color: 'rgba(255,255,255,0.6)' }} />} sx={{ px: 2, minHeight: 48 }}>
+            <AccordionSummary
+              expandIcon={<ExpandMore sx={{ color: 'rgba(255,255,255,0.6)' }} />}
+              sx={{ px: 2, minHeight: 48 }}
+            >
               <Box component="span" sx={{ fontWeight: 800, fontSize: 15, color: AppColors.amber }}>
                 {t(category)}
               </Box>
@@ -150,8 +180,24 @@ const ThemeItem = memo(function ThemeItem({ info, indent, selected, onSelect }: 
         }}
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontSize: 15, fontWeight: selected ? 800 : 500, color: selected ? AppColors.amber : 'rgba(255,255,255,0.9)' }}>{name}</Box>
-          <Box sx={{ fontSize: 12, color: 'rgba(255,255,255,0.5)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box
+            sx={{
+              fontSize: 15,
+              fontWeight: selected ? 800 : 500,
+              color: selected ? AppColors.amber : 'rgba(255,255,255,0.9)',
+            }}
+          >
+            {name}
+          </Box>
+          <Box
+            sx={{
+              fontSize: 12,
+              color: 'rgba(255,255,255,0.5)',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
             {description}
           </Box>
         </Box>

@@ -37,7 +37,12 @@ export function TimeControlSettingsPage() {
             >
               <Radio checked={selected} tabIndex={-1} disableRipple slotProps={{ input: { 'aria-hidden': true } }} />
               <Typography
-                sx={{ whiteSpace: 'pre', fontSize: 16, color: selected ? AppColors.amber : '#fff', fontWeight: selected ? 700 : 400 }}
+                sx={{
+                  whiteSpace: 'pre',
+                  fontSize: 16,
+                  color: selected ? AppColors.amber : '#fff',
+                  fontWeight: selected ? 700 : 400,
+                }}
               >
                 {label}
               </Typography>

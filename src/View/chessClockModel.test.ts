@@ -36,7 +36,14 @@ describe('turn and tick rules', () => {
 
   it('the first touch of White adds the increment, counts the move and starts Black', () => {
     const next = switchTurn(start, true);
-    expect(next).toMatchObject({ whiteTime: s(182), blackTime: s(180), whiteMoves: 1, blackMoves: 0, isWhiteTurn: false, isRunning: true });
+    expect(next).toMatchObject({
+      whiteTime: s(182),
+      blackTime: s(180),
+      whiteMoves: 1,
+      blackMoves: 0,
+      isWhiteTurn: false,
+      isRunning: true,
+    });
     expect(formatDuration(next.whiteTime)).toBe('03:02');
     expect(tick(next).state.blackTime).toBe(s(179.9));
   });

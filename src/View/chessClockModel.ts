@@ -56,8 +56,20 @@ export function tick(state: ChessClockState): TickResult {
 export function switchTurn(state: ChessClockState, whitePanel: boolean): ChessClockState {
   if (state.isOver || whitePanel !== state.isWhiteTurn) return state;
   return whitePanel
-    ? { ...state, isRunning: true, whiteMoves: state.whiteMoves + 1, whiteTime: state.whiteTime + state.increment, isWhiteTurn: false }
-    : { ...state, isRunning: true, blackMoves: state.blackMoves + 1, blackTime: state.blackTime + state.increment, isWhiteTurn: true };
+    ? {
+        ...state,
+        isRunning: true,
+        whiteMoves: state.whiteMoves + 1,
+        whiteTime: state.whiteTime + state.increment,
+        isWhiteTurn: false,
+      }
+    : {
+        ...state,
+        isRunning: true,
+        blackMoves: state.blackMoves + 1,
+        blackTime: state.blackTime + state.increment,
+        isWhiteTurn: true,
+      };
 }
 
 export type PanelTone = 'flagged' | 'active' | 'idle';

@@ -32,7 +32,16 @@ describe('result dialog figures', () => {
   it('lists book first, then the grades without forced, every other one striped', () => {
     const rows = resultReport(finished({})).rows;
     expect(rows.map((r) => r.quality.name)).toEqual([
-      'book', 'brilliant', 'great', 'best', 'excellent', 'good', 'inaccuracy', 'mistake', 'miss', 'blunder',
+      'book',
+      'brilliant',
+      'great',
+      'best',
+      'excellent',
+      'good',
+      'inaccuracy',
+      'mistake',
+      'miss',
+      'blunder',
     ]);
     expect(rows.map((r) => r.striped)).toEqual([false, true, false, true, false, true, false, true, false, true]);
   });

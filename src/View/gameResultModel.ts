@@ -41,11 +41,14 @@ export interface ResultReport {
   readonly rows: readonly GradeRow[];
 }
 
-const TABLE_GRADES: readonly MoveQuality[] = MoveQuality.values.filter((q) => q !== MoveQuality.book && q !== MoveQuality.forced);
+const TABLE_GRADES: readonly MoveQuality[] = MoveQuality.values.filter(
+  (q) => q !== MoveQuality.book && q !== MoveQuality.forced,
+);
 
 export function resultReport(state: GameState): ResultReport {
   const stats = GameReportStats.calculate(state);
-  const count = (side: 'white' | 'black', q: MoveQuality) => (side === 'white' ? stats.whiteCounts : stats.blackCounts).get(q) ?? 0;
+  const count = (side: 'white' | 'black', q: MoveQuality) =>
+    (side === 'white' ? stats.whiteCounts : stats.blackCounts).get(q) ?? 0;
   const row = (quality: MoveQuality, striped: boolean): GradeRow => ({
     quality,
     white: count('white', quality),

@@ -4,7 +4,15 @@ import { CrashReporter, setCrashReporter } from '../Platform/crashReporter';
 import { FakeEngineRunner, fakeRunnerFactory } from '../Platform/engineRunner.fake';
 import { AnalyticsService } from '../Service/AnalyticsService';
 import { StockfishService } from '../Service/StockfishService';
-import { ENGINE_WAIT_MS, checkEngineAndNavigate, openWithEngine, quitEngine, wasEngineStopped, type EngineCheckTarget, type EngineCheckUi } from './homeEngineCheck';
+import {
+  ENGINE_WAIT_MS,
+  checkEngineAndNavigate,
+  openWithEngine,
+  quitEngine,
+  wasEngineStopped,
+  type EngineCheckTarget,
+  type EngineCheckUi,
+} from './homeEngineCheck';
 
 /** An engine service whose readiness the test settles by hand. */
 class ManualEngine implements EngineCheckTarget {
@@ -124,7 +132,9 @@ describe('engine check', () => {
     const ui = new RecordingUi();
     const logger = new InAppAnalyticsLogger();
     const order: string[] = [];
-    const done = openWithEngine(engine, ui, new AnalyticsService(logger), 'puzzles', () => order.push(`open after ${logger.events.length} event`));
+    const done = openWithEngine(engine, ui, new AnalyticsService(logger), 'puzzles', () =>
+      order.push(`open after ${logger.events.length} event`),
+    );
     await vi.advanceTimersByTimeAsync(5_000);
     engine.succeed();
     await done;

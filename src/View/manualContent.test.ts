@@ -20,14 +20,39 @@ describe('manual content', () => {
       ['PIECE MOVEMENT & VALUES', ['pieces', 'Understanding Piece Values']],
       [
         'TACTICAL MOTIFS',
-        ['Fork', 'Pin', 'Skewer', 'Discovered Attack', 'Discovered Check', 'Double Check', 'Sacrifice', 'Zugzwang', 'Advanced Tactical Patterns (16)'],
+        [
+          'Fork',
+          'Pin',
+          'Skewer',
+          'Discovered Attack',
+          'Discovered Check',
+          'Double Check',
+          'Sacrifice',
+          'Zugzwang',
+          'Advanced Tactical Patterns (16)',
+        ],
       ],
-      ['GAME STRATEGY', ['The Opening', 'The Middlegame', 'Weak Squares (f2/f7)', 'Prophylaxis', 'Strategic Concepts & Game Phases (8)']],
+      [
+        'GAME STRATEGY',
+        [
+          'The Opening',
+          'The Middlegame',
+          'Weak Squares (f2/f7)',
+          'Prophylaxis',
+          'Strategic Concepts & Game Phases (8)',
+        ],
+      ],
       ['ENDGAMES', ['Endgame Basics', 'King Activity', 'Endgame Types & Key Principles (6)']],
-      ['CHECKMATE PATTERNS', ['Back Rank Mate', 'Smothered Mate', 'Arabian Mate', "Boden's Mate", 'Classical Mating Patterns (13)']],
+      [
+        'CHECKMATE PATTERNS',
+        ['Back Rank Mate', 'Smothered Mate', 'Arabian Mate', "Boden's Mate", 'Classical Mating Patterns (13)'],
+      ],
       ['SPECIAL RULES', ['Castling', 'En Passant', 'Promotion', 'Check & Checkmate', 'Stalemate!']],
       ['GAME ENDINGS', ['Ways to Win', 'Ways to Draw']],
-      ['BEGINNER TIPS', ['Control the Center', 'Protect Your King', 'Develop Your Pieces', 'Learn Tactics', 'Think Before Moving']],
+      [
+        'BEGINNER TIPS',
+        ['Control the Center', 'Protect Your King', 'Develop Your Pieces', 'Learn Tactics', 'Think Before Moving'],
+      ],
     ]);
   });
 
@@ -45,31 +70,77 @@ describe('manual content', () => {
 
   it('keeps every glossary entry as "term: explanation" with the terms in order', () => {
     const terms = MANUAL_SECTIONS.flatMap((s) => s.items).flatMap((item) =>
-      item.kind === 'glossary' ? [[item.title, item.subtitle, item.entries.map((e) => splitGlossaryEntry(e).term)]] : [],
+      item.kind === 'glossary'
+        ? [[item.title, item.subtitle, item.entries.map((e) => splitGlossaryEntry(e).term)]]
+        : [],
     );
     expect(terms).toEqual([
       [
         'Advanced Tactical Patterns',
         'Master these patterns to unlock combination opportunities in your games.',
-        ['Discovery:', 'Attraction:', 'Deflection:', 'Interference:', 'Clearance:', 'X-Ray Attack:', 'Hanging Piece:', 'Trapped Piece:', 'Quiet Move:',
-          'Intermezzo (Zwischenzug):', 'Capturing Defender (Removing Defender):', 'Exposed King:', 'Attacking f2/f7:', 'En Passant Tactics:',
-          'Promotion Tactics:', 'Underpromotion:'],
+        [
+          'Discovery:',
+          'Attraction:',
+          'Deflection:',
+          'Interference:',
+          'Clearance:',
+          'X-Ray Attack:',
+          'Hanging Piece:',
+          'Trapped Piece:',
+          'Quiet Move:',
+          'Intermezzo (Zwischenzug):',
+          'Capturing Defender (Removing Defender):',
+          'Exposed King:',
+          'Attacking f2/f7:',
+          'En Passant Tactics:',
+          'Promotion Tactics:',
+          'Underpromotion:',
+        ],
       ],
       [
         'Strategic Concepts & Game Phases',
         undefined,
-        ['Advantage:', 'Equality:', 'Crushing Position:', 'Kingside Attack:', 'Queenside Attack:', 'Defensive Move:', 'Advanced Pawn:', 'Castling Strategy:'],
+        [
+          'Advantage:',
+          'Equality:',
+          'Crushing Position:',
+          'Kingside Attack:',
+          'Queenside Attack:',
+          'Defensive Move:',
+          'Advanced Pawn:',
+          'Castling Strategy:',
+        ],
       ],
       [
         'Endgame Types & Key Principles',
         undefined,
-        ['Pawn Endgames:', 'Rook Endgames:', 'Bishop Endgames:', 'Knight Endgames:', 'Queen Endgames:', 'Queen + Rook Endgames:'],
+        [
+          'Pawn Endgames:',
+          'Rook Endgames:',
+          'Bishop Endgames:',
+          'Knight Endgames:',
+          'Queen Endgames:',
+          'Queen + Rook Endgames:',
+        ],
       ],
       [
         'Classical Mating Patterns',
         'Learning these patterns helps you spot combinations several moves ahead.',
-        ["Anastasia's Mate:", 'Double Bishop Mate:', 'Dovetail Mate:', 'Hook Mate:', 'Corner Mate:', 'Blind Swine Mate:', 'Kill Box Mate:', 'Opera Mate:',
-          "Pillsbury's Mate:", "Morphy's Mate:", 'Balestra Mate:', 'Triangle Mate:', 'Vukovic Mate:'],
+        [
+          "Anastasia's Mate:",
+          'Double Bishop Mate:',
+          'Dovetail Mate:',
+          'Hook Mate:',
+          'Corner Mate:',
+          'Blind Swine Mate:',
+          'Kill Box Mate:',
+          'Opera Mate:',
+          "Pillsbury's Mate:",
+          "Morphy's Mate:",
+          'Balestra Mate:',
+          'Triangle Mate:',
+          'Vukovic Mate:',
+        ],
       ],
     ]);
   });
@@ -98,7 +169,10 @@ describe('clock texts', () => {
       lng: 'en-US',
       keySeparator: false,
       nsSeparator: false,
-      resources: { 'en-US': { translation: readJson('clock.en-US.json') }, 'ko-KR': { translation: readJson('clock.ko-KR.json') } },
+      resources: {
+        'en-US': { translation: readJson('clock.en-US.json') },
+        'ko-KR': { translation: readJson('clock.ko-KR.json') },
+      },
     });
     expect([0, 1, 2].map((count) => i18n.t('moves_count', { count }))).toEqual(['0 moves', '1 move', '2 moves']);
     await i18n.changeLanguage('ko-KR');

@@ -95,12 +95,12 @@ export const MANUAL_SECTIONS: readonly ManualSection[] = [
       card(
         GridOnIcon,
         'The Board',
-        'The chessboard has 64 squares in an 8-by-8 grid, alternating light and dark. Set it up so that each player has a light square in the right-hand corner nearest to them. The columns are files, lettered a to h from White\'s left, and the rows are ranks, numbered 1 to 8 from White\'s side, so every square has a name from a1 to h8, such as e4.',
+        "The chessboard has 64 squares in an 8-by-8 grid, alternating light and dark. Set it up so that each player has a light square in the right-hand corner nearest to them. The columns are files, lettered a to h from White's left, and the rows are ranks, numbered 1 to 8 from White's side, so every square has a name from a1 to h8, such as e4.",
       ),
       card(
         ViewModuleIcon,
         'Starting Setup',
-        'Each side starts with sixteen pieces: one king, one queen, two rooks, two bishops, two knights and eight pawns. White\'s pieces stand on rank 1 with the pawns on rank 2; Black\'s stand on rank 8 with the pawns on rank 7. From each corner inwards come a rook, a knight and a bishop, with the queen and king in the middle. The queen goes on her own color: the white queen on d1, a light square, and the black queen on d8, a dark one.',
+        "Each side starts with sixteen pieces: one king, one queen, two rooks, two bishops, two knights and eight pawns. White's pieces stand on rank 1 with the pawns on rank 2; Black's stand on rank 8 with the pawns on rank 7. From each corner inwards come a rook, a knight and a bishop, with the queen and king in the middle. The queen goes on her own color: the white queen on d1, a light square, and the black queen on d8, a dark one.",
       ),
       card(
         SwapHorizIcon,
@@ -246,12 +246,12 @@ export const MANUAL_SECTIONS: readonly ManualSection[] = [
       card(
         MapIcon,
         'The Middlegame',
-        'Once development is complete, make a concrete plan from what the position offers: attack where you are stronger, aim at a weakness such as an isolated pawn, or improve your worst piece. Check your opponent\'s threats on every move, and trade pieces when you are ahead in material.',
+        "Once development is complete, make a concrete plan from what the position offers: attack where you are stronger, aim at a weakness such as an isolated pawn, or improve your worst piece. Check your opponent's threats on every move, and trade pieces when you are ahead in material.",
       ),
       card(
         GppMaybeIcon,
         'Weak Squares (f2/f7)',
-        'At the start of the game f2 and f7 are defended only by the king, which makes them the weakest points in each camp. Early attacks such as the Scholar\'s Mate and the Fried Liver aim a queen, bishop or knight at them. Castling and developing your pieces removes most of the danger.',
+        "At the start of the game f2 and f7 are defended only by the king, which makes them the weakest points in each camp. Early attacks such as the Scholar's Mate and the Fried Liver aim a queen, bishop or knight at them. Castling and developing your pieces removes most of the danger.",
       ),
       card(
         ShieldIcon,
@@ -267,9 +267,9 @@ export const MANUAL_SECTIONS: readonly ManualSection[] = [
           'Equality: A position in which neither side stands better, so correct play should lead to a draw.',
           'Crushing Position: A decisive advantage, such as a large lead in material or an attack that cannot be stopped.',
           'Kingside Attack: An attack on a king that has castled short, often with a pawn storm and pieces aimed at the king.',
-          'Queenside Attack: Play on the queen\'s wing, against a king that castled long or with a pawn advance on that side.',
+          "Queenside Attack: Play on the queen's wing, against a king that castled long or with a pawn advance on that side.",
           'Defensive Move: A precise move that parries a threat and holds the position together.',
-          'Advanced Pawn: A pawn far up the board in the opponent\'s half, which cramps the enemy and may head for promotion.',
+          "Advanced Pawn: A pawn far up the board in the opponent's half, which cramps the enemy and may head for promotion.",
           'Castling Strategy: Choosing when and on which side to castle; with the kings on opposite sides, both players often race to attack.',
         ],
       },
@@ -319,11 +319,11 @@ export const MANUAL_SECTIONS: readonly ManualSection[] = [
       card(
         NightsStayIcon,
         'Arabian Mate',
-        'A rook and a knight mate a king in the corner: the rook checks from the square next to the king, protected by the knight, which also covers the king\'s last escape square.',
+        "A rook and a knight mate a king in the corner: the rook checks from the square next to the king, protected by the knight, which also covers the king's last escape square.",
       ),
       card(
         CloseIcon,
-        'Boden\'s Mate',
+        "Boden's Mate",
         'Two bishops on crossing diagonals mate the king, usually one that has castled long and is hemmed in by its own pieces.',
       ),
       {
@@ -332,7 +332,7 @@ export const MANUAL_SECTIONS: readonly ManualSection[] = [
         title: 'Classical Mating Patterns',
         subtitle: 'Learning these patterns helps you spot combinations several moves ahead.',
         entries: [
-          'Anastasia\'s Mate: A knight and a rook or queen trap the king on the edge of the board, hemmed in by one of its own pieces.',
+          "Anastasia's Mate: A knight and a rook or queen trap the king on the edge of the board, hemmed in by one of its own pieces.",
           'Double Bishop Mate: Two bishops on neighboring diagonals mate a king that is blocked in by its own pieces.',
           'Dovetail Mate: A protected queen mates from a square diagonally next to the king, whose two escape squares are blocked by its own pieces.',
           'Hook Mate: A rook protected by a knight, which a pawn protects in turn, mates the king beside it, with an enemy pawn blocking the escape.',
@@ -340,9 +340,9 @@ export const MANUAL_SECTIONS: readonly ManualSection[] = [
           'Blind Swine Mate: Two rooks on the seventh rank mate the king in the corner, one protecting the other.',
           'Kill Box Mate: A rook next to the king, backed by the queen on a diagonal, traps the king in a 3-by-3 box.',
           'Opera Mate: A rook mates on the back rank, protected by a bishop, against a king blocked in by its own pieces.',
-          'Pillsbury\'s Mate: A rook mates on an open file beside the castled king, while a bishop on the long diagonal takes away the escape square.',
-          'Morphy\'s Mate: A bishop gives mate on the long diagonal, while a rook cuts off the king\'s escape along the file.',
-          'Balestra Mate: A bishop gives the check from a distance, while the queen covers the king\'s remaining escape squares.',
+          "Pillsbury's Mate: A rook mates on an open file beside the castled king, while a bishop on the long diagonal takes away the escape square.",
+          "Morphy's Mate: A bishop gives mate on the long diagonal, while a rook cuts off the king's escape along the file.",
+          "Balestra Mate: A bishop gives the check from a distance, while the queen covers the king's remaining escape squares.",
           'Triangle Mate: The queen and rook, one square away from the king on the same rank or file, form a triangle around it.',
           'Vukovic Mate: A rook mates next to the king, supported by a third piece, while a knight covers the escape squares.',
         ],
@@ -355,7 +355,7 @@ export const MANUAL_SECTIONS: readonly ManualSection[] = [
       card(
         CastleIcon,
         'Castling',
-        'The king moves two squares towards a rook, and that rook jumps over to the square on the king\'s other side. It is allowed only if neither the king nor that rook has moved, the squares between them are empty, and the king is not in check, does not pass through an attacked square and does not land in check. Kingside (short) castling puts the king on g1 or g8; queenside (long) castling on c1 or c8.',
+        "The king moves two squares towards a rook, and that rook jumps over to the square on the king's other side. It is allowed only if neither the king nor that rook has moved, the squares between them are empty, and the king is not in check, does not pass through an attacked square and does not land in check. Kingside (short) castling puts the king on g1 or g8; queenside (long) castling on c1 or c8.",
       ),
       card(
         CallMissedOutgoingIcon,
@@ -385,7 +385,7 @@ export const MANUAL_SECTIONS: readonly ManualSection[] = [
       card(
         EmojiEventsIcon,
         'Ways to Win',
-        '1. Checkmate: the opponent\'s king is in check and cannot escape.\n2. Resignation: the opponent gives up the game.\n3. Time forfeit: the opponent\'s time runs out while you still have enough material to mate.\n4. Forfeit: the opponent does not turn up, or is disqualified for breaking the rules.',
+        "1. Checkmate: the opponent's king is in check and cannot escape.\n2. Resignation: the opponent gives up the game.\n3. Time forfeit: the opponent's time runs out while you still have enough material to mate.\n4. Forfeit: the opponent does not turn up, or is disqualified for breaking the rules.",
       ),
       card(
         HandshakeIcon,
@@ -420,7 +420,7 @@ export const MANUAL_SECTIONS: readonly ManualSection[] = [
       card(
         PsychologyIcon,
         'Think Before Moving',
-        'Before each move, ask yourself:\n1. What does my opponent\'s last move threaten?\n2. Are any of my pieces undefended or attacked?\n3. Do I have a check, a capture or a threat?\n4. What is my plan, and which move serves it?\n5. Is the move I want to play safe?',
+        "Before each move, ask yourself:\n1. What does my opponent's last move threaten?\n2. Are any of my pieces undefended or attacked?\n3. Do I have a check, a capture or a threat?\n4. What is my plan, and which move serves it?\n5. Is the move I want to play safe?",
       ),
     ],
   },

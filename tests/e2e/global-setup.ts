@@ -14,9 +14,13 @@ function buildPuzzleDatabase(dist: string): void {
     .filter((f) => f.endsWith('.csv'))
     .sort()
     .map((f) => join(shared, f));
-  const run = spawnSync(process.execPath, ['scripts/import-puzzles.mjs', ...csvs, '--out', join(dist, 'assets', 'puzzles.db')], {
-    encoding: 'utf8',
-  });
+  const run = spawnSync(
+    process.execPath,
+    ['scripts/import-puzzles.mjs', ...csvs, '--out', join(dist, 'assets', 'puzzles.db')],
+    {
+      encoding: 'utf8',
+    },
+  );
   if (run.status !== 0) throw new Error(`Building the test puzzle database failed:\n${run.stderr}${run.stdout}`);
 }
 

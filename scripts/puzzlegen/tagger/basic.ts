@@ -7,7 +7,10 @@ export type Rule = (ctx: LineContext) => boolean;
 const solverCount = (ctx: LineContext): number => solverMoves(ctx).length;
 
 export const mate: Rule = isMateLine;
-export const mateIn = (n: number): Rule => (ctx) => isMateLine(ctx) && (n >= 5 ? solverCount(ctx) >= 5 : solverCount(ctx) === n);
+export const mateIn =
+  (n: number): Rule =>
+  (ctx) =>
+    isMateLine(ctx) && (n >= 5 ? solverCount(ctx) >= 5 : solverCount(ctx) === n);
 
 export const oneMove: Rule = (ctx) => solverCount(ctx) === 1;
 export const short: Rule = (ctx) => solverCount(ctx) === 2;
@@ -43,8 +46,10 @@ export function endgameKind(board: Board): EndgameKind | null {
 }
 
 /** The type must hold when the puzzle starts and still at its end (a line that trades into a pawn ending is not a rook ending). */
-const endgameOf = (kind: EndgameKind): Rule => (ctx) =>
-  endgame(ctx) && endgameKind(puzzlePosition(ctx).board) === kind && endgameKind(finalPosition(ctx).board) === kind;
+const endgameOf =
+  (kind: EndgameKind): Rule =>
+  (ctx) =>
+    endgame(ctx) && endgameKind(puzzlePosition(ctx).board) === kind && endgameKind(finalPosition(ctx).board) === kind;
 
 export const pawnEndgame = endgameOf('pawn');
 export const rookEndgame = endgameOf('rook');
@@ -78,6 +83,7 @@ export const equality: Rule = (ctx) => {
 };
 
 export const promotion: Rule = (ctx) => solverMoves(ctx).some((m) => m.promotion !== undefined);
-export const underPromotion: Rule = (ctx) => solverMoves(ctx).some((m) => m.promotion !== undefined && m.promotion !== 'queen');
+export const underPromotion: Rule = (ctx) =>
+  solverMoves(ctx).some((m) => m.promotion !== undefined && m.promotion !== 'queen');
 export const enPassant: Rule = (ctx) => solverMoves(ctx).some((m) => m.isEnPassant);
 export const castling: Rule = (ctx) => solverMoves(ctx).some((m) => m.isCastle);

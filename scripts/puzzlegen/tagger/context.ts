@@ -62,14 +62,34 @@ export function buildContext(fen: string, moves: readonly string[], evals: LineE
     if (!pos.isLegal(move)) throw new LineError(`illegal move ${uci} at ${index}`);
     const piece = pos.board.get(move.from)!;
     const isCastle = piece.role === 'king' && pos.board.get(move.to)?.color === piece.color;
-    const isEnPassant = piece.role === 'pawn' && move.to === pos.epSquare && !pos.board.has(move.to) && (move.from & 7) !== (move.to & 7);
-    const captureSquare = isCastle ? undefined : isEnPassant ? move.to + (piece.color === 'white' ? -8 : 8) : pos.board.has(move.to) ? move.to : undefined;
+    const isEnPassant =
+      piece.role === 'pawn' && move.to === pos.epSquare && !pos.board.has(move.to) && (move.from & 7) !== (move.to & 7);
+    const captureSquare = isCastle
+      ? undefined
+      : isEnPassant
+        ? move.to + (piece.color === 'white' ? -8 : 8)
+        : pos.board.has(move.to)
+          ? move.to
+          : undefined;
     const captured = captureSquare === undefined ? undefined : pos.board.get(captureSquare);
     const to = isCastle ? (move.from & ~7) + (move.to > move.from ? 6 : 2) : move.to;
     const next = pos.clone();
     next.play(move);
     const checkers = next.ctx().checkers;
-    infos.push({ index, uci, move, piece, captured, captureSquare, isCastle, isEnPassant, promotion: move.promotion, to, givesCheck: checkers.nonEmpty(), checkers });
+    infos.push({
+      index,
+      uci,
+      move,
+      piece,
+      captured,
+      captureSquare,
+      isCastle,
+      isEnPassant,
+      promotion: move.promotion,
+      to,
+      givesCheck: checkers.nonEmpty(),
+      checkers,
+    });
     positions.push(next.clone());
     pos = next;
   });
@@ -98,7 +118,12 @@ export function isMateLine(ctx: LineContext): boolean {
   return finalPosition(ctx).isCheckmate();
 }
 
-export function attackersOf(board: Board, square: Square, color: Color, occupied: SquareSet = board.occupied): SquareSet {
+export function attackersOf(
+  board: Board,
+  square: Square,
+  color: Color,
+  occupied: SquareSet = board.occupied,
+): SquareSet {
   let out = SquareSet.empty();
   for (const from of board[color]) {
     const piece = board.get(from)!;
@@ -161,7 +186,10 @@ export function pinsBy(board: Board, color: Color): { pinner: Square; pinned: Sq
       const pinnedRole = board.getRole(pinned)!;
       const behindRole = board.getRole(target)!;
       if (pinnedRole === 'king') continue;
-      if (VALUES[behindRole] > VALUES[pinnedRole] && VALUES[pinnedRole] < VALUES[role] + (behindRole === 'king' ? 99 : 0)) {
+      if (
+        VALUES[behindRole] > VALUES[pinnedRole] &&
+        VALUES[pinnedRole] < VALUES[role] + (behindRole === 'king' ? 99 : 0)
+      ) {
         out.push({ pinner: from, pinned, behind: target });
       }
     }

@@ -5,7 +5,16 @@ import type { Chess } from 'chessops/chess';
 import { SquareSet } from 'chessops/squareSet';
 import type { Color, Role, Square } from 'chessops/types';
 import { opposite } from 'chessops/util';
-import { attackersOf, finalPosition, isMateLine, relativeRank, solverMoves, squareFile, squareRank, type LineContext } from './context.js';
+import {
+  attackersOf,
+  finalPosition,
+  isMateLine,
+  relativeRank,
+  solverMoves,
+  squareFile,
+  squareRank,
+  type LineContext,
+} from './context.js';
 import type { Rule } from './basic.js';
 
 interface MateScene {
@@ -44,8 +53,10 @@ const neighbours = (sq: Square): Square[] => [...kingAttacks(sq)];
 const isOwn = (s: MateScene, sq: Square): boolean => s.board.getColor(sq) === s.loser;
 const isCorner = (sq: Square): boolean => (sq & 7) % 7 === 0 && (sq >> 3) % 7 === 0;
 const onEdge = (sq: Square): boolean => (sq & 7) % 7 === 0 || (sq >> 3) % 7 === 0;
-const orthAdjacent = (a: Square, b: Square): boolean => Math.abs(squareFile(a) - squareFile(b)) + Math.abs(squareRank(a) - squareRank(b)) === 1;
-const diagAdjacent = (a: Square, b: Square): boolean => Math.abs(squareFile(a) - squareFile(b)) === 1 && Math.abs(squareRank(a) - squareRank(b)) === 1;
+const orthAdjacent = (a: Square, b: Square): boolean =>
+  Math.abs(squareFile(a) - squareFile(b)) + Math.abs(squareRank(a) - squareRank(b)) === 1;
+const diagAdjacent = (a: Square, b: Square): boolean =>
+  Math.abs(squareFile(a) - squareFile(b)) === 1 && Math.abs(squareRank(a) - squareRank(b)) === 1;
 const piecesOf = (s: MateScene, role: Role): Square[] => [...s.board.pieces(s.winner, role)];
 /** Winner's attacks with the mated king taken off the board (it cannot hide behind itself). */
 const covers = (s: MateScene, from: Square, target: Square): boolean => {
@@ -62,7 +73,9 @@ export const backRankMate: Rule = (ctx) => {
   if (s.checkerRole !== 'rook' && s.checkerRole !== 'queen') return false;
   if (squareRank(s.checker) !== squareRank(s.king)) return false;
   // Every square in front of the king is blocked by one of its own pieces.
-  return neighbours(s.king).filter((sq) => relativeRank(sq, s.loser) === 1).every((sq) => isOwn(s, sq));
+  return neighbours(s.king)
+    .filter((sq) => relativeRank(sq, s.loser) === 1)
+    .every((sq) => isOwn(s, sq));
 };
 
 export const smotheredMate: Rule = (ctx) => {
@@ -76,19 +89,29 @@ export const anastasiaMate: Rule = (ctx) => {
   const edgeFile = squareFile(s.king) === 0 || squareFile(s.king) === 7;
   if (!edgeFile || squareFile(s.checker) !== squareFile(s.king) || isCorner(s.king)) return false;
   const inward = s.king + (squareFile(s.king) === 0 ? 1 : -1);
-  const knight = piecesOf(s, 'knight').some((n) => neighbours(s.king).some((sq) => knightAttacks(n).has(sq) && squareFile(sq) !== squareFile(s.king)));
+  const knight = piecesOf(s, 'knight').some((n) =>
+    neighbours(s.king).some((sq) => knightAttacks(n).has(sq) && squareFile(sq) !== squareFile(s.king)),
+  );
   return knight && isOwn(s, inward);
 };
 
 export const arabianMate: Rule = (ctx) => {
   const s = scene(ctx);
-  if (!s || s.checker === undefined || s.checkerRole !== 'rook' || !isCorner(s.king) || !orthAdjacent(s.checker, s.king)) return false;
+  if (
+    !s ||
+    s.checker === undefined ||
+    s.checkerRole !== 'rook' ||
+    !isCorner(s.king) ||
+    !orthAdjacent(s.checker, s.king)
+  )
+    return false;
   return piecesOf(s, 'knight').some((n) => knightAttacks(n).has(s.checker!));
 };
 
 export const cornerMate: Rule = (ctx) => {
   const s = scene(ctx);
-  if (!s || s.checker === undefined || (s.checkerRole !== 'rook' && s.checkerRole !== 'queen') || !isCorner(s.king)) return false;
+  if (!s || s.checker === undefined || (s.checkerRole !== 'rook' && s.checkerRole !== 'queen') || !isCorner(s.king))
+    return false;
   if (orthAdjacent(s.checker, s.king) || diagAdjacent(s.checker, s.king)) return false;
   return piecesOf(s, 'knight').some((n) => neighbours(s.king).some((sq) => knightAttacks(n).has(sq)));
 };
@@ -96,9 +119,11 @@ export const cornerMate: Rule = (ctx) => {
 export const hookMate: Rule = (ctx) => {
   const s = scene(ctx);
   if (!s || s.checker === undefined || s.checkerRole !== 'rook' || !orthAdjacent(s.checker, s.king)) return false;
-  return piecesOf(s, 'knight').some(
-    (n) => knightAttacks(n).has(s.checker!) && attackersOf(s.board, n, s.winner).intersect(s.board.pawn).nonEmpty(),
-  ) && neighbours(s.king).some((sq) => s.board.getColor(sq) === s.loser && s.board.getRole(sq) === 'pawn');
+  return (
+    piecesOf(s, 'knight').some(
+      (n) => knightAttacks(n).has(s.checker!) && attackersOf(s.board, n, s.winner).intersect(s.board.pawn).nonEmpty(),
+    ) && neighbours(s.king).some((sq) => s.board.getColor(sq) === s.loser && s.board.getRole(sq) === 'pawn')
+  );
 };
 
 /** Bishops (other than the checker) that cover a square next to the king, and along which diagonal. */
@@ -106,20 +131,22 @@ function diagonalsOf(from: Square, to: Square): 'main' | 'anti' {
   return squareFile(to) - squareFile(from) === squareRank(to) - squareRank(from) ? 'main' : 'anti';
 }
 
-const twoBishops = (kind: 'cross' | 'parallel'): Rule => (ctx) => {
-  const s = scene(ctx);
-  if (!s || s.checker === undefined || s.checkerRole !== 'bishop') return false;
-  const checkDiag = diagonalsOf(s.checker, s.king);
-  const occ = s.board.occupied.without(s.king);
-  return piecesOf(s, 'bishop').some((b) => {
-    if (b === s.checker) return false;
-    return neighbours(s.king).some((sq) => {
-      if (!bishopAttacks(b, occ).has(sq) || isOwn(s, sq)) return false;
-      const d = diagonalsOf(b, sq);
-      return kind === 'cross' ? d !== checkDiag : d === checkDiag;
+const twoBishops =
+  (kind: 'cross' | 'parallel'): Rule =>
+  (ctx) => {
+    const s = scene(ctx);
+    if (!s || s.checker === undefined || s.checkerRole !== 'bishop') return false;
+    const checkDiag = diagonalsOf(s.checker, s.king);
+    const occ = s.board.occupied.without(s.king);
+    return piecesOf(s, 'bishop').some((b) => {
+      if (b === s.checker) return false;
+      return neighbours(s.king).some((sq) => {
+        if (!bishopAttacks(b, occ).has(sq) || isOwn(s, sq)) return false;
+        const d = diagonalsOf(b, sq);
+        return kind === 'cross' ? d !== checkDiag : d === checkDiag;
+      });
     });
-  });
-};
+  };
 export const bodenMate = twoBishops('cross');
 export const doubleBishopMate = twoBishops('parallel');
 
@@ -153,8 +180,15 @@ export const operaMate: Rule = (ctx) => {
 export const pillsburysMate: Rule = (ctx) => {
   const s = scene(ctx);
   if (!s || s.checker === undefined || s.checkerRole !== 'rook' || orthAdjacent(s.checker, s.king)) return false;
-  if (relativeRank(s.king, s.loser) !== 0 || ![0, 1, 6, 7].includes(squareFile(s.king)) || squareFile(s.checker) !== squareFile(s.king)) return false;
-  return piecesOf(s, 'bishop').some((b) => neighbours(s.king).some((sq) => relativeRank(sq, s.loser) === 0 && !isOwn(s, sq) && covers(s, b, sq)));
+  if (
+    relativeRank(s.king, s.loser) !== 0 ||
+    ![0, 1, 6, 7].includes(squareFile(s.king)) ||
+    squareFile(s.checker) !== squareFile(s.king)
+  )
+    return false;
+  return piecesOf(s, 'bishop').some((b) =>
+    neighbours(s.king).some((sq) => relativeRank(sq, s.loser) === 0 && !isOwn(s, sq) && covers(s, b, sq)),
+  );
 };
 
 export const morphysMate: Rule = (ctx) => {
@@ -166,7 +200,9 @@ export const morphysMate: Rule = (ctx) => {
 export const balestraMate: Rule = (ctx) => {
   const s = scene(ctx);
   if (!s || s.checker === undefined || s.checkerRole !== 'bishop' || diagAdjacent(s.checker, s.king)) return false;
-  return piecesOf(s, 'queen').some((q) => neighbours(s.king).filter((sq) => !isOwn(s, sq) && covers(s, q, sq)).length >= 2);
+  return piecesOf(s, 'queen').some(
+    (q) => neighbours(s.king).filter((sq) => !isOwn(s, sq) && covers(s, q, sq)).length >= 2,
+  );
 };
 
 export const triangleMate: Rule = (ctx) => {
@@ -178,9 +214,12 @@ export const triangleMate: Rule = (ctx) => {
 
 export const vukovicMate: Rule = (ctx) => {
   const s = scene(ctx);
-  if (!s || s.checker === undefined || s.checkerRole !== 'rook' || !orthAdjacent(s.checker, s.king) || !onEdge(s.king)) return false;
+  if (!s || s.checker === undefined || s.checkerRole !== 'rook' || !orthAdjacent(s.checker, s.king) || !onEdge(s.king))
+    return false;
   const supported = attackersOf(s.board, s.checker, s.winner).nonEmpty();
-  const knight = piecesOf(s, 'knight').some((n) => neighbours(s.king).some((sq) => knightAttacks(n).has(sq)) && !knightAttacks(n).has(s.checker!));
+  const knight = piecesOf(s, 'knight').some(
+    (n) => neighbours(s.king).some((sq) => knightAttacks(n).has(sq)) && !knightAttacks(n).has(s.checker!),
+  );
   return supported && knight;
 };
 
@@ -192,6 +231,7 @@ export const blindSwineMate: Rule = (ctx) => {
 };
 
 export const doubleCheck: Rule = (ctx) => solverMoves(ctx).some((m) => m.checkers.size() >= 2);
-export const discoveredCheck: Rule = (ctx) => solverMoves(ctx).some((m) => m.givesCheck && [...m.checkers].some((sq) => sq !== m.to));
+export const discoveredCheck: Rule = (ctx) =>
+  solverMoves(ctx).some((m) => m.givesCheck && [...m.checkers].some((sq) => sq !== m.to));
 
 export const kingNeighbourhood = (sq: Square): SquareSet => kingAttacks(sq).with(sq);

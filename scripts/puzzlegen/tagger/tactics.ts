@@ -47,7 +47,13 @@ export const fork: Rule = (ctx) =>
     const targets = [...attacksFrom(board, m.to).intersect(board[enemy])].filter((sq) => isTarget(board, sq, value));
     if (targets.length < 2) return false;
     const next = nextSolver(ctx, m);
-    return !!next && next.captureSquare !== undefined && next.captured?.role !== 'pawn' && targets.includes(next.captureSquare) && next.move.from === m.to;
+    return (
+      !!next &&
+      next.captureSquare !== undefined &&
+      next.captured?.role !== 'pawn' &&
+      targets.includes(next.captureSquare) &&
+      next.move.from === m.to
+    );
   });
 
 export const hangingPiece: Rule = (ctx) => {
@@ -95,7 +101,11 @@ export const pin: Rule = (ctx) =>
     // Taking a piece whose only defenders are pinned to their king.
     if (!m.captured || m.captureSquare === undefined || m.captured.role === 'pawn') return false;
     const board = before(ctx, m);
-    const pinned = new Set(pinsBy(board, ctx.solver).filter((p) => board.getRole(p.behind) === 'king' && !between(p.pinner, p.behind).has(m.captureSquare!)).map((p) => p.pinned));
+    const pinned = new Set(
+      pinsBy(board, ctx.solver)
+        .filter((p) => board.getRole(p.behind) === 'king' && !between(p.pinner, p.behind).has(m.captureSquare!))
+        .map((p) => p.pinned),
+    );
     const defenders = [...attackersOf(board, m.captureSquare, opposite(ctx.solver))];
     return defenders.length > 0 && defenders.every((d) => pinned.has(d));
   }) ||
@@ -120,7 +130,11 @@ export const skewer: Rule = (ctx) =>
     // The piece taken stood behind a more valuable one that was attacked along the same line.
     const front = [...attacksFrom(board, m.to).intersect(board[opposite(ctx.solver)])].find((sq) => {
       const r = board.getRole(sq)!;
-      return (r === 'king' || r === 'queen' || VALUES[r] > VALUES[next.captured!.role]) && slidesAlong(role, m.to, next.captureSquare!) && between(m.to, next.captureSquare!).has(sq);
+      return (
+        (r === 'king' || r === 'queen' || VALUES[r] > VALUES[next.captured!.role]) &&
+        slidesAlong(role, m.to, next.captureSquare!) &&
+        between(m.to, next.captureSquare!).has(sq)
+      );
     });
     return front !== undefined;
   });
@@ -156,17 +170,20 @@ function kingWing(ctx: LineContext): 'king' | 'queen' | null {
 }
 
 /** An attack on a castled king: checks, and most solver moves aimed at the king's corner. */
-const wingAttack = (wing: 'king' | 'queen'): Rule => (ctx) => {
-  if (endgame(ctx) || kingWing(ctx) !== wing) return false;
-  const enemy = opposite(ctx.solver);
-  const k = puzzlePosition(ctx).board.kingOf(enemy)!;
-  if (relativeRank(k, enemy) !== 0) return false;
-  const corner = (enemy === 'white' ? 0 : 56) + (wing === 'king' ? 7 : 0);
-  const near = (sq: Square) => Math.max(Math.abs(squareFile(sq) - squareFile(corner)), Math.abs(squareRank(sq) - squareRank(corner))) <= 3;
-  const moves = solverMoves(ctx);
-  if (!moves.some((m) => m.givesCheck)) return false;
-  return moves.filter((m) => near(m.to)).length * 2 > moves.length;
-};
+const wingAttack =
+  (wing: 'king' | 'queen'): Rule =>
+  (ctx) => {
+    if (endgame(ctx) || kingWing(ctx) !== wing) return false;
+    const enemy = opposite(ctx.solver);
+    const k = puzzlePosition(ctx).board.kingOf(enemy)!;
+    if (relativeRank(k, enemy) !== 0) return false;
+    const corner = (enemy === 'white' ? 0 : 56) + (wing === 'king' ? 7 : 0);
+    const near = (sq: Square) =>
+      Math.max(Math.abs(squareFile(sq) - squareFile(corner)), Math.abs(squareRank(sq) - squareRank(corner))) <= 3;
+    const moves = solverMoves(ctx);
+    if (!moves.some((m) => m.givesCheck)) return false;
+    return moves.filter((m) => near(m.to)).length * 2 > moves.length;
+  };
 export const kingsideAttack = wingAttack('king');
 export const queensideAttack = wingAttack('queen');
 
@@ -191,13 +208,16 @@ export const exposedKing: Rule = (ctx) => {
 export const quietMove: Rule = (ctx) => {
   const moves = solverMoves(ctx);
   return moves.some((m, i) => {
-    if (i === moves.length - 1 || m.givesCheck || m.captured || m.promotion || m.isCastle || m.piece.role === 'king') return false;
+    if (i === moves.length - 1 || m.givesCheck || m.captured || m.promotion || m.isCastle || m.piece.role === 'king')
+      return false;
     // Answering a check or saving an attacked piece is defence, not a quiet move.
     const b0 = before(ctx, m);
     if (ctx.positions[m.index]!.isCheck() || isDefendedBy(b0, m.move.from, opposite(ctx.solver))) return false;
     const board = after(ctx, m);
     const value = VALUES[m.piece.role];
-    const threats = [...attacksFrom(board, m.to).intersect(board[opposite(ctx.solver)])].filter((sq) => isTarget(board, sq, value));
+    const threats = [...attacksFrom(board, m.to).intersect(board[opposite(ctx.solver)])].filter((sq) =>
+      isTarget(board, sq, value),
+    );
     return threats.length === 0;
   });
 };
@@ -211,7 +231,8 @@ export const attackingF2F7: Rule = (ctx) => {
   return solverMoves(ctx).some((m) => m.captureSquare === f && m.captured?.role === 'pawn' && m.piece.role !== 'pawn');
 };
 
-export const advancedPawn: Rule = (ctx) => solverMoves(ctx).some((m) => m.piece.role === 'pawn' && relativeRank(m.to, ctx.solver) >= 6);
+export const advancedPawn: Rule = (ctx) =>
+  solverMoves(ctx).some((m) => m.piece.role === 'pawn' && relativeRank(m.to, ctx.solver) >= 6);
 
 export const trappedPiece: Rule = (ctx) => {
   const moves = solverMoves(ctx);
@@ -237,7 +258,12 @@ export const trappedPiece: Rule = (ctx) => {
       const captured = pos.board.get(to);
       const gain = captured ? VALUES[captured.role] : 0;
       const cheapest = Math.min(99, ...[...attackers].map((a) => VALUES[pos.board.getRole(a)!]));
-      if (attackers.isEmpty() || (cheapest >= VALUES[piece.role] && isDefendedAfter(pos.board, sq, to, piece.color)) || gain >= VALUES[piece.role]) return false;
+      if (
+        attackers.isEmpty() ||
+        (cheapest >= VALUES[piece.role] && isDefendedAfter(pos.board, sq, to, piece.color)) ||
+        gain >= VALUES[piece.role]
+      )
+        return false;
     }
     return true;
   });
@@ -262,7 +288,9 @@ export const defensiveMove: Rule = (ctx) => {
   if (first.givesCheck || first.captured || first.promotion) return false;
   const setup = ctx.infos[0]!;
   const b = ctx.positions[1]!.board;
-  const attacked = [...attacksFrom(b, setup.to).intersect(b[ctx.solver])].filter((sq) => b.getRole(sq) !== 'pawn' && b.getRole(sq) !== 'king');
+  const attacked = [...attacksFrom(b, setup.to).intersect(b[ctx.solver])].filter(
+    (sq) => b.getRole(sq) !== 'pawn' && b.getRole(sq) !== 'king',
+  );
   const parried = setup.givesCheck || attacked.includes(first.move.from);
   return parried && (first.piece.role === 'king' || moves.length >= 2);
 };
@@ -276,7 +304,9 @@ export const deflection: Rule = (ctx) =>
     const forcing = m.givesCheck || m.captured !== undefined || r.captureSquare === m.to;
     const guardedBefore = attacksFrom(before(ctx, r), r.move.from).has(next.to);
     const guardedAfter = attacksFrom(after(ctx, r), r.to).has(next.to);
-    const strikes = (next.captured !== undefined && next.captured.role !== 'pawn') || isMateLine(ctx) && next.index === ctx.infos.length - 1;
+    const strikes =
+      (next.captured !== undefined && next.captured.role !== 'pawn') ||
+      (isMateLine(ctx) && next.index === ctx.infos.length - 1);
     return forcing && guardedBefore && !guardedAfter && strikes;
   });
 
@@ -290,7 +320,9 @@ export const attraction: Rule = (ctx) =>
     const lost = VALUES[m.promotion ?? m.piece.role] > (m.captured ? VALUES[m.captured.role] : 0);
     if (!lost || next.captureSquare === lured) return false;
     // The lured piece is then hit where it stands: the king by a check, anything else by an attack.
-    return r.piece.role === 'king' ? next.givesCheck : attacksFrom(after(ctx, next), next.to).has(lured) && VALUES[r.piece.role] >= 3;
+    return r.piece.role === 'king'
+      ? next.givesCheck
+      : attacksFrom(after(ctx, next), next.to).has(lured) && VALUES[r.piece.role] >= 3;
   });
 
 export const intermezzo: Rule = (ctx) => {
@@ -300,7 +332,12 @@ export const intermezzo: Rule = (ctx) => {
   const first = moves[0]!;
   // The expected recapture is put off by a forcing move and played later.
   const canRecapture = attackersOf(ctx.positions[1]!.board, setup.to, ctx.solver).nonEmpty();
-  return canRecapture && first.captureSquare !== setup.to && first.givesCheck && moves.slice(1).some((m) => m.captureSquare === setup.to);
+  return (
+    canRecapture &&
+    first.captureSquare !== setup.to &&
+    first.givesCheck &&
+    moves.slice(1).some((m) => m.captureSquare === setup.to)
+  );
 };
 
 export const clearance: Rule = (ctx) => {
@@ -323,7 +360,8 @@ export const xRayAttack: Rule = (ctx) => {
   return moves.some((m, i) => {
     const next = moves[i + 1];
     const r = reply(ctx, m);
-    if (!next || !r || m.captureSquare === undefined || r.captureSquare !== m.to || next.captureSquare !== m.to) return false;
+    if (!next || !r || m.captureSquare === undefined || r.captureSquare !== m.to || next.captureSquare !== m.to)
+      return false;
     return isSlider(next.piece.role) && between(next.move.from, m.to).has(r.move.from);
   });
 };

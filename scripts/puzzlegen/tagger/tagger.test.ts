@@ -168,7 +168,9 @@ describe('tagLine', () => {
   it('gives no evaluation band without an engine score, and none to a mate', () => {
     const noEval = tagLine('4k3/8/4p3/3n4/8/8/8/3QK3 b - - 0 40', ['e6e5', 'd1d5']);
     expect(noEval.filter((t) => ['advantage', 'crushing', 'equality'].includes(t))).toEqual([]);
-    const mate = tagLine('6k1/1p3ppp/8/8/8/8/5PPP/R5K1 b - - 0 30', ['b7b6', 'a1a8'], { puzzle: { kind: 'mate', value: 1 } });
+    const mate = tagLine('6k1/1p3ppp/8/8/8/8/5PPP/R5K1 b - - 0 30', ['b7b6', 'a1a8'], {
+      puzzle: { kind: 'mate', value: 1 },
+    });
     expect(mate).not.toContain('crushing');
   });
 

@@ -53,7 +53,9 @@ describe('GameNotifier with Stockfish', () => {
     expect([...state.analysisLines.keys()]).toEqual([...state.analysisLines.keys()].sort());
     expect(state.analysisLines.get(1)?.moveUci).toBe('d8h4');
     for (const line of state.analysisLines.values()) expect(legalUciMove(state.position, line.pv[0])).toBeDefined();
-    const verdict = (await waitFor((s) => s.moveAnalysis.get(2)?.postMoveMate === -1, 'post-move mate')).moveAnalysis.get(2);
+    const verdict = (
+      await waitFor((s) => s.moveAnalysis.get(2)?.postMoveMate === -1, 'post-move mate')
+    ).moveAnalysis.get(2);
     expect(verdict?.playedMoveUci).toBe('g2g4');
     expect(verdict?.quality?.name).toMatch(/miss|blunder/);
   });

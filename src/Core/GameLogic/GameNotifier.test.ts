@@ -6,7 +6,13 @@ import { clearDebugLog, recentDebugLines } from '../../Platform/debugLog';
 import { makeLegalMoves, positionFromFen, repetitionKey, standardPosition } from './chessRules';
 import type { GameNotifier } from './GameNotifier';
 import { GameMode, GameState } from './GameState';
-import { gameHarness, openingTable, SearchingFakeRunner, type GameHarness, type GameHarnessOptions } from './gameTestkit';
+import {
+  gameHarness,
+  openingTable,
+  SearchingFakeRunner,
+  type GameHarness,
+  type GameHarnessOptions,
+} from './gameTestkit';
 import { TimeControl } from './TimeControl';
 
 const START_KEY = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq -';
@@ -51,9 +57,30 @@ describe('end of game', () => {
     ['checkmate', undefined, 'f2f3 e7e5 g2g4 d8h4', 'Checkmate', 'black', 'game_win_long'],
     ['stalemate', 'k7/8/1Q6/8/8/8/8/7K w - - 0 1', 'h1g2', 'Stalemate', undefined, 'game_draw'],
     ['insufficient material', '7k/8/8/8/8/8/8/Kr6 w - - 0 1', 'a1b1', 'Insufficient Material', undefined, 'game_draw'],
-    ['threefold repetition counting the start', undefined, 'g1f3 g8f6 f3g1 f6g8 g1f3 g8f6 f3g1 f6g8', 'Repetition (3-fold)', undefined, 'game_draw'],
-    ['fifty-move rule at 100 half-moves', '7k/8/8/8/8/8/8/KR6 w - - 99 80', 'b1b2', '50-Move Rule', undefined, 'game_draw'],
-    ['mate on the 100th half-move is still mate', '7k/8/6K1/8/8/8/8/R7 w - - 99 80', 'a1a8', 'Checkmate', 'white', 'game_win_long'],
+    [
+      'threefold repetition counting the start',
+      undefined,
+      'g1f3 g8f6 f3g1 f6g8 g1f3 g8f6 f3g1 f6g8',
+      'Repetition (3-fold)',
+      undefined,
+      'game_draw',
+    ],
+    [
+      'fifty-move rule at 100 half-moves',
+      '7k/8/8/8/8/8/8/KR6 w - - 99 80',
+      'b1b2',
+      '50-Move Rule',
+      undefined,
+      'game_draw',
+    ],
+    [
+      'mate on the 100th half-move is still mate',
+      '7k/8/6K1/8/8/8/8/R7 w - - 99 80',
+      'a1a8',
+      'Checkmate',
+      'white',
+      'game_win_long',
+    ],
   ])('%s', async (_name, startFen, moves, reason, winner, sound) => {
     setUp({ startFen });
     const uci = moves.split(' ');
@@ -137,7 +164,12 @@ describe('clock', () => {
     play(game, 'e2e4');
     expect(game.state.whiteTime).toBe(120_000_000);
     expect(game.state.blackTime).toBe(120_000_000);
-    expect(game.state.moveTimestamps[0]).toMatchObject({ uci: 'e2e4', san: 'e4', timeRemaining: 120_000_000, timeSpent: 1_000_000 });
+    expect(game.state.moveTimestamps[0]).toMatchObject({
+      uci: 'e2e4',
+      san: 'e4',
+      timeRemaining: 120_000_000,
+      timeSpent: 1_000_000,
+    });
     vi.advanceTimersByTime(300);
     expect(game.state.blackTime).toBe(119_700_000);
     expect(game.state.whiteTime).toBe(120_000_000);
@@ -170,7 +202,12 @@ describe('clock', () => {
       expect(game.state.whiteTime).toBe(1000);
       return;
     }
-    expect(game.state).toMatchObject({ isGameOver: true, gameResultReason: 'Time Out (White)', winner: 'black', whiteTime: 0 });
+    expect(game.state).toMatchObject({
+      isGameOver: true,
+      gameResultReason: 'Time Out (White)',
+      winner: 'black',
+      whiteTime: 0,
+    });
     await vi.advanceTimersByTimeAsync(200);
     expect(harness.sounds.played).toContain('game_win');
     const before = game.state;
@@ -218,7 +255,12 @@ describe('moves', () => {
   });
 
   it('stores castling in the engine notation, whichever gesture was used', () => {
-    for (const [gesture, uci, san] of [['e1h1', 'e1g1', 'O-O'], ['e1g1', 'e1g1', 'O-O'], ['e1a1', 'e1c1', 'O-O-O'], ['e1c1', 'e1c1', 'O-O-O']]) {
+    for (const [gesture, uci, san] of [
+      ['e1h1', 'e1g1', 'O-O'],
+      ['e1g1', 'e1g1', 'O-O'],
+      ['e1a1', 'e1c1', 'O-O-O'],
+      ['e1c1', 'e1c1', 'O-O-O'],
+    ]) {
       setUp({ startFen: 'r3k2r/8/8/8/8/8/8/R3K2R w KQkq - 0 1' });
       play(game, gesture);
       expect([game.state.historyUci[0], game.state.historySan[0]]).toEqual([uci, san]);
@@ -230,7 +272,9 @@ describe('moves', () => {
   it('offers both castling gestures in the legal-move map and none when the position is over', () => {
     const map = makeLegalMoves(positionFromFen('r3k2r/8/8/8/8/8/8/R3K2R w KQkq - 0 1'));
     expect([...(map.get(4) ?? [])].sort((a, b) => a - b)).toEqual([0, 2, 3, 5, 6, 7, 11, 12, 13]);
-    expect(makeLegalMoves(positionFromFen('r3k2r/8/8/8/8/8/8/R3K2R b KQkq - 0 1')).get(60)).toEqual(new Set([56, 58, 59, 61, 62, 63, 51, 52, 53]));
+    expect(makeLegalMoves(positionFromFen('r3k2r/8/8/8/8/8/8/R3K2R b KQkq - 0 1')).get(60)).toEqual(
+      new Set([56, 58, 59, 61, 62, 63, 51, 52, 53]),
+    );
     expect(makeLegalMoves(standardPosition()).size).toBe(10);
     expect(makeLegalMoves(positionFromFen('7k/8/8/8/8/8/8/K7 w - - 0 1')).size).toBe(0);
   });
@@ -257,7 +301,11 @@ describe('moves', () => {
     game.onPromotionSelected('rook' as Role);
     expect(game.state.promotionMove).toBeUndefined();
     expect(game.state.historySan).toEqual(['a8=R']);
-    expect(game.state.moveAnalysis.get(0)).toMatchObject({ preMoveCp: 900, bestMoveUci: 'a7a8q', playedMoveUci: 'a7a8r' });
+    expect(game.state.moveAnalysis.get(0)).toMatchObject({
+      preMoveCp: 900,
+      bestMoveUci: 'a7a8q',
+      playedMoveUci: 'a7a8r',
+    });
   });
 
   it('records the verdict of a move from the line before it', () => {
@@ -273,7 +321,11 @@ describe('moves', () => {
       isForced: false,
     });
     play(game, 'h7h6');
-    expect(game.state.moveAnalysis.get(1)).toMatchObject({ preMoveCp: undefined, bestMoveUci: undefined, isBookMove: false });
+    expect(game.state.moveAnalysis.get(1)).toMatchObject({
+      preMoveCp: undefined,
+      bestMoveUci: undefined,
+      isBookMove: false,
+    });
   });
 
   it('marks the only legal move as forced', () => {
@@ -292,7 +344,9 @@ describe('moves', () => {
   });
 
   it('counts repetition keys without the move counters', () => {
-    expect(repetitionKey('rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1')).toBe('rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq -');
+    expect(repetitionKey('rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1')).toBe(
+      'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq -',
+    );
     expect(repetitionKey('8/8 w -')).toBe('8/8 w -');
     setUp();
     play(game, 'e2e4');
@@ -322,7 +376,13 @@ describe('history', () => {
     play(game, 'e2e4');
     game.undoMove();
     const state = game.state;
-    expect(state).toMatchObject({ currentMoveIndex: -1, isWhiteTurn: true, historyUci: [], historySan: [], moveTimestamps: [] });
+    expect(state).toMatchObject({
+      currentMoveIndex: -1,
+      isWhiteTurn: true,
+      historyUci: [],
+      historySan: [],
+      moveTimestamps: [],
+    });
     expect(state.fen).toBe('rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1');
     expect([...state.positionCount]).toEqual([[START_KEY, 1]]);
     expect(state.moveAnalysis.size).toBe(0);
@@ -374,7 +434,9 @@ describe('history', () => {
   });
 
   it('names the opening of the shown position and keeps the deepest known line', () => {
-    setUp({ openings: openingTable({ e4: "King's Pawn Game", 'e4 e5': 'Open Game', 'e4 e5 Nf3 Nc6': 'Two Knights Prelude' }) });
+    setUp({
+      openings: openingTable({ e4: "King's Pawn Game", 'e4 e5': 'Open Game', 'e4 e5 Nf3 Nc6': 'Two Knights Prelude' }),
+    });
     play(game, 'e2e4 e7e5 g1f3 b8c6');
     expect(game.state).toMatchObject({ openingName: 'Two Knights Prelude', isOutOfBook: false });
     play(game, 'h2h3 h7h6');
@@ -404,10 +466,20 @@ describe('reset and loading', () => {
     runner.written.length = 0;
     game.resetGame();
     expect(harness.sounds.played).toEqual(['scatter']);
-    expect(runner.written.slice(0, 4)).toEqual(['stop', 'ucinewgame', 'isready', 'position fen r3k2r/8/8/8/8/8/8/R3K2R w KQkq - 0 1']);
+    expect(runner.written.slice(0, 4)).toEqual([
+      'stop',
+      'ucinewgame',
+      'isready',
+      'position fen r3k2r/8/8/8/8/8/8/R3K2R w KQkq - 0 1',
+    ]);
     await settle();
     expect(runner.written.slice(-1)).toEqual(['go depth 20']);
-    expect(game.state).toMatchObject({ historyUci: [], whiteTime: 300_000_000, startFen: 'r3k2r/8/8/8/8/8/8/R3K2R w KQkq - 0 1', gameStartTime: undefined });
+    expect(game.state).toMatchObject({
+      historyUci: [],
+      whiteTime: 300_000_000,
+      startFen: 'r3k2r/8/8/8/8/8/8/R3K2R w KQkq - 0 1',
+      gameStartTime: undefined,
+    });
     await vi.advanceTimersByTimeAsync(500);
     expect(harness.sounds.played).toEqual(['scatter', 'game_start']);
     expect(game.state.gameStartTime).toBe(Date.now());

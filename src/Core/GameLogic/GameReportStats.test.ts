@@ -8,7 +8,10 @@ const K = 0.00368208;
 /** The centipawn score whose winning chance is p. */
 const cpFor = (p: number) => Math.log(p / (1 - p)) / K;
 
-function stateWith(verdicts: Record<number, MoveAnalysisFields>, extra: { savedWhiteAccuracy?: number; savedBlackAccuracy?: number } = {}) {
+function stateWith(
+  verdicts: Record<number, MoveAnalysisFields>,
+  extra: { savedWhiteAccuracy?: number; savedBlackAccuracy?: number } = {},
+) {
   const indices = Object.keys(verdicts).map(Number);
   const moves = Math.max(0, ...indices.map((i) => i + 1));
   return new GameState({
@@ -24,7 +27,9 @@ const played = { playedMoveUci: 'a2a3', bestMoveUci: 'b2b3' };
 
 describe('GameReportStats.calculate', () => {
   it('gives 0.0 and zero counts for a game without moves', () => {
-    const stats = GameReportStats.calculate(new GameState({ position: Chess.default(), timeControl: TimeControl.blitz3_0 }));
+    const stats = GameReportStats.calculate(
+      new GameState({ position: Chess.default(), timeControl: TimeControl.blitz3_0 }),
+    );
     expect([stats.whiteAccuracy, stats.blackAccuracy]).toEqual([0, 0]);
     expect([...stats.whiteCounts.keys()]).toEqual(MoveQuality.values);
     expect([...stats.whiteCounts.values(), ...stats.blackCounts.values()].every((n) => n === 0)).toBe(true);
@@ -33,12 +38,32 @@ describe('GameReportStats.calculate', () => {
   it.each([
     ['White 0.6 → 0.5', 0, { ...played, preMoveCp: cpFor(0.6), postMoveCp: 0 }, 67.03],
     ['Black −100 → 0', 1, { ...played, preMoveCp: -100, postMoveCp: 0 }, 69.48],
-    ['blunder by centipawn loss with a small loss is capped at 40', 0, { ...played, preMoveCp: 1000, postMoveCp: 650 }, 40],
-    ['a loss of 0.3 scores its own figure below the cap', 0, { ...played, preMoveCp: cpFor(0.8), postMoveCp: 0 }, 30.12],
+    [
+      'blunder by centipawn loss with a small loss is capped at 40',
+      0,
+      { ...played, preMoveCp: 1000, postMoveCp: 650 },
+      40,
+    ],
+    [
+      'a loss of 0.3 scores its own figure below the cap',
+      0,
+      { ...played, preMoveCp: cpFor(0.8), postMoveCp: 0 },
+      30.12,
+    ],
     ['a move improving its side loses nothing', 0, { ...played, preMoveCp: 0, postMoveCp: 30 }, 100],
-    ['best move scores 100 whatever the loss', 0, { playedMoveUci: 'e2e4', bestMoveUci: 'e2e4', preMoveCp: 50, postMoveCp: -100 }, 100],
+    [
+      'best move scores 100 whatever the loss',
+      0,
+      { playedMoveUci: 'e2e4', bestMoveUci: 'e2e4', preMoveCp: 50, postMoveCp: -100 },
+      100,
+    ],
     ['forced scores 100', 0, { ...played, isForced: true }, 100],
-    ['mate distances decide before/after', 0, { ...played, preMoveCp: 0, postMoveCp: 0, preMoveMate: 2, postMoveMate: -1 }, 100 * Math.exp(-4)],
+    [
+      'mate distances decide before/after',
+      0,
+      { ...played, preMoveCp: 0, postMoveCp: 0, preMoveMate: 2, postMoveMate: -1 },
+      100 * Math.exp(-4),
+    ],
   ])('%s', (_name, index, fields, expected) => {
     const stats = GameReportStats.calculate(stateWith({ [index]: fields }));
     const accuracy = index % 2 === 0 ? stats.whiteAccuracy : stats.blackAccuracy;

@@ -71,7 +71,8 @@ function moveScore(analysis: MoveAnalysis, isWhite: boolean): number | undefined
   const quality = analysis.quality;
   if (quality === MoveQuality.blunder) score = Math.min(score, 40);
   else if (quality === MoveQuality.mistake) score = Math.min(score, 70);
-  else if (quality === MoveQuality.best || quality === MoveQuality.brilliant || quality === MoveQuality.great) score = 100;
+  else if (quality === MoveQuality.best || quality === MoveQuality.brilliant || quality === MoveQuality.great)
+    score = 100;
   return clamp(score, 0, 100);
 }
 

@@ -27,15 +27,31 @@ describe('GameState', () => {
     const withBoth = fresh.copyWith({ analysisLines: new Map([[1, line]]), promotionMove: { from: 52, to: 60 } });
     expect(withBoth.analysisLines.size).toBe(1);
     expect(withBoth.promotionMove).toEqual({ from: 52, to: 60 });
-    const cleared = withBoth.copyWith({ analysisLines: new Map([[2, line]]), clearAnalysis: true, promotionMove: { from: 1, to: 2 }, clearPromotion: true });
+    const cleared = withBoth.copyWith({
+      analysisLines: new Map([[2, line]]),
+      clearAnalysis: true,
+      promotionMove: { from: 1, to: 2 },
+      clearPromotion: true,
+    });
     expect(cleared.analysisLines.size).toBe(0);
     expect(cleared.promotionMove).toBeUndefined();
   });
 
   it('keeps fields that are not given, including an existing winner', () => {
-    const over = fresh.copyWith({ isGameOver: true, winner: 'black', gameResultReason: 'Resignation', gameStartTime: 5 });
+    const over = fresh.copyWith({
+      isGameOver: true,
+      winner: 'black',
+      gameResultReason: 'Resignation',
+      gameStartTime: 5,
+    });
     const later = over.copyWith({ whiteTime: 1 });
-    expect(later).toMatchObject({ winner: 'black', gameResultReason: 'Resignation', gameStartTime: 5, whiteTime: 1, blackTime: 300_000_000 });
+    expect(later).toMatchObject({
+      winner: 'black',
+      gameResultReason: 'Resignation',
+      gameStartTime: 5,
+      whiteTime: 1,
+      blackTime: 300_000_000,
+    });
     expect(later.timeControl).toBe(TimeControl.blitz5_3);
   });
 
@@ -52,7 +68,15 @@ describe('GameState', () => {
       puzzleSolution: ['e2e4'],
     });
     const copy = loaded.copyWith({ isAnalyzing: true, analyzingProgress: 3 });
-    for (const key of ['startFen', 'savedWhiteAccuracy', 'savedBlackAccuracy', 'savedFilePath', 'pgnHeaders', 'gameMode', 'puzzleSolution'] as const) {
+    for (const key of [
+      'startFen',
+      'savedWhiteAccuracy',
+      'savedBlackAccuracy',
+      'savedFilePath',
+      'pgnHeaders',
+      'gameMode',
+      'puzzleSolution',
+    ] as const) {
       expect(copy[key]).toBe(loaded[key]);
     }
     expect(copy).toMatchObject({ isAnalyzing: true, analyzingProgress: 3 });

@@ -52,12 +52,17 @@ beforeAll(async () => {
   repo = new GameRepositoryService(() => docs);
   harness = gameHarness({
     createRunner: () => (runner = new TimelineRunner()),
-    openings: openingTable({ f3: 'Barnes Opening', 'f3 e5': 'Barnes Opening', 'f3 e5 g4': 'Barnes Opening: Fool’s Mate' }),
+    openings: openingTable({
+      f3: 'Barnes Opening',
+      'f3 e5': 'Barnes Opening',
+      'f3 e5 g4': 'Barnes Opening: Fool’s Mate',
+    }),
     saveGame: (state: GameState, options?: { fileToOverwrite?: string }) => repo.saveGame(state, options),
   });
   ({ game, close } = harness.open());
   harness.container.listen(harness.provider, (prev, next) => {
-    if (next.isAnalyzing && (!prev.isAnalyzing || next.analyzingProgress !== prev.analyzingProgress)) progress.push(next.analyzingProgress);
+    if (next.isAnalyzing && (!prev.isAnalyzing || next.analyzingProgress !== prev.analyzingProgress))
+      progress.push(next.analyzingProgress);
   });
   await harness.service.ready;
 });
@@ -128,7 +133,13 @@ describe('full-game analysis with Stockfish', () => {
     const s = game.state;
     expect(s.isAnalyzing).toBe(false);
     expect(progress).toEqual([0, 1, 2, 3, 4, 5]);
-    expect(recentDebugLines()).toEqual(expect.arrayContaining(['Starting full game analysis for Move Quality...', 'Analyzed move 5/5', 'Full game analysis completed.']));
+    expect(recentDebugLines()).toEqual(
+      expect.arrayContaining([
+        'Starting full game analysis for Move Quality...',
+        'Analyzed move 5/5',
+        'Full game analysis completed.',
+      ]),
+    );
 
     // The live search was still running: its "bestmove" came before the first position was sent.
     const firstGo = runner.timeline.indexOf('> go depth 13', start);
@@ -150,7 +161,10 @@ describe('full-game analysis with Stockfish', () => {
     const stored = (j: number) => {
       const a = s.moveAnalysis.get(j)!;
       const sign = j % 2 === 0 ? 1 : -1;
-      return { cp: a.preMoveCp === undefined ? undefined : sign * a.preMoveCp, mate: a.preMoveMate === undefined ? undefined : sign * a.preMoveMate };
+      return {
+        cp: a.preMoveCp === undefined ? undefined : sign * a.preMoveCp,
+        mate: a.preMoveMate === undefined ? undefined : sign * a.preMoveMate,
+      };
     };
     for (let j = 0; j < 5; j++) expect(stored(j)).toEqual({ cp: undefined, mate: undefined, ...done[j].line1 });
     expect(done.some((d) => JSON.stringify(d.last) !== JSON.stringify(d.line1))).toBe(true);
@@ -165,7 +179,12 @@ describe('full-game analysis with Stockfish', () => {
 
     // White's point of view: Black had mate in one before 2... Nc6, and both sides missed it.
     const grades = [...s.moveAnalysis.values()].map((a) => a.quality?.name);
-    expect(s.moveAnalysis.get(3)).toMatchObject({ preMoveMate: -1, bestMoveUci: 'd8h4', playedMoveUci: 'b8c6', isForced: false });
+    expect(s.moveAnalysis.get(3)).toMatchObject({
+      preMoveMate: -1,
+      bestMoveUci: 'd8h4',
+      playedMoveUci: 'b8c6',
+      isForced: false,
+    });
     expect(s.moveAnalysis.get(2)?.postMoveMate).toBe(-1);
     expect(grades[2]).toMatch(/miss|blunder/);
     expect(grades[3]).toMatch(/miss|blunder/);
@@ -174,7 +193,8 @@ describe('full-game analysis with Stockfish', () => {
 
     // The live analysis is back for the shown position.
     await waitFor((x) => x.analysisLines.size === 3, 'live lines after the analysis');
-    for (const line of game.state.analysisLines.values()) expect(legalUciMove(game.state.position, line.moveUci!)).toBeDefined();
+    for (const line of game.state.analysisLines.values())
+      expect(legalUciMove(game.state.position, line.moveUci!)).toBeDefined();
   });
 
   it('writes the verdicts back into the file the game came from, in place', async () => {
@@ -193,7 +213,9 @@ describe('full-game analysis with Stockfish', () => {
     expect(text).toContain('[White "Cy"]');
     const back = (await repo.loadGame(file)) as GameState;
     expect(back.historyUci).toEqual(s.historyUci);
-    expect([...back.moveAnalysis].map(([i, a]) => [i, a.quality?.name])).toEqual([...s.moveAnalysis].map(([i, a]) => [i, a.quality?.name]));
+    expect([...back.moveAnalysis].map(([i, a]) => [i, a.quality?.name])).toEqual(
+      [...s.moveAnalysis].map(([i, a]) => [i, a.quality?.name]),
+    );
   });
 
   it('cancel: no verdicts published, the file untouched, the live analysis back; a new run then completes', async () => {
@@ -207,7 +229,9 @@ describe('full-game analysis with Stockfish', () => {
     expect(await running).toEqual({ status: 'cancelled' });
     expect(game.state.moveAnalysis).toBe(before);
     expect(await docs.readText(file)).toBe(fileText);
-    expect(recentDebugLines()).toEqual(expect.arrayContaining(['Analysis Cancelled by User', 'Analysis loop terminated.']));
+    expect(recentDebugLines()).toEqual(
+      expect.arrayContaining(['Analysis Cancelled by User', 'Analysis loop terminated.']),
+    );
     await waitFor((s) => s.analysisLines.size === 3, 'live lines after the cancel');
 
     // Started again at once, while the live search runs: it completes with sound results.

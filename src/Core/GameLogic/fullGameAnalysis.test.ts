@@ -47,9 +47,14 @@ class AnalysisFakeRunner extends FakeEngineRunner {
   }
 }
 
-const info = (depth: number, multipv: number, score: string, pv: string) => `info depth ${depth} multipv ${multipv} score ${score} pv ${pv}`;
+const info = (depth: number, multipv: number, score: string, pv: string) =>
+  `info depth ${depth} multipv ${multipv} score ${score} pv ${pv}`;
 /** A plain depth-13 answer: line 1 with `score`, a worse line 2, and the best move. */
-const answer = (score: string, best: string) => [info(13, 1, score, best), info(13, 2, 'cp -500', best), `bestmove ${best}`];
+const answer = (score: string, best: string) => [
+  info(13, 1, score, best),
+  info(13, 2, 'cp -500', best),
+  `bestmove ${best}`,
+];
 
 let harness: GameHarness;
 let runner: AnalysisFakeRunner;
@@ -57,7 +62,10 @@ let game: GameNotifier;
 let close: () => void;
 const writes: { state: GameState; file?: string }[] = [];
 
-function setUp(answerFor: (position: string, attempt: number) => readonly string[], options: { failWrite?: boolean; startFailed?: boolean } = {}): void {
+function setUp(
+  answerFor: (position: string, attempt: number) => readonly string[],
+  options: { failWrite?: boolean; startFailed?: boolean } = {},
+): void {
   harness = gameHarness({
     createRunner: () => {
       runner = new AnalysisFakeRunner(answerFor);
@@ -100,9 +108,15 @@ afterEach(() => {
 const SET_UP = '[SetUp "1"]\n[FEN "4k3/8/8/8/8/8/8/4K2R b K - 0 1"]\n\n1... Kd7 2. Rh7+ *';
 const scripted = (position: string): readonly string[] => {
   if (!position.includes(' moves ')) return answer('cp 40', 'e8d7');
-  if (!position.includes('h1h7')) return [info(12, 1, 'mate 2', 'h1h8'), info(13, 1, 'mate 2', 'h1h8'), 'bestmove h1h8'];
+  if (!position.includes('h1h7'))
+    return [info(12, 1, 'mate 2', 'h1h8'), info(13, 1, 'mate 2', 'h1h8'), 'bestmove h1h8'];
   // A mate seen at depth 12 gives way to a centipawn score at depth 13; line 2 is printed last.
-  return [info(12, 1, 'mate -3', 'd7c6'), info(13, 1, 'cp -250', 'd7c6'), info(13, 2, 'cp -900', 'd7e6'), 'bestmove d7c6'];
+  return [
+    info(12, 1, 'mate -3', 'd7c6'),
+    info(13, 1, 'cp -250', 'd7c6'),
+    info(13, 2, 'cp -900', 'd7e6'),
+    'bestmove d7c6',
+  ];
 };
 
 describe('full-game analysis', () => {
@@ -117,8 +131,20 @@ describe('full-game analysis', () => {
     ]);
     const [first, second] = [game.state.moveAnalysis.get(0)!, game.state.moveAnalysis.get(1)!];
     // Black to move before 1... Kd7: the engine's 40 is −40 for White.
-    expect(first).toMatchObject({ preMoveCp: -40, preMoveMate: undefined, postMoveMate: 2, postMoveCp: undefined, bestMoveUci: 'e8d7' });
-    expect(second).toMatchObject({ preMoveMate: 2, preMoveCp: undefined, postMoveCp: 250, postMoveMate: undefined, bestMoveUci: 'h1h8' });
+    expect(first).toMatchObject({
+      preMoveCp: -40,
+      preMoveMate: undefined,
+      postMoveMate: 2,
+      postMoveCp: undefined,
+      bestMoveUci: 'e8d7',
+    });
+    expect(second).toMatchObject({
+      preMoveMate: 2,
+      preMoveCp: undefined,
+      postMoveCp: 250,
+      postMoveMate: undefined,
+      bestMoveUci: 'h1h8',
+    });
     expect(first.quality?.name).toBe('best');
     // Mate in two was thrown away for +2.5: a miss.
     expect(second.quality?.name).toBe('miss');
@@ -150,7 +176,10 @@ describe('full-game analysis', () => {
       return scripted(position);
     });
     // The file's own grade of 1... Kd7.
-    const loaded = load('[SetUp "1"]\n[FEN "4k3/8/8/8/8/8/8/4K2R b K - 0 1"]\n\n1... Kd7 $4 2. Rh7+ *', 'chess_games/a.pgn');
+    const loaded = load(
+      '[SetUp "1"]\n[FEN "4k3/8/8/8/8/8/8/4K2R b K - 0 1"]\n\n1... Kd7 $4 2. Rh7+ *',
+      'chess_games/a.pgn',
+    );
     const outcome = game.analyzeFullGame();
     await vi.advanceTimersByTimeAsync(9_000);
     expect(game.state.isAnalyzing).toBe(true);

@@ -148,7 +148,11 @@ export async function analyzeFullGame(game: GameNotifier): Promise<FullGameAnaly
       game._publish(game.state.copyWith({ isAnalyzing: false }));
     }
     const message =
-      e instanceof WriteBackError ? ANALYSIS_SAVE_FAILED : e instanceof EngineSilentError ? ANALYSIS_ENGINE_FAILED : ANALYSIS_FAILED;
+      e instanceof WriteBackError
+        ? ANALYSIS_SAVE_FAILED
+        : e instanceof EngineSilentError
+          ? ANALYSIS_ENGINE_FAILED
+          : ANALYSIS_FAILED;
     return { status: 'failed', message, verdictsPublished };
   } finally {
     // A cancel has already brought the live analysis back, and a newer run keeps it silent.

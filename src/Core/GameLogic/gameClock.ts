@@ -37,7 +37,9 @@ export function tick(game: GameNotifier): void {
     return;
   }
 
-  game._publish(state.copyWith(white ? { whiteTime: remaining, lastMoveTime: now } : { blackTime: remaining, lastMoveTime: now }));
+  game._publish(
+    state.copyWith(white ? { whiteTime: remaining, lastMoveTime: now } : { blackTime: remaining, lastMoveTime: now }),
+  );
 
   const secondsBefore = Math.trunc(before / US_PER_SECOND);
   const secondsNow = Math.trunc(remaining / US_PER_SECOND);

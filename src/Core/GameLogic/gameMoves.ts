@@ -136,9 +136,7 @@ export function executeMove(game: GameNotifier, move: NormalMove, options: Execu
     const last = before.moveTimestamps[before.moveTimestamps.length - 1];
     const previous = last?.timestamp ?? before.gameStartTime ?? now;
     const timeSpent = msToDuration(now - previous);
-    debugLog(
-      `Move: ${san}, Time Spent: ${Math.trunc(now - previous)}ms (Prev: ${iso(previous)}, Now: ${iso(now)})`,
-    );
+    debugLog(`Move: ${san}, Time Spent: ${Math.trunc(now - previous)}ms (Prev: ${iso(previous)}, Now: ${iso(now)})`);
 
     const moverIsWhite = before.isWhiteTurn;
     const increment = before.timeControl.increment;

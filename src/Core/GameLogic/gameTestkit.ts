@@ -68,9 +68,13 @@ export function gameHarness(options: GameHarnessOptions = {}): GameHarness {
   const sounds = new RecordingSounds();
   const saved: GameState[] = [];
   const settings = { state: { timeControl: options.timeControl ?? TimeControl.rapid10_0 } };
-  const engineProvider = valueProvider('stockfishServiceProvider', () => new StockfishService(options.createRunner ?? (() => new SearchingFakeRunner())), {
-    onDispose: (s) => s.dispose(),
-  });
+  const engineProvider = valueProvider(
+    'stockfishServiceProvider',
+    () => new StockfishService(options.createRunner ?? (() => new SearchingFakeRunner())),
+    {
+      onDispose: (s) => s.dispose(),
+    },
+  );
   const provider = createGameProvider({
     engine: engineProvider,
     settings: valueProvider('settingsProvider', () => settings),

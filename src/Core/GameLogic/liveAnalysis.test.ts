@@ -46,9 +46,17 @@ describe('engine set-up', () => {
     await vi.advanceTimersByTimeAsync(0);
     // The handshake comes first; the set-up follows once it is answered.
     expect(runner.written).toEqual([
-      'uci', 'isready',
-      'stop', 'ucinewgame', 'isready', 'setoption name MultiPV value 3', 'setoption name Hash value 32',
-      'stop', `position fen ${START_FEN}`, 'setoption name MultiPV value 3', 'go depth 20',
+      'uci',
+      'isready',
+      'stop',
+      'ucinewgame',
+      'isready',
+      'setoption name MultiPV value 3',
+      'setoption name Hash value 32',
+      'stop',
+      `position fen ${START_FEN}`,
+      'setoption name MultiPV value 3',
+      'go depth 20',
     ]);
     expect(recentDebugLines()).toContain('Game Engine Setup Complete.');
   });
@@ -107,7 +115,12 @@ describe('engine lines', () => {
     play('d2d4');
     runner.print('info depth 8 multipv 1 score mate 9 pv d7d5');
     runner.print('info depth 8 multipv 2 score cp 40 pv g8f6');
-    expect(game.state.moveAnalysis.get(0)).toMatchObject({ preMoveCp: 25, postMoveCp: 0, postMoveMate: -9, secondBestCp: -40 });
+    expect(game.state.moveAnalysis.get(0)).toMatchObject({
+      preMoveCp: 25,
+      postMoveCp: 0,
+      postMoveMate: -9,
+      secondBestCp: -40,
+    });
     runner.print('info depth 9 multipv 1 score cp 20 pv d7d5');
     expect(game.state.moveAnalysis.get(0)).toMatchObject({ postMoveCp: -20, postMoveMate: -9, secondBestCp: -40 });
   });

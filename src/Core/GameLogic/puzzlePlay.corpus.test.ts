@@ -21,7 +21,10 @@ let h: PuzzleHarness;
 let timers: { release(): void };
 
 beforeAll(async () => {
-  const files = readdirSync(SHARED).filter((f) => f.endsWith('.csv')).sort().map((f) => join(SHARED, f));
+  const files = readdirSync(SHARED)
+    .filter((f) => f.endsWith('.csv'))
+    .sort()
+    .map((f) => join(SHARED, f));
   stats = await importPuzzles(files, { out: join(root, 'puzzles.db') });
   const db = await new NodeSqliteHost(root).open('puzzles.db', { readOnly: true });
   puzzles = (await db.query('SELECT * FROM puzzles ORDER BY PuzzleId')).map((row) => Puzzle.fromMap(row));
@@ -57,7 +60,10 @@ it('solves every puzzle of the shared collections by playing its line', async ()
 
   // The engine kept up: it still answers for the last puzzle's final position.
   await new Promise<void>((resolve) => {
-    const ok = () => [...game.state.analysisLines.values()].some((l) => l.pv.length === 0 || legalUciMove(game.state.position, l.pv[0]!));
+    const ok = () =>
+      [...game.state.analysisLines.values()].some(
+        (l) => l.pv.length === 0 || legalUciMove(game.state.position, l.pv[0]!),
+      );
     if (ok()) return resolve();
     const stop = h.container.listen(h.provider, () => {
       if (!ok()) return;

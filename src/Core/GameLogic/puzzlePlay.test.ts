@@ -16,7 +16,13 @@ const puzzle = (puzzleId: string, fen: string, moves: string, rating = 1500, the
   new Puzzle({ puzzleId, fen, moves, rating, popularity: 90, themes });
 
 // From the shared lichess sample: White mates at once (Rf8#) after Black's Kg8.
-const MATE_IN_ONE = puzzle('001KR', '6Qk/p1p3pp/4N3/1p6/2q1r1n1/2B5/PP4PP/3R1R1K b - - 0 28', 'h8g8 f1f8', 658, 'mate mateIn1 middlegame oneMove');
+const MATE_IN_ONE = puzzle(
+  '001KR',
+  '6Qk/p1p3pp/4N3/1p6/2q1r1n1/2B5/PP4PP/3R1R1K b - - 0 28',
+  'h8g8 f1f8',
+  658,
+  'mate mateIn1 middlegame oneMove',
+);
 // Qxh7+ Kxh7, then the pawn must become a queen to mate (g8=Q#).
 const QUEEN_PROMOTION = puzzle(
   '001w5',
@@ -26,7 +32,13 @@ const QUEEN_PROMOTION = puzzle(
   'advancedPawn attraction mate mateIn2 middlegame promotion short',
 );
 // Only the knight forks king and queen.
-const KNIGHT_PROMOTION = puzzle('under1', '7k/4P3/3q4/8/8/8/8/4K3 b - - 0 1', 'h8g7 e7e8n', 1700, 'underPromotion fork');
+const KNIGHT_PROMOTION = puzzle(
+  'under1',
+  '7k/4P3/3q4/8/8/8/8/4K3 b - - 0 1',
+  'h8g7 e7e8n',
+  1700,
+  'underPromotion fork',
+);
 
 let h: PuzzleHarness;
 let game: GameNotifier;
@@ -107,7 +119,14 @@ describe('solving', () => {
     // The mate's own end sound at 200 ms, then the puzzle's at 600 ms.
     expect(h.sounds.played).toEqual(['move_self', 'move_check', 'game_win_long', 'achievement']);
     expect(h.saved).toHaveLength(1);
-    expect(h.saved[0]).toMatchObject({ puzzleId: '001KR', solved: true, wrongMoves: 0, timeSpent: 0, rating: 658, themes: MATE_IN_ONE.themes });
+    expect(h.saved[0]).toMatchObject({
+      puzzleId: '001KR',
+      solved: true,
+      wrongMoves: 0,
+      timeSpent: 0,
+      rating: 658,
+      themes: MATE_IN_ONE.themes,
+    });
   });
 
   it('answers a correct move with the line’s next move after 500 ms, refusing moves meanwhile', async () => {
@@ -171,7 +190,15 @@ describe('solving', () => {
     expect(game.state.historyUci).toHaveLength(1);
     playOnBoard(game, 'f1f8');
     await vi.advanceTimersByTimeAsync(600);
-    expect(h.sounds.played).toEqual(['move_self', 'illegal', 'illegal', 'illegal', 'move_check', 'game_win_long', 'lesson_pass']);
+    expect(h.sounds.played).toEqual([
+      'move_self',
+      'illegal',
+      'illegal',
+      'illegal',
+      'move_check',
+      'game_win_long',
+      'lesson_pass',
+    ]);
     expect(h.saved.map((a) => [a.solved, a.wrongMoves])).toEqual([[true, 3]]);
   });
 });

@@ -64,7 +64,6 @@ export function playOnBoard(game: GameNotifier, uci: string): void {
   if (game.state.promotionMove) game.onPromotionSelected(parsed.promotion);
 }
 
-
 /**
  * Holds the 500 ms replies and 600 ms result sounds until `release` runs them; every other timer stays
  * real, so the engine works as in the app. Undone by `vi.restoreAllMocks()`.
@@ -88,7 +87,11 @@ const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
  * the held timers. Bounded by the line's length, so a step that makes no progress fails the puzzle.
  * True when it ends solved with no wrong move.
  */
-export async function solveByPlayingLine(game: GameNotifier, puzzle: Puzzle, timers: { release(): void }): Promise<boolean> {
+export async function solveByPlayingLine(
+  game: GameNotifier,
+  puzzle: Puzzle,
+  timers: { release(): void },
+): Promise<boolean> {
   if (!game.startPuzzle(puzzle)) return false;
   for (let step = 0; step < game.state.puzzleSolution.length && !game.state.isGameOver; step++) {
     const s = game.state;

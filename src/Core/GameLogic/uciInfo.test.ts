@@ -18,7 +18,18 @@ describe('parseUciInfo', () => {
   it.each([
     {
       line: 'info depth 20 seldepth 37 multipv 1 score cp 31 lowerbound nodes 468329 nps 302733 hashfull 197 time 1547 pv e2e4 e7e5',
-      want: { depth: 20, seldepth: 37, multipv: 1, score: { cp: 31 }, bound: 'lowerbound', nodes: 468329, nps: 302733, hashfull: 197, time: 1547, pv: ['e2e4', 'e7e5'] },
+      want: {
+        depth: 20,
+        seldepth: 37,
+        multipv: 1,
+        score: { cp: 31 },
+        bound: 'lowerbound',
+        nodes: 468329,
+        nps: 302733,
+        hashfull: 197,
+        time: 1547,
+        pv: ['e2e4', 'e7e5'],
+      },
     },
     {
       line: 'info depth 14 seldepth 29 multipv 1 score cp -42 upperbound nodes 534803 nps 5348030 hashfull 1 tbhits 0 time 100 pv e7e5 g1f3',
@@ -41,8 +52,14 @@ describe('parseUciInfo', () => {
       want: { multipv: 3, score: { cp: 20 }, wdl: { win: 395, draw: 604, loss: 1 }, pv: ['a7a8q', 'b8a8'] },
     },
     // White space as a Worker or a pipe may deliver it; unknown fields are skipped.
-    { line: '  info\tdepth 3  score cp 15 newfield 7 pv e2e4 e7e5 \r', want: { depth: 3, score: { cp: 15 }, pv: ['e2e4', 'e7e5'] } },
-    { line: 'info depth 3 currmove e2e4 currmovenumber 1 score cp 15 pv e2e4', want: { score: { cp: 15 }, pv: ['e2e4'] } },
+    {
+      line: '  info\tdepth 3  score cp 15 newfield 7 pv e2e4 e7e5 \r',
+      want: { depth: 3, score: { cp: 15 }, pv: ['e2e4', 'e7e5'] },
+    },
+    {
+      line: 'info depth 3 currmove e2e4 currmovenumber 1 score cp 15 pv e2e4',
+      want: { score: { cp: 15 }, pv: ['e2e4'] },
+    },
   ])('reads $line', ({ line, want }) => {
     expect(parseUciInfo(line)).toMatchObject(want);
   });

@@ -2,7 +2,8 @@
 // Scores stay as the engine prints them, from the side to move's point of view; `toWhitePov` converts.
 
 /** Exactly one of `cp` (centipawns) and `mate` (moves to mate; negative when the side to move is mated). */
-export type UciScore = { readonly cp: number; readonly mate?: undefined } | { readonly mate: number; readonly cp?: undefined };
+export type UciScore =
+  { readonly cp: number; readonly mate?: undefined } | { readonly mate: number; readonly cp?: undefined };
 
 export interface UciWdl {
   readonly win: number;

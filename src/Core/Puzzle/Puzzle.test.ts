@@ -64,7 +64,14 @@ describe('PuzzleStatus.fromDbValue', () => {
 describe('PuzzleHistory.toMap', () => {
   it('writes the eight columns, solved as 1/0, the date as UTC ISO text, no id', () => {
     const at = Date.UTC(2025, 2, 5, 9, 5, 0);
-    const solved = new PuzzleHistory({ puzzleId: 'abc', attemptDate: at, wrongMoves: 2, solved: true, themes: 'fork', rating: 1500 });
+    const solved = new PuzzleHistory({
+      puzzleId: 'abc',
+      attemptDate: at,
+      wrongMoves: 2,
+      solved: true,
+      themes: 'fork',
+      rating: 1500,
+    });
     expect(solved.toMap()).toEqual({
       PuzzleId: 'abc',
       attemptDate: '2025-03-05T09:05:00.000Z',

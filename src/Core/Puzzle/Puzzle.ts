@@ -76,7 +76,9 @@ function isInteger(v: unknown): v is number {
 }
 
 function badColumn(column: string, value: unknown): Error {
-  return new TypeError(`Puzzle row: column ${column} has an unexpected value (${value === null ? 'null' : typeof value})`);
+  return new TypeError(
+    `Puzzle row: column ${column} has an unexpected value (${value === null ? 'null' : typeof value})`,
+  );
 }
 
 function text(row: PuzzleRow, column: string): string {

@@ -33,8 +33,15 @@ describe('PuzzleThemeHelper', () => {
 
   it('looks ids up, and shows an unknown id as itself', () => {
     expect(PuzzleThemeHelper.getInfo('fork').name).toBe('Fork');
-    expect(PuzzleThemeHelper.getInfo('madeUpTheme')).toEqual({ id: 'madeUpTheme', name: 'madeUpTheme', description: NO_DESCRIPTION });
-    expect(splitThemes('mateIn2 short').map((id) => PuzzleThemeHelper.getInfo(id).name)).toEqual(['Mate in 2', 'Short puzzle']);
+    expect(PuzzleThemeHelper.getInfo('madeUpTheme')).toEqual({
+      id: 'madeUpTheme',
+      name: 'madeUpTheme',
+      description: NO_DESCRIPTION,
+    });
+    expect(splitThemes('mateIn2 short').map((id) => PuzzleThemeHelper.getInfo(id).name)).toEqual([
+      'Mate in 2',
+      'Short puzzle',
+    ]);
   });
 
   it('has the 23 names containing "mate" in catalogue order', () => {

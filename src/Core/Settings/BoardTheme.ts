@@ -56,7 +56,13 @@ export class BoardTheme {
   static readonly ic = new BoardTheme('ic', 'IC', '#ECECEC', '#C1C18E');
   static readonly green = new BoardTheme('green', 'Green', '#FFFFDD', '#86A666');
   static readonly marble = new BoardTheme('marble', 'Marble', '#93AB91', '#4F644E', 'marble.jpg');
-  static readonly greenPlastic = new BoardTheme('greenPlastic', 'Green Plastic', '#F2F9BB', '#59935D', 'green-plastic.png');
+  static readonly greenPlastic = new BoardTheme(
+    'greenPlastic',
+    'Green Plastic',
+    '#F2F9BB',
+    '#59935D',
+    'green-plastic.png',
+  );
   static readonly grey = new BoardTheme('grey', 'Grey', '#B8B8B8', '#7D7D7D', 'grey.jpg');
   static readonly metal = new BoardTheme('metal', 'Metal', '#C9C9C9', '#727272', 'metal.jpg');
   static readonly olive = new BoardTheme('olive', 'Olive', '#B8B19F', '#6D6655', 'olive.jpg');

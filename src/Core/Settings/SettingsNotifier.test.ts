@@ -45,13 +45,36 @@ describe('SettingsNotifier loading', () => {
     ['empty store, no device locale', {}, '', { displayLanguage: 'en' }],
     ['stored language wins over the device', { displayLanguage: '"en"' }, 'ko', { displayLanguage: 'en' }],
     ['unsupported stored language kept raw', { displayLanguage: '"fr"' }, 'ko', { displayLanguage: 'fr' }],
-    ['known identifiers', { boardTheme: '"horsey"', pieceSet: '"cburnett"', timeControl: '"blitz5_3"' }, 'en',
-      { boardTheme: BoardTheme.horsey, pieceSet: PieceSet.cburnett, timeControl: TimeControl.blitz5_3 }],
-    ['unknown identifiers keep defaults', { boardTheme: '"Horsey"', pieceSet: '"alpha9"', timeControl: '"rapid99"' }, 'en', {}],
-    ['booleans', { showEvaluationBar: 'false', showThreatArrows: 'true', showCoordinates: 'false', autoFlipBoard: 'true' }, 'en',
-      { showEvaluationBar: false, showThreatArrows: true, showCoordinates: false, autoFlipBoard: true }],
-    ['wrong stored types keep defaults', { showEvaluationBar: '"no"', showMoveTimes: '1', boardTheme: '7', timeControl: 'true' }, 'en', {}],
-    ['unparsable raw text as a text value', { boardTheme: 'wood', showEngineLines: 'maybe' }, 'en', { boardTheme: BoardTheme.wood }],
+    [
+      'known identifiers',
+      { boardTheme: '"horsey"', pieceSet: '"cburnett"', timeControl: '"blitz5_3"' },
+      'en',
+      { boardTheme: BoardTheme.horsey, pieceSet: PieceSet.cburnett, timeControl: TimeControl.blitz5_3 },
+    ],
+    [
+      'unknown identifiers keep defaults',
+      { boardTheme: '"Horsey"', pieceSet: '"alpha9"', timeControl: '"rapid99"' },
+      'en',
+      {},
+    ],
+    [
+      'booleans',
+      { showEvaluationBar: 'false', showThreatArrows: 'true', showCoordinates: 'false', autoFlipBoard: 'true' },
+      'en',
+      { showEvaluationBar: false, showThreatArrows: true, showCoordinates: false, autoFlipBoard: true },
+    ],
+    [
+      'wrong stored types keep defaults',
+      { showEvaluationBar: '"no"', showMoveTimes: '1', boardTheme: '7', timeControl: 'true' },
+      'en',
+      {},
+    ],
+    [
+      'unparsable raw text as a text value',
+      { boardTheme: 'wood', showEngineLines: 'maybe' },
+      'en',
+      { boardTheme: BoardTheme.wood },
+    ],
   ])('%s', async (_name, raw, device, expected) => {
     const store = storeWith(raw);
     const notifier = await loaded(store, device);
@@ -148,10 +171,22 @@ describe('SettingsNotifier changes', () => {
 
 describe('cycleHintMode', () => {
   it.each([
-    [[false, false], [true, false]],
-    [[true, false], [true, true]],
-    [[true, true], [false, false]],
-    [[false, true], [false, false]],
+    [
+      [false, false],
+      [true, false],
+    ],
+    [
+      [true, false],
+      [true, true],
+    ],
+    [
+      [true, true],
+      [false, false],
+    ],
+    [
+      [false, true],
+      [false, false],
+    ],
   ])('from %j goes to %j and writes nothing', async ([s, t], [nextS, nextT]) => {
     const store = new SpyStore();
     const notifier = await loaded(store);
@@ -189,9 +224,19 @@ describe('SettingsState and the lists', () => {
   it('has the 25 board themes in order with unique identifiers', () => {
     expect(BoardTheme.values).toHaveLength(25);
     expect(new Set(BoardTheme.values.map((t) => t.name)).size).toBe(25);
-    expect(BoardTheme.values[0]).toMatchObject({ name: 'blue', displayName: 'Blue', lightSquare: '#DEE3E6', darkSquare: '#8CA2AD' });
+    expect(BoardTheme.values[0]).toMatchObject({
+      name: 'blue',
+      displayName: 'Blue',
+      lightSquare: '#DEE3E6',
+      darkSquare: '#8CA2AD',
+    });
     expect(BoardTheme.values[11]).toBe(BoardTheme.brown);
-    expect(BoardTheme.values[24]).toMatchObject({ name: 'horsey', lightSquare: '#F0D9B5', darkSquare: '#946F51', texture: 'horsey.jpg' });
+    expect(BoardTheme.values[24]).toMatchObject({
+      name: 'horsey',
+      lightSquare: '#F0D9B5',
+      darkSquare: '#946F51',
+      texture: 'horsey.jpg',
+    });
     for (const t of BoardTheme.values) expect(t.lightSquare + t.darkSquare).toMatch(/^#[0-9A-F]{6}#[0-9A-F]{6}$/);
   });
 });

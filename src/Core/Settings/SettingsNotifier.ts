@@ -116,7 +116,8 @@ export class SettingsNotifier extends Notifier<SettingsState> {
   private _save(key: string, value: unknown): void {
     let stored: string | boolean;
     if (typeof value === 'boolean' || typeof value === 'string') stored = value;
-    else if (value instanceof BoardTheme || value instanceof PieceSet || value instanceof TimeControl) stored = value.name;
+    else if (value instanceof BoardTheme || value instanceof PieceSet || value instanceof TimeControl)
+      stored = value.name;
     else return;
     const write = async (): Promise<void> => {
       const store = await this._openStore();

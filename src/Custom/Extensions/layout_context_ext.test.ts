@@ -16,6 +16,12 @@ describe('contextLayout', () => {
     [1024, 768, true, false, false],
     [640, 360, true, false, false],
   ])('%i x %i', (w, h, landscape, compact, tiny) => {
-    expect(contextLayout(w, h)).toEqual({ screenWidth: w, screenHeight: h, isLandscape: landscape, isCompact: compact, isTiny: tiny });
+    expect(contextLayout(w, h)).toEqual({
+      screenWidth: w,
+      screenHeight: h,
+      isLandscape: landscape,
+      isCompact: compact,
+      isTiny: tiny,
+    });
   });
 });

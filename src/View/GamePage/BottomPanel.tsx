@@ -56,7 +56,13 @@ export const BottomPanel = memo(function BottomPanel(props: BottomPanelProps) {
             pressed={hint !== 'off'}
             onPress={props.onHint}
           />
-          <PanelButton label={t('Undo')} icon={Undo} color="#fff" size={size} onPress={canUndo ? props.onUndo : undefined} />
+          <PanelButton
+            label={t('Undo')}
+            icon={Undo}
+            color="#fff"
+            size={size}
+            onPress={canUndo ? props.onUndo : undefined}
+          />
         </Box>
         <PanelButton label={t('Settings')} icon={Settings} color="#fff" size={size} onPress={props.onSettings} />
       </PanelRow>
@@ -69,10 +75,34 @@ export const BottomPanel = memo(function BottomPanel(props: BottomPanelProps) {
     <PanelRow>
       <PanelButton label={t('New Game')} icon={AddCircle} color="#81B64C" size={size} onPress={props.onNewGame} />
       <Box sx={{ display: 'flex', gap: '4px' }}>
-        <PanelButton label={t('First Move')} icon={FirstPage} color="#fff" size={size} onPress={() => props.onNavigate(-999)} />
-        <PanelButton label={t('Previous Move')} icon={ArrowBackIosNew} color="#fff" size={step} onPress={() => props.onNavigate(-1)} />
-        <PanelButton label={t('Next Move')} icon={ArrowForwardIos} color="#fff" size={step} onPress={() => props.onNavigate(1)} />
-        <PanelButton label={t('Last Move')} icon={LastPage} color="#fff" size={size} onPress={() => props.onNavigate(999)} />
+        <PanelButton
+          label={t('First Move')}
+          icon={FirstPage}
+          color="#fff"
+          size={size}
+          onPress={() => props.onNavigate(-999)}
+        />
+        <PanelButton
+          label={t('Previous Move')}
+          icon={ArrowBackIosNew}
+          color="#fff"
+          size={step}
+          onPress={() => props.onNavigate(-1)}
+        />
+        <PanelButton
+          label={t('Next Move')}
+          icon={ArrowForwardIos}
+          color="#fff"
+          size={step}
+          onPress={() => props.onNavigate(1)}
+        />
+        <PanelButton
+          label={t('Last Move')}
+          icon={LastPage}
+          color="#fff"
+          size={size}
+          onPress={() => props.onNavigate(999)}
+        />
       </Box>
       <PanelButton label={t('Settings')} icon={Settings} color="#fff" size={size} onPress={props.onSettings} />
     </PanelRow>
@@ -81,7 +111,10 @@ export const BottomPanel = memo(function BottomPanel(props: BottomPanelProps) {
 
 function PanelRow({ children }: { children: ReactNode }) {
   return (
-    <Box role="toolbar" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, py: 0.5, flex: 'none' }}>
+    <Box
+      role="toolbar"
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, py: 0.5, flex: 'none' }}
+    >
       {children}
     </Box>
   );
@@ -105,7 +138,13 @@ function PanelButton({ label, icon: Icon, color, size, onPress, pressed }: Panel
       aria-pressed={pressed}
       disabled={disabled}
       onClick={onPress}
-      sx={{ minWidth: 48, height: 48, borderRadius: '12px', color: disabled ? FAINT : color, '&:hover': { bgcolor: 'rgba(255,255,255,0.06)' } }}
+      sx={{
+        minWidth: 48,
+        height: 48,
+        borderRadius: '12px',
+        color: disabled ? FAINT : color,
+        '&:hover': { bgcolor: 'rgba(255,255,255,0.06)' },
+      }}
     >
       <Icon sx={{ fontSize: size }} />
     </ButtonBase>

@@ -22,11 +22,20 @@ export interface EngineLinesProps {
 
 const ROWS = [0, 1, 2] as const;
 
-export const EngineLines = memo(function EngineLines({ lines, position, compact = false, tiny = false }: EngineLinesProps) {
+export const EngineLines = memo(function EngineLines({
+  lines,
+  position,
+  compact = false,
+  tiny = false,
+}: EngineLinesProps) {
   const { t } = useTranslation();
   const sorted = sortedLines(lines);
   return (
-    <Box role="list" aria-label={t('Engine Lines')} sx={{ display: 'flex', flexDirection: 'column', gap: '2px', width: '100%', flex: 'none' }}>
+    <Box
+      role="list"
+      aria-label={t('Engine Lines')}
+      sx={{ display: 'flex', flexDirection: 'column', gap: '2px', width: '100%', flex: 'none' }}
+    >
       {ROWS.map((i) => (
         <EngineLineRow
           key={i}
@@ -100,7 +109,11 @@ export const BestEngineLine = memo(function BestEngineLine({ lines, position, co
   const badge = puzzleLineBadge(line, whiteToMove);
   const text = useMemo(() => (line ? puzzleLineText(position, line.pv) : undefined), [line, position]);
   return (
-    <Box role="group" aria-label={t('Engine Line')} sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%', minHeight: 28, flex: 'none' }}>
+    <Box
+      role="group"
+      aria-label={t('Engine Line')}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%', minHeight: 28, flex: 'none' }}
+    >
       <ScoreBadge text={badge.text} light={badge.light} fontSize={compact ? 11 : 12} />
       <MoveStrip fontSize={compact ? 12 : 13}>
         {!text ? (

@@ -17,7 +17,12 @@ export interface EvaluationBarProps {
   view?: (lines: ReadonlyMap<number, AnalysisLine>, whiteToMove: boolean) => EvaluationBarView;
 }
 
-export const EvaluationBar = memo(function EvaluationBar({ lines, whiteToMove, tiny = false, view = evaluationBar }: EvaluationBarProps) {
+export const EvaluationBar = memo(function EvaluationBar({
+  lines,
+  whiteToMove,
+  tiny = false,
+  view = evaluationBar,
+}: EvaluationBarProps) {
   const { t } = useTranslation();
   const { label, fill, labelAtLeft } = view(lines, whiteToMove);
   return (

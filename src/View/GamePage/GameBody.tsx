@@ -64,7 +64,9 @@ export function GameBody(props: GameBodyProps) {
   // Keyed by the move text, so the board keeps the same highlight while engine lines arrive.
   const lastUci = lastMoveUci(state);
   const lastMove = useMemo(() => uciSquares(lastUci), [lastUci]);
-  const arrows = useStableArrows(engineArrows(state.analysisLines, settings.showSuggestionArrows, settings.showThreatArrows));
+  const arrows = useStableArrows(
+    engineArrows(state.analysisLines, settings.showSuggestionArrows, settings.showThreatArrows),
+  );
 
   const blackRow = (
     <PlayerRow
@@ -89,7 +91,14 @@ export function GameBody(props: GameBodyProps) {
     />
   );
   const bar = <EvaluationBar lines={state.analysisLines} whiteToMove={state.isWhiteTurn} tiny={layout.isTiny} />;
-  const lines = <EngineLines lines={state.analysisLines} position={state.position} compact={layout.isCompact} tiny={layout.isTiny} />;
+  const lines = (
+    <EngineLines
+      lines={state.analysisLines}
+      position={state.position}
+      compact={layout.isCompact}
+      tiny={layout.isTiny}
+    />
+  );
   const board = (
     <Box sx={{ flex: 'none', lineHeight: 0 }}>
       <ChessBoard
@@ -127,7 +136,17 @@ export function GameBody(props: GameBodyProps) {
   if (landscape) {
     return (
       <Box ref={ref} sx={{ flex: 1, minHeight: 0, display: 'flex', overflow: 'hidden' }}>
-        <Box sx={{ flex: 6, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 0.75 }}>
+        <Box
+          sx={{
+            flex: 6,
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 0.75,
+          }}
+        >
           {settings.showEvaluationBar && <Box sx={{ width: size }}>{bar}</Box>}
           <Box sx={{ width: size }}>{blackRow}</Box>
           {board}
@@ -153,7 +172,15 @@ export function GameBody(props: GameBodyProps) {
   return (
     <Box
       ref={ref}
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', overflow: 'hidden', pb: `${safeBottom}px` }}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        overflow: 'hidden',
+        pb: `${safeBottom}px`,
+      }}
     >
       <Box sx={{ width: size, flex: 'none', display: 'flex', flexDirection: 'column', gap: 0.5, pt: 0.75, pb: 0.5 }}>
         {showBar && bar}
@@ -163,7 +190,9 @@ export function GameBody(props: GameBodyProps) {
       {board}
       <Box sx={{ width: size, flex: 'none', pt: 0.5, pb: 0.5 }}>{whiteRow}</Box>
       <Divider flexItem sx={{ borderColor: 'rgba(255,255,255,0.12)' }} />
-      <Box sx={{ alignSelf: 'stretch', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{history}</Box>
+      <Box sx={{ alignSelf: 'stretch', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {history}
+      </Box>
       <Box sx={{ alignSelf: 'stretch', flex: 'none' }}>{panel}</Box>
     </Box>
   );

@@ -32,7 +32,9 @@ export function ExitGameDialog() {
         {t('Exit Game?')}
       </IconDialogTitle>
       <DialogContent>
-        <DialogContentText>{t("Unfinished games are not saved. To record this game in your history, please use 'Resign'.")}</DialogContentText>
+        <DialogContentText>
+          {t("Unfinished games are not saved. To record this game in your history, please use 'Resign'.")}
+        </DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button sx={DIALOG_ACTION} color="inherit" onClick={() => route.close(false)}>
@@ -87,7 +89,9 @@ export function NewGameDialog({ onNewGame }: { onNewGame(): void }) {
         {t('Start New Game?')}
       </IconDialogTitle>
       <DialogContent>
-        <DialogContentText>{t('Start a new game from the beginning. Current game is saved in History.')}</DialogContentText>
+        <DialogContentText>
+          {t('Start a new game from the beginning. Current game is saved in History.')}
+        </DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button sx={DIALOG_ACTION} color="inherit" onClick={() => route.close()}>
@@ -121,7 +125,9 @@ export function AnalysisProgressDialog({ game }: { game: GameNotifier }) {
   const fraction = analysisFraction(total, current);
   return (
     <>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 2, fontWeight: 700 }}>
+      <DialogTitle
+        sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 2, fontWeight: 700 }}
+      >
         {t('Game Analysis')}
         <Box component="span" sx={{ color: AppColors.amber, fontVariantNumeric: 'tabular-nums' }}>
           {analysisPercentText(total, current)}
@@ -132,9 +138,16 @@ export function AnalysisProgressDialog({ game }: { game: GameNotifier }) {
           variant="determinate"
           value={fraction * 100}
           aria-label={t('Game Analysis')}
-          sx={{ height: 8, borderRadius: 4, bgcolor: 'rgba(255,255,255,0.12)', '& .MuiLinearProgress-bar': { bgcolor: AppColors.amber } }}
+          sx={{
+            height: 8,
+            borderRadius: 4,
+            bgcolor: 'rgba(255,255,255,0.12)',
+            '& .MuiLinearProgress-bar': { bgcolor: AppColors.amber },
+          }}
         />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 2, color: 'rgba(255,255,255,0.7)', fontSize: 14 }}>
+        <Box
+          sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 2, color: 'rgba(255,255,255,0.7)', fontSize: 14 }}
+        >
           <CircularProgress size={16} thickness={5} sx={{ color: AppColors.amber }} aria-hidden />
           {t('analyzing_moves', { current, total })}
         </Box>

@@ -92,7 +92,10 @@ export function GamePage({ savedGameState }: GamePageProps) {
     if (!isMounted() || !route.isActive || resultRoute.current?.isActive) return;
     let opened: AppRoute | undefined;
     // Its review action only closes it: the review happens on this screen.
-    void navigator.showDialog(<GameResultDialog onReview={() => opened?.close()} />, { maxWidth: false, label: t('Game Result') });
+    void navigator.showDialog(<GameResultDialog onReview={() => opened?.close()} />, {
+      maxWidth: false,
+      label: t('Game Result'),
+    });
     opened = navigator.top;
     resultRoute.current = opened;
   }, [isMounted, navigator, route, t]);
@@ -140,11 +143,17 @@ export function GamePage({ savedGameState }: GamePageProps) {
   }, [game, navigator, leave, t]);
   useBackHandler(() => void exitHandling());
 
-  const onMove = useCallback((from: number, to: number, isPremove: boolean) => {
-    const move: NormalMove = { from, to };
-    game.onUserMove(move, { isPremove });
-  }, [game]);
-  const onPromotionSelect = useCallback((role: PromotionRole | null) => game.onPromotionSelected(role ?? undefined), [game]);
+  const onMove = useCallback(
+    (from: number, to: number, isPremove: boolean) => {
+      const move: NormalMove = { from, to };
+      game.onUserMove(move, { isPremove });
+    },
+    [game],
+  );
+  const onPromotionSelect = useCallback(
+    (role: PromotionRole | null) => game.onPromotionSelected(role ?? undefined),
+    [game],
+  );
   const onTapPly = useCallback((ply: number) => game.navigateHistory(ply - game.state.currentMoveIndex), [game]);
 
   const openSettings = useCallback(() => void showSettingsSheet(navigator), [navigator]);
@@ -155,7 +164,8 @@ export function GamePage({ savedGameState }: GamePageProps) {
     [navigator, game, t],
   );
   const onNewGame = useCallback(
-    () => void navigator.showDialog(<NewGameDialog onNewGame={() => game.resetGame()} />, { label: t('Start New Game?') }),
+    () =>
+      void navigator.showDialog(<NewGameDialog onNewGame={() => game.resetGame()} />, { label: t('Start New Game?') }),
     [navigator, game, t],
   );
   const onHint = useCallback(() => settingsNotifier.cycleHintMode(), [settingsNotifier]);
@@ -180,7 +190,10 @@ export function GamePage({ savedGameState }: GamePageProps) {
 
   const openingColor = state.isOutOfBook ? '#9e9e9e' : MoveQuality.book.cssColor;
   const initialBody = useMemo(
-    () => ({ width: typeof window === 'undefined' ? 390 : window.innerWidth, height: typeof window === 'undefined' ? 788 : window.innerHeight - APP_BAR_HEIGHT }),
+    () => ({
+      width: typeof window === 'undefined' ? 390 : window.innerWidth,
+      height: typeof window === 'undefined' ? 788 : window.innerHeight - APP_BAR_HEIGHT,
+    }),
     [],
   );
 
@@ -200,7 +213,11 @@ export function GamePage({ savedGameState }: GamePageProps) {
         }}
       >
         <Tooltip title={t('Back')}>
-          <IconButton aria-label={t('Back')} onClick={() => void exitHandling()} sx={{ width: 48, height: 48, color: '#fff' }}>
+          <IconButton
+            aria-label={t('Back')}
+            onClick={() => void exitHandling()}
+            sx={{ width: 48, height: 48, color: '#fff' }}
+          >
             <ArrowBack />
           </IconButton>
         </Tooltip>
@@ -212,7 +229,14 @@ export function GamePage({ savedGameState }: GamePageProps) {
           {state.openingName !== '' && (
             <Box
               component="span"
-              sx={{ fontSize: 12, color: openingColor, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', lineHeight: 1.3 }}
+              sx={{
+                fontSize: 12,
+                color: openingColor,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                lineHeight: 1.3,
+              }}
             >
               {t(state.openingName)}
             </Box>

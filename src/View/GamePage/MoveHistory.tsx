@@ -37,7 +37,17 @@ const GREY = '#8b8987';
 const TOUCH = 44;
 
 export const MoveHistory = memo(function MoveHistory(props: MoveHistoryProps) {
-  const { historySan, currentMoveIndex, moveAnalysis, moveTimestamps, showMoveTimes, showMoveFeedback, compact, onTapPly, scrollRef } = props;
+  const {
+    historySan,
+    currentMoveIndex,
+    moveAnalysis,
+    moveTimestamps,
+    showMoveTimes,
+    showMoveFeedback,
+    compact,
+    onTapPly,
+    scrollRef,
+  } = props;
   const { t } = useTranslation();
   const plies = historySan.length;
   // Each move is drawn from its own fields, so a new verdict or line redraws only the moves it touches.
@@ -61,7 +71,17 @@ export const MoveHistory = memo(function MoveHistory(props: MoveHistoryProps) {
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: 1, py: 0.5 }}
     >
       {plies === 0 ? (
-        <Box sx={{ height: '100%', minHeight: TOUCH, display: 'flex', alignItems: 'center', justifyContent: 'center', color: GREY, fontSize: 14 }}>
+        <Box
+          sx={{
+            height: '100%',
+            minHeight: TOUCH,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: GREY,
+            fontSize: 14,
+          }}
+        >
           {t('No moves yet')}
         </Box>
       ) : showMoveTimes ? (
@@ -80,11 +100,7 @@ export const MoveHistory = memo(function MoveHistory(props: MoveHistoryProps) {
             </Box>
             <AlignedHistoryCell {...cell(row.whitePly)} />
             <span />
-            {row.blackPly !== undefined ? (
-              <AlignedHistoryCell {...cell(row.blackPly)} />
-            ) : (
-              <span />
-            )}
+            {row.blackPly !== undefined ? <AlignedHistoryCell {...cell(row.blackPly)} /> : <span />}
           </Box>
         ))
       ) : (
@@ -158,7 +174,16 @@ const MoveChip = memo(function MoveChip({ ply, san, current, analysis, onTap, sh
 });
 
 /** One move of the table: SAN, book mark, grade column and time column. */
-const AlignedHistoryCell = memo(function AlignedHistoryCell({ ply, san, current, analysis, spent, onTap, showGrades, badge }: MoveProps) {
+const AlignedHistoryCell = memo(function AlignedHistoryCell({
+  ply,
+  san,
+  current,
+  analysis,
+  spent,
+  onTap,
+  showGrades,
+  badge,
+}: MoveProps) {
   const { t } = useTranslation();
   const quality = analysis?.quality;
   const book = analysis?.isBookMove ?? false;
@@ -204,7 +229,10 @@ const AlignedHistoryCell = memo(function AlignedHistoryCell({ ply, san, current,
             <GradeBadge quality={MoveQuality.book} size={badge} tooltip={t('Book Move')} />
           </Box>
         )}
-        <Box component="span" sx={{ width: GRADE_COLUMN_WIDTH, flex: 'none', display: 'flex', justifyContent: 'center' }}>
+        <Box
+          component="span"
+          sx={{ width: GRADE_COLUMN_WIDTH, flex: 'none', display: 'flex', justifyContent: 'center' }}
+        >
           {showGrades &&
             (quality ? (
               <GradeBadge quality={quality} size={badge} tooltip={t(quality.label)} />
@@ -215,7 +243,14 @@ const AlignedHistoryCell = memo(function AlignedHistoryCell({ ply, san, current,
         </Box>
         <Box
           component="span"
-          sx={{ width: TIME_COLUMN_WIDTH, flex: 'none', textAlign: 'right', fontFamily: FontFamilies.mono, fontSize: 10, color: GREY }}
+          sx={{
+            width: TIME_COLUMN_WIDTH,
+            flex: 'none',
+            textAlign: 'right',
+            fontFamily: FontFamilies.mono,
+            fontSize: 10,
+            color: GREY,
+          }}
         >
           {moveTimeText(spent)}
         </Box>

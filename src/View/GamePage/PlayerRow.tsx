@@ -97,8 +97,23 @@ export const PlayerRow = memo(function PlayerRow(props: PlayerRowProps) {
       >
         {name}
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0, overflowX: 'auto', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}>
-        {hasStrip && <CapturedStrip pieces={captured} capturedColor={side === 'white' ? 'black' : 'white'} lead={lead} compact={compact} />}
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          overflowX: 'auto',
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+        }}
+      >
+        {hasStrip && (
+          <CapturedStrip
+            pieces={captured}
+            capturedColor={side === 'white' ? 'black' : 'white'}
+            lead={lead}
+            compact={compact}
+          />
+        )}
       </Box>
       <Box
         role="timer"
@@ -125,7 +140,14 @@ export const PlayerRow = memo(function PlayerRow(props: PlayerRowProps) {
   );
 });
 
-const PIECE_LETTER: Readonly<Record<Role, string>> = { pawn: 'P', knight: 'N', bishop: 'B', rook: 'R', queen: 'Q', king: 'K' };
+const PIECE_LETTER: Readonly<Record<Role, string>> = {
+  pawn: 'P',
+  knight: 'N',
+  bishop: 'B',
+  rook: 'R',
+  queen: 'Q',
+  king: 'K',
+};
 const IMAGE = 18;
 const STEP = 8;
 
@@ -152,7 +174,10 @@ function CapturedStrip({ pieces, capturedColor, lead, compact }: StripProps) {
       {groups.map((role) => {
         const k = pieces.get(role) ?? 0;
         return (
-          <Box key={role} sx={{ position: 'relative', flex: 'none', width: (k - 1) * STEP + IMAGE, height: IMAGE, mr: '2px' }}>
+          <Box
+            key={role}
+            sx={{ position: 'relative', flex: 'none', width: (k - 1) * STEP + IMAGE, height: IMAGE, mr: '2px' }}
+          >
             {Array.from({ length: k }, (_, i) => (
               <PieceImage key={i} code={(capturedColor === 'white' ? 'w' : 'b') + PIECE_LETTER[role]} left={i * STEP} />
             ))}
@@ -160,7 +185,10 @@ function CapturedStrip({ pieces, capturedColor, lead, compact }: StripProps) {
         );
       })}
       {lead !== undefined && (
-        <Box component="span" sx={{ ml: '4px', color: AppColors.amber, fontWeight: 700, fontSize: 13, fontFamily: FontFamilies.mono }}>
+        <Box
+          component="span"
+          sx={{ ml: '4px', color: AppColors.amber, fontWeight: 700, fontSize: 13, fontFamily: FontFamilies.mono }}
+        >
           +{lead}
         </Box>
       )}
@@ -172,5 +200,13 @@ function PieceImage({ code, left }: { code: string; left: number }) {
   const [missing, setMissing] = useState(false);
   const style = { position: 'absolute', left, top: 0, width: IMAGE, height: IMAGE } as const;
   if (missing) return <HideImageOutlined aria-hidden sx={{ ...style, fontSize: 14, color: '#757575' }} />;
-  return <img src={assetLoader().url(`pieces/merida/${code}.svg`)} alt="" draggable={false} style={style} onError={() => setMissing(true)} />;
+  return (
+    <img
+      src={assetLoader().url(`pieces/merida/${code}.svg`)}
+      alt=""
+      draggable={false}
+      style={style}
+      onError={() => setMissing(true)}
+    />
+  );
 }

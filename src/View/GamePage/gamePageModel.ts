@@ -17,7 +17,14 @@ export const CAPTURE_ROLES: readonly Role[] = ['pawn', 'knight', 'bishop', 'rook
 
 const FULL_SET: Readonly<Record<Role, number>> = { pawn: 8, knight: 2, bishop: 2, rook: 2, queen: 1, king: 1 };
 const VALUE: Readonly<Record<Role, number>> = { pawn: 1, knight: 3, bishop: 3, rook: 5, queen: 9, king: 0 };
-const ROLE_OF_LETTER: Readonly<Record<string, Role>> = { p: 'pawn', n: 'knight', b: 'bishop', r: 'rook', q: 'queen', k: 'king' };
+const ROLE_OF_LETTER: Readonly<Record<string, Role>> = {
+  p: 'pawn',
+  n: 'knight',
+  b: 'bishop',
+  r: 'rook',
+  q: 'queen',
+  k: 'king',
+};
 
 export interface MaterialInfo {
   /** Black pieces missing from the board: what White has taken. */
@@ -227,7 +234,9 @@ export function landscapeBoardSize(width: number, height: number): number {
 }
 
 export function boardSize(width: number, height: number): number {
-  return gameLayout(width, height) === 'landscape' ? landscapeBoardSize(width, height) : portraitBoardSize(width, height);
+  return gameLayout(width, height) === 'landscape'
+    ? landscapeBoardSize(width, height)
+    : portraitBoardSize(width, height);
 }
 
 // ---- clocks and times ----

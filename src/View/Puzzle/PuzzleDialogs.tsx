@@ -39,7 +39,12 @@ function ConfirmDialog({ icon, color, title, text, no, yes, yesColor }: ConfirmP
         <Button sx={DIALOG_ACTION} color="inherit" onClick={() => route.close(false)}>
           {no}
         </Button>
-        <Button sx={{ ...DIALOG_ACTION, fontWeight: 700 }} color={yesColor} variant="contained" onClick={() => route.close(true)}>
+        <Button
+          sx={{ ...DIALOG_ACTION, fontWeight: 700 }}
+          color={yesColor}
+          variant="contained"
+          onClick={() => route.close(true)}
+        >
           {yes}
         </Button>
       </DialogActions>

@@ -33,18 +33,18 @@ export const PuzzlePlayerRow = memo(function PuzzlePlayerRow({ isYou, compact }:
   const avatar = compact ? 28 : 32;
   const name = t(isYou ? 'You' : 'Puzzle');
   return (
-    <Box
-      role="group"
-      aria-label={name}
-      sx={playerRowFrame(isYou, compact)}
-    >
-      <Box
-        aria-hidden
-        sx={playerAvatar(isYou, avatar)}
-      >
+    <Box role="group" aria-label={name} sx={playerRowFrame(isYou, compact)}>
+      <Box aria-hidden sx={playerAvatar(isYou, avatar)}>
         {isYou ? <Person sx={{ fontSize: avatar * 0.7 }} /> : <Extension sx={{ fontSize: avatar * 0.6 }} />}
       </Box>
-      <Box component="span" sx={{ fontSize: compact ? 14 : 15, fontWeight: isYou ? 700 : 500, color: isYou ? '#fff' : 'rgba(255,255,255,0.55)' }}>
+      <Box
+        component="span"
+        sx={{
+          fontSize: compact ? 14 : 15,
+          fontWeight: isYou ? 700 : 500,
+          color: isYou ? '#fff' : 'rgba(255,255,255,0.55)',
+        }}
+      >
         {name}
       </Box>
     </Box>
@@ -79,7 +79,10 @@ export const PuzzleStatusContent = memo(function PuzzleStatusContent(props: Puzz
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: compact ? 0.75 : 1 }}>
       {wrongAttempts > 0 && (
-        <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: 1, color: FAILED_RED, fontWeight: 700, fontSize: font }}>
+        <Box
+          role="alert"
+          sx={{ display: 'flex', alignItems: 'center', gap: 1, color: FAILED_RED, fontWeight: 700, fontSize: font }}
+        >
           <ErrorOutline aria-hidden sx={{ fontSize: 20 }} />
           <span>{`${t('Mistake. Try again!')} (${wrongAttempts})`}</span>
         </Box>
@@ -169,7 +172,14 @@ export function PuzzleBottomControls({ solved, loading, onRetry, onNext, onGiveU
           <IconButton
             aria-label={t('Retry this puzzle')}
             onClick={onRetry}
-            sx={{ width: 52, height: 52, flex: 'none', bgcolor: 'rgba(255,255,255,0.08)', color: '#fff', borderRadius: '14px' }}
+            sx={{
+              width: 52,
+              height: 52,
+              flex: 'none',
+              bgcolor: 'rgba(255,255,255,0.08)',
+              color: '#fff',
+              borderRadius: '14px',
+            }}
           >
             <Replay />
           </IconButton>

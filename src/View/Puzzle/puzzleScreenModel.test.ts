@@ -53,15 +53,28 @@ describe('engine line text', () => {
       text: '1... e5 2. Nf3 Nc6 ',
       failed: false,
     });
-    expect(text('rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 7', ['e2e4', 'e7e5'])).toEqual({ text: '7. e4 e5 ', failed: false });
+    expect(text('rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 7', ['e2e4', 'e7e5'])).toEqual({
+      text: '7. e4 e5 ',
+      failed: false,
+    });
   });
 
   it('stops at 15 moves, and at a move it cannot play, which it reports', () => {
     const shuffle = ['g1f3', 'g8f6', 'f3g1', 'f6g8'];
     const long = Array.from({ length: 20 }, (_, i) => shuffle[i % 4]!);
-    expect(puzzleLineText(positionFromFen('rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1'), long).segments.filter((s) => s.kind === 'move')).toHaveLength(15);
-    expect(text('rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1', ['e2e4', 'e2e4'])).toEqual({ text: '1. e4 ', failed: true });
-    expect(text('rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1', ['zz'])).toEqual({ text: '', failed: true });
+    expect(
+      puzzleLineText(positionFromFen('rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1'), long).segments.filter(
+        (s) => s.kind === 'move',
+      ),
+    ).toHaveLength(15);
+    expect(text('rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1', ['e2e4', 'e2e4'])).toEqual({
+      text: '1. e4 ',
+      failed: true,
+    });
+    expect(text('rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1', ['zz'])).toEqual({
+      text: '',
+      failed: true,
+    });
   });
 });
 
@@ -88,7 +101,12 @@ describe('stored filters', () => {
 
   it('round-trips all five keys, the status as its value and none as -1', async () => {
     const store = new MemoryStore();
-    const filters = { ratingRange: [1200, 2000] as const, themeId: 'fork', themeLabel: 'Fork', status: PuzzleStatus.solved };
+    const filters = {
+      ratingRange: [1200, 2000] as const,
+      themeId: 'fork',
+      themeLabel: 'Fork',
+      status: PuzzleStatus.solved,
+    };
     await savePuzzleFilters(store, filters);
     expect(await store.getNumber(FILTER_KEYS.status)).toBe(2);
     expect(await loadPuzzleFilters(store)).toEqual(filters);
@@ -103,7 +121,12 @@ describe('stored filters', () => {
     await store.set(FILTER_KEYS.ratingEnd, 2500);
     await store.set(FILTER_KEYS.themeId, 'pin');
     await store.set(FILTER_KEYS.status, 7);
-    expect(await loadPuzzleFilters(store)).toEqual({ ratingRange: [800, 2500], themeId: 'pin', themeLabel: 'Pin', status: PuzzleStatus.unplayed });
+    expect(await loadPuzzleFilters(store)).toEqual({
+      ratingRange: [800, 2500],
+      themeId: 'pin',
+      themeLabel: 'Pin',
+      status: PuzzleStatus.unplayed,
+    });
     await store.set(FILTER_KEYS.ratingStart, 2900);
     await store.set(FILTER_KEYS.ratingEnd, 1000);
     expect((await loadPuzzleFilters(store)).ratingRange).toEqual([800, 2000]);
@@ -115,7 +138,17 @@ describe('themes', () => {
     const mates = searchThemes('mate').map((t) => t.name);
     expect(mates).toHaveLength(23);
     expect(mates.slice(0, 3)).toEqual(["Anastasia's mate", 'Arabian mate', 'Back rank mate']);
-    expect(mates.slice(-9)).toEqual(['Vukovic mate', 'Checkmate', 'Mate in 1', 'Mate in 2', 'Mate in 3', 'Mate in 4', 'Mate in 5 or more', 'Opera mate', 'Smothered mate']);
+    expect(mates.slice(-9)).toEqual([
+      'Vukovic mate',
+      'Checkmate',
+      'Mate in 1',
+      'Mate in 2',
+      'Mate in 3',
+      'Mate in 4',
+      'Mate in 5 or more',
+      'Opera mate',
+      'Smothered mate',
+    ]);
     expect(searchThemes('MATE')).toEqual(searchThemes('mate'));
     expect(searchThemes('xyzzy')).toEqual([]);
   });

@@ -123,7 +123,8 @@ export async function loadPuzzleFilters(store: KeyValueStore): Promise<PuzzleFil
   ]);
   const inRange = (n: number) => n >= RATING_MIN && n <= RATING_MAX;
   // A range the slider cannot show (edited by hand, or from an older build) is not kept.
-  const ratingRange: [number, number] = inRange(start) && inRange(end) && start <= end ? [start, end] : [...DEFAULT_FILTERS.ratingRange];
+  const ratingRange: [number, number] =
+    inRange(start) && inRange(end) && start <= end ? [start, end] : [...DEFAULT_FILTERS.ratingRange];
   const anyTheme = themeId === '' || themeId === ALL_THEMES_ID;
   return {
     ratingRange,

@@ -38,7 +38,14 @@ const STRIP_BG = 'rgba(255, 255, 255, 0.035)';
 const DIM = 'rgba(255, 255, 255, 0.55)';
 const RAIL = 'rgba(255, 255, 255, 0.12)';
 
-export const SavedGameCard = memo(function SavedGameCard({ row, isFirst, isLast, compact, onOpen, onDelete }: SavedGameCardProps) {
+export const SavedGameCard = memo(function SavedGameCard({
+  row,
+  isFirst,
+  isLast,
+  compact,
+  onOpen,
+  onDelete,
+}: SavedGameCardProps) {
   const { t } = useTranslation();
   const tone = resultTone(row.result);
   const badge = resultBadge(row.result);
@@ -47,7 +54,16 @@ export const SavedGameCard = memo(function SavedGameCard({ row, isFirst, isLast,
       <Box aria-hidden sx={{ width: 18, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         {/* The line runs from the card above through this ring and on to the next one. */}
         <Box sx={{ width: 2, height: 18, bgcolor: isFirst ? 'transparent' : RAIL }} />
-        <Box sx={{ width: 14, height: 14, borderRadius: '50%', border: `3px solid ${RESULT_COLOURS[tone]}`, bgcolor: AppColors.background, flex: 'none' }} />
+        <Box
+          sx={{
+            width: 14,
+            height: 14,
+            borderRadius: '50%',
+            border: `3px solid ${RESULT_COLOURS[tone]}`,
+            bgcolor: AppColors.background,
+            flex: 'none',
+          }}
+        />
         {!isLast && <Box sx={{ width: 2, flex: 1, bgcolor: RAIL }} />}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, pb: compact ? 1.25 : 1.75 }}>
@@ -62,7 +78,18 @@ export const SavedGameCard = memo(function SavedGameCard({ row, isFirst, isLast,
                 boxShadow: '0 2px 6px rgba(0, 0, 0, 0.25)',
               }}
             >
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, px: 1.5, py: 0.75, bgcolor: STRIP_BG, color: DIM, fontSize: 13 }}>
+              <Box
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 0.75,
+                  px: 1.5,
+                  py: 0.75,
+                  bgcolor: STRIP_BG,
+                  color: DIM,
+                  fontSize: 13,
+                }}
+              >
                 <CalendarMonthIcon sx={{ fontSize: 16 }} />
                 <span>{formatCardDate(row.date)}</span>
                 <Box component="span" sx={{ width: '1px', height: 12, bgcolor: 'rgba(255, 255, 255, 0.2)', mx: 0.5 }} />
@@ -71,8 +98,22 @@ export const SavedGameCard = memo(function SavedGameCard({ row, isFirst, isLast,
                 </Box>
                 <ChevronRightIcon sx={{ fontSize: 20, ml: 'auto' }} />
               </Box>
-              <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) auto minmax(0, 1fr)', alignItems: 'center', gap: 1, px: 1.5, py: compact ? 1.25 : 1.75 }}>
-                <Side name={t(playerName(row.white))} accuracy={row.whiteAccuracy} won={tone === 'white'} align="left" />
+              <Box
+                sx={{
+                  display: 'grid',
+                  gridTemplateColumns: 'minmax(0, 1fr) auto minmax(0, 1fr)',
+                  alignItems: 'center',
+                  gap: 1,
+                  px: 1.5,
+                  py: compact ? 1.25 : 1.75,
+                }}
+              >
+                <Side
+                  name={t(playerName(row.white))}
+                  accuracy={row.whiteAccuracy}
+                  won={tone === 'white'}
+                  align="left"
+                />
                 <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
                   <Typography sx={{ fontSize: 11, fontWeight: 700, color: DIM, letterSpacing: 1 }}>VS</Typography>
                   <Box
@@ -93,10 +134,26 @@ export const SavedGameCard = memo(function SavedGameCard({ row, isFirst, isLast,
                     {badge.translate ? t(badge.text) : badge.text}
                   </Box>
                 </Box>
-                <Side name={t(playerName(row.black))} accuracy={row.blackAccuracy} won={tone === 'black'} align="right" />
+                <Side
+                  name={t(playerName(row.black))}
+                  accuracy={row.blackAccuracy}
+                  won={tone === 'black'}
+                  align="right"
+                />
               </Box>
               {row.timeControl !== 'Unknown' && (
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, px: 1.5, py: 0.75, bgcolor: STRIP_BG, color: DIM, fontSize: 13 }}>
+                <Box
+                  sx={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: 0.75,
+                    px: 1.5,
+                    py: 0.75,
+                    bgcolor: STRIP_BG,
+                    color: DIM,
+                    fontSize: 13,
+                  }}
+                >
                   <TimerOutlinedIcon sx={{ fontSize: 16 }} />
                   <Box component="span" sx={{ fontFamily: FontFamilies.mono, fontSize: 12 }}>
                     {row.timeControl}
@@ -112,13 +169,31 @@ export const SavedGameCard = memo(function SavedGameCard({ row, isFirst, isLast,
   );
 });
 
-function Side({ name, accuracy, won, align }: { name: string; accuracy?: string; won: boolean; align: 'left' | 'right' }) {
+function Side({
+  name,
+  accuracy,
+  won,
+  align,
+}: {
+  name: string;
+  accuracy?: string;
+  won: boolean;
+  align: 'left' | 'right';
+}) {
   const { t } = useTranslation();
   const right = align === 'right';
   // The accuracy line runs under the avatar too, so it is not cut on a narrow phone; a long name wraps once.
   return (
     <Box sx={{ minWidth: 0, textAlign: align }}>
-      <Box sx={{ display: 'flex', flexDirection: right ? 'row-reverse' : 'row', alignItems: 'center', gap: 0.875, minWidth: 0 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: right ? 'row-reverse' : 'row',
+          alignItems: 'center',
+          gap: 0.875,
+          minWidth: 0,
+        }}
+      >
         <Box
           sx={{
             width: 32,

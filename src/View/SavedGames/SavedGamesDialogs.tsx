@@ -33,7 +33,9 @@ export function DeleteGameDialog() {
         {t('Delete Game')}
       </DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{t('This action cannot be undone.\nDo you want to proceed?')}</DialogContentText>
+        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>
+          {t('This action cannot be undone.\nDo you want to proceed?')}
+        </DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button sx={DIALOG_ACTION} color="inherit" onClick={() => route.close(false)}>
@@ -62,7 +64,8 @@ export function ImportPgnDialog() {
       pasted = await clipboard().readText();
     } catch (e) {
       debugLog(`Clipboard Read Error: ${errorText(e)}`);
-      if (isMounted()) setPasteError(e instanceof ClipboardError && e.kind !== 'failed' ? e.message : 'Could not read the clipboard.');
+      if (isMounted())
+        setPasteError(e instanceof ClipboardError && e.kind !== 'failed' ? e.message : 'Could not read the clipboard.');
       return;
     }
     if (!isMounted() || pasted === '') return;
@@ -93,7 +96,9 @@ export function ImportPgnDialog() {
       </DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mb: 1.5 }}>
-          <Typography sx={{ fontSize: 14, color: 'rgba(255, 255, 255, 0.7)' }}>{t('Paste your PGN text below.')}</Typography>
+          <Typography sx={{ fontSize: 14, color: 'rgba(255, 255, 255, 0.7)' }}>
+            {t('Paste your PGN text below.')}
+          </Typography>
           <Button
             onClick={() => void paste()}
             startIcon={<ContentPasteIcon />}
@@ -116,7 +121,13 @@ export function ImportPgnDialog() {
           }}
           sx={{
             '& .MuiInputBase-root': { alignItems: 'flex-start' },
-            '& textarea': { fontFamily: FontFamilies.mono, fontSize: 13, lineHeight: 1.45, maxHeight: 300 - 34, overflowY: 'auto !important' },
+            '& textarea': {
+              fontFamily: FontFamilies.mono,
+              fontSize: 13,
+              lineHeight: 1.45,
+              maxHeight: 300 - 34,
+              overflowY: 'auto !important',
+            },
           }}
           error={pasteError !== undefined}
           helperText={pasteError === undefined ? undefined : t(pasteError)}
@@ -127,7 +138,13 @@ export function ImportPgnDialog() {
           {t('Cancel')}
         </Button>
         <Button
-          sx={{ ...DIALOG_ACTION, bgcolor: AppColors.amber, color: '#000', fontWeight: 700, '&:hover': { bgcolor: '#e0a800' } }}
+          sx={{
+            ...DIALOG_ACTION,
+            bgcolor: AppColors.amber,
+            color: '#000',
+            fontWeight: 700,
+            '&:hover': { bgcolor: '#e0a800' },
+          }}
           variant="contained"
           onClick={submit}
         >

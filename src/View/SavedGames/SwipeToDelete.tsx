@@ -100,7 +100,16 @@ export function SwipeToDelete({ children, onDelete, label, radius = 12 }: SwipeT
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     detach.current?.();
-    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, swiping: false, offset: 0, lastX: e.clientX, lastT: e.timeStamp, speed: 0 };
+    drag.current = {
+      id: e.pointerId,
+      x: e.clientX,
+      y: e.clientY,
+      swiping: false,
+      offset: 0,
+      lastX: e.clientX,
+      lastT: e.timeStamp,
+      speed: 0,
+    };
     // Followed on the window: a mouse may leave the card, and the finger's events go to the touched element.
     const up = (ev: PointerEvent) => ev.pointerId === drag.current?.id && end(true);
     const cancel = (ev: PointerEvent) => ev.pointerId === drag.current?.id && end(false);
@@ -122,7 +131,11 @@ export function SwipeToDelete({ children, onDelete, label, radius = 12 }: SwipeT
   };
 
   return (
-    <Box ref={box} sx={{ position: 'relative', borderRadius: `${radius}px`, overflow: 'hidden', touchAction: 'pan-y' }} onKeyDown={onKeyDown}>
+    <Box
+      ref={box}
+      sx={{ position: 'relative', borderRadius: `${radius}px`, overflow: 'hidden', touchAction: 'pan-y' }}
+      onKeyDown={onKeyDown}
+    >
       <Box
         ref={strip}
         aria-hidden

@@ -12,13 +12,24 @@ import {
   sortByDateDescending,
 } from './savedGamesModel';
 
-const row = (file: string, date: number): SavedGameMetadata => ({ file, date, white: 'W', black: 'B', result: '*', timeControl: 'Unknown' });
+const row = (file: string, date: number): SavedGameMetadata => ({
+  file,
+  date,
+  white: 'W',
+  black: 'B',
+  result: '*',
+  timeControl: 'Unknown',
+});
 
 describe('saved-games rows', () => {
   it('puts the later of two games on the same day first, each with its own time', () => {
     const morning = new Date(2026, 2, 5, 9, 4).getTime();
     const night = new Date(2026, 2, 5, 23, 7).getTime();
-    const sorted = sortByDateDescending([row('a', morning), row('b', night), row('c', new Date(2025, 11, 31, 0, 0).getTime())]);
+    const sorted = sortByDateDescending([
+      row('a', morning),
+      row('b', night),
+      row('c', new Date(2025, 11, 31, 0, 0).getTime()),
+    ]);
     expect(sorted.map((r) => r.file)).toEqual(['b', 'a', 'c']);
     expect(sorted.map((r) => [formatCardDate(r.date), formatCardTime(r.date)])).toEqual([
       ['Mar 5, 2026', '23:07'],
@@ -53,7 +64,9 @@ describe('import', () => {
   });
 
   it('names a full disk by a message of its own and keeps other errors as they are', () => {
-    expect(importErrorKey(new DocumentsError('no-space', 'Not enough storage space to save "x"'))).toBe('Not enough storage space.');
+    expect(importErrorKey(new DocumentsError('no-space', 'Not enough storage space to save "x"'))).toBe(
+      'Not enough storage space.',
+    );
     expect(importErrorKey(new Error('Invalid PGN format'))).toBe('Invalid PGN format');
   });
 });

@@ -59,7 +59,13 @@ export function SelectionPicker<T>({ heading, choices, current, onSelect }: Sele
             >
               {choice.preview}
               <Typography
-                sx={{ flex: 1, minWidth: 0, fontSize: 16, color: selected ? AppColors.amber : '#fff', fontWeight: selected ? 700 : 400 }}
+                sx={{
+                  flex: 1,
+                  minWidth: 0,
+                  fontSize: 16,
+                  color: selected ? AppColors.amber : '#fff',
+                  fontWeight: selected ? 700 : 400,
+                }}
                 noWrap
               >
                 {choice.label}

@@ -116,14 +116,26 @@ export function SettingsContent({ openedFromGame, gameRunning = false }: Setting
             PieceSet.values.map((set) => ({
               value: set,
               label: set.displayName,
-              preview: <PieceSetPreview pieceSet={set} theme={settings.boardTheme} pieces={['wK', 'wQ', 'wN', 'bN', 'bP']} size={30} />,
+              preview: (
+                <PieceSetPreview
+                  pieceSet={set}
+                  theme={settings.boardTheme}
+                  pieces={['wK', 'wQ', 'wN', 'bN', 'bP']}
+                  size={30}
+                />
+              ),
             })),
             settings.pieceSet,
             (set) => notifier.setPieceSet(set),
           )
         }
       />
-      <SwitchTile icon={GridOnIcon} title="Show Coordinates" value={settings.showCoordinates} onChange={(v) => notifier.toggleShowCoordinates(v)} />
+      <SwitchTile
+        icon={GridOnIcon}
+        title="Show Coordinates"
+        value={settings.showCoordinates}
+        onChange={(v) => notifier.toggleShowCoordinates(v)}
+      />
 
       {!openedFromGame && <StandardGameNotice />}
 
@@ -195,7 +207,16 @@ function SectionHeader({ title }: { title: string }) {
   return (
     <Typography
       component="h2"
-      sx={{ px: 2.5, pt: 2, pb: 0.75, fontSize: 12, fontWeight: 800, letterSpacing: '1.5px', textTransform: 'uppercase', color: AppColors.amber }}
+      sx={{
+        px: 2.5,
+        pt: 2,
+        pb: 0.75,
+        fontSize: 12,
+        fontWeight: 800,
+        letterSpacing: '1.5px',
+        textTransform: 'uppercase',
+        color: AppColors.amber,
+      }}
     >
       {t(title)}
     </Typography>
@@ -213,7 +234,9 @@ function RowText({ title, subtitle, subtitleColor }: { title: string; subtitle?:
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <Typography sx={{ fontSize: 16, color: '#fff', lineHeight: 1.3 }}>{title}</Typography>
       {subtitle !== undefined && (
-        <Typography sx={{ fontSize: 13, color: subtitleColor ?? 'rgba(255,255,255,0.55)', lineHeight: 1.35, mt: 0.25 }}>{subtitle}</Typography>
+        <Typography sx={{ fontSize: 13, color: subtitleColor ?? 'rgba(255,255,255,0.55)', lineHeight: 1.35, mt: 0.25 }}>
+          {subtitle}
+        </Typography>
       )}
     </Box>
   );
@@ -264,7 +287,10 @@ function OptionTile({ icon, title, valueLabel, preview, onTap }: OptionTileProps
       <RowIcon icon={icon} />
       <RowText title={t(title)} />
       {preview}
-      <Typography sx={{ color: AppColors.amber, fontWeight: 700, fontSize: 15, maxWidth: '40%', textAlign: 'right' }} noWrap>
+      <Typography
+        sx={{ color: AppColors.amber, fontWeight: 700, fontSize: 15, maxWidth: '40%', textAlign: 'right' }}
+        noWrap
+      >
         {valueLabel}
       </Typography>
       <ChevronRightIcon sx={{ color: 'rgba(255,255,255,0.4)', ml: -1.5 }} />
@@ -284,7 +310,10 @@ function ActionTile({ enabled, presetName, onTap }: { enabled: boolean; presetNa
       </ListItemButton>
       {!enabled && (
         // The error red lifted a little: at this size the plain one is too faint on the dark sheet.
-        <Typography role="note" sx={{ px: 2.5, pl: 'calc(20px + 22px + 16px)', pb: 1, fontSize: 13, color: lighten(AppColors.error, 0.2) }}>
+        <Typography
+          role="note"
+          sx={{ px: 2.5, pl: 'calc(20px + 22px + 16px)', pb: 1, fontSize: 13, color: lighten(AppColors.error, 0.2) }}
+        >
           {t('Cannot change time control during a game.')}
         </Typography>
       )}
@@ -311,7 +340,9 @@ function StandardGameNotice() {
     >
       <InfoOutlinedIcon sx={{ color: AppColors.amber, fontSize: 22, mt: '1px' }} />
       <Box>
-        <Typography sx={{ fontSize: 15, fontWeight: 700, color: AppColors.amber }}>{t('Standard Game Settings')}</Typography>
+        <Typography sx={{ fontSize: 15, fontWeight: 700, color: AppColors.amber }}>
+          {t('Standard Game Settings')}
+        </Typography>
         <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.7)', mt: 0.25 }}>
           {t('Settings below apply to standard games only, not puzzles')}
         </Typography>

@@ -44,12 +44,38 @@ export function BoardThemePreview({ theme, pieceSet, size }: { theme: BoardTheme
 }
 
 /** A row of pieces of the set, alternating on light and dark squares of the current theme. */
-export function PieceSetPreview({ pieceSet, theme, pieces, size }: { pieceSet: PieceSet; theme: BoardTheme; pieces: readonly PieceCode[]; size: number }) {
+export function PieceSetPreview({
+  pieceSet,
+  theme,
+  pieces,
+  size,
+}: {
+  pieceSet: PieceSet;
+  theme: BoardTheme;
+  pieces: readonly PieceCode[];
+  size: number;
+}) {
   return (
-    <Box aria-hidden sx={{ display: 'flex', flexShrink: 0, borderRadius: '4px', overflow: 'hidden', boxShadow: '0 0 0 1px rgba(255,255,255,0.12)' }}>
+    <Box
+      aria-hidden
+      sx={{
+        display: 'flex',
+        flexShrink: 0,
+        borderRadius: '4px',
+        overflow: 'hidden',
+        boxShadow: '0 0 0 1px rgba(255,255,255,0.12)',
+      }}
+    >
       {pieces.map((code, i) => (
         <Box key={code} sx={{ width: size, height: size, bgcolor: i % 2 === 0 ? theme.lightSquare : theme.darkSquare }}>
-          <Box component="img" src={pieceUrl(pieceSet, code)} alt="" draggable={false} loading="lazy" sx={{ width: size, height: size, display: 'block' }} />
+          <Box
+            component="img"
+            src={pieceUrl(pieceSet, code)}
+            alt=""
+            draggable={false}
+            loading="lazy"
+            sx={{ width: size, height: size, display: 'block' }}
+          />
         </Box>
       ))}
     </Box>

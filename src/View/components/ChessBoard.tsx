@@ -208,7 +208,9 @@ function ChessBoardView(props: ChessBoardProps) {
   return (
     <div className="orvo-board" style={style}>
       <div ref={host} className="cg-wrap" />
-      {pending && <PromotionPicker square={pending.to} color={moverColor} orientation={orientation} onSelect={select} />}
+      {pending && (
+        <PromotionPicker square={pending.to} color={moverColor} orientation={orientation} onSelect={select} />
+      )}
     </div>
   );
 }

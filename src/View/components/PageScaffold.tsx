@@ -64,7 +64,13 @@ export function PageScaffold({ title, children, maxWidth = 720, actions, bodySx 
       <Box
         component="main"
         sx={[
-          { width: '100%', maxWidth, mx: 'auto', flex: '1 0 auto', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' },
+          {
+            width: '100%',
+            maxWidth,
+            mx: 'auto',
+            flex: '1 0 auto',
+            pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+          },
           ...(Array.isArray(bodySx) ? bodySx : [bodySx]),
         ]}
       >

@@ -45,7 +45,14 @@ describe('toDests', () => {
   });
 
   it('drops squares off the board and gives an empty map for no moves', () => {
-    expect([...toDests(new Map([[70, new Set([1])], [0, new Set([64, 8])]]))]).toEqual([['a1', ['a2']]]);
+    expect([
+      ...toDests(
+        new Map([
+          [70, new Set([1])],
+          [0, new Set([64, 8])],
+        ]),
+      ),
+    ]).toEqual([['a1', ['a2']]]);
     expect(toDests(new Map()).size).toBe(0);
   });
 });
@@ -94,7 +101,12 @@ describe('arrows', () => {
 describe('pending promotion', () => {
   it.each([
     ['a push', '4k3/4P3/8/8/8/8/8/4K3 w - - 0 1', { from: 52, to: 60 }, '4P3/8/8/8/8/8/8/4K3'],
-    ['a capture hides the taken piece', 'r3k3/1P6/8/8/8/8/8/4K3 w - - 0 1', { from: 49, to: 56 }, 'P3k3/8/8/8/8/8/8/4K3'],
+    [
+      'a capture hides the taken piece',
+      'r3k3/1P6/8/8/8/8/8/4K3 w - - 0 1',
+      { from: 49, to: 56 },
+      'P3k3/8/8/8/8/8/8/4K3',
+    ],
     ['a black pawn', '4k3/8/8/8/8/8/3p4/4K3 b - - 0 1', { from: 11, to: 3 }, '4k3/8/8/8/8/8/8/3pK3'],
     ['no pawn on the origin: unchanged', '4k3/8/8/8/8/8/8/4K3 w - - 0 1', { from: 52, to: 60 }, '4k3/8/8/8/8/8/8/4K3'],
     ['nothing pending', '4k3/4P3/8/8/8/8/8/4K3 w - - 0 1', undefined, '4k3/4P3/8/8/8/8/8/4K3'],

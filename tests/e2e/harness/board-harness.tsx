@@ -11,11 +11,16 @@ import { BoardTheme } from '../../../src/Core/Settings/BoardTheme';
 import { PieceSet } from '../../../src/Core/Settings/PieceSet';
 import { initTranslations } from '../../../src/Platform/translations';
 import { ChessBoard } from '../../../src/View/components/ChessBoard';
-import { arrowFromUci, type BoardArrow, type ArrowBrush, type LegalMoves, type PromotionRole } from '../../../src/View/components/boardModel';
+import {
+  arrowFromUci,
+  type BoardArrow,
+  type ArrowBrush,
+  type LegalMoves,
+  type PromotionRole,
+} from '../../../src/View/components/boardModel';
 
 type BoardEvent =
-  | { type: 'move'; from: number; to: number; isPremove: boolean }
-  | { type: 'promotion'; role: PromotionRole | null };
+  { type: 'move'; from: number; to: number; isPremove: boolean } | { type: 'promotion'; role: PromotionRole | null };
 
 const w = window as unknown as { __boardEvents: BoardEvent[]; __boardFen: () => string };
 w.__boardEvents = [];
@@ -107,7 +112,14 @@ function Gallery({ kind }: { kind: 'sets' | 'themes' }) {
     <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: 8 }}>
       {items.map((it) => (
         <figure key={it.label} style={{ margin: 0 }}>
-          <ChessBoard size={size} fen={SAMPLE} lastMove={{ from: 3, to: 39 }} interactive={false} pieceSet={it.pieces} boardTheme={it.theme} />
+          <ChessBoard
+            size={size}
+            fen={SAMPLE}
+            lastMove={{ from: 3, to: 39 }}
+            interactive={false}
+            pieceSet={it.pieces}
+            boardTheme={it.theme}
+          />
           <figcaption style={{ fontSize: 12 }}>{it.label}</figcaption>
         </figure>
       ))}
@@ -117,4 +129,6 @@ function Gallery({ kind }: { kind: 'sets' | 'themes' }) {
 
 const view = q.get('view');
 await initTranslations([q.get('lang') ?? 'en-US']);
-createRoot(document.getElementById('root')!).render(view === 'sets' || view === 'themes' ? <Gallery kind={view} /> : <Game />);
+createRoot(document.getElementById('root')!).render(
+  view === 'sets' || view === 'themes' ? <Gallery kind={view} /> : <Game />,
+);

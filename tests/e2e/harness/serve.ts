@@ -1,5 +1,5 @@
 // Builds the board harness (a page outside the app build) with Vite into a temporary folder and serves
-// it, with the app's public assets, on a free local port. Used by tests/e2e/board.spec.ts.
+// it, with the app's public assets, on a free local port. Used by tests/e2e/board.e2e.ts.
 import react from '@vitejs/plugin-react';
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';

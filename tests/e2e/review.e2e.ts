@@ -10,7 +10,9 @@ const cards = (page: Page) => savedList(page).getByRole('listitem');
 
 async function openHome(page: Page): Promise<void> {
   await page.goto('./');
-  await page.waitForFunction(() => !!(window as unknown as { __orvo?: Record<string, unknown> }).__orvo?.GameRepositoryService);
+  await page.waitForFunction(
+    () => !!(window as unknown as { __orvo?: Record<string, unknown> }).__orvo?.GameRepositoryService,
+  );
   await expect(page.getByRole('button', { name: 'Review', exact: true })).toBeEnabled();
 }
 
@@ -23,7 +25,8 @@ async function openReview(page: Page): Promise<void> {
 async function importThroughRepository(page: Page, pgn: string): Promise<string> {
   return page.evaluate(async (text) => {
     type Repo = { saveImportedGame(t: string): Promise<string> };
-    const repo = (window as unknown as { __orvo: { GameRepositoryService: { instance: Repo } } }).__orvo.GameRepositoryService.instance;
+    const repo = (window as unknown as { __orvo: { GameRepositoryService: { instance: Repo } } }).__orvo
+      .GameRepositoryService.instance;
     return repo.saveImportedGame(text);
   }, pgn);
 }
@@ -50,9 +53,14 @@ async function swipeLeft(page: Page, card: Locator, by: 'mouse' | 'finger'): Pro
   await touch('touchEnd');
 }
 
-test("a game played to its end is listed first with its result and accuracies, and opens for review", async ({ page }) => {
+test('a game played to its end is listed first with its result and accuracies, and opens for review', async ({
+  page,
+}) => {
   await openHome(page);
-  await importThroughRepository(page, '[White "Old"]\n[Black "Game"]\n[UTCDate "2020.01.02"]\n[UTCTime "10:00:00"]\n\n1. d4 d5 *');
+  await importThroughRepository(
+    page,
+    '[White "Old"]\n[Black "Game"]\n[UTCDate "2020.01.02"]\n[UTCTime "10:00:00"]\n\n1. d4 d5 *',
+  );
 
   await page.getByRole('button', { name: /new game/i }).click();
   await expect(gameTitle(page)).toBeVisible({ timeout: 30_000 });
@@ -98,7 +106,10 @@ test("a game played to its end is listed first with its result and accuracies, a
   await expect(page.getByRole('heading', { name: 'Saved Games', exact: true })).toBeVisible();
 });
 
-test('pasted PGN is imported from the dialog and listed; text that is no game is refused', async ({ page, context }) => {
+test('pasted PGN is imported from the dialog and listed; text that is no game is refused', async ({
+  page,
+  context,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openHome(page);
   await openReview(page);
@@ -136,7 +147,9 @@ test('pasted PGN is imported from the dialog and listed; text that is no game is
   await expect(cards(page).first()).toContainText('Ben');
 });
 
-test('a swipe deletes a game after the question; Cancel keeps it, Undo brings it back, and a deleted game stays gone', async ({ page }) => {
+test('a swipe deletes a game after the question; Cancel keeps it, Undo brings it back, and a deleted game stays gone', async ({
+  page,
+}) => {
   await openHome(page);
   await importThroughRepository(page, '[White "Keep"]\n[Black "Me"]\n[UTCDate "2024.05.01"]\n\n1. e4 *');
   await importThroughRepository(page, '[White "Drop"]\n[Black "Me"]\n[UTCDate "2025.05.01"]\n\n1. d4 *');
@@ -175,11 +188,20 @@ test('a swipe deletes a game after the question; Cancel keeps it, Undo brings it
   await expect(cards(page).first()).toContainText('Keep');
 });
 
-test('an imported game without verdicts: Start Game Review shows the progress rising, then the accuracies', async ({ page }) => {
+test('an imported game without verdicts: Start Game Review shows the progress rising, then the accuracies', async ({
+  page,
+}) => {
   await openHome(page);
-  await importThroughRepository(page, '[White "Cy"]\n[Black "Di"]\n\n1. e4 e5 2. Nf3 Nc6 3. Bc4 Nf6 4. Ng5 d5 5. exd5 Nxd5 6. Nxf7 *');
+  await importThroughRepository(
+    page,
+    '[White "Cy"]\n[Black "Di"]\n\n1. e4 e5 2. Nf3 Nc6 3. Bc4 Nf6 4. Ng5 d5 5. exd5 Nxd5 6. Nxf7 *',
+  );
   await openReview(page);
-  await expect(cards(page).first().getByText(/^Accuracy/)).toHaveCount(0);
+  await expect(
+    cards(page)
+      .first()
+      .getByText(/^Accuracy/),
+  ).toHaveCount(0);
   await cards(page).first().getByRole('button').click();
 
   const result = page.getByRole('dialog').filter({ hasText: 'No analysis data available' });
@@ -208,10 +230,18 @@ test('an imported game without verdicts: Start Game Review shows the progress ri
   await expect(done.getByText(/^\d+\.\d%$/)).toHaveCount(2);
   await expect(done.getByRole('button', { name: 'Game Review' })).toBeVisible();
   await done.getByRole('button', { name: 'Game Review' }).click();
-  await expect(historyList(page).getByRole('img', { name: /^(Book|Brilliant|Great|Best|Excellent|Good|Inaccuracy|Mistake|Miss|Blunder)$/ }).first()).toBeVisible();
+  await expect(
+    historyList(page)
+      .getByRole('img', { name: /^(Book|Brilliant|Great|Best|Excellent|Good|Inaccuracy|Mistake|Miss|Blunder)$/ })
+      .first(),
+  ).toBeVisible();
 
   // The analysis went into the file: the card shows the accuracies.
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Saved Games', exact: true })).toBeVisible();
-  await expect(cards(page).first().getByText(/^Accuracy: \d+\.\d\d%$/)).toHaveCount(2);
+  await expect(
+    cards(page)
+      .first()
+      .getByText(/^Accuracy: \d+\.\d\d%$/),
+  ).toHaveCount(2);
 });

@@ -13,7 +13,10 @@ interface PuzzleData {
 }
 
 interface Hooks {
-  container: { stateOf(p: unknown): { historyUci: readonly string[]; puzzleMoveIndex: number }; read(p: unknown): { logger: { events: { name: string }[] } } };
+  container: {
+    stateOf(p: unknown): { historyUci: readonly string[]; puzzleMoveIndex: number };
+    read(p: unknown): { logger: { events: { name: string }[] } };
+  };
   providers: { gameProvider: unknown; analyticsProvider: unknown };
   PuzzleRepositoryService: { instance: { getPuzzleById(id: string): Promise<PuzzleData | undefined> } };
 }
@@ -109,7 +112,9 @@ async function solve(page: Page, solution: readonly string[], orientation: 'whit
   }
 }
 
-test('filters, a mistake, a solve with the engine shown, and the attempt and filters after a reload', async ({ page }) => {
+test('filters, a mistake, a solve with the engine shown, and the attempt and filters after a reload', async ({
+  page,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await openSelector(page);

@@ -37,11 +37,15 @@ async function watchForProgress(page: Page): Promise<void> {
 }
 
 const engineReady = (page: Page) =>
-  page.waitForFunction(() => (window as unknown as TestWindow).__orvo.stockfish.isReady, undefined, { timeout: ENGINE_TIMEOUT });
+  page.waitForFunction(() => (window as unknown as TestWindow).__orvo.stockfish.isReady, undefined, {
+    timeout: ENGINE_TIMEOUT,
+  });
 
 const gameScreen = (page: Page) => page.getByRole('button', { name: 'Game Guide' });
 
-test('shows its six entries; with the engine ready NEW GAME opens the game at once and logs the menu event', async ({ page }) => {
+test('shows its six entries; with the engine ready NEW GAME opens the game at once and logs the menu event', async ({
+  page,
+}) => {
   const errors = await start(page);
   for (const name of ['NEW GAME', 'Puzzles', 'Manual', 'Review', 'Clock', 'Settings']) {
     await expect(page.getByRole('button', { name: new RegExp(name) })).toBeVisible();
@@ -54,13 +58,17 @@ test('shows its six entries; with the engine ready NEW GAME opens the game at on
   await expect(gameScreen(page)).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as TestWindow).seen)).toEqual([]);
   const clicks = await page.evaluate(() =>
-    (window as unknown as TestWindow).__orvo.analytics.events.filter((e) => e.name === 'select_content').map((e) => e.parameters),
+    (window as unknown as TestWindow).__orvo.analytics.events
+      .filter((e) => e.name === 'select_content')
+      .map((e) => e.parameters),
   );
   expect(clicks).toEqual([{ content_type: 'menu_button', item_id: 'new_game' }]);
   expect(errors).toEqual([]);
 });
 
-test('while the engine is starting, NEW GAME waits with "Starting Engine..." and then opens the game', async ({ page }) => {
+test('while the engine is starting, NEW GAME waits with "Starting Engine..." and then opens the game', async ({
+  page,
+}) => {
   await start(page);
   await engineReady(page);
   // A restart whose handshake is held at "isready" until the test lets it go.
@@ -110,7 +118,9 @@ test('after the hidden engine stop the next game starts a fresh engine that anal
   );
 });
 
-test('the back action asks before closing; Cancel and a tap outside keep the app, Exit stops the engine and closes', async ({ page }) => {
+test('the back action asks before closing; Cancel and a tap outside keep the app, Exit stops the engine and closes', async ({
+  page,
+}) => {
   await start(page);
   const exitDialog = page.getByRole('dialog').filter({ hasText: 'Exit App' });
 
@@ -144,5 +154,7 @@ test('the back action asks before closing; Cancel and a tap outside keep the app
   await page.goBack();
   await exitDialog.getByRole('button', { name: 'Exit' }).click();
   await expect(page.getByText('Orvo Chess is closed')).toBeVisible();
-  expect(await page.evaluate(() => [(window as unknown as TestWindow).sent, (window as unknown as TestWindow).closeCalls])).toEqual([['quit'], 1]);
+  expect(
+    await page.evaluate(() => [(window as unknown as TestWindow).sent, (window as unknown as TestWindow).closeCalls]),
+  ).toEqual([['quit'], 1]);
 });

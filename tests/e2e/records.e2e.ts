@@ -4,7 +4,10 @@ import { expect, test, type Page } from '@playwright/test';
 
 async function openApp(page: Page, hook: string): Promise<void> {
   await page.goto('./');
-  await page.waitForFunction((name) => !!(window as unknown as { __orvo?: Record<string, unknown> }).__orvo?.[name], hook);
+  await page.waitForFunction(
+    (name) => !!(window as unknown as { __orvo?: Record<string, unknown> }).__orvo?.[name],
+    hook,
+  );
 }
 
 interface Docs {
@@ -79,5 +82,9 @@ test('a saved game and an imported one are listed after a reload and open again'
   expect(after.rows).toContainEqual({ white: 'Kim', black: 'Lee', result: '1-0', timeControl: '5+3' });
   expect(after.rows).toContainEqual({ white: 'Anonymous', black: 'Anonymous', result: '*', timeControl: 'Unknown' });
   expect(after.played).toBe(Date.UTC(2026, 2, 5, 14, 7, 9));
-  expect(after.game).toEqual({ moves: ['e4', 'e5', 'Qh5', 'Nc6', 'Bc4', 'Nf6', 'Qxf7#'], winner: 'white', file: saved[0] });
+  expect(after.game).toEqual({
+    moves: ['e4', 'e5', 'Qh5', 'Nc6', 'Bc4', 'Nf6', 'Qxf7#'],
+    winner: 'white',
+    file: saved[0],
+  });
 });

@@ -9,7 +9,10 @@ interface Orvo {
   navigator: {
     push(page: unknown, o?: { name?: string }): Promise<unknown>;
     showDialog(c: unknown, o?: { dismissible?: boolean }): Promise<unknown>;
-    showSheet(c: unknown, o?: { initialFraction?: number; minFraction?: number; maxFraction?: number }): Promise<unknown>;
+    showSheet(
+      c: unknown,
+      o?: { initialFraction?: number; minFraction?: number; maxFraction?: number },
+    ): Promise<unknown>;
     pop(result?: unknown): boolean;
     routes: readonly unknown[];
   };
@@ -31,7 +34,9 @@ async function start(page: Page, path = './') {
 test('starts without console errors and reports the home route as a screen view', async ({ page }) => {
   const errors = await start(page);
   await expect(page.getByText('NEW GAME')).toBeVisible();
-  const views = await page.evaluate(() => window.__orvo.analytics.events.filter((e) => e.name === 'screen_view').map((e) => e.parameters.screen_name));
+  const views = await page.evaluate(() =>
+    window.__orvo.analytics.events.filter((e) => e.name === 'screen_view').map((e) => e.parameters.screen_name),
+  );
   expect(views).toEqual(['/']);
   expect(errors).toEqual([]);
 });
@@ -63,7 +68,9 @@ test('uncaught errors and rejections go to the crash reporter as fatal and the a
     void Promise.reject(new Error('rejected without a handler'));
   });
   await page.waitForFunction(() => window.__orvo.crashReporter.records.length >= 2);
-  const records = await page.evaluate(() => window.__orvo.crashReporter.records.map((r) => ({ fatal: r.fatal, message: r.message })));
+  const records = await page.evaluate(() =>
+    window.__orvo.crashReporter.records.map((r) => ({ fatal: r.fatal, message: r.message })),
+  );
   expect(records).toEqual(
     expect.arrayContaining([
       { fatal: true, message: 'boom from a timer' },
@@ -82,7 +89,10 @@ test('the back action goes to the topmost route; a non-dismissible dialog ignore
   await expect(page.getByRole('heading', { name: 'ORVO CHESS' })).toBeHidden(); // covered once the slide ends
 
   await page.evaluate(() => {
-    (window as unknown as { dialogResult: Promise<unknown> }).dialogResult = window.__orvo.navigator.showDialog('Please wait', { dismissible: false });
+    (window as unknown as { dialogResult: Promise<unknown> }).dialogResult = window.__orvo.navigator.showDialog(
+      'Please wait',
+      { dismissible: false },
+    );
   });
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Please wait');
@@ -91,19 +101,30 @@ test('the back action goes to the topmost route; a non-dismissible dialog ignore
 
   await page.goBack();
   await expect(dialog).toBeHidden();
-  expect(await page.evaluate(() => (window as unknown as { dialogResult: Promise<unknown> }).dialogResult)).toBeUndefined();
+  expect(
+    await page.evaluate(() => (window as unknown as { dialogResult: Promise<unknown> }).dialogResult),
+  ).toBeUndefined();
   await expect(page.getByText('Second page')).toBeVisible();
 
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'ORVO CHESS' })).toBeVisible();
   await expect(page.getByText('Second page')).toHaveCount(0);
-  const views = await page.evaluate(() => window.__orvo.analytics.events.filter((e) => e.name === 'screen_view').map((e) => e.parameters.screen_name));
+  const views = await page.evaluate(() =>
+    window.__orvo.analytics.events.filter((e) => e.name === 'screen_view').map((e) => e.parameters.screen_name),
+  );
   expect(views).toEqual(['/', 'second', '/']);
 });
 
 test('a sheet closes on a tap outside; a message shows its action', async ({ page }) => {
   await start(page);
-  await page.evaluate(() => void window.__orvo.navigator.showSheet('Sheet body', { initialFraction: 0.85, minFraction: 0.5, maxFraction: 0.95 }));
+  await page.evaluate(
+    () =>
+      void window.__orvo.navigator.showSheet('Sheet body', {
+        initialFraction: 0.85,
+        minFraction: 0.5,
+        maxFraction: 0.95,
+      }),
+  );
   const sheet = page.getByRole('dialog');
   await expect(sheet).toContainText('Sheet body');
   const box = await sheet.boundingBox();
@@ -114,7 +135,11 @@ test('a sheet closes on a tap outside; a message shows its action', async ({ pag
   await page.evaluate(() => {
     const w = window as unknown as { undone: number };
     w.undone = 0;
-    window.__orvo.snackbar.show({ text: 'Game deleted successfully', durationMs: 10_000, action: { label: 'Undo', onPress: () => w.undone++ } });
+    window.__orvo.snackbar.show({
+      text: 'Game deleted successfully',
+      durationMs: 10_000,
+      action: { label: 'Undo', onPress: () => w.undone++ },
+    });
   });
   await expect(page.getByText('Game deleted successfully')).toBeVisible();
   await page.getByRole('button', { name: 'Undo' }).click();
@@ -127,7 +152,9 @@ test('after the first visit the app starts offline', async ({ page, context }) =
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
     }
   });
   await page.evaluate(() => window.__orvo.translations.changeLocale({ language: 'ko', country: 'KR' }));
@@ -137,14 +164,19 @@ test('after the first visit the app starts offline', async ({ page, context }) =
   await expect(page.getByText('새 게임')).toBeVisible(); // the Korean texts came from the cache too
 });
 
-test('a draggable sheet follows the finger: up to its maximum, and well below its minimum it closes', async ({ page }) => {
+test('a draggable sheet follows the finger: up to its maximum, and well below its minimum it closes', async ({
+  page,
+}) => {
   await start(page);
   await page.evaluate(() => {
-    (window as unknown as { sheetResult: Promise<unknown> }).sheetResult = window.__orvo.navigator.showSheet('Drag me', {
-      initialFraction: 0.5,
-      minFraction: 0.4,
-      maxFraction: 0.9,
-    });
+    (window as unknown as { sheetResult: Promise<unknown> }).sheetResult = window.__orvo.navigator.showSheet(
+      'Drag me',
+      {
+        initialFraction: 0.5,
+        minFraction: 0.4,
+        maxFraction: 0.9,
+      },
+    );
   });
   const sheet = page.getByRole('dialog');
   await expect(sheet).toContainText('Drag me');
@@ -152,7 +184,10 @@ test('a draggable sheet follows the finger: up to its maximum, and well below it
   const drag = async (fromY: number, toY: number) => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: fromY }] });
     for (let i = 1; i <= 10; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: fromY + ((toY - fromY) * i) / 10 }] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: 195, y: fromY + ((toY - fromY) * i) / 10 }],
+      });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
@@ -169,16 +204,25 @@ test('a draggable sheet follows the finger: up to its maximum, and well below it
 
   await drag(320, 800); // well below the minimum: closes with no result
   await expect(sheet).toHaveCount(0);
-  expect(await page.evaluate(() => (window as unknown as { sheetResult: Promise<unknown> }).sheetResult)).toBeUndefined();
+  expect(
+    await page.evaluate(() => (window as unknown as { sheetResult: Promise<unknown> }).sheetResult),
+  ).toBeUndefined();
 });
 
 test('BouncingCard: a tap runs the action once on release; sliding off runs nothing; Enter works', async ({ page }) => {
   await start(page);
   await page.evaluate(() => {
-    const w = window as unknown as { taps: number; __orvo: { widgets: { createElement: Function; BouncingCard: unknown } } };
+    const w = window as unknown as {
+      taps: number;
+      __orvo: { widgets: { createElement: Function; BouncingCard: unknown } };
+    };
     w.taps = 0;
     const { createElement, BouncingCard } = w.__orvo.widgets;
-    const card = createElement(BouncingCard, { onTap: () => w.taps++ }, createElement('div', { style: { padding: 40 } }, 'Saved game card'));
+    const card = createElement(
+      BouncingCard,
+      { onTap: () => w.taps++ },
+      createElement('div', { style: { padding: 40 } }, 'Saved game card'),
+    );
     void window.__orvo.navigator.push(card);
   });
   const card = page.getByRole('button', { name: 'Saved game card' });
@@ -221,10 +265,13 @@ test('a large system text size changes no text size', async ({ page }) => {
   expect(sizes).toEqual({ root: '16px', title: '36px' });
 });
 
-test('a screen that fails while drawing shows a calm message with a way back, and is reported as fatal', async ({ page }) => {
+test('a screen that fails while drawing shows a calm message with a way back, and is reported as fatal', async ({
+  page,
+}) => {
   const errors = await start(page);
   await page.evaluate(() => {
-    const { createElement } = (window as unknown as { __orvo: { widgets: { createElement: Function } } }).__orvo.widgets;
+    const { createElement } = (window as unknown as { __orvo: { widgets: { createElement: Function } } }).__orvo
+      .widgets;
     const Broken = () => {
       throw new Error('render failed');
     };
@@ -232,7 +279,9 @@ test('a screen that fails while drawing shows a calm message with a way back, an
   });
   await expect(page.getByText('Something went wrong')).toBeVisible();
   await expect(page.getByText('render failed')).toHaveCount(0); // no error text, no stack trace
-  const records = await page.evaluate(() => window.__orvo.crashReporter.records.map((r) => ({ fatal: r.fatal, message: r.message })));
+  const records = await page.evaluate(() =>
+    window.__orvo.crashReporter.records.map((r) => ({ fatal: r.fatal, message: r.message })),
+  );
   expect(records).toContainEqual({ fatal: true, message: 'render failed' });
   await page.getByRole('button', { name: 'Go Back' }).click();
   await expect(page.getByText('NEW GAME')).toBeVisible();

@@ -16,11 +16,15 @@ interface Snapshot {
 async function openGame(page: Page): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => {
-    const hooks = (window as unknown as { __orvo?: { container?: unknown; providers?: { gameProvider?: unknown } } }).__orvo;
+    const hooks = (window as unknown as { __orvo?: { container?: unknown; providers?: { gameProvider?: unknown } } })
+      .__orvo;
     return !!hooks?.container && !!hooks.providers?.gameProvider;
   });
   await page.evaluate(() => {
-    type Hooks = { container: { listen(p: unknown, fn: () => void): () => void }; providers: { gameProvider: unknown } };
+    type Hooks = {
+      container: { listen(p: unknown, fn: () => void): () => void };
+      providers: { gameProvider: unknown };
+    };
     const hooks = (window as unknown as { __orvo: Hooks & { keepGame?: () => void } }).__orvo;
     // Hold the controller as a screen would, so it is not disposed between the steps.
     hooks.keepGame = hooks.container.listen(hooks.providers.gameProvider, () => undefined);
@@ -33,7 +37,7 @@ async function playMoves(page: Page, moves: string[]): Promise<void> {
     type Hooks = { container: { read(p: unknown): Game }; providers: { gameProvider: unknown } };
     const hooks = (window as unknown as { __orvo: Hooks }).__orvo;
     const game = hooks.container.read(hooks.providers.gameProvider);
-    const sq = (s: string) => (s.charCodeAt(0) - 97) + (Number(s[1]) - 1) * 8;
+    const sq = (s: string) => s.charCodeAt(0) - 97 + (Number(s[1]) - 1) * 8;
     for (const uci of list) game.onUserMove({ from: sq(uci.slice(0, 2)), to: sq(uci.slice(2, 4)) });
   }, moves);
 }
@@ -74,7 +78,9 @@ async function navigate(page: Page, deltas: number[]): Promise<void> {
   }, deltas);
 }
 
-test('moves made in quick succession get the lines of the position reached, from White’s point of view', async ({ page }) => {
+test('moves made in quick succession get the lines of the position reached, from White’s point of view', async ({
+  page,
+}) => {
   const engineErrors: string[] = [];
   page.on('console', (m) => {
     if (/engine/i.test(m.text()) && /error/i.test(m.text())) engineErrors.push(m.text());
@@ -141,11 +147,19 @@ test.describe('game screen', () => {
     await expect(result).toContainText('Checkmate');
     await expect(result.getByText(/^\d+\.\d%$/)).toHaveCount(2);
     await expect(result).toContainText('Move Quality');
-    const events = await page.evaluate(() =>
-      (window as unknown as { __orvo: { analytics: { events: { name: string; parameters: Record<string, unknown> }[] } } }).__orvo.analytics.events,
+    const events = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __orvo: { analytics: { events: { name: string; parameters: Record<string, unknown> }[] } };
+          }
+        ).__orvo.analytics.events,
     );
     expect(events.find((e) => e.name === 'game_start')?.parameters).toEqual({ type: 'new_game' });
-    expect(events.find((e) => e.name === 'game_over')?.parameters).toMatchObject({ result: 'black', reason: 'Checkmate' });
+    expect(events.find((e) => e.name === 'game_over')?.parameters).toMatchObject({
+      result: 'black',
+      reason: 'Checkmate',
+    });
 
     await result.getByRole('button', { name: 'Game Review' }).click();
     await expect(result).toBeHidden();
@@ -181,7 +195,10 @@ test.describe('game screen', () => {
     await expect(engineLineItems(page)).toHaveCount(3, { timeout: 60_000 });
     // Black to move: each line starts with "3...".
     await expect(engineLineItems(page).first()).toContainText(/^[+-]?\d+\.\d\d\s*3\.\.\. /);
-    await expect(page.getByRole('meter', { name: 'Evaluation' })).toHaveAttribute('aria-valuetext', /^([+-]?\d+\.\d\d|-?M\d+)$/);
+    await expect(page.getByRole('meter', { name: 'Evaluation' })).toHaveAttribute(
+      'aria-valuetext',
+      /^([+-]?\d+\.\d\d|-?M\d+)$/,
+    );
     await expect(page.locator('svg.cg-shapes line[stroke="#15781B"]')).toHaveCount(1, { timeout: 30_000 });
     const grades = /^(Brilliant|Great|Best|Excellent|Good|Inaccuracy|Mistake|Miss|Blunder|Forced)$/;
     await expect(historyList(page).getByRole('img', { name: grades }).first()).toBeVisible({ timeout: 60_000 });
@@ -224,10 +241,12 @@ test.describe('game screen', () => {
     for (const target of ['g1', 'h1']) {
       await dragPiece(page, 'e1', target);
       await expect(currentMove(page)).toContainText('O-O');
-      await expect.poll(async () => {
-        const b = await boardPieces(page);
-        return [b.e1, b.f1, b.g1, b.h1];
-      }).toEqual([undefined, 'white rook', 'white king', undefined]);
+      await expect
+        .poll(async () => {
+          const b = await boardPieces(page);
+          return [b.e1, b.f1, b.g1, b.h1];
+        })
+        .toEqual([undefined, 'white rook', 'white king', undefined]);
       await page.getByRole('button', { name: 'Undo' }).click();
       await expect(historyList(page).getByRole('button')).toHaveCount(6);
       await expect.poll(async () => (await boardPieces(page)).e1).toBe('white king');
@@ -255,20 +274,45 @@ test.describe('game screen', () => {
     await dragMoves(page, [['d2', 'd4', 'd4']]);
   });
 
-  test('the full-game analysis shows its progress, can be cancelled, and closes its dialog when done', async ({ page }) => {
+  test('the full-game analysis shows its progress, can be cancelled, and closes its dialog when done', async ({
+    page,
+  }) => {
     await openGameScreen(page);
-    await playMoves(page, ['e2e4', 'e7e5', 'g1f3', 'b8c6', 'f1b5', 'a7a6', 'b5a4', 'g8f6', 'e1g1', 'f8e7', 'f1e1', 'b7b5']);
+    await playMoves(page, [
+      'e2e4',
+      'e7e5',
+      'g1f3',
+      'b8c6',
+      'f1b5',
+      'a7a6',
+      'b5a4',
+      'g8f6',
+      'e1g1',
+      'f8e7',
+      'f1e1',
+      'b7b5',
+    ]);
     await expect(historyList(page).getByRole('button')).toHaveCount(12);
     await page.evaluate(() => {
       type Game = { resign(): void };
-      const o = (window as unknown as { __orvo: { container: { read(p: unknown): Game }; providers: { gameProvider: unknown } } }).__orvo;
+      const o = (
+        window as unknown as { __orvo: { container: { read(p: unknown): Game }; providers: { gameProvider: unknown } } }
+      ).__orvo;
       o.container.read(o.providers.gameProvider).resign();
     });
-    await page.getByRole('dialog').filter({ hasText: 'Resignation' }).getByRole('button', { name: 'Game Review' }).click();
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: 'Resignation' })
+      .getByRole('button', { name: 'Game Review' })
+      .click();
     const analyze = () =>
       page.evaluate(() => {
         type Game = { analyzeFullGame(): Promise<unknown> };
-        const o = (window as unknown as { __orvo: { container: { read(p: unknown): Game }; providers: { gameProvider: unknown } } }).__orvo;
+        const o = (
+          window as unknown as {
+            __orvo: { container: { read(p: unknown): Game }; providers: { gameProvider: unknown } };
+          }
+        ).__orvo;
         void o.container.read(o.providers.gameProvider).analyzeFullGame();
       });
     const progress = page.getByRole('dialog', { name: 'Game Analysis' });
@@ -299,9 +343,17 @@ test.describe('game screen', () => {
       }, state);
     const log = () => page.evaluate(() => (window as unknown as { __orvoDebugLog(): string[] }).__orvoDebugLog());
     await setVisibility('hidden');
-    await expect.poll(log).toEqual(expect.arrayContaining(['App Lifecycle: Paused -> Pausing Engine', 'App Paused: Stopping Engine Analysis']));
+    await expect
+      .poll(log)
+      .toEqual(
+        expect.arrayContaining(['App Lifecycle: Paused -> Pausing Engine', 'App Paused: Stopping Engine Analysis']),
+      );
     await setVisibility('visible');
-    await expect.poll(log).toEqual(expect.arrayContaining(['App Lifecycle: Resumed -> Resuming Engine', 'App Resumed: Restarting Analysis']));
+    await expect
+      .poll(log)
+      .toEqual(
+        expect.arrayContaining(['App Lifecycle: Resumed -> Resuming Engine', 'App Resumed: Restarting Analysis']),
+      );
   });
 
   test('the game guide and the settings sheet open over the game and go back to it', async ({ page }) => {

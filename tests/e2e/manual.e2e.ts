@@ -4,14 +4,23 @@ import { openHome } from './helpers';
 // The chess manual: its sections, a glossary that opens on a tap, and the whole page in Korean once the
 // language is changed in the settings.
 
-test('the manual opens from home, a glossary expands, and the page reads in Korean after the language changes', async ({ page }) => {
+test('the manual opens from home, a glossary expands, and the page reads in Korean after the language changes', async ({
+  page,
+}) => {
   const errors = await openHome(page);
 
   await page.getByRole('button', { name: 'Manual', exact: true }).click();
   await expect(page.getByRole('heading', { name: "Chess Beginner's Guide", level: 1 })).toBeVisible();
   await expect(page.getByRole('heading', { level: 2 })).toHaveText([
-    'CHESS BOARD BASICS', 'PIECE MOVEMENT & VALUES', 'TACTICAL MOTIFS', 'GAME STRATEGY', 'ENDGAMES',
-    'CHECKMATE PATTERNS', 'SPECIAL RULES', 'GAME ENDINGS', 'BEGINNER TIPS',
+    'CHESS BOARD BASICS',
+    'PIECE MOVEMENT & VALUES',
+    'TACTICAL MOTIFS',
+    'GAME STRATEGY',
+    'ENDGAMES',
+    'CHECKMATE PATTERNS',
+    'SPECIAL RULES',
+    'GAME ENDINGS',
+    'BEGINNER TIPS',
   ]);
   await expect(page.getByText('Value: ∞')).toBeVisible();
 

@@ -115,14 +115,26 @@ test('the screen is kept awake only while the clock runs, and again after the pa
           w.wakeLocks.held--;
           sentinels.delete(sentinel);
         };
-        const sentinel = { type: 'screen', get released() { return released; }, release: async () => drop(), drop, addEventListener() {}, removeEventListener() {} };
+        const sentinel = {
+          type: 'screen',
+          get released() {
+            return released;
+          },
+          release: async () => drop(),
+          drop,
+          addEventListener() {},
+          removeEventListener() {},
+        };
         sentinels.add(sentinel);
         return sentinel;
       },
     };
     Object.defineProperty(Navigator.prototype, 'wakeLock', { configurable: true, get: () => api });
     let hidden = false;
-    Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+    Object.defineProperty(Document.prototype, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
     w.setHidden = (h: boolean) => {
       hidden = h;
       if (h) for (const s of [...sentinels]) s.drop();
@@ -130,8 +142,10 @@ test('the screen is kept awake only while the clock runs, and again after the pa
     };
   });
   await openClock(page);
-  const locks = () => page.evaluate(() => (window as unknown as { wakeLocks: { held: number; requests: number } }).wakeLocks);
-  const setHidden = (hidden: boolean) => page.evaluate((h) => (window as unknown as { setHidden(h: boolean): void }).setHidden(h), hidden);
+  const locks = () =>
+    page.evaluate(() => (window as unknown as { wakeLocks: { held: number; requests: number } }).wakeLocks);
+  const setHidden = (hidden: boolean) =>
+    page.evaluate((h) => (window as unknown as { setHidden(h: boolean): void }).setHidden(h), hidden);
 
   expect(await locks()).toEqual({ held: 0, requests: 0 });
   await page.getByRole('button', { name: 'White', exact: true }).tap();

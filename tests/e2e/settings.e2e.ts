@@ -9,7 +9,9 @@ async function openSettings(page: Page, label = 'Settings') {
   await expect(page.getByRole('heading', { name: label, level: 1 })).toBeVisible();
 }
 
-test('choosing Korean relabels the settings and the home screen at once, and stays after a reload', async ({ page }) => {
+test('choosing Korean relabels the settings and the home screen at once, and stays after a reload', async ({
+  page,
+}) => {
   const errors = await openHome(page);
   await openSettings(page);
   await expect(page.getByText('Standard Game Settings')).toBeVisible();
@@ -75,7 +77,9 @@ test('the time-control page applies a preset at once and stays open; the row sho
   await expect(page.getByRole('button', { name: /Time Control/ })).toContainText('5+3');
 });
 
-test('in the sheet over a running game the time control is locked, and unlocks when the game ends', async ({ page }) => {
+test('in the sheet over a running game the time control is locked, and unlocks when the game ends', async ({
+  page,
+}) => {
   await openHome(page);
   await page.waitForFunction(() => (window as unknown as { __orvo?: { stockfish?: unknown } }).__orvo?.stockfish);
   await page.getByRole('button', { name: /NEW GAME/ }).click();
@@ -93,7 +97,11 @@ test('in the sheet over a running game the time control is locked, and unlocks w
 
   // The game ends while the sheet is open (resigned through the controller).
   await page.evaluate(() => {
-    const hooks = (window as unknown as { __orvo: { container: { read(p: unknown): { resign(): void } }; providers: { gameProvider: unknown } } }).__orvo;
+    const hooks = (
+      window as unknown as {
+        __orvo: { container: { read(p: unknown): { resign(): void } }; providers: { gameProvider: unknown } };
+      }
+    ).__orvo;
     hooks.container.read(hooks.providers.gameProvider).resign();
   });
   const result = page.getByRole('dialog').filter({ hasText: 'Black Won' });

@@ -48,7 +48,8 @@ async function touchDrag(page: Page, from: string, to: string) {
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y }] : [] });
   await touch('touchStart', a);
-  for (let i = 1; i <= 6; i++) await touch('touchMove', { x: a.x + ((b.x - a.x) * i) / 6, y: a.y + ((b.y - a.y) * i) / 6 });
+  for (let i = 1; i <= 6; i++)
+    await touch('touchMove', { x: a.x + ((b.x - a.x) * i) / 6, y: a.y + ((b.y - a.y) * i) / 6 });
   await touch('touchEnd');
   await cdp.detach();
 }
@@ -68,11 +69,13 @@ test('a mouse drag, a finger drag and a touch tap-tap all report the move', asyn
   await touchDrag(page, 'g8', 'f6');
   await tap(page, 'b1');
   await tap(page, 'c3');
-  await expect.poll(() => events(page)).toEqual([
-    { type: 'move', from: 12, to: 28, isPremove: false },
-    { type: 'move', from: 62, to: 45, isPremove: false },
-    { type: 'move', from: 1, to: 18, isPremove: false },
-  ]);
+  await expect
+    .poll(() => events(page))
+    .toEqual([
+      { type: 'move', from: 12, to: 28, isPremove: false },
+      { type: 'move', from: 62, to: 45, isPremove: false },
+      { type: 'move', from: 1, to: 18, isPremove: false },
+    ]);
   expect(await fen(page)).toBe('rnbqkb1r/pppppppp/5n2/8/4P3/2N5/PPPP1PPP/R1BQKBNR b KQkq - 2 2');
   // The page never scrolled or zoomed under the finger.
   expect(await page.evaluate(() => [window.scrollX, window.scrollY, window.visualViewport?.scale])).toEqual([0, 0, 1]);
@@ -88,10 +91,12 @@ for (const target of [
     await drag(page, 'e1', target.square);
     await expect.poll(() => events(page)).toEqual([{ type: 'move', from: 4, to: target.to, isPremove: false }]);
     expect(await fen(page)).toBe('r3k2r/pppppppp/8/8/8/8/PPPPPPPP/R4RK1 b kq - 1 1');
-    await expect.poll(async () => {
-      const board = await boardPieces(page);
-      return [board.e1, board.f1, board.g1, board.h1];
-    }).toEqual([undefined, 'white rook', 'white king', undefined]);
+    await expect
+      .poll(async () => {
+        const board = await boardPieces(page);
+        return [board.e1, board.f1, board.g1, board.h1];
+      })
+      .toEqual([undefined, 'white rook', 'white king', undefined]);
   });
 }
 
@@ -111,10 +116,12 @@ test('promotion: the picker offers four pieces over the file and reports the cho
   expect(Math.round(knight!.y - queen!.y)).toBe(Math.round((SIZE / 8) * 3));
   await picker.getByRole('button', { name: 'Knight' }).click();
   await expect(picker).toBeHidden();
-  await expect.poll(() => events(page)).toEqual([
-    { type: 'move', from: 52, to: 59, isPremove: false },
-    { type: 'promotion', role: 'knight' },
-  ]);
+  await expect
+    .poll(() => events(page))
+    .toEqual([
+      { type: 'move', from: 52, to: 59, isPremove: false },
+      { type: 'promotion', role: 'knight' },
+    ]);
   expect(await fen(page)).toBe('3N2k1/8/8/8/8/8/8/4K3 b - - 0 1');
   await expect.poll(() => boardPieces(page)).toEqual({ d8: 'white knight', g8: 'black king', e1: 'white king' });
 });
@@ -128,12 +135,16 @@ test('promotion: a tap outside the picker cancels and the pawn goes back', async
   const a1 = await center(page, 'a1');
   await page.touchscreen.tap(a1.x, a1.y);
   await expect(picker).toBeHidden();
-  await expect.poll(() => events(page)).toEqual([
-    { type: 'move', from: 52, to: 60, isPremove: false },
-    { type: 'promotion', role: null },
-  ]);
+  await expect
+    .poll(() => events(page))
+    .toEqual([
+      { type: 'move', from: 52, to: 60, isPremove: false },
+      { type: 'promotion', role: null },
+    ]);
   expect(await fen(page)).toBe(PROMOTE);
-  await expect.poll(() => boardPieces(page)).toEqual({ d8: 'black rook', g8: 'black king', e7: 'white pawn', e1: 'white king' });
+  await expect
+    .poll(() => boardPieces(page))
+    .toEqual({ d8: 'black rook', g8: 'black king', e7: 'white pawn', e1: 'white king' });
 });
 
 test('a move the parent refuses is undone on the board', async ({ page }) => {

@@ -29,7 +29,9 @@ interface Filter {
 
 async function openApp(page: Page): Promise<void> {
   await page.goto('./');
-  await page.waitForFunction(() => !!(window as unknown as { __orvo?: Partial<Hooks> }).__orvo?.PuzzleRepositoryService);
+  await page.waitForFunction(
+    () => !!(window as unknown as { __orvo?: Partial<Hooks> }).__orvo?.PuzzleRepositoryService,
+  );
 }
 
 function filtered(page: Page, filter: Filter): Promise<Summary[]> {
@@ -75,7 +77,10 @@ test('draws filtered puzzles, and a saved attempt survives a reload', async ({ p
     const repo = (window as unknown as { __orvo: Hooks }).__orvo.PuzzleRepositoryService.instance;
     const history = await repo.getAllPuzzleHistory();
     const puzzle = await repo.getPuzzleById(id);
-    return { history: history.map((h) => [h.puzzleId, h.wrongMoves, h.solved, h.rating]), status: puzzle?.userStatus.name };
+    return {
+      history: history.map((h) => [h.puzzleId, h.wrongMoves, h.solved, h.rating]),
+      status: puzzle?.userStatus.name,
+    };
   }, target.puzzleId);
   expect(after).toEqual({ history: [[target.puzzleId, 2, false, target.rating]], status: 'failed' });
   const failed = await filtered(page, { limit: 50, minRating: 0, maxRating: 3000, status: 'failed' });
@@ -86,7 +91,10 @@ test('draws filtered puzzles, and a saved attempt survives a reload', async ({ p
   expect(errors).toEqual([]);
 });
 
-test('a second tab is told the app is open elsewhere, and works once the first tab is closed', async ({ page, context }) => {
+test('a second tab is told the app is open elsewhere, and works once the first tab is closed', async ({
+  page,
+  context,
+}) => {
   await openApp(page);
   expect(await filtered(page, { limit: 1, minRating: 0, maxRating: 3000 })).toHaveLength(1);
 
@@ -102,7 +110,14 @@ test('a second tab is told the app is open elsewhere, and works once the first t
   expect(refused).toBe('Orvo Chess is open in another tab. Close it there, then reload this page.');
 
   await page.close();
-  await expect.poll(() => filtered(second, { limit: 1, minRating: 0, maxRating: 3000 }).then((l) => l.length, () => 0)).toBe(1);
+  await expect
+    .poll(() =>
+      filtered(second, { limit: 1, minRating: 0, maxRating: 3000 }).then(
+        (l) => l.length,
+        () => 0,
+      ),
+    )
+    .toBe(1);
 });
 
 test('without a puzzle database the store answers no puzzles, quietly', async ({ page }) => {

@@ -12,9 +12,14 @@ test('the eighteen sound clips load and the sound manager is ready', async ({ pa
   const state = () =>
     page.evaluate(() => {
       type Manager = { isReady: boolean; player: { clipDurations?: Record<string, number>; contextState?: string } };
-      const hooks = (window as unknown as {
-        __orvo?: { container?: { stateOf(p: unknown): { status: string; value?: Manager } }; providers?: Record<string, unknown> };
-      }).__orvo;
+      const hooks = (
+        window as unknown as {
+          __orvo?: {
+            container?: { stateOf(p: unknown): { status: string; value?: Manager } };
+            providers?: Record<string, unknown>;
+          };
+        }
+      ).__orvo;
       if (!hooks?.container || !hooks.providers) return { status: 'no hooks' };
       const s = hooks.container.stateOf(hooks.providers.soundManagerProvider);
       return {
@@ -22,7 +27,9 @@ test('the eighteen sound clips load and the sound manager is ready', async ({ pa
         ready: s.value?.isReady,
         durations: s.value?.player.clipDurations ?? {},
         context: s.value?.player.contextState,
-        log: ((window as unknown as { __orvoDebugLog?: () => string[] }).__orvoDebugLog?.() ?? []).filter((l) => l.startsWith('Sound')),
+        log: ((window as unknown as { __orvoDebugLog?: () => string[] }).__orvoDebugLog?.() ?? []).filter((l) =>
+          l.startsWith('Sound'),
+        ),
       };
     });
 
@@ -41,10 +48,16 @@ test('the eighteen sound clips load and the sound manager is ready', async ({ pa
 
   // playing never throws, on one stream, and a reset ("scatter") is silent
   const errors = await page.evaluate(() => {
-    const hooks = (window as unknown as { __orvo: { container: { read(p: unknown): { play(id: string): void } }; providers: Record<string, unknown> } }).__orvo;
+    const hooks = (
+      window as unknown as {
+        __orvo: { container: { read(p: unknown): { play(id: string): void } }; providers: Record<string, unknown> };
+      }
+    ).__orvo;
     const sound = hooks.container.read(hooks.providers.soundManagerProvider);
     for (const id of ['move_self', 'capture', 'castle', 'scatter', 'move_check']) sound.play(id);
-    return ((window as unknown as { __orvoDebugLog: () => string[] }).__orvoDebugLog()).filter((l) => l.startsWith('Sound'));
+    return (window as unknown as { __orvoDebugLog: () => string[] })
+      .__orvoDebugLog()
+      .filter((l) => l.startsWith('Sound'));
   });
   expect(errors).toEqual([]);
 });
