@@ -46,10 +46,31 @@ function precacheServiceWorker(): Plugin {
   };
 }
 
+/**
+ * The engine's script and its wasm file get the same hash in their names: the engine script finds its
+ * wasm by swapping ".js" for ".wasm" in its own address whenever the address it was given has lost its
+ * "#wasm" part (a worker script served from the service worker's cache loses it).
+ */
+function enginePairNames(): (asset: { names: string[] }) => string {
+  const dir = resolve(import.meta.dirname, 'node_modules/stockfish/bin');
+  const pairs = new Map<string, string>();
+  for (const build of ['stockfish-19-lite-single', 'stockfish-19-lite']) {
+    const hash = createHash('sha256');
+    for (const ext of ['js', 'wasm']) hash.update(readFileSync(join(dir, `${build}.${ext}`)));
+    pairs.set(build, hash.digest('base64url').slice(0, 8));
+  }
+  return (asset) => {
+    const match = /^(stockfish-[\w-]+)\.(js|wasm)$/.exec(asset.names[0] ?? '');
+    const pair = match && pairs.get(match[1]);
+    return pair ? `assets/${match[1]}-${pair}.[ext]` : 'assets/[name]-[hash][extname]';
+  };
+}
+
 export default defineConfig({
   plugins: [react(), precacheServiceWorker()],
   base: './',
   worker: { format: 'es' },
+  build: { rolldownOptions: { output: { assetFileNames: enginePairNames() } } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { strictPort: true },
   preview: { strictPort: true },

@@ -6,9 +6,6 @@ import { debugLog, errorText } from './debugLog';
 
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  // Browser tests run many short-lived pages; each would download the whole app again. A test that is
-  // about offline use asks for the worker with "?sw".
-  if (navigator.webdriver && !new URLSearchParams(location.search).has('sw')) return;
   const register = () => {
     navigator.serviceWorker
       .register('./sw.js', { scope: './' })

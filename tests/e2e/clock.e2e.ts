@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openHome } from './helpers';
+import { type Page } from '@playwright/test';
+import { expect, openHome, test } from './helpers';
 
 // The chess clock as two players use it: a preset from the clock's settings button, a tap on White's
 // panel, pause, reset through its dialog, and a flag that falls.

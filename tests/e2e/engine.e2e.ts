@@ -2,8 +2,8 @@ import { readFile, readdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
-import { collectErrors } from './helpers';
+import { type Page } from '@playwright/test';
+import { collectErrors, expect, test } from './helpers';
 
 // The engine as the app loads it from the production build: the worker script and its wasm file, the
 // handshake, a search whose lines reach a listener of the output stream.
@@ -149,12 +149,17 @@ test('a cross-origin isolated page runs the multi-threaded lite build', async ({
   }
 });
 
-test('an engine that failed to load is started afresh by restartEngine', async ({ page }) => {
-  let block = true;
-  await page.route('**/*.wasm', (route) => (block ? route.abort('failed') : route.continue()));
-  await page.goto('./');
-  const failed = await searchStartPosition(page);
-  expect(failed.error).toMatch(/^Engine (failed to start \(error state\)|process in error state)$/);
-  block = false;
-  expectSearchOutput(await searchStartPosition(page, { restartFirst: true }));
+// The file is made to fail on the network, which a service worker holding its own copy would hide.
+test.describe(() => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('an engine that failed to load is started afresh by restartEngine', async ({ page }) => {
+    let block = true;
+    await page.route('**/*.wasm', (route) => (block ? route.abort('failed') : route.continue()));
+    await page.goto('./');
+    const failed = await searchStartPosition(page);
+    expect(failed.error).toMatch(/^Engine (failed to start \(error state\)|process in error state)$/);
+    block = false;
+    expectSearchOutput(await searchStartPosition(page, { restartFirst: true }));
+  });
 });

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { boardPieces, currentMove, dragMoves, dragPiece, gameTitle, historyList } from './helpers';
+import { type Page } from '@playwright/test';
+import { boardPieces, currentMove, dragMoves, dragPiece, expect, gameTitle, historyList, test } from './helpers';
 
 // The game controller in the browser with the engine in its Web Worker: moves made quickly one after the
 // other, each asking for a new search while the last one runs, and the lines that reach the state.

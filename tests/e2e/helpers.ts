@@ -1,7 +1,34 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, test as base, type Locator, type Page } from '@playwright/test';
 
-// What the browser tests of the game screen share: its title and move history, and pieces dragged on the
-// board as a person does.
+// What the browser tests share: the app opened with its service worker in control, the game screen's title
+// and move history, and pieces dragged on the board as a person does.
+
+/**
+ * The browser tests' `test`: every page starts with the app's service worker installed and in control, as
+ * an installed app has it, so the app's files come from its cache. A test that must see the network itself
+ * (a file made to fail) says `test.use({ serviceWorkers: 'block' })`.
+ */
+export const test = base.extend({
+  page: async ({ page, serviceWorkers }, use) => {
+    if (serviceWorkers !== 'block') await installServiceWorker(page);
+    await use(page);
+  },
+});
+export { expect };
+
+/** A blank page of the app's origin registers the worker and waits until it is active (its cache filled). */
+async function installServiceWorker(page: Page): Promise<void> {
+  const blank = '**/__install-service-worker';
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>-</title>' }),
+  );
+  await page.goto('./__install-service-worker');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.register('./sw.js', { scope: './' });
+    await navigator.serviceWorker.ready;
+  });
+  await page.unroute(blank);
+}
 
 /** Collects the page's console errors and uncaught errors from now on. */
 export function collectErrors(page: Page): string[] {

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openHome } from './helpers';
+import { type Page } from '@playwright/test';
+import { expect, openHome, test } from './helpers';
 
 // The home screen as a person uses it: its entries, the engine wait before a game, the hidden engine
 // stop and the exit confirmation on the back action.

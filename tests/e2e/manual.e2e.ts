@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { openHome } from './helpers';
+import { expect, openHome, test } from './helpers';
 
 // The chess manual: its sections, a glossary that opens on a tap, and the whole page in Korean once the
 // language is changed in the settings.

@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import type { PuzzleHistory, PuzzleHistoryFields } from '../../src/Core/Puzzle/PuzzleHistory';
 import type { PuzzleStatus } from '../../src/Core/Puzzle/PuzzleStatus';
 import type { PuzzleRepositoryService } from '../../src/Service/PuzzleRepositoryService';
+import { expect, test } from './helpers';
 
 // The puzzle store in the served app, reached through the test hooks. Its database is built from the shared
 // puzzle CSVs at test time (global setup) and copied into the browser's storage on first use.
@@ -120,14 +121,19 @@ test('a second tab is told the app is open elsewhere, and works once the first t
     .toBe(1);
 });
 
-test('without a puzzle database the store answers no puzzles, quietly', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.route('**/assets/puzzles.db*', (route) => route.fulfill({ status: 404, body: 'Not found' }));
-  await openApp(page);
-  expect(await filtered(page, { limit: 50, minRating: 800, maxRating: 2000 })).toEqual([]);
-  expect(await filtered(page, { limit: 50, minRating: 800, maxRating: 2000, status: 'unplayed' })).toEqual([]);
-  const log = await page.evaluate(() => (window as unknown as { __orvoDebugLog: () => string[] }).__orvoDebugLog());
-  expect(log.some((l) => l.startsWith('Error copying puzzles.db: '))).toBe(true);
-  expect(errors).toEqual([]);
+// The file is made to fail on the network, which a service worker holding its own copy would hide.
+test.describe(() => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('without a puzzle database the store answers no puzzles, quietly', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.route('**/assets/puzzles.db*', (route) => route.fulfill({ status: 404, body: 'Not found' }));
+    await openApp(page);
+    expect(await filtered(page, { limit: 50, minRating: 800, maxRating: 2000 })).toEqual([]);
+    expect(await filtered(page, { limit: 50, minRating: 800, maxRating: 2000, status: 'unplayed' })).toEqual([]);
+    const log = await page.evaluate(() => (window as unknown as { __orvoDebugLog: () => string[] }).__orvoDebugLog());
+    expect(log.some((l) => l.startsWith('Error copying puzzles.db: '))).toBe(true);
+    expect(errors).toEqual([]);
+  });
 });

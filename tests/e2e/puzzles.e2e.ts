@@ -1,7 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 import { Chess, normalizeMove } from 'chessops/chess';
 import { parseFen } from 'chessops/fen';
 import { makeSquare, parseUci } from 'chessops/util';
+import { expect, test } from './helpers';
 
 // The puzzle trainer as a person uses it: Puzzles from the home screen, filters in the selector and the
 // theme picker, a puzzle played on the board by taps, the history after a reload, giving up.
@@ -244,16 +245,21 @@ test('skipping and giving up through their dialogs record the puzzles as failed'
   }
 });
 
-test('without a puzzle database the screens show their empty states, without an error', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  // As a build that ships no puzzles: the asset is not there.
-  await page.route('**/puzzles.db*', (route) => route.fulfill({ status: 404, body: 'Not found' }));
-  await openSelector(page);
-  await expect(page.getByText('No puzzles found')).toBeVisible();
-  await expect(page.getByText('Try adjusting filters.')).toBeVisible();
-  await page.getByRole('button', { name: 'Puzzle History' }).click();
-  await expect(page.getByText('No Puzzles Solved Yet')).toBeVisible();
-  await expect(page.getByText('Solve puzzles to see your history here.')).toBeVisible();
-  expect(errors).toEqual([]);
+// The file is made to fail on the network, which a service worker holding its own copy would hide.
+test.describe(() => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('without a puzzle database the screens show their empty states, without an error', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    // As a build that ships no puzzles: the asset is not there.
+    await page.route('**/puzzles.db*', (route) => route.fulfill({ status: 404, body: 'Not found' }));
+    await openSelector(page);
+    await expect(page.getByText('No puzzles found')).toBeVisible();
+    await expect(page.getByText('Try adjusting filters.')).toBeVisible();
+    await page.getByRole('button', { name: 'Puzzle History' }).click();
+    await expect(page.getByText('No Puzzles Solved Yet')).toBeVisible();
+    await expect(page.getByText('Solve puzzles to see your history here.')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
 });

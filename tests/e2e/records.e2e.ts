@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './helpers';
 
 // The documents folder and the game repository, reached through window.__orvo as the app exposes them.
 

@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { currentMove, dragMoves, dragPiece, gameTitle, historyList, restingBox } from './helpers';
+import { type Locator, type Page } from '@playwright/test';
+import { currentMove, dragMoves, dragPiece, expect, gameTitle, historyList, restingBox, test } from './helpers';
 
 // The saved-games screen used as a person does: a game played to its end is listed and reopened, pasted
 // PGN is imported, a swipe deletes a game for good (or "Undo" brings it back), and a game without

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openHome, restingBox } from './helpers';
+import { type Page } from '@playwright/test';
+import { expect, openHome, restingBox, test } from './helpers';
 
 // The app's objects, as the shell exposes them on window.__orvo.
 interface Orvo {
@@ -148,15 +148,7 @@ test('a sheet closes on a tap outside; a message shows its action', async ({ pag
 });
 
 test('after the first visit the app starts offline', async ({ page, context }) => {
-  await start(page, './?sw');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  });
+  await start(page); // the service worker is in control from the start (see helpers.ts)
   await page.evaluate(() => window.__orvo.translations.changeLocale({ language: 'ko', country: 'KR' }));
   await context.setOffline(true);
   await page.reload();

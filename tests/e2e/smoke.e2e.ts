@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { openHome } from './helpers';
+import { expect, openHome, test } from './helpers';
 
 test('the app starts without console errors', async ({ page }) => {
   const errors = await openHome(page);

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './helpers';
 
 // The production build loads every clip at start-up and the sound manager becomes ready.
 test('the eighteen sound clips load and the sound manager is ready', async ({ page }) => {

@@ -1,0 +1,47 @@
+import { type Page } from '@playwright/test';
+import { collectErrors, currentMove, dragMoves, expect, gameTitle, test } from './helpers';
+
+// The app as an installed app runs it: every visit after the first is served by its service worker, online
+// and offline, and the engine still loads.
+
+const engineLines = (page: Page) => page.getByRole('list', { name: 'Engine Lines' }).getByRole('listitem');
+
+/** NEW GAME, one move, and the engine's score of the position after it. */
+async function playAndReadScore(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /new game/i }).click();
+  await expect(gameTitle(page)).toBeVisible({ timeout: 30_000 });
+  await dragMoves(page, [['e2', 'e4', 'e4']]);
+  await expect(currentMove(page)).toContainText('e4');
+  await expect(engineLines(page)).toHaveCount(3, { timeout: 60_000 });
+  // Black to move: each line starts with its score, then "1... ".
+  await expect(engineLines(page).first()).toContainText(/^[+-]?\d+\.\d\d\s*1\.\.\. /);
+}
+
+async function reloadHome(page: Page): Promise<void> {
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'ORVO CHESS' })).toBeVisible();
+  expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+}
+
+test('served by its service worker the app plays with the engine on every visit, online and offline', async ({
+  page,
+  context,
+}) => {
+  const errors = collectErrors(page);
+  await page.goto('./');
+  await reloadHome(page);
+  await playAndReadScore(page);
+
+  await context.setOffline(true);
+  await reloadHome(page);
+  await playAndReadScore(page);
+
+  // Back on the home screen, offline: the puzzle selector lists puzzles from the stored database.
+  await page.goBack();
+  await page.getByRole('button', { name: 'Exit Anyway' }).click();
+  await expect(gameTitle(page)).toBeHidden();
+  await page.getByRole('button', { name: /Puzzles/ }).click();
+  await expect(page.getByRole('heading', { name: 'Find Puzzles' })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('list', { name: 'Puzzles' }).getByRole('listitem').first()).toBeVisible();
+  expect(errors).toEqual([]);
+});
