@@ -111,6 +111,8 @@ export async function main(): Promise<void> {
   exposeForTests('keyValueStore', keyValueStore());
   exposeForTests('snackbar', snackbar);
   exposeForTests('widgets', { createElement, BouncingCard });
+  // The stored settings before the first screen: a game or clock built on the defaults would keep them.
+  await container.read(providers.settingsProvider).whenLoaded;
 
   createRoot(rootElement, reactErrorOptions()).render(
     <StrictMode>

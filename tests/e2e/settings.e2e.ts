@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openHome, pageSettled } from './helpers';
+import { type Page } from '@playwright/test';
+import { expect, openHome, pageSettled, test } from './helpers';
 
 // The settings screens from the home screen: the language relabels every screen at once, changes are
 // kept across a reload, the time-control page applies a preset at once.
@@ -112,4 +112,21 @@ test('in the sheet over a running game the time control is locked, and unlocks w
   await expect(sheet.getByText('Cannot change time control during a game.')).toHaveCount(0);
   await sheet.getByRole('button', { name: /Time Control/ }).click();
   await expect(page.getByRole('heading', { name: 'Time Control', level: 1 })).toBeVisible();
+});
+
+test('stored settings apply from the first screen: a new game after a reload takes them', async ({ page }) => {
+  await openHome(page);
+  await page.evaluate(async () => {
+    const store = (
+      window as unknown as { __orvo: { keyValueStore: { set(k: string, v: string | boolean): Promise<void> } } }
+    ).__orvo.keyValueStore;
+    await store.set('timeControl', 'blitz5_3');
+    await store.set('showCoordinates', false);
+  });
+  await page.reload();
+  await page.getByRole('button', { name: /NEW GAME/ }).click();
+  await expect(page.getByRole('button', { name: 'Game Guide' })).toBeVisible({ timeout: 60_000 });
+  // Black's clock waits at the stored 5+3 (White's is already running).
+  await expect(page.getByRole('timer', { name: 'Black clock' })).toHaveText('5:00');
+  await expect(page.locator('cg-container coords')).toHaveCount(0);
 });
