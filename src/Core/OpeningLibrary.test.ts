@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { Chess } from 'chessops/chess';
+import { makeFen } from 'chessops/fen';
 import { makeSan, parseSan } from 'chessops/san';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NodeAssetLoader, setAssetLoader, type AssetLoader } from '../Platform/assets';
@@ -33,23 +34,28 @@ describe('OpeningLibrary with the shipped table', () => {
   });
 
   it.each([
-    ['e4 e5 Nf3 Nc6 Bb5', /^Ruy Lopez/],
-    ['e4 c5', /^Sicilian Defense/],
-    ['d4 Nf6 c4 g6 Nc3 Bg7', /^King's Indian Defense/],
-    ['e4 e6 d4 d5', /^French Defense/],
-    ['d4 d5 c4', /^Queen's Gambit/],
-    ['c4', /^English Opening/],
+    ['e4 e5 Nf3 Nc6 Bb5', 'Ruy Lopez'],
+    ['c4', 'English Opening'],
+    // the game left the table at h5; the deepest named position is that of 5. Ng3
+    ['e4 c6 Nc3 d5 d4 dxe4 Nxe4 Nf6 Ng3 h5', 'Caro-Kann Defense: Main Line'],
+    // a Semi-Slav order that reaches a Queen's Gambit Declined position
+    ['d4 d5 c4 e6 Nc3 c6 Nf3 Nf6 Bg5 Nbd7 e3 Bd6', "Queen's Gambit Declined"],
+    ['g3 e6 Nf3 Nf6 Bg2 d5 O-O c5', "King's Indian Attack, with e6"],
+    // transpositions: the name of the position, whatever the order
+    ['Nf3 d5 d4 Nf6 c4 e6 Nc3', "Queen's Gambit Declined: Three Knights Variation"],
+    ['c4 e6 Nc3 d5 d4 Nf6 Nf3', "Queen's Gambit Declined: Three Knights Variation"],
   ])('names %s', (moves, name) => {
-    expect(OpeningLibrary.findOpening(san(moves))).toMatch(name);
+    const line = san(moves);
+    expect(OpeningLibrary.openingInfo(line, line.length - 1).openingName).toBe(name);
   });
 
-  it('holds only legal lines written exactly as the game writes SAN', () => {
+  it('holds only legal lines written exactly as the game writes SAN, each with the position it reaches', () => {
     const bad: string[] = [];
     for (const file of ['a', 'b', 'c', 'd', 'e']) {
       for (const line of readFileSync(`public/assets/openings/${file}.tsv`, 'utf8').split('\n')) {
         if (!line) continue;
-        const [eco, name, moves] = line.split('\t');
-        if (!eco?.startsWith(file.toUpperCase()) || !name) bad.push(line);
+        const [eco, , moves, position] = line.split('\t');
+        if (!eco?.startsWith(file.toUpperCase())) bad.push(line);
         const pos = Chess.default();
         for (const token of OpeningLibrary._normalizeMoves(moves ?? '').split(' ')) {
           const move = parseSan(pos, token);
@@ -59,20 +65,20 @@ describe('OpeningLibrary with the shipped table', () => {
           }
           pos.play(move);
         }
+        if (makeFen(pos.toSetup()).split(' ', 4).join(' ') !== position) bad.push(line);
       }
     }
     expect(bad).toEqual([]);
   });
 
-  it('stays in book all along a classic line', () => {
-    const line = san(
-      'e4 e5 Nf3 Nc6 Bb5 a6 Ba4 Nf6 O-O Be7 Re1 b5 Bb3 O-O c3 d6 h3 Na5 Bc2 c5 d4 Qc7 Nbd2 cxd4 cxd4 Nc6',
-    );
-    const outOfBook = line.map((_, i) => OpeningLibrary.openingInfo(line, i)).filter((info) => info.isOutOfBook);
-    expect(outOfBook).toEqual([]);
-    expect(OpeningLibrary.openingInfo(line, line.length - 1).openingName).toMatch(
-      /^Ruy Lopez: Closed, Chigorin Defense/,
-    );
+  it('stays in book all along a classic line, through the positions between its named ones', () => {
+    const line = san('e4 e5 Nf3 Nc6 Bb5 a6 Ba4 Nf6 O-O Be7 Re1 b5 Bb3 O-O c3 d6 h3 Na5 Bc2 c5 d4 Qc7 Nbd2 cxd4 cxd4');
+    const infos = line.map((_, i) => OpeningLibrary.openingInfo(line, i));
+    expect(infos.filter((info) => info.isOutOfBook)).toEqual([]);
+    // 4... Nf6 has no name of its own: the name of 4. Ba4 stays
+    expect(OpeningLibrary.findOpening(line.slice(0, 8))).toBeUndefined();
+    expect(infos[7]!.openingName).toBe(infos[6]!.openingName);
+    expect(infos.at(-1)!.openingName).toBe('Ruy Lopez: Closed, Chigorin Defense, Panov System');
   });
 
   it('loaded every file without an error', () => {
@@ -125,11 +131,39 @@ describe('OpeningLibrary table format', () => {
     expect(OpeningLibrary.isLoaded).toBe(true);
   });
 
-  it('matches move text exactly, check signs included', async () => {
-    setAssetLoader(files({ 'a.tsv': 'C\tCheck Line\t1. e4 e5 2. Qh5 Nc6 3. Bc4 Nf6 4. Qxf7#\n' }));
+  it('names the position the moves reach, whatever their order; an unnamed line marks book only', async () => {
+    setAssetLoader(
+      files({
+        'a.tsv': [
+          'C\tCheck Line\t1. e4 e5 2. Qh5 Nc6 3. Bc4 Nf6 4. Qxf7#',
+          'C\tItalian\t1. e4 e5 2. Nf3 Nc6 3. Bc4',
+          // a position column wins over the moves; a fourth column that is not a position is ignored
+          'C\tBy Position\t1. d4\trnbqkbnr/pppppppp/8/8/8/5N2/PPPPPPPP/RNBQKB1R b KQkq -',
+          'C\tNot a position\t1. b3\tsome note',
+          'C\t\t1. e4 e5 2. Nf3 Nc6 3. Bc4 Bc5',
+          'C\tIllegal\t1. e4 e4',
+        ].join('\n'),
+      }),
+    );
     await OpeningLibrary.load();
-    expect(OpeningLibrary.findOpening(san('e4 e5 Qh5 Nc6 Bc4 Nf6 Qxf7#'))).toBe('Check Line');
-    expect(OpeningLibrary.findOpening(san('e4 e5 Qh5 Nc6 Bc4 Nf6 Qxf7'))).toBeUndefined();
+    expect(OpeningLibrary.size).toBe(5);
+    expect(OpeningLibrary.findOpening(san('e4 e5 Qh5 Nc6 Bc4 Nf6 Qxf7'))).toBe('Check Line');
+    expect(OpeningLibrary.findOpening(san('Nf3 Nc6 e4 e5 Bc4'))).toBe('Italian');
+    expect(OpeningLibrary.findOpening(['Nf3'])).toBe('By Position');
+    expect(OpeningLibrary.findOpening(['d4'])).toBeUndefined();
+    expect(OpeningLibrary.findOpening(['b3'])).toBe('Not a position');
+    expect(OpeningLibrary.findOpening(san('e4 e4'))).toBeUndefined();
+    const game = san('Nf3 Nc6 e4 e5 Bc4 Bc5 Nc3');
+    expect([4, 5, 6].map((i) => OpeningLibrary.openingInfo(game, i))).toEqual([
+      { openingName: 'Italian', isOutOfBook: false },
+      { openingName: 'Italian', isOutOfBook: false },
+      { openingName: 'Italian', isOutOfBook: true },
+    ]);
+    // a move list that stops being legal is out of book from there on
+    expect(OpeningLibrary.openingInfo(san('e4 e5 Nf3 Nc6 Bc4 Ke3'), 5)).toEqual({
+      openingName: 'Italian',
+      isOutOfBook: true,
+    });
   });
 
   it('loads once, even when asked twice at the same time', async () => {

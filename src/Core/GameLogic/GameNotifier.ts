@@ -22,6 +22,7 @@ import {
   type ExecuteMoveOptions,
 } from './gameMoves';
 import type { GameState } from './GameState';
+import type { OpeningLookup } from '../OpeningLibrary';
 import type { Puzzle } from '../Puzzle/Puzzle';
 import type { PuzzleHistory } from '../Puzzle/PuzzleHistory';
 import { finishPuzzle, giveUpPuzzle, handlePuzzleMove, playPuzzleOpponentResponse, startPuzzle } from './puzzlePlay';
@@ -62,10 +63,7 @@ export interface GameSoundPlayer {
 }
 
 /** The opening table as the controller uses it. */
-export interface OpeningLookup {
-  findOpening(moves: readonly string[]): string | undefined;
-  readonly isLoaded: boolean;
-}
+export type { OpeningLookup };
 
 /** The controller's collaborators, read through the container when needed. */
 export interface GameDependencies {

@@ -206,7 +206,7 @@ function gradeMoves(
         postMoveMate: after.mate,
         bestMoveUci: results[j].bestMove,
         playedMoveUci: uci,
-        isBookMove: game.deps.openings.findOpening(sanMoves) !== undefined,
+        isBookMove: game.deps.openings.isBook(sanMoves),
         isForced: false,
       }),
     );

@@ -13,8 +13,9 @@ import {
   repetitionKey,
   standardPosition,
 } from './chessRules';
+import { openingInfoOf } from '../OpeningLibrary';
 import type { GameNotifier } from './GameNotifier';
-import { STARTING_POSITION_NAME, type GameState } from './GameState';
+import type { GameState } from './GameState';
 
 export const RESET_START_DELAY_MS = 500;
 
@@ -155,27 +156,11 @@ export function loadSavedGame(game: GameNotifier, state: GameState): void {
 
 export function updateOpeningInfo(game: GameNotifier): void {
   const state = game.state;
-  const openings = game.deps.openings;
-  const shown = state.historySan.slice(0, state.currentMoveIndex + 1);
-  let name = STARTING_POSITION_NAME;
-  let outOfBook = false;
-  if (shown.length > 0) {
-    const exact = openings.findOpening(shown);
-    if (exact !== undefined) {
-      name = exact;
-    } else {
-      if (openings.isLoaded) {
-        for (let n = shown.length - 1; n >= 1; n--) {
-          const found = openings.findOpening(shown.slice(0, n));
-          if (found !== undefined) {
-            name = found;
-            break;
-          }
-        }
-      }
-      outOfBook = openings.isLoaded;
-    }
-  }
+  const { openingName: name, isOutOfBook: outOfBook } = openingInfoOf(
+    game.deps.openings,
+    state.historySan,
+    state.currentMoveIndex,
+  );
   if (name === state.openingName && outOfBook === state.isOutOfBook) return;
   game._publish(state.copyWith({ openingName: name, isOutOfBook: outOfBook }));
 }

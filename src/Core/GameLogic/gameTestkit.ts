@@ -40,7 +40,9 @@ export class RecordingSounds {
 export function openingTable(lines: Record<string, string>, isLoaded = true): OpeningLookup {
   return {
     isLoaded,
-    findOpening: (moves) => (isLoaded && moves.length > 0 ? lines[moves.join(' ')] : undefined),
+    // a line named "" is a book position without a name of its own
+    findOpening: (moves) => (isLoaded && moves.length > 0 ? lines[moves.join(' ')] || undefined : undefined),
+    isBook: (moves) => isLoaded && moves.length > 0 && lines[moves.join(' ')] !== undefined,
   };
 }
 
