@@ -30,8 +30,34 @@ export const PUZZLES_SCHEMA = [
     OpeningTags TEXT
   ) WITHOUT ROWID`,
 ];
-// Built after the rows are in (faster); holds (Rating, PuzzleId), so a rating-range draw reads the index only.
+// Built after the rows are in (faster); holds (Rating, PuzzleId): a rating range of an id list reads the index.
 export const PUZZLES_INDEX = 'CREATE INDEX idx_puzzles_rating ON puzzles (Rating)';
+
+/**
+ * The query tables, built once every row is in. `puzzle_order` numbers the puzzles 1…N by rating, so a
+ * rating range is one run of numbers (two seeks in its rating index find the ends) and a random draw is a
+ * handful of key lookups, however many puzzles there are. `puzzle_themes` is the theme index: one row per
+ * puzzle and theme, numbered 1…n within each theme in the same rating order, so a theme and a rating range
+ * are again one run. Themes are stored by number; `puzzle_theme_names` gives each number its id and its count
+ * of puzzles.
+ */
+export const QUERY_TABLES_SCHEMA = [
+  'CREATE TABLE puzzle_order (Seq INTEGER PRIMARY KEY, Rating INTEGER NOT NULL, PuzzleId TEXT NOT NULL)',
+  'INSERT INTO puzzle_order (Rating, PuzzleId) SELECT Rating, PuzzleId FROM puzzles ORDER BY Rating, PuzzleId',
+  'CREATE INDEX idx_order_rating ON puzzle_order (Rating)',
+  `CREATE TABLE puzzle_themes (
+    ThemeNo INTEGER NOT NULL,
+    Pos INTEGER NOT NULL,
+    Seq INTEGER NOT NULL,
+    PRIMARY KEY (ThemeNo, Pos)
+  ) WITHOUT ROWID`,
+  `CREATE TABLE puzzle_theme_names (
+    ThemeNo INTEGER PRIMARY KEY,
+    Theme TEXT NOT NULL UNIQUE,
+    Puzzles INTEGER NOT NULL
+  )`,
+];
+export const THEME_INDEX = 'CREATE INDEX idx_themes_seq ON puzzle_themes (ThemeNo, Seq)';
 
 const STANDARD_COLUMNS = [
   'PuzzleId',
@@ -300,6 +326,7 @@ export class PuzzleDbWriter {
       this._insert.finalize();
       db.exec('COMMIT');
       db.exec(PUZZLES_INDEX);
+      buildQueryTables(db);
       const puzzles = Number(db.selectValue('SELECT COUNT(*) FROM puzzles'));
       await fs.mkdir(nodePath.dirname(nodePath.resolve(out)), { recursive: true });
       writeDatabaseFile(db, out);
@@ -316,6 +343,54 @@ export class PuzzleDbWriter {
     this._insert.finalize();
     this._db.close();
   }
+}
+
+/** Fills the query tables from `puzzles` (see `QUERY_TABLES_SCHEMA`); the theme ids are kept as written. */
+function buildQueryTables(db: Database): void {
+  db.exec('BEGIN');
+  for (const sql of QUERY_TABLES_SCHEMA) db.exec(sql);
+  const insert = db.prepare(
+    'INSERT INTO puzzle_themes (ThemeNo, Pos, Seq) SELECT value->>0, value->>1, value->>2 FROM json_each(?)',
+  );
+  /** Theme id → its number and its count so far. */
+  const themes = new Map<string, { no: number; count: number }>();
+  let batch: number[][] = [];
+  const flush = () => {
+    if (batch.length === 0) return;
+    insert.bind([JSON.stringify(batch)]);
+    insert.stepReset();
+    batch = [];
+  };
+  const read = db.prepare(
+    'SELECT o.Seq, p.Themes FROM puzzle_order o JOIN puzzles p ON p.PuzzleId = o.PuzzleId ORDER BY o.Seq',
+  );
+  try {
+    while (read.step()) {
+      const seq = read.getInt(0)!;
+      for (const theme of new Set((read.getString(1) ?? '').split(' '))) {
+        if (theme === '') continue;
+        let entry = themes.get(theme);
+        if (!entry) themes.set(theme, (entry = { no: themes.size + 1, count: 0 }));
+        batch.push([entry.no, ++entry.count, seq]);
+        if (batch.length >= 5000) flush();
+      }
+    }
+    flush();
+  } finally {
+    read.finalize();
+    insert.finalize();
+  }
+  const names = db.prepare('INSERT INTO puzzle_theme_names (ThemeNo, Theme, Puzzles) VALUES (?, ?, ?)');
+  try {
+    for (const [theme, { no, count }] of themes) {
+      names.bind([no, theme, count]);
+      names.stepReset();
+    }
+  } finally {
+    names.finalize();
+  }
+  db.exec('COMMIT');
+  db.exec(THEME_INDEX);
 }
 
 // ---- Import -------------------------------------------------------------------------------------------

@@ -20,11 +20,23 @@ import {
 
 const SHARED = '../shared/data/puzzles';
 const root = mkdtempSync(join(tmpdir(), 'puzzles-store-'));
-const assetsOf = { small: join(root, 'small'), shared: join(root, 'shared'), none: join(root, 'none') };
+const assetsOf = {
+  small: join(root, 'small'),
+  /** The same puzzles in the layout of an older importer, without the query tables. */
+  plain: join(root, 'plain'),
+  shared: join(root, 'shared'),
+  none: join(root, 'none'),
+};
 
 beforeAll(async () => {
   mkdirSync(assetsOf.none);
   await importPuzzles(['tests/fixtures/puzzles/store.csv'], { out: join(assetsOf.small, 'puzzles.db') });
+  await importPuzzles(['tests/fixtures/puzzles/store.csv'], { out: join(assetsOf.plain, 'puzzles.db') });
+  const plain = await new NodeSqliteHost(assetsOf.plain).open('puzzles.db');
+  for (const table of ['puzzle_order', 'puzzle_themes', 'puzzle_theme_names']) await plain.exec(`DROP TABLE ${table}`);
+  await plain.exec('VACUUM');
+  await plain.persist();
+  await plain.close();
   const shared = readdirSync(SHARED)
     .filter((f) => f.endsWith('.csv'))
     .sort()
@@ -151,7 +163,14 @@ describe('opening the databases', () => {
   });
 });
 
-describe('getFilteredPuzzles', () => {
+describe.each([
+  ['with the theme index', 'small'],
+  ['in a database without it', 'plain'],
+] as const)('themes %s', (_, asset) => {
+  beforeEach(() => {
+    assetDir = assetsOf[asset];
+  });
+
   it.each([
     ['mate', ['backRank', 'mate', 'mate2']],
     ['long', ['long', 'veryLong']],
@@ -166,6 +185,22 @@ describe('getFilteredPuzzles', () => {
     expect(ids(await service().getFilteredPuzzles({ ...any, limit: 50, themeId }))).toEqual(expected);
   });
 
+  it.each([
+    [['fork', 'long'], any, ['fork', 'long', 'veryLong']],
+    [['mateIn1', 'mateIn2', 'short'], any, ['backRank', 'mate2']],
+    [['fork', 'crushing'], { minRating: 1500, maxRating: 1500 }, ['fork']],
+    [['fork', 'nothing'], any, ['fork']],
+    [['All'], any, ['backRank', 'endgame', 'fork', 'long', 'mate', 'mate2', 'plain', 'veryLong']],
+  ])('themes %j in %j match any one of them: %j', async (themeIds, range, expected) => {
+    const s = service();
+    expect(ids(await s.getFilteredPuzzles({ ...range, limit: 50, themeIds }))).toEqual(expected);
+    const unplayed = await s.getFilteredPuzzles({ ...range, limit: 50, themeIds, status: PuzzleStatus.unplayed });
+    expect(ids(unplayed)).toEqual(expected);
+    expect(await s.getFilteredPuzzles({ ...range, limit: 1, themeIds })).toHaveLength(Math.min(1, expected.length));
+  });
+});
+
+describe('getFilteredPuzzles', () => {
   it('keeps both rating bounds and the limit', async () => {
     const s = service();
     expect(ids(await s.getFilteredPuzzles({ limit: 50, minRating: 1500, maxRating: 1500 }))).toEqual([

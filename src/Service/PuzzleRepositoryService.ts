@@ -19,6 +19,7 @@ import {
   type SqlRow,
 } from '../Platform/sqlite';
 import { exposeForTests } from '../Platform/testHooks';
+import { hasQueryTables, PuzzleDraw, RunSampler, runsSize, themesMatch } from './puzzleDraw';
 
 export const PUZZLE_DB = 'puzzles.db';
 export const HISTORY_DB = 'user_history.db';
@@ -59,14 +60,17 @@ export interface PuzzleFilter {
   readonly maxRating: number;
   /** None: any status. */
   readonly status?: PuzzleStatus;
-  /** None, empty or "All": any theme; otherwise a substring of the puzzle's theme text. */
+  /** None, empty or "All": any theme; otherwise a substring of the puzzle's theme ids. */
   readonly themeId?: string;
+  /** Several themes: a puzzle matches when it matches any one of them. Takes the place of `themeId`. */
+  readonly themeIds?: readonly string[];
 }
 
 export interface RandomPuzzleFilter {
   readonly minRating: number;
   readonly maxRating: number;
   readonly themeId?: string;
+  readonly themeIds?: readonly string[];
 }
 
 export interface PuzzleRepositoryDependencies {
@@ -79,6 +83,26 @@ export interface PuzzleRepositoryDependencies {
 export function likeContains(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
+
+/** The chosen theme texts, or none for any theme ("All" and empty texts choose nothing). */
+function chosenThemes(filter: { readonly themeId?: string; readonly themeIds?: readonly string[] }) {
+  const list = (filter.themeIds ?? (filter.themeId !== undefined ? [filter.themeId] : [])).filter(
+    (t) => t !== '' && t !== ALL_THEMES,
+  );
+  return list.length > 0 ? list : undefined;
+}
+
+function shuffle<T>(list: readonly T[]): T[] {
+  const out = [...list];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [out[i], out[j]] = [out[j]!, out[i]!];
+  }
+  return out;
+}
+
+/** The page cache of the puzzle database: the whole file up to this size. */
+const PUZZLE_CACHE_BYTES = 64 << 20;
 
 const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(',');
 
@@ -105,6 +129,7 @@ export class PuzzleRepositoryService {
   private _puzzleDb: SqliteDatabase | undefined;
   private _historyDb: SqliteDatabase | undefined;
   private _opening: Promise<void> | undefined;
+  private _drawFor: { readonly db: SqliteDatabase; readonly draw: PuzzleDraw | undefined } | undefined;
 
   /** Does nothing: the databases open on the first operation. */
   constructor(private readonly _deps: PuzzleRepositoryDependencies = {}) {}
@@ -153,7 +178,9 @@ export class PuzzleRepositoryService {
       }
     }
     try {
-      this._puzzleDb = await sqlite.open(PUZZLE_DB, { readOnly: true });
+      const db = await sqlite.open(PUZZLE_DB, { readOnly: true });
+      await sizeCache(db);
+      this._puzzleDb = db;
     } catch (e) {
       if (e instanceof SqliteError && (e.code === 'sqlite' || e.code === 'not-a-database')) {
         // An unreadable copy is only a copy: drop it so the next operation copies the asset afresh.
@@ -216,10 +243,10 @@ export class PuzzleRepositoryService {
     await this.init();
     const puzzleDb = this._puzzleDb;
     if (!puzzleDb) return [];
-    const { limit, minRating, maxRating, status, themeId } = filter;
+    const { limit, minRating, maxRating, status } = filter;
     if (limit <= 0) return [];
+    const themes = chosenThemes(filter);
 
-    let ids: string[] | undefined;
     if (status === PuzzleStatus.failed || status === PuzzleStatus.solved) {
       if (!this._historyDb) return [];
       // More than 900 such puzzles: a random 900 of them this time, so none is out of reach for good.
@@ -228,20 +255,27 @@ export class PuzzleRepositoryService {
         [status.dbValue, MAX_BOUND_IDS],
       );
       if (rows.length === 0) return [];
-      ids = rows.map((r) => String(r['PuzzleId']));
+      const ids = rows.map((r) => String(r['PuzzleId']));
+      const found = await puzzleDb.query(
+        `SELECT * FROM puzzles WHERE PuzzleId IN (${placeholders(ids.length)}) AND Rating BETWEEN ? AND ?`,
+        [...ids, minRating, maxRating],
+      );
+      const picked = shuffle(
+        found.filter((r) => !themes || themesMatch(typeof r['Themes'] === 'string' ? r['Themes'] : '', themes)),
+      );
+      return this._withStatuses(picked.slice(0, limit));
     }
 
+    const draw = await this._drawer(puzzleDb);
+    if (draw) return this._drawIndexed(draw, filter, themes);
+
+    // A database without the query tables (built by an older importer): the plain scan.
     let where = 'Rating BETWEEN ? AND ?';
     const params: (string | number)[] = [minRating, maxRating];
-    if (themeId !== undefined && themeId !== '' && themeId !== ALL_THEMES) {
-      where += " AND Themes LIKE ? ESCAPE '\\'";
-      params.push(likeContains(themeId));
+    if (themes) {
+      where += ` AND (${themes.map(() => "Themes LIKE ? ESCAPE '\\'").join(' OR ')})`;
+      params.push(...themes.map(likeContains));
     }
-    if (ids) {
-      where += ` AND PuzzleId IN (${placeholders(ids.length)})`;
-      params.push(...ids);
-    }
-
     if (status !== PuzzleStatus.unplayed) {
       return this._withStatuses(await this._draw(puzzleDb, where, params, limit));
     }
@@ -254,6 +288,42 @@ export class PuzzleRepositoryService {
       if (unplayed.length >= limit || rows.length < rowLimit || round === 2) return unplayed.slice(0, limit);
       rowLimit *= 8;
     }
+  }
+
+  /** The query tables of the open puzzle database, or none when it has none. */
+  private async _drawer(db: SqliteDatabase): Promise<PuzzleDraw | undefined> {
+    if (this._drawFor?.db !== db) {
+      const draw = (await hasQueryTables(db)) ? new PuzzleDraw(db) : undefined;
+      this._drawFor = { db, draw };
+    }
+    return this._drawFor.draw;
+  }
+
+  private async _drawIndexed(
+    draw: PuzzleDraw,
+    filter: PuzzleFilter,
+    themes: readonly string[] | undefined,
+  ): Promise<Puzzle[]> {
+    const { limit, minRating, maxRating, status } = filter;
+    const ids = themes ? await draw.themeNumbers(themes) : undefined;
+    const runs = await draw.runs(minRating, maxRating, ids);
+    const sampler = new RunSampler(runsSize(runs));
+    const out: Puzzle[] = [];
+    const seen = new Set<string>();
+    const unplayedOnly = status === PuzzleStatus.unplayed;
+    // Played puzzles are dropped after the draw, so the unplayed draw asks for more, and more again
+    // when most of what it found had been played.
+    let want = unplayedOnly ? Math.max(8, limit * 2) : limit;
+    for (let round = 0; out.length < limit && !sampler.exhausted && round < 8; round++) {
+      const places = sampler.take(Math.min(MAX_BOUND_IDS, unplayedOnly ? want : limit - out.length));
+      for (const p of await this._withStatuses(await draw.rows(runs, places))) {
+        if (seen.has(p.puzzleId) || (unplayedOnly && p.userStatus !== PuzzleStatus.unplayed)) continue;
+        seen.add(p.puzzleId);
+        out.push(p);
+      }
+      want *= 2;
+    }
+    return out.slice(0, limit);
   }
 
   /**
@@ -338,6 +408,16 @@ export class PuzzleRepositoryService {
         }),
     );
   }
+}
+
+/** A page cache that holds the whole database, or as much of it as `PUZZLE_CACHE_BYTES` allows. */
+async function sizeCache(db: SqliteDatabase): Promise<void> {
+  const [row] = await db.query(
+    'SELECT page_count AS pages, page_size AS size FROM pragma_page_count, pragma_page_size',
+  );
+  const bytes = Number(row?.['pages'] ?? 0) * Number(row?.['size'] ?? 0);
+  const kib = Math.max(2048, Math.ceil(Math.min(bytes, PUZZLE_CACHE_BYTES) / 1024));
+  await db.exec(`PRAGMA cache_size = -${kib}`);
 }
 
 /** Stored as UTC ISO-8601 text; the instant shows in the device's local time wherever it is displayed. */
