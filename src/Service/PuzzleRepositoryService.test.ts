@@ -335,3 +335,70 @@ describe('likeContains', () => {
     ['50%_\\', '%50\\%\\_\\\\%'],
   ])('%j → %j', (text, pattern) => expect(likeContains(text)).toBe(pattern));
 });
+
+describe('the player rating', () => {
+  it('rates first attempts only, keeps the streak, survives a restart and starts afresh on reset', async () => {
+    const s = service();
+    const seen: (number | undefined)[] = [];
+    s.onPlayerRating((_, change) => seen.push(change?.change));
+    expect(await s.getPlayerRating()).toMatchObject({ rating: 1500, deviation: 350, streak: 0, bestStreak: 0 });
+
+    await s.saveHistory(attempt('fork', true)); // 1500, won
+    const afterWin = await s.getPlayerRating();
+    expect(afterWin.rating).toBeGreaterThan(1600);
+    expect(afterWin).toMatchObject({ streak: 1, bestStreak: 1, attempts: 1 });
+    await s.saveHistory(attempt('fork', false)); // a retry: not rated
+    await s.saveHistory(attempt('mate', true, { wrongMoves: 1 })); // solved after a mistake: a loss
+    const afterLoss = await service().getPlayerRating();
+    expect(afterLoss.rating).toBeLessThan(afterWin.rating);
+    expect(afterLoss).toMatchObject({ streak: 0, bestStreak: 1, attempts: 2 });
+    expect(seen).toEqual([afterWin.rating - 1500, afterLoss.rating - afterWin.rating]);
+
+    const history = await service().getAllPuzzleHistory();
+    expect(history.map((h) => [h.puzzleId, h.playerRating, h.ratingChange])).toEqual([
+      ['mate', afterLoss.rating, afterLoss.rating - afterWin.rating],
+      ['fork', undefined, undefined],
+      ['fork', afterWin.rating, afterWin.rating - 1500],
+    ]);
+
+    await s.resetPlayerRating();
+    expect(await service().getPlayerRating()).toMatchObject({ rating: 1500, deviation: 350, streak: 0, attempts: 0 });
+    expect(seen).toHaveLength(3);
+    expect(await service().getAllPuzzleHistory()).toHaveLength(3);
+  });
+
+  it('upgrades a history database of the first version, keeping its attempts', async () => {
+    const db = await host.open(HISTORY_DB);
+    await db.exec(`CREATE TABLE puzzle_history (id INTEGER PRIMARY KEY AUTOINCREMENT, PuzzleId TEXT NOT NULL,
+      attemptDate TEXT NOT NULL, wrongMoves INTEGER DEFAULT 0, solved INTEGER DEFAULT 0, timeSpent INTEGER,
+      userNote TEXT, themes TEXT DEFAULT '', rating INTEGER DEFAULT 0)`);
+    await db.exec(
+      'CREATE TABLE puzzle_stats (PuzzleId TEXT PRIMARY KEY, status INTEGER DEFAULT 0, lastAttemptDate INTEGER)',
+    );
+    await db.exec(
+      "INSERT INTO puzzle_history (PuzzleId, attemptDate, solved, rating) VALUES ('fork', '2025-01-01T00:00:00.000Z', 1, 1500)",
+    );
+    await db.exec("INSERT INTO puzzle_stats VALUES ('fork', 2, 0)");
+    await db.exec('PRAGMA user_version = 1');
+    await db.persist();
+    await db.close();
+
+    const s = service();
+    expect((await s.getAllPuzzleHistory()).map((h) => [h.puzzleId, h.solved, h.ratingChange])).toEqual([
+      ['fork', true, undefined],
+    ]);
+    await s.saveHistory(attempt('fork', true)); // played before the upgrade: not a first attempt
+    await s.saveHistory(attempt('long', false));
+    expect(await s.getPlayerRating()).toMatchObject({ attempts: 1, streak: 0 });
+  });
+
+  it('draws the next puzzle near the player rating, widening the window when none is near', async () => {
+    const s = service();
+    await s.saveHistory(attempt('long', true)); // a 1200 puzzle solved: the rating moves up from 1500
+    const { rating } = await s.getPlayerRating();
+    const next = await s.getPuzzleNearPlayerRating({}, { minRating: 800, maxRating: 2000 });
+    expect(next).toBeDefined();
+    expect(Math.abs(next!.rating - rating)).toBeLessThanOrEqual(400);
+    expect(await s.getPuzzleNearPlayerRating({ themeId: 'endgame' }, any)).toMatchObject({ puzzleId: 'endgame' });
+  });
+});

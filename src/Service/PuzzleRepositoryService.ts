@@ -5,6 +5,7 @@
 import { Puzzle } from '../Core/Puzzle/Puzzle';
 import { PuzzleHistory } from '../Core/Puzzle/PuzzleHistory';
 import { PuzzleStatus } from '../Core/Puzzle/PuzzleStatus';
+import { attemptWon, NEW_PLAYER_RATING, type PlayerRating, ratePuzzleAttempt } from '../Core/Puzzle/PlayerRating';
 import { type AssetLoader, assetLoader } from '../Platform/assets';
 import { clock } from '../Platform/clock';
 import { debugLog, errorText } from '../Platform/debugLog';
@@ -12,6 +13,7 @@ import { type KeyValueStore, keyValueStore } from '../Platform/kvStore';
 import {
   looksLikeSqlite,
   type SqlParams,
+  type SqlStatement,
   type SqliteDatabase,
   SqliteError,
   type SqliteHost,
@@ -33,26 +35,61 @@ export const PUZZLE_DB_VERSION_KEY = 'puzzleDbVersion';
 export const MAX_BOUND_IDS = 900;
 export const ALL_THEMES = 'All';
 
-const HISTORY_DB_VERSION = 1;
-const HISTORY_SCHEMA = [
-  `CREATE TABLE IF NOT EXISTS puzzle_history (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    PuzzleId TEXT NOT NULL,
-    attemptDate TEXT NOT NULL,
-    wrongMoves INTEGER DEFAULT 0,
-    solved INTEGER DEFAULT 0,
-    timeSpent INTEGER,
-    userNote TEXT,
-    themes TEXT DEFAULT '',
-    rating INTEGER DEFAULT 0
-  )`,
-  'CREATE INDEX IF NOT EXISTS idx_hist_pid ON puzzle_history(PuzzleId)',
-  `CREATE TABLE IF NOT EXISTS puzzle_stats (
-    PuzzleId TEXT PRIMARY KEY,
-    status INTEGER DEFAULT 0,
-    lastAttemptDate INTEGER
-  )`,
+/** Each version's statements, run in order from the version a database has up to the newest. */
+const HISTORY_UPGRADES: readonly (readonly string[])[] = [
+  // 1: attempts and the result per puzzle.
+  [
+    `CREATE TABLE IF NOT EXISTS puzzle_history (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      PuzzleId TEXT NOT NULL,
+      attemptDate TEXT NOT NULL,
+      wrongMoves INTEGER DEFAULT 0,
+      solved INTEGER DEFAULT 0,
+      timeSpent INTEGER,
+      userNote TEXT,
+      themes TEXT DEFAULT '',
+      rating INTEGER DEFAULT 0
+    )`,
+    'CREATE INDEX IF NOT EXISTS idx_hist_pid ON puzzle_history(PuzzleId)',
+    `CREATE TABLE IF NOT EXISTS puzzle_stats (
+      PuzzleId TEXT PRIMARY KEY,
+      status INTEGER DEFAULT 0,
+      lastAttemptDate INTEGER
+    )`,
+  ],
+  // 2: the player's rating, and what each rated attempt did to it.
+  [
+    'ALTER TABLE puzzle_history ADD COLUMN playerRating REAL',
+    'ALTER TABLE puzzle_history ADD COLUMN ratingChange REAL',
+    `CREATE TABLE IF NOT EXISTS player_rating (
+      id INTEGER PRIMARY KEY CHECK (id = 1),
+      rating REAL NOT NULL,
+      deviation REAL NOT NULL,
+      volatility REAL NOT NULL,
+      streak INTEGER NOT NULL DEFAULT 0,
+      bestStreak INTEGER NOT NULL DEFAULT 0,
+      attempts INTEGER NOT NULL DEFAULT 0
+    )`,
+  ],
 ];
+const HISTORY_DB_VERSION = HISTORY_UPGRADES.length;
+
+/** A rated attempt: the player's rating after it and the change it made. */
+export interface PlayerRatingChange {
+  readonly puzzleId: string;
+  readonly rating: PlayerRating;
+  readonly change: number;
+}
+
+export type PlayerRatingListener = (rating: PlayerRating, change: PlayerRatingChange | undefined) => void;
+
+function writePlayerRating(r: PlayerRating): SqlStatement {
+  return {
+    sql: `INSERT OR REPLACE INTO player_rating (id, rating, deviation, volatility, streak, bestStreak, attempts)
+          VALUES (1, ?, ?, ?, ?, ?, ?)`,
+    params: [r.rating, r.deviation, r.volatility, r.streak, r.bestStreak, r.attempts],
+  };
+}
 
 export interface PuzzleFilter {
   readonly limit: number;
@@ -101,6 +138,8 @@ function shuffle<T>(list: readonly T[]): T[] {
   return out;
 }
 
+const NEAR_RATING_SPREADS = [100, 200, 400];
+
 /** The page cache of the puzzle database: the whole file up to this size. */
 const PUZZLE_CACHE_BYTES = 64 << 20;
 
@@ -130,6 +169,9 @@ export class PuzzleRepositoryService {
   private _historyDb: SqliteDatabase | undefined;
   private _opening: Promise<void> | undefined;
   private _drawFor: { readonly db: SqliteDatabase; readonly draw: PuzzleDraw | undefined } | undefined;
+  private _saving: Promise<unknown> = Promise.resolve();
+  private _lastChange: PlayerRatingChange | undefined;
+  private readonly _ratingListeners = new Set<PlayerRatingListener>();
 
   /** Does nothing: the databases open on the first operation. */
   constructor(private readonly _deps: PuzzleRepositoryDependencies = {}) {}
@@ -204,9 +246,11 @@ export class PuzzleRepositoryService {
     if (this._historyDb) return;
     const db = await this._sqlite.open(HISTORY_DB);
     const version = Number((await db.query('PRAGMA user_version'))[0]?.['user_version'] ?? 0);
-    if (version === 0) {
+    if (version < HISTORY_DB_VERSION) {
       await db.transaction([
-        ...HISTORY_SCHEMA.map((sql) => ({ sql })),
+        ...HISTORY_UPGRADES.slice(version)
+          .flat()
+          .map((sql) => ({ sql })),
         { sql: `PRAGMA user_version = ${HISTORY_DB_VERSION}` },
       ]);
       await db.persist();
@@ -349,8 +393,34 @@ export class PuzzleRepositoryService {
     return first;
   }
 
-  /** Appends the attempt and records the result; a solved puzzle stays solved. */
-  async saveHistory(history: PuzzleHistory): Promise<void> {
+  /**
+   * One unplayed puzzle rated near the player's rating: within 100 points, else 200, else 400, else anywhere
+   * in `fallback`.
+   */
+  async getPuzzleNearPlayerRating(
+    filter: Omit<RandomPuzzleFilter, 'minRating' | 'maxRating'>,
+    fallback: { readonly minRating: number; readonly maxRating: number },
+  ): Promise<Puzzle | undefined> {
+    const { rating } = await this.getPlayerRating();
+    for (const spread of NEAR_RATING_SPREADS) {
+      const range = { minRating: Math.round(rating - spread), maxRating: Math.round(rating + spread) };
+      const puzzle = await this.getRandomPuzzle({ ...filter, ...range });
+      if (puzzle) return puzzle;
+    }
+    return this.getRandomPuzzle({ ...filter, ...fallback });
+  }
+
+  /**
+   * Appends the attempt and records the result; a solved puzzle stays solved. A first attempt at a puzzle
+   * also updates the player's rating. Attempts are written one after the other, in the order handed over.
+   */
+  saveHistory(history: PuzzleHistory): Promise<void> {
+    const run = this._saving.then(() => this._saveHistory(history));
+    this._saving = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _saveHistory(history: PuzzleHistory): Promise<void> {
     await this.init();
     const db = this._historyDb;
     if (!db) return;
@@ -363,11 +433,19 @@ export class PuzzleRepositoryService {
         if (row.rating === 0) row.rating = puzzle.rating;
       }
     }
+    const played = await db.query('SELECT 1 FROM puzzle_stats WHERE PuzzleId = ?', [row.PuzzleId]);
+    let rated: PlayerRatingChange | undefined;
+    if (played.length === 0 && row.rating > 0) {
+      const before = await this._readPlayerRating(db);
+      const after = ratePuzzleAttempt(before, row.rating, attemptWon(history.solved, history.wrongMoves));
+      rated = { puzzleId: row.PuzzleId, rating: after, change: after.rating - before.rating };
+    }
     const status = history.solved ? PuzzleStatus.solved : PuzzleStatus.failed;
     await db.transaction([
       {
-        sql: `INSERT INTO puzzle_history (PuzzleId, attemptDate, wrongMoves, solved, timeSpent, userNote, themes, rating)
-              VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        sql: `INSERT INTO puzzle_history (PuzzleId, attemptDate, wrongMoves, solved, timeSpent, userNote, themes, rating,
+                playerRating, ratingChange)
+              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         params: [
           row.PuzzleId,
           row.attemptDate,
@@ -377,6 +455,8 @@ export class PuzzleRepositoryService {
           row.userNote,
           row.themes,
           row.rating,
+          rated?.rating.rating ?? null,
+          rated?.change ?? null,
         ],
       },
       {
@@ -385,8 +465,58 @@ export class PuzzleRepositoryService {
               SELECT ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM puzzle_stats WHERE PuzzleId = ? AND status = ?)`,
         params: [row.PuzzleId, status.dbValue, clock.now(), row.PuzzleId, PuzzleStatus.solved.dbValue],
       },
+      ...(rated ? [writePlayerRating(rated.rating)] : []),
     ]);
     await db.persist();
+    if (rated) {
+      this._lastChange = rated;
+      for (const listener of [...this._ratingListeners]) listener(rated.rating, rated);
+    }
+  }
+
+  private async _readPlayerRating(db: SqliteDatabase): Promise<PlayerRating> {
+    const [r] = await db.query(
+      'SELECT rating, deviation, volatility, streak, bestStreak, attempts FROM player_rating WHERE id = 1',
+    );
+    if (!r) return NEW_PLAYER_RATING;
+    return {
+      rating: Number(r['rating']),
+      deviation: Number(r['deviation']),
+      volatility: Number(r['volatility']),
+      streak: Number(r['streak'] ?? 0),
+      bestStreak: Number(r['bestStreak'] ?? 0),
+      attempts: Number(r['attempts'] ?? 0),
+    };
+  }
+
+  /** The player's rating now (1500 and a deviation of 350 before the first rated attempt). */
+  async getPlayerRating(): Promise<PlayerRating> {
+    await this.init();
+    await this._saving;
+    return this._historyDb ? this._readPlayerRating(this._historyDb) : NEW_PLAYER_RATING;
+  }
+
+  /** The latest rated attempt of this session, if any. */
+  get lastRatingChange(): PlayerRatingChange | undefined {
+    return this._lastChange;
+  }
+
+  /** Starts the rating afresh; the attempts recorded so far stay in the history. */
+  async resetPlayerRating(): Promise<void> {
+    await this.init();
+    await this._saving;
+    const db = this._historyDb;
+    if (!db) return;
+    await db.exec('DELETE FROM player_rating');
+    await db.persist();
+    this._lastChange = undefined;
+    for (const listener of [...this._ratingListeners]) listener(NEW_PLAYER_RATING, undefined);
+  }
+
+  /** Called after every change of the player's rating; returns the function that stops the calls. */
+  onPlayerRating(listener: PlayerRatingListener): () => void {
+    this._ratingListeners.add(listener);
+    return () => this._ratingListeners.delete(listener);
   }
 
   /** Every recorded attempt, newest first. */
@@ -405,6 +535,8 @@ export class PuzzleRepositoryService {
           userNote: typeof r['userNote'] === 'string' ? r['userNote'] : undefined,
           themes: typeof r['themes'] === 'string' ? r['themes'] : '',
           rating: Number(r['rating'] ?? 0),
+          playerRating: typeof r['playerRating'] === 'number' ? r['playerRating'] : undefined,
+          ratingChange: typeof r['ratingChange'] === 'number' ? r['ratingChange'] : undefined,
         }),
     );
   }

@@ -14,6 +14,10 @@ export interface PuzzleHistoryFields {
   readonly themes?: string;
   /** 0 when no rating is known. */
   readonly rating?: number;
+  /** The player's rating after this attempt, when it was rated (a first attempt); filled by the store. */
+  readonly playerRating?: number;
+  /** How much this attempt moved the player's rating, when it was rated. */
+  readonly ratingChange?: number;
 }
 
 /** The row written to `puzzle_history`; the database assigns `id`. */
@@ -37,6 +41,8 @@ export class PuzzleHistory {
   readonly userNote: string | undefined;
   readonly themes: string;
   readonly rating: number;
+  readonly playerRating: number | undefined;
+  readonly ratingChange: number | undefined;
 
   constructor(fields: PuzzleHistoryFields) {
     this.puzzleId = fields.puzzleId;
@@ -47,6 +53,8 @@ export class PuzzleHistory {
     this.userNote = fields.userNote;
     this.themes = fields.themes ?? '';
     this.rating = fields.rating ?? 0;
+    this.playerRating = fields.playerRating;
+    this.ratingChange = fields.ratingChange;
   }
 
   /** The attempt date as ISO-8601 text in UTC (with a trailing "Z"). */
