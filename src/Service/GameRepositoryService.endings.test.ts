@@ -4,9 +4,8 @@ import { promises as fs } from 'node:fs';
 import type { NormalMove } from 'chessops/types';
 import { parseUci } from 'chessops/util';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import type { GameNotifier } from '../Core/GameLogic/GameNotifier';
 import type { GameState } from '../Core/GameLogic/GameState';
-import { gameHarness, type GameHarness } from '../Core/GameLogic/gameTestkit';
+import { gameHarness, type GameHarness, type TestGameNotifier } from '../Core/GameLogic/gameTestkit';
 import { TimeControl } from '../Core/GameLogic/TimeControl';
 import { createTempDocumentsFolder, type NodeDocumentsFolder } from '../Platform/documents.node';
 import { GameRepositoryService } from './GameRepositoryService';
@@ -15,7 +14,7 @@ import { expectSameGame } from './recordsTestkit';
 let docs: NodeDocumentsFolder;
 let repo: GameRepositoryService;
 let harness: GameHarness;
-let game: GameNotifier;
+let game: TestGameNotifier;
 let close: () => void;
 const paths: string[] = [];
 
@@ -55,7 +54,7 @@ it.each([
   ['stalemate', 'k7/8/1Q6/8/8/8/8/7K w - - 0 1', 'h1g2', 0, 'Stalemate', undefined, '1/2-1/2'],
   ['time-out', undefined, 'e2e4 e7e5', 63_000, 'Time Out (White)', 'black', '0-1'],
 ])('%s', async (_name, startFen, moves, wait, reason, winner, result) => {
-  if (startFen) game._publish(game._createInitialState({ startFen }));
+  if (startFen) game.setUpPosition(startFen);
   game.startGame();
   for (const uci of moves.split(' ')) {
     await vi.advanceTimersByTimeAsync(700);

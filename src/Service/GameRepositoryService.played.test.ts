@@ -4,9 +4,8 @@ import { promises as fs } from 'node:fs';
 import type { NormalMove, Role } from 'chessops/types';
 import { parseUci } from 'chessops/util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { GameNotifier } from '../Core/GameLogic/GameNotifier';
 import type { GameState } from '../Core/GameLogic/GameState';
-import { gameHarness, openingTable, type GameHarness } from '../Core/GameLogic/gameTestkit';
+import { gameHarness, openingTable, type GameHarness, type TestGameNotifier } from '../Core/GameLogic/gameTestkit';
 import { TimeControl } from '../Core/GameLogic/TimeControl';
 import { FakeEngineRunner } from '../Platform/engineRunner.fake';
 import { createTempDocumentsFolder, type NodeDocumentsFolder } from '../Platform/documents.node';
@@ -17,7 +16,7 @@ let docs: NodeDocumentsFolder;
 let repo: GameRepositoryService;
 let harness: GameHarness;
 let runner: FakeEngineRunner;
-let game: GameNotifier;
+let game: TestGameNotifier;
 let close: () => void;
 const paths: string[] = [];
 
@@ -93,7 +92,7 @@ describe('games played through the controller', () => {
 
   it('from a set-up position: castling both ways, promotions with capture and check, a resignation', async () => {
     const startFen = 'r3k2r/1P6/8/8/8/8/6p1/R3K2R w KQkq - 0 1';
-    game._publish(game._createInitialState({ startFen }));
+    game.setUpPosition(startFen);
     game.startGame();
     await vi.advanceTimersByTimeAsync(600);
     await play('e1c1 e8g8 b7a8q g2h1q a8f8 g8f8');

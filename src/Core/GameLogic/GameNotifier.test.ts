@@ -12,6 +12,7 @@ import {
   SearchingFakeRunner,
   type GameHarness,
   type GameHarnessOptions,
+  type TestGameNotifier,
 } from './gameTestkit';
 import { TimeControl } from './TimeControl';
 
@@ -27,14 +28,14 @@ function play(game: GameNotifier, moves: string): void {
 
 let harness: GameHarness;
 let runner: SearchingFakeRunner;
-let game: GameNotifier;
+let game: TestGameNotifier;
 let close: () => void;
 
 /** A controller whose state starts from `startFen` (as a reset from that position would build it). */
 function setUp(options: GameHarnessOptions & { startFen?: string } = {}): void {
   harness = gameHarness({ createRunner: () => (runner = new SearchingFakeRunner()), ...options });
   ({ game, close } = harness.open());
-  if (options.startFen) game._publish(game._createInitialState({ startFen: options.startFen }));
+  if (options.startFen) game.setUpPosition(options.startFen);
   harness.sounds.clear();
 }
 
@@ -180,7 +181,7 @@ describe('clock', () => {
     ['10 s warning', 11_050_000, 'tenseconds'],
   ])('plays the %s once per crossing', (_name, start, sound) => {
     setUp();
-    game._publish(game.state.copyWith({ whiteTime: start }));
+    game.setState(game.state.copyWith({ whiteTime: start }));
     game.startGame();
     harness.sounds.clear();
     vi.advanceTimersByTime(100);
@@ -194,7 +195,7 @@ describe('clock', () => {
     ['1.0 ms left does not', 101_000, false],
   ])('%s', async (_name, whiteTime, timesOut) => {
     setUp();
-    game._publish(game.state.copyWith({ whiteTime }));
+    game.setState(game.state.copyWith({ whiteTime }));
     game.startGame();
     vi.advanceTimersByTime(100);
     if (!timesOut) {

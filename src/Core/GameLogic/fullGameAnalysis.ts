@@ -11,8 +11,9 @@ import type { Chess } from 'chessops/chess';
 import { clock, type TimerHandle } from '../../Platform/clock';
 import { debugLog, errorText } from '../../Platform/debugLog';
 import { fenOf, legalUciMove, positionFromFen, standardPosition } from './chessRules';
-import type { GameEngineService, GameNotifier } from './GameNotifier';
+import type { GameContext, GameEngineService } from './gameContext';
 import { GameState } from './GameState';
+import { analyzePosition } from './liveAnalysis';
 import { MoveAnalysis } from './MoveAnalysis';
 import { SearchGate, STOPPED_SEARCH_WAIT_MS } from './searchGate';
 import { parseBestMove, parseUciInfo } from './uciInfo';
@@ -63,9 +64,9 @@ interface RunControl {
   running: boolean;
 }
 
-const controls = new WeakMap<GameNotifier, RunControl>();
+const controls = new WeakMap<GameContext, RunControl>();
 
-function controlOf(game: GameNotifier): RunControl {
+function controlOf(game: GameContext): RunControl {
   let control = controls.get(game);
   if (!control) {
     control = { current: 0, running: false };
@@ -74,25 +75,24 @@ function controlOf(game: GameNotifier): RunControl {
   return control;
 }
 
-export async function analyzeFullGame(game: GameNotifier): Promise<FullGameAnalysisOutcome> {
+export async function analyzeFullGame(game: GameContext): Promise<FullGameAnalysisOutcome> {
   const initial = game.state;
   const history = initial.historyUci;
-  if (history.length === 0 || game._disposed) return { status: 'skipped' };
+  if (history.length === 0 || game.disposed) return { status: 'skipped' };
   const control = controlOf(game);
   if (control.running && initial.isAnalyzing) return { status: 'skipped' };
   const run = ++control.current;
   control.running = true;
 
-  game._publish(initial.copyWith({ isAnalyzing: true, analyzingProgress: 0 }));
+  game.publish(initial.copyWith({ isAnalyzing: true, analyzingProgress: 0 }));
   debugLog('Starting full game analysis for Move Quality...');
-  const engine = game._engine;
-  game._engineOutputSubscription?.();
-  game._engineOutputSubscription = undefined;
+  const engine = game.engine;
+  game.followEngineOutput(false);
   engine.sendCommand('stop');
 
   // Still this run's to carry on with: not cancelled, not replaced, the same game on screen.
   const isCurrent = () =>
-    control.current === run && !game._disposed && game.state.isAnalyzing && game.state.historyUci === history;
+    control.current === run && !game.disposed && game.state.isAnalyzing && game.state.historyUci === history;
   let verdictsPublished = false;
   try {
     const startFen = initial.startFen;
@@ -106,7 +106,7 @@ export async function analyzeFullGame(game: GameNotifier): Promise<FullGameAnaly
         debugLog('Analysis loop terminated.');
         return { status: 'cancelled' };
       }
-      game._publish(game.state.copyWith({ analyzingProgress: i }));
+      game.publish(game.state.copyWith({ analyzingProgress: i }));
       const positionCommand =
         (startFen === undefined ? 'position startpos' : `position fen ${startFen}`) +
         (i > 0 ? ` moves ${history.slice(0, i).join(' ')}` : '');
@@ -126,7 +126,7 @@ export async function analyzeFullGame(game: GameNotifier): Promise<FullGameAnaly
     }
 
     const moveAnalysis = gradeMoves(game, start, history, results);
-    game._publish(withNewVerdicts(game.state, moveAnalysis));
+    game.publish(withNewVerdicts(game.state, moveAnalysis));
     verdictsPublished = true;
     debugLog('Full game analysis completed.');
 
@@ -134,7 +134,7 @@ export async function analyzeFullGame(game: GameNotifier): Promise<FullGameAnaly
     if (file !== undefined) {
       debugLog(`Auto-saving analysis to: ${file}`);
       try {
-        await game.deps.saveGame(game.state, { fileToOverwrite: file });
+        await game.saveGame(game.state, { fileToOverwrite: file });
       } catch (e) {
         throw new WriteBackError(errorText(e));
       }
@@ -144,8 +144,8 @@ export async function analyzeFullGame(game: GameNotifier): Promise<FullGameAnaly
     // A run that was cancelled (or replaced) meanwhile has nothing left to report.
     if (control.current !== run && !verdictsPublished) return { status: 'cancelled' };
     debugLog(`Error during full game analysis: ${errorText(e)}`);
-    if (control.current === run && !game._disposed && game.state.isAnalyzing) {
-      game._publish(game.state.copyWith({ isAnalyzing: false }));
+    if (control.current === run && !game.disposed && game.state.isAnalyzing) {
+      game.publish(game.state.copyWith({ isAnalyzing: false }));
     }
     const message =
       e instanceof WriteBackError
@@ -158,29 +158,29 @@ export async function analyzeFullGame(game: GameNotifier): Promise<FullGameAnaly
     // A cancel has already brought the live analysis back, and a newer run keeps it silent.
     if (control.current === run) {
       control.running = false;
-      if (!game._disposed) {
-        game._subscribeEngineOutput();
-        game.analyzePosition(game.state.fen);
+      if (!game.disposed) {
+        game.followEngineOutput(true);
+        analyzePosition(game, game.state.fen);
       }
     }
   }
 }
 
-export function cancelAnalysis(game: GameNotifier): void {
+export function cancelAnalysis(game: GameContext): void {
   debugLog('Analysis Cancelled by User');
   const control = controlOf(game);
   control.current++;
   control.running = false;
-  game._engine.sendCommand('stop');
-  if (game.state.isAnalyzing) game._publish(game.state.copyWith({ isAnalyzing: false }));
-  if (game._disposed) return;
-  game._subscribeEngineOutput();
-  game.analyzePosition(game.state.fen);
+  game.engine.sendCommand('stop');
+  if (game.state.isAnalyzing) game.publish(game.state.copyWith({ isAnalyzing: false }));
+  if (game.disposed) return;
+  game.followEngineOutput(true);
+  analyzePosition(game, game.state.fen);
 }
 
 /** The verdict of every move from the searches of the positions around it. */
 function gradeMoves(
-  game: GameNotifier,
+  game: GameContext,
   start: Chess,
   history: readonly string[],
   results: readonly AnalysisResult[],
@@ -206,7 +206,7 @@ function gradeMoves(
         postMoveMate: after.mate,
         bestMoveUci: results[j].bestMove,
         playedMoveUci: uci,
-        isBookMove: game.deps.openings.isBook(sanMoves),
+        isBookMove: game.openings.isBook(sanMoves),
         isForced: false,
       }),
     );

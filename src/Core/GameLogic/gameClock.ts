@@ -1,26 +1,25 @@
 // The game clock: a 100 ms tick charging the side to move, with low-time warnings and time-out.
 
 import { clock } from '../../Platform/clock';
-import type { GameNotifier } from './GameNotifier';
+import type { GameContext } from './gameContext';
 import { liveWhiteToMove } from './gameHistory';
-import { RESULT_REASONS } from './gameMoves';
+import { gameOver, RESULT_REASONS } from './gameMoves';
 import { msToDuration, US_PER_SECOND } from './time';
 
 export const CLOCK_TICK_MS = 100;
 
-export function startClocks(game: GameNotifier): void {
-  game._playSound('game_start');
-  game._clockTimer?.cancel();
+export function startClocks(game: GameContext): void {
+  game.playSound('game_start');
+  game.clock.stopTick();
   const now = clock.now();
-  game._publish(game.state.copyWith({ gameStartTime: now, lastMoveTime: now }));
-  game._clockTimer = clock.every(CLOCK_TICK_MS, () => tick(game));
+  game.publish(game.state.copyWith({ gameStartTime: now, lastMoveTime: now }));
+  game.clock.tick = clock.every(CLOCK_TICK_MS, () => tick(game));
 }
 
-export function tick(game: GameNotifier): void {
+export function tick(game: GameContext): void {
   const state = game.state;
   if (state.isGameOver) {
-    game._clockTimer?.cancel();
-    game._clockTimer = undefined;
+    game.clock.stopTick();
     return;
   }
   const now = clock.now();
@@ -32,17 +31,17 @@ export function tick(game: GameNotifier): void {
 
   if (Math.trunc(remaining / 1000) < 1) {
     // The flag falls at zero; set before the end so the saved game carries it.
-    game._publish(state.copyWith(white ? { whiteTime: 0, lastMoveTime: now } : { blackTime: 0, lastMoveTime: now }));
-    game._gameOver(white ? RESULT_REASONS.timeOutWhite : RESULT_REASONS.timeOutBlack, white ? 'black' : 'white');
+    game.publish(state.copyWith(white ? { whiteTime: 0, lastMoveTime: now } : { blackTime: 0, lastMoveTime: now }));
+    gameOver(game, white ? RESULT_REASONS.timeOutWhite : RESULT_REASONS.timeOutBlack, white ? 'black' : 'white');
     return;
   }
 
-  game._publish(
+  game.publish(
     state.copyWith(white ? { whiteTime: remaining, lastMoveTime: now } : { blackTime: remaining, lastMoveTime: now }),
   );
 
   const secondsBefore = Math.trunc(before / US_PER_SECOND);
   const secondsNow = Math.trunc(remaining / US_PER_SECOND);
-  if (secondsNow === 30 && secondsBefore !== 30) game._playSound('event_warning');
-  if (secondsNow === 10 && secondsBefore !== 10) game._playSound('tenseconds');
+  if (secondsNow === 30 && secondsBefore !== 30) game.playSound('event_warning');
+  if (secondsNow === 10 && secondsBefore !== 10) game.playSound('tenseconds');
 }

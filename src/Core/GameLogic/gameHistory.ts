@@ -13,9 +13,11 @@ import {
   repetitionKey,
   standardPosition,
 } from './chessRules';
+import type { GameContext } from './gameContext';
 import { openingInfoOf } from '../OpeningLibrary';
-import type { GameNotifier } from './GameNotifier';
-import type { GameState } from './GameState';
+import { GameMode, GameState } from './GameState';
+import { analyzePosition } from './liveAnalysis';
+import type { TimeControl } from './TimeControl';
 
 export const RESET_START_DELAY_MS = 500;
 
@@ -56,7 +58,28 @@ export function replay(startFen: string | undefined, moves: readonly string[]): 
   return { position, positionCount };
 }
 
-export function undoMove(game: GameNotifier): void {
+/** A standard game from `startFen` (the initial position when absent or unreadable), clocks not started. */
+export function createInitialState(timeControl: TimeControl, startFen: string | undefined): GameState {
+  let position = standardPosition();
+  let keptFen: string | undefined;
+  if (startFen !== undefined) {
+    try {
+      position = positionFromFen(startFen);
+      keptFen = startFen;
+    } catch (e) {
+      debugLog(`Invalid FEN: ${errorText(e)}`);
+    }
+  }
+  return new GameState({
+    position,
+    timeControl,
+    validMoves: makeLegalMoves(position),
+    startFen: keptFen,
+    gameMode: GameMode.standard,
+  });
+}
+
+export function undoMove(game: GameContext): void {
   const state = game.state;
   if (state.isGameOver || state.historyUci.length === 0) return;
   const length = state.historyUci.length - 1;
@@ -74,7 +97,7 @@ export function undoMove(game: GameNotifier): void {
   const moveAnalysis = new Map(state.moveAnalysis);
   moveAnalysis.delete(length);
   const fen = fenOf(replayed.position);
-  game._publish(
+  game.publish(
     state.copyWith({
       position: replayed.position,
       fen,
@@ -90,11 +113,11 @@ export function undoMove(game: GameNotifier): void {
       clearPromotion: true,
     }),
   );
-  game._updateOpeningInfo();
-  game.analyzePosition(fen);
+  updateOpeningInfo(game);
+  analyzePosition(game, fen);
 }
 
-export function navigateHistory(game: GameNotifier, delta: number): void {
+export function navigateHistory(game: GameContext, delta: number): void {
   const state = game.state;
   const length = state.historyUci.length;
   if (length === 0) return;
@@ -108,7 +131,7 @@ export function navigateHistory(game: GameNotifier, delta: number): void {
     return;
   }
   const fen = fenOf(position);
-  game._publish(
+  game.publish(
     state.copyWith({
       position,
       fen,
@@ -119,48 +142,43 @@ export function navigateHistory(game: GameNotifier, delta: number): void {
       clearPromotion: true,
     }),
   );
-  game._updateOpeningInfo();
-  game.analyzePosition(fen);
+  updateOpeningInfo(game);
+  analyzePosition(game, fen);
 }
 
-export function resetGame(game: GameNotifier): void {
-  game._playSound('scatter');
-  game._clockTimer?.cancel();
-  game._clockTimer = undefined;
-  game._pendingStart?.cancel();
-  game._engine.sendCommand('stop');
-  const startFen = game.state.startFen;
-  game._publish(game._createInitialState({ startFen }));
-  game._engine.sendCommand('ucinewgame');
-  game._engine.sendCommand('isready');
+/** A new game from the same start position; `startGame` starts its clocks a moment later. */
+export function resetGame(game: GameContext, startGame: () => void): void {
+  game.playSound('scatter');
+  game.clock.stopAll();
+  game.engine.sendCommand('stop');
+  game.publish(createInitialState(game.settingsTimeControl(), game.state.startFen));
+  game.engine.sendCommand('ucinewgame');
+  game.engine.sendCommand('isready');
   const kept = game.state.startFen;
-  game._engine.sendCommand(kept === undefined ? 'position startpos' : `position fen ${kept}`);
-  game._pendingStart = clock.after(RESET_START_DELAY_MS, () => {
-    game._pendingStart = undefined;
-    if (!game._disposed) game.startGame();
+  game.engine.sendCommand(kept === undefined ? 'position startpos' : `position fen ${kept}`);
+  game.clock.pendingStart = clock.after(RESET_START_DELAY_MS, () => {
+    game.clock.pendingStart = undefined;
+    if (!game.disposed) startGame();
   });
-  game._updateOpeningInfo();
-  game.analyzePosition(game.state.fen);
+  updateOpeningInfo(game);
+  analyzePosition(game, game.state.fen);
 }
 
-export function loadSavedGame(game: GameNotifier, state: GameState): void {
-  game._clockTimer?.cancel();
-  game._clockTimer = undefined;
-  game._pendingStart?.cancel();
-  game._pendingStart = undefined;
-  game._engine.sendCommand('stop');
-  game._publish(state.copyWith({ isLoadedGame: true, isAnalyzing: false }));
-  game._updateOpeningInfo();
-  game.analyzePosition(game.state.fen);
+export function loadSavedGame(game: GameContext, state: GameState): void {
+  game.clock.stopAll();
+  game.engine.sendCommand('stop');
+  game.publish(state.copyWith({ isLoadedGame: true, isAnalyzing: false }));
+  updateOpeningInfo(game);
+  analyzePosition(game, game.state.fen);
 }
 
-export function updateOpeningInfo(game: GameNotifier): void {
+export function updateOpeningInfo(game: GameContext): void {
   const state = game.state;
   const { openingName: name, isOutOfBook: outOfBook } = openingInfoOf(
-    game.deps.openings,
+    game.openings,
     state.historySan,
     state.currentMoveIndex,
   );
   if (name === state.openingName && outOfBook === state.isOutOfBook) return;
-  game._publish(state.copyWith({ openingName: name, isOutOfBook: outOfBook }));
+  game.publish(state.copyWith({ openingName: name, isOutOfBook: outOfBook }));
 }

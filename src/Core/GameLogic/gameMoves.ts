@@ -2,24 +2,16 @@
 
 import type { Chess } from 'chessops/chess';
 import { makeSan } from 'chessops/san';
-import type { Color, NormalMove, Role } from 'chessops/types';
+import type { Color, NormalMove } from 'chessops/types';
 import { opposite, squareFile, squareRank } from 'chessops/util';
 import { clock } from '../../Platform/clock';
 import { debugLog, errorText } from '../../Platform/debugLog';
-import {
-  EMPTY_LEGAL_MOVES,
-  fenOf,
-  isKingCastlingMove,
-  makeLegalMoves,
-  moveToUci,
-  positionFromFen,
-  repetitionKey,
-  standardPosition,
-} from './chessRules';
-import { liveWhiteToMove } from './gameHistory';
-import type { GameNotifier, GameSoundId } from './GameNotifier';
-import { GameMode, GameState, type AnalysisLine, type MoveTimestamp } from './GameState';
+import { EMPTY_LEGAL_MOVES, fenOf, isKingCastlingMove, makeLegalMoves, moveToUci, repetitionKey } from './chessRules';
+import type { GameContext, GameSoundId } from './gameContext';
+import { liveWhiteToMove, updateOpeningInfo } from './gameHistory';
+import { GameState, type AnalysisLine, type MoveTimestamp } from './GameState';
 import { MoveAnalysis } from './MoveAnalysis';
+import { analyzePosition } from './liveAnalysis';
 import { durationToMs, msToDuration } from './time';
 
 export const RESULT_REASONS = {
@@ -48,26 +40,6 @@ export interface ExecuteMoveOptions {
   readonly verdict?: PreMoveNote;
 }
 
-export function createInitialState(game: GameNotifier, startFen: string | undefined): GameState {
-  let position = standardPosition();
-  let keptFen: string | undefined;
-  if (startFen !== undefined) {
-    try {
-      position = positionFromFen(startFen);
-      keptFen = startFen;
-    } catch (e) {
-      debugLog(`Invalid FEN: ${errorText(e)}`);
-    }
-  }
-  return new GameState({
-    position,
-    timeControl: game._settingsTimeControl(),
-    validMoves: makeLegalMoves(position),
-    startFen: keptFen,
-    gameMode: GameMode.standard,
-  });
-}
-
 export function isPawnPromotionMove(position: Chess, move: NormalMove): boolean {
   const piece = position.board.get(move.from);
   if (piece?.role !== 'pawn') return false;
@@ -75,52 +47,14 @@ export function isPawnPromotionMove(position: Chess, move: NormalMove): boolean 
   return position.turn === 'white' ? rank === 7 : rank === 0;
 }
 
-export function onUserMove(game: GameNotifier, move: NormalMove, isPremove: boolean): void {
-  const state = game.state;
-  if (state.isGameOver) return;
-  if (isPawnPromotionMove(state.position, move) && !move.promotion) {
-    game._publish(state.copyWith({ promotionMove: { from: move.from, to: move.to } }));
-    return;
-  }
-  if (state.gameMode === GameMode.puzzle) {
-    game._handlePuzzleMove(move);
-    return;
-  }
-  // Moves are made only at the end of the history; one arriving while an earlier position is shown
-  // would otherwise be appended after moves it never followed.
-  if (state.currentMoveIndex !== state.historyUci.length - 1) {
-    debugLog(`Move ignored: an earlier position is shown (${state.currentMoveIndex + 1}/${state.historyUci.length})`);
-    return;
-  }
-  game._executeMove(move, { isPremove, verdict: notePreMove(state) });
-}
-
-export function onPromotionSelected(game: GameNotifier, role: Role | undefined): void {
-  const state = game.state;
-  if (role === undefined) {
-    game._publish(state.copyWith({ clearPromotion: true }));
-    return;
-  }
-  const pending = state.promotionMove;
-  if (!pending) return;
-  const move: NormalMove = { from: pending.from, to: pending.to, promotion: role };
-  if (state.gameMode === GameMode.puzzle) {
-    game._publish(state.copyWith({ clearPromotion: true }));
-    game._handlePuzzleMove(move);
-    return;
-  }
-  // A promotion is graded like any other move.
-  game._executeMove(move, { verdict: notePreMove(state) });
-}
-
-function notePreMove(state: GameState): PreMoveNote {
+export function notePreMove(state: GameState): PreMoveNote {
   let legalMoveCount = 0;
   // Counted from the rules library, so the two castling gestures count as one move.
   for (const dests of state.position.allDests().values()) legalMoveCount += dests.size();
   return { line1: state.analysisLines.get(1), legalMoveCount };
 }
 
-export function executeMove(game: GameNotifier, move: NormalMove, options: ExecuteMoveOptions): boolean {
+export function executeMove(game: GameContext, move: NormalMove, options: ExecuteMoveOptions = {}): boolean {
   const isPremove = options.isPremove ?? false;
   let after: GameState;
   try {
@@ -175,15 +109,15 @@ export function executeMove(game: GameNotifier, move: NormalMove, options: Execu
       clearAnalysis: true,
       clearPromotion: true,
     });
-    game._playSound(sound);
+    game.playSound(sound);
   } catch (e) {
     debugLog(`Move Error: ${errorText(e)}`);
     return false;
   }
 
-  game._publish(after);
-  game._updateOpeningInfo();
-  game.analyzePosition(game.state.fen);
+  game.publish(after);
+  updateOpeningInfo(game);
+  analyzePosition(game, game.state.fen);
   if (options.verdict) recordVerdict(game, options.verdict, after.historyUci[after.historyUci.length - 1]);
   checkEndOfGame(game);
   return true;
@@ -200,7 +134,7 @@ function moveSound(before: Chess, after: Chess, move: NormalMove, isPremove: boo
   return isPremove ? 'premove' : 'move_self';
 }
 
-function recordVerdict(game: GameNotifier, note: PreMoveNote, playedUci: string): void {
+function recordVerdict(game: GameContext, note: PreMoveNote, playedUci: string): void {
   const state = game.state;
   const index = state.currentMoveIndex;
   if (index < 0) return;
@@ -216,10 +150,10 @@ function recordVerdict(game: GameNotifier, note: PreMoveNote, playedUci: string)
       isForced: note.legalMoveCount === 1,
     }),
   );
-  game._publish(state.copyWith({ moveAnalysis }));
+  game.publish(state.copyWith({ moveAnalysis }));
 }
 
-function checkEndOfGame(game: GameNotifier): void {
+function checkEndOfGame(game: GameContext): void {
   const state = game.state;
   const position = state.position;
   const repetitions = state.positionCount.get(repetitionKey(state.fen)) ?? 0;
@@ -236,14 +170,13 @@ function checkEndOfGame(game: GameNotifier): void {
   else if (repetitions >= 3) reason = RESULT_REASONS.repetition;
   else if (position.halfmoves >= 100) reason = RESULT_REASONS.fiftyMoves;
   else reason = RESULT_REASONS.draw;
-  game._gameOver(reason, winner);
+  gameOver(game, reason, winner);
 }
 
-export function gameOver(game: GameNotifier, reason: string, winner: Color | undefined): void {
-  game._clockTimer?.cancel();
-  game._clockTimer = undefined;
+export function gameOver(game: GameContext, reason: string, winner: Color | undefined): void {
+  game.clock.stopTick();
   const now = clock.now();
-  game._publish(
+  game.publish(
     game.state.copyWith({
       isGameOver: true,
       gameResultReason: reason,
@@ -253,14 +186,14 @@ export function gameOver(game: GameNotifier, reason: string, winner: Color | und
     }),
   );
   const sound: GameSoundId = !winner ? 'game_draw' : reason === RESULT_REASONS.checkmate ? 'game_win_long' : 'game_win';
-  clock.after(END_SOUND_DELAY_MS, () => game._playSound(sound));
-  game._logGameInfo();
+  clock.after(END_SOUND_DELAY_MS, () => game.playSound(sound));
+  logGameInfo(game.state);
 
   const finished = game.state;
   if (finished.puzzle) return;
   let saving: Promise<string>;
   try {
-    saving = game.deps.saveGame(finished);
+    saving = game.saveGame(finished);
   } catch (e) {
     saving = Promise.reject(e);
   }
@@ -285,11 +218,11 @@ export function logGameInfo(state: GameState): void {
   });
 }
 
-export function resign(game: GameNotifier): void {
+export function resign(game: GameContext): void {
   const state = game.state;
   if (state.isGameOver) return;
   // The side to move in the live game resigns, whatever position is shown.
-  game._gameOver(RESULT_REASONS.resignation, liveWhiteToMove(state) ? 'black' : 'white');
+  gameOver(game, RESULT_REASONS.resignation, liveWhiteToMove(state) ? 'black' : 'white');
 }
 
 function iso(ms: number): string {

@@ -2,11 +2,12 @@
 // settings holder with a chosen preset, a recording sound player, a small opening table and a recording
 // save. Used by the controller's tests only.
 
-import { Container, valueProvider } from '../../Platform/container';
+import { Container, notifierProvider, valueProvider, type Provider } from '../../Platform/container';
 import type { EngineRunner } from '../../Platform/engineRunner';
 import { FakeEngineRunner } from '../../Platform/engineRunner.fake';
 import { StockfishService } from '../../Service/StockfishService';
-import { createGameProvider, type GameNotifier, type GameSoundId, type OpeningLookup } from './GameNotifier';
+import { GameNotifier, type GameDependencies, type GameSoundId, type OpeningLookup } from './GameNotifier';
+import { createInitialState } from './gameHistory';
 import type { GameState } from './GameState';
 import { TimeControl } from './TimeControl';
 
@@ -37,6 +38,24 @@ export class RecordingSounds {
   }
 }
 
+/** A controller whose state a test may set outright: a start position or a clock reading moves cannot reach. */
+export class TestGameNotifier extends GameNotifier {
+  setState(next: GameState): void {
+    this.state = next;
+  }
+
+  /** The state a reset from `startFen` builds. */
+  setUpPosition(startFen: string): void {
+    this.state = createInitialState(this.state.timeControl, startFen);
+  }
+}
+
+export function testGameProvider(deps: GameDependencies): Provider<TestGameNotifier, GameState> {
+  return notifierProvider<TestGameNotifier, GameState>('gameProvider', () => new TestGameNotifier(deps), {
+    autoDispose: true,
+  });
+}
+
 export function openingTable(lines: Record<string, string>, isLoaded = true): OpeningLookup {
   return {
     isLoaded,
@@ -55,13 +74,13 @@ export interface GameHarnessOptions {
 
 export interface GameHarness {
   readonly container: Container;
-  readonly provider: ReturnType<typeof createGameProvider>;
+  readonly provider: Provider<TestGameNotifier, GameState>;
   readonly service: StockfishService;
   readonly sounds: RecordingSounds;
   readonly saved: GameState[];
   readonly settings: { state: { timeControl: TimeControl } };
   /** Reads the controller and keeps it alive (as a watching screen does); returns the stop function too. */
-  open(): { game: GameNotifier; close: () => void };
+  open(): { game: TestGameNotifier; close: () => void };
   /** Resolves with the controller's state once `test` holds for it; rejects after `ms`, naming `what`. */
   waitFor(test: (s: GameState) => boolean, what: string, ms?: number): Promise<GameState>;
 }
@@ -77,7 +96,7 @@ export function gameHarness(options: GameHarnessOptions = {}): GameHarness {
       onDispose: (s) => s.dispose(),
     },
   );
-  const provider = createGameProvider({
+  const provider = testGameProvider({
     engine: engineProvider,
     settings: valueProvider('settingsProvider', () => settings),
     sound: valueProvider('soundManagerProvider', () => sounds),

@@ -4,7 +4,7 @@
 import { crashReporter } from '../../Platform/crashReporter';
 import { debugLog, errorText } from '../../Platform/debugLog';
 import { legalUciMove } from './chessRules';
-import type { GameNotifier } from './GameNotifier';
+import type { GameContext } from './gameContext';
 import type { AnalysisLine } from './GameState';
 import { parseUciInfo, toWhitePov } from './uciInfo';
 
@@ -12,8 +12,8 @@ export const LIVE_MULTIPV = 3;
 export const LIVE_DEPTH = 20;
 export const LIVE_HASH_MB = 32;
 
-export async function setupGameEngine(game: GameNotifier): Promise<void> {
-  const engine = game._engine;
+export async function setupGameEngine(game: GameContext): Promise<void> {
+  const engine = game.engine;
   if (!engine.isReady) {
     debugLog('Waiting for Engine Service ready...');
     try {
@@ -29,7 +29,7 @@ export async function setupGameEngine(game: GameNotifier): Promise<void> {
       return;
     }
   }
-  if (game._disposed) return;
+  if (game.disposed) return;
   engine.sendCommand('stop');
   engine.sendCommand('ucinewgame');
   engine.sendCommand('isready');
@@ -39,15 +39,15 @@ export async function setupGameEngine(game: GameNotifier): Promise<void> {
   analyzePosition(game, game.state.fen);
 }
 
-export function analyzePosition(game: GameNotifier, fen: string): void {
-  const engine = game._engine;
+export function analyzePosition(game: GameContext, fen: string): void {
+  const engine = game.engine;
   engine.sendCommand('stop');
   engine.sendCommand(`position fen ${fen}`);
   engine.sendCommand(`setoption name MultiPV value ${LIVE_MULTIPV}`);
   engine.sendCommand(`go depth ${LIVE_DEPTH}`);
 }
 
-export function onStockfishOutput(game: GameNotifier, line: string): void {
+export function onStockfishOutput(game: GameContext, line: string): void {
   if (!line.startsWith('info') || !(line.includes('cp') || line.includes('mate'))) return;
   const info = parseUciInfo(line);
   if (!info) return;
@@ -68,7 +68,7 @@ export function onStockfishOutput(game: GameNotifier, line: string): void {
   merged.set(info.multipv, analysisLine);
   const analysisLines = new Map([...merged.entries()].sort((a, b) => a[0] - b[0]));
   let next = state.copyWith({ analysisLines });
-  game._publish(next);
+  game.publish(next);
 
   const best = analysisLines.get(1);
   const index = next.currentMoveIndex;
@@ -85,15 +85,15 @@ export function onStockfishOutput(game: GameNotifier, line: string): void {
     }),
   );
   next = next.copyWith({ moveAnalysis });
-  game._publish(next);
+  game.publish(next);
 }
 
-export function pauseEngine(game: GameNotifier): void {
+export function pauseEngine(game: GameContext): void {
   debugLog('App Paused: Stopping Engine Analysis');
-  game._engine.sendCommand('stop');
+  game.engine.sendCommand('stop');
 }
 
-export function resumeEngine(game: GameNotifier): void {
+export function resumeEngine(game: GameContext): void {
   if (game.state.isGameOver) return;
   debugLog('App Resumed: Restarting Analysis');
   analyzePosition(game, game.state.fen);

@@ -10,8 +10,10 @@ import { debugLog, errorText } from '../../Platform/debugLog';
 import type { Puzzle } from '../Puzzle/Puzzle';
 import { PuzzleHistory } from '../Puzzle/PuzzleHistory';
 import { EMPTY_LEGAL_MOVES, fenOf, legalUciMove, makeLegalMoves, moveToUci, positionFromFen } from './chessRules';
-import type { GameNotifier } from './GameNotifier';
+import type { GameContext } from './gameContext';
+import { executeMove } from './gameMoves';
 import { GameMode, GameState } from './GameState';
+import { analyzePosition } from './liveAnalysis';
 import { TimeControl } from './TimeControl';
 import { seconds } from './time';
 
@@ -28,9 +30,9 @@ interface PuzzleRun {
   reply?: TimerHandle;
 }
 
-const runs = new WeakMap<GameNotifier, PuzzleRun>();
+const runs = new WeakMap<GameContext, PuzzleRun>();
 
-function runOf(game: GameNotifier): PuzzleRun {
+function runOf(game: GameContext): PuzzleRun {
   let run = runs.get(game);
   if (!run) {
     run = { attempt: 0 };
@@ -40,14 +42,11 @@ function runOf(game: GameNotifier): PuzzleRun {
 }
 
 /** Sets up a puzzle and plays its setup move; false (and the state unchanged) when it cannot be set up. */
-export function startPuzzle(game: GameNotifier, puzzle: Puzzle): boolean {
-  game._clockTimer?.cancel();
-  game._clockTimer = undefined;
+export function startPuzzle(game: GameContext, puzzle: Puzzle): boolean {
   // A reset game's delayed start must not start clocks under the puzzle.
-  game._pendingStart?.cancel();
-  game._pendingStart = undefined;
+  game.clock.stopAll();
   try {
-    game._engine.sendCommand('stop');
+    game.engine.sendCommand('stop');
   } catch (e) {
     debugLog(`Failed to stop Stockfish engine: ${errorText(e)}`);
   }
@@ -76,7 +75,7 @@ export function startPuzzle(game: GameNotifier, puzzle: Puzzle): boolean {
   run.reply = undefined;
   run.attempt++;
 
-  game._publish(
+  game.publish(
     new GameState({
       position,
       fen,
@@ -98,13 +97,13 @@ export function startPuzzle(game: GameNotifier, puzzle: Puzzle): boolean {
       isPuzzleSolved: false,
     }),
   );
-  game._playSound('move_self');
-  game.analyzePosition(fen);
+  game.playSound('move_self');
+  analyzePosition(game, fen);
   return true;
 }
 
 /** The line's next move in the engines' notation, castling as the king's two-square step. */
-function expectedUci(game: GameNotifier): string | undefined {
+function expectedUci(game: GameContext): string | undefined {
   const state = game.state;
   const expected = state.puzzleSolution[state.puzzleMoveIndex];
   if (expected === undefined) return undefined;
@@ -117,7 +116,7 @@ function replyPending(state: GameState): boolean {
   return state.puzzleMoveIndex % 2 === 1;
 }
 
-export function handlePuzzleMove(game: GameNotifier, move: NormalMove): void {
+export function handlePuzzleMove(game: GameContext, move: NormalMove): void {
   const state = game.state;
   if (state.gameMode !== GameMode.puzzle || state.isPuzzleSolved || state.isGameOver) return;
   if (replyPending(state)) {
@@ -132,14 +131,14 @@ export function handlePuzzleMove(game: GameNotifier, move: NormalMove): void {
   const expected = expectedUci(game);
 
   if (played !== expected) {
-    game._playSound('illegal');
-    game._publish(state.copyWith({ wrongAttempts: state.wrongAttempts + 1 }));
+    game.playSound('illegal');
+    game.publish(state.copyWith({ wrongAttempts: state.wrongAttempts + 1 }));
     // The same position once more, so the board puts the moved piece back.
-    game._publish(game.state.copyWith({ fen: state.fen }));
+    game.publish(game.state.copyWith({ fen: state.fen }));
     return;
   }
 
-  game._executeMove(move);
+  executeMove(game, move);
   const index = state.puzzleMoveIndex;
   if (index + 1 >= state.puzzleSolution.length || game.state.isGameOver) {
     // The line is done, or the move ended the game (a mate or a draw by rule) so it cannot go on.
@@ -147,26 +146,26 @@ export function handlePuzzleMove(game: GameNotifier, move: NormalMove): void {
     return;
   }
   // Nothing may be moved until the opponent has replied.
-  game._publish(game.state.copyWith({ puzzleMoveIndex: index + 1, validMoves: EMPTY_LEGAL_MOVES }));
+  game.publish(game.state.copyWith({ puzzleMoveIndex: index + 1, validMoves: EMPTY_LEGAL_MOVES }));
   const run = runOf(game);
   const attempt = run.attempt;
   run.reply?.cancel();
   run.reply = clock.after(PUZZLE_REPLY_DELAY_MS, () => {
     run.reply = undefined;
     // A retry or another puzzle started meanwhile: this reply belongs to an attempt that is gone.
-    if (run.attempt !== attempt || game._disposed) return;
+    if (run.attempt !== attempt || game.disposed) return;
     playPuzzleOpponentResponse(game);
   });
 }
 
-export function playPuzzleOpponentResponse(game: GameNotifier): void {
+export function playPuzzleOpponentResponse(game: GameContext): void {
   const state = game.state;
   if (state.isGameOver || state.gameMode !== GameMode.puzzle) return;
   const index = state.puzzleMoveIndex;
   const uci = state.puzzleSolution[index];
   if (uci === undefined) return;
   const parsed = parseUci(uci);
-  if (parsed && 'from' in parsed) game._executeMove(normalizeMove(state.position, parsed) as NormalMove);
+  if (parsed && 'from' in parsed) executeMove(game, normalizeMove(state.position, parsed) as NormalMove);
   else debugLog(`Move Error: unreadable puzzle move ${uci}`);
 
   if (index + 1 >= state.puzzleSolution.length || game.state.isGameOver) {
@@ -174,14 +173,14 @@ export function playPuzzleOpponentResponse(game: GameNotifier): void {
     finishPuzzle(game, true);
     return;
   }
-  game._publish(game.state.copyWith({ puzzleMoveIndex: index + 1 }));
+  game.publish(game.state.copyWith({ puzzleMoveIndex: index + 1 }));
 }
 
-export function finishPuzzle(game: GameNotifier, solved: boolean): void {
+export function finishPuzzle(game: GameContext, solved: boolean): void {
   const run = runOf(game);
   run.reply?.cancel();
   run.reply = undefined;
-  game._publish(
+  game.publish(
     game.state.copyWith({
       isPuzzleSolved: solved,
       isGameOver: true,
@@ -191,8 +190,8 @@ export function finishPuzzle(game: GameNotifier, solved: boolean): void {
   );
   if (solved) {
     clock.after(PUZZLE_RESULT_SOUND_DELAY_MS, () => {
-      if (game._disposed) return;
-      game._playSound(game.state.wrongAttempts > 0 ? 'lesson_pass' : 'achievement');
+      if (game.disposed) return;
+      game.playSound(game.state.wrongAttempts > 0 ? 'lesson_pass' : 'achievement');
     });
   }
 
@@ -208,7 +207,7 @@ export function finishPuzzle(game: GameNotifier, solved: boolean): void {
     themes: puzzle.themes,
     rating: puzzle.rating,
   });
-  const save = game.deps.saveHistory;
+  const save = game.saveHistory;
   if (!save) {
     debugLog(`Puzzle attempt not recorded (no history store): ${puzzle.puzzleId}`);
     return;
@@ -223,7 +222,7 @@ export function finishPuzzle(game: GameNotifier, solved: boolean): void {
   saving.catch((e: unknown) => debugLog(`Failed to save puzzle history: ${errorText(e)}`));
 }
 
-export function giveUpPuzzle(game: GameNotifier): void {
+export function giveUpPuzzle(game: GameContext): void {
   const state = game.state;
   if (state.gameMode !== GameMode.puzzle || state.isGameOver) return;
   finishPuzzle(game, false);

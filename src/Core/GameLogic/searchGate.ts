@@ -9,7 +9,7 @@
 
 import { clock, type TimerHandle } from '../../Platform/clock';
 import { debugLog } from '../../Platform/debugLog';
-import type { GameEngineService } from './GameNotifier';
+import type { GameEngineService } from './gameContext';
 
 /** A stopped search answers within milliseconds; past this the engine is taken to have no search running. */
 export const STOPPED_SEARCH_WAIT_MS = 3000;

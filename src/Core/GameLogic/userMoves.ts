@@ -1,0 +1,47 @@
+// A move from the board: a pawn reaching the last rank waits for its piece, a puzzle judges the move, and
+// a standard game plays it with its verdict.
+
+import type { NormalMove, Role } from 'chessops/types';
+import { debugLog } from '../../Platform/debugLog';
+import type { GameContext } from './gameContext';
+import { executeMove, isPawnPromotionMove, notePreMove } from './gameMoves';
+import { GameMode } from './GameState';
+import { handlePuzzleMove } from './puzzlePlay';
+
+export function onUserMove(game: GameContext, move: NormalMove, isPremove: boolean): void {
+  const state = game.state;
+  if (state.isGameOver) return;
+  if (isPawnPromotionMove(state.position, move) && !move.promotion) {
+    game.publish(state.copyWith({ promotionMove: { from: move.from, to: move.to } }));
+    return;
+  }
+  if (state.gameMode === GameMode.puzzle) {
+    handlePuzzleMove(game, move);
+    return;
+  }
+  // Moves are made only at the end of the history; one arriving while an earlier position is shown
+  // would otherwise be appended after moves it never followed.
+  if (state.currentMoveIndex !== state.historyUci.length - 1) {
+    debugLog(`Move ignored: an earlier position is shown (${state.currentMoveIndex + 1}/${state.historyUci.length})`);
+    return;
+  }
+  executeMove(game, move, { isPremove, verdict: notePreMove(state) });
+}
+
+export function onPromotionSelected(game: GameContext, role: Role | undefined): void {
+  const state = game.state;
+  if (role === undefined) {
+    game.publish(state.copyWith({ clearPromotion: true }));
+    return;
+  }
+  const pending = state.promotionMove;
+  if (!pending) return;
+  const move: NormalMove = { from: pending.from, to: pending.to, promotion: role };
+  if (state.gameMode === GameMode.puzzle) {
+    game.publish(state.copyWith({ clearPromotion: true }));
+    handlePuzzleMove(game, move);
+    return;
+  }
+  // A promotion is graded like any other move.
+  executeMove(game, move, { verdict: notePreMove(state) });
+}
