@@ -8,29 +8,28 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { GameMode } from '../Core/GameLogic/GameState';
 import type { Puzzle } from '../Core/Puzzle/Puzzle';
 import type { ThemeInfo } from '../Core/Puzzle/ThemeInfo';
 import { useContextLayout } from '../Custom/Extensions/layout_context_ext';
 import { AppColors } from '../Custom/Variables/Constants';
-import { debugLog, errorText } from '../Platform/debugLog';
 import { appLifecycle } from '../Platform/lifecycle';
 import { useBackHandler, useIsMounted, useNavigator, useRoute } from '../Platform/navigator';
-import { useListen, useRead, useWatch } from '../Platform/react';
+import { useRead, useWatch } from '../Platform/react';
 import { showSnackbar } from '../Platform/snackbar';
+import { tr } from '../Platform/translations';
 import { analyticsProvider, gameProvider, puzzleRepositoryProvider, settingsProvider } from '../providers';
 import { ChessBoard } from './components/ChessBoard';
 import { useElementSize } from './components/useElementSize';
-import { uciSquares, type BoardColor, type PromotionRole } from './components/boardModel';
+import { uciSquares, type PromotionRole } from './components/boardModel';
 import { BestEngineLine } from './GamePage/EngineLines';
 import { EvaluationBar } from './GamePage/EvaluationBar';
 import { afterNextFrame } from './GamePage/scrolling';
 import { GiveUpDialog, SkipDialog, ThemeDescriptionDialog } from './Puzzle/PuzzleDialogs';
 import { PuzzleBottomControls, PuzzlePlayerRow, PuzzleStatusContent } from './Puzzle/PuzzlePanel';
-import { puzzleLoadErrorText } from './Puzzle/puzzleErrors';
 import { puzzleBoardLayout, puzzleEvaluationBar } from './Puzzle/puzzleScreenModel';
+import { PuzzleSession, puzzleScreenView } from './Puzzle/puzzleSession';
 
 export interface PuzzlePageProps {
   /** The puzzle to play first; without it a random one is drawn. */
@@ -55,81 +54,28 @@ export function PuzzlePage({ initialPuzzle, themeId, minRating = 800, maxRating 
   const isMounted = useIsMounted();
   const layout = useContextLayout();
 
-  const [isLoading, setIsLoading] = useState(false);
-  const [isRetry, setIsRetry] = useState(false);
-  const [orientation, setOrientation] = useState<BoardColor>('white');
-  const [currentPuzzleId, setCurrentPuzzleId] = useState<string | undefined>(undefined);
-  /** The first draw found nothing: said on screen instead of an endless spinner. */
-  const [nothingFound, setNothingFound] = useState(false);
-  const loading = useRef(false);
-  const shownPuzzleId = useRef<string | undefined>(undefined);
-
-  const loadNextPuzzle = useCallback(async () => {
-    if (loading.current) return;
-    loading.current = true;
-    setIsLoading(true);
-    setIsRetry(false);
-    try {
-      const puzzle = await repository.getRandomPuzzle({ minRating, maxRating, themeId });
-      if (!isMounted()) return;
-      if (puzzle && game.startPuzzle(puzzle)) {
-        void analytics.logPuzzleStart(puzzle.puzzleId, puzzle.rating, puzzle.themes);
-      } else if (!puzzle) {
-        if (game.state.gameMode === GameMode.puzzle) showSnackbar(t('No puzzles found'));
-        else setNothingFound(true);
-      }
-    } catch (e) {
-      debugLog(`Puzzle Load Error: ${errorText(e)}`);
-      if (isMounted()) showSnackbar({ text: t(puzzleLoadErrorText(e)), tone: 'error' });
-    } finally {
-      loading.current = false;
-      if (isMounted()) setIsLoading(false);
-    }
-  }, [repository, minRating, maxRating, themeId, isMounted, game, analytics, t]);
-
-  // After the first frame: the given puzzle (no start event on this path), or a random one.
-  const started = useRef(false);
-  useEffect(
+  const [session] = useState(
     () =>
-      afterNextFrame(() => {
-        if (started.current) return;
-        started.current = true;
-        if (initialPuzzle) {
-          if (!game.startPuzzle(initialPuzzle)) setNothingFound(true);
-        } else void loadNextPuzzle();
+      new PuzzleSession({
+        game,
+        puzzles: repository,
+        analytics,
+        lifecycle: appLifecycle(),
+        notify: (key, tone) => showSnackbar({ text: tr(key), tone }),
+        minRating,
+        maxRating,
+        themeId,
       }),
-    [game, initialPuzzle, loadNextPuzzle],
   );
-
-  // The engine rests while the app is in the background; a solved puzzle's analysis picks up again after.
-  useEffect(
-    () =>
-      appLifecycle().addListener({
-        onPause: () => game.pauseEngine(),
-        onResume: () => {
-          const s = game.state;
-          if (s.gameMode === GameMode.puzzle && s.isPuzzleSolved) game.analyzePosition(s.fen);
-          else game.resumeEngine();
-        },
-      }),
-    [game],
+  const sessionState = useSyncExternalStore(
+    useCallback((fn: () => void) => session.subscribe(fn), [session]),
+    () => session.state,
   );
+  useEffect(() => session.attach(), [session]);
+  // After the first frame: the given puzzle, or a random one.
+  useEffect(() => afterNextFrame(() => session.start(initialPuzzle)), [session, initialPuzzle]);
 
-  useListen(gameProvider, (prev, next) => {
-    const id = next.puzzle?.puzzleId;
-    if (id !== undefined && id !== shownPuzzleId.current) {
-      // The solver's side stays at the bottom for the whole attempt and its retries.
-      shownPuzzleId.current = id;
-      setCurrentPuzzleId(id);
-      setOrientation(next.isWhiteTurn ? 'white' : 'black');
-      setNothingFound(false);
-    }
-    if (!prev.isPuzzleSolved && next.isPuzzleSolved)
-      void analytics.logPuzzleComplete(next.historySan.length, next.puzzle?.puzzleId);
-    if (next.wrongAttempts > prev.wrongAttempts) void analytics.logger.logEvent('puzzle_mistake');
-  });
-
-  const waiting = state.gameMode !== GameMode.puzzle;
+  const view = puzzleScreenView(sessionState, state);
 
   const leave = useCallback(() => {
     if (!route.isActive) return;
@@ -138,32 +84,23 @@ export function PuzzlePage({ initialPuzzle, themeId, minRating = 800, maxRating 
   }, [navigator, route]);
 
   const handleBack = useCallback(async () => {
-    const s = game.state;
-    if (s.gameMode !== GameMode.puzzle || s.isGameOver || s.isPuzzleSolved || loading.current) {
+    if (!session.leavingGivesUp) {
       leave();
       return;
     }
     const answer = await navigator.showDialog<boolean>(<GiveUpDialog />, { label: t('Give Up & Exit?') });
     if (answer !== true) return;
-    game.giveUpPuzzle();
+    session.giveUp();
     if (isMounted()) leave();
-  }, [game, navigator, leave, isMounted, t]);
+  }, [session, navigator, leave, isMounted, t]);
   // Before the first puzzle is on screen the back action simply closes the page.
-  useBackHandler(() => void handleBack(), !waiting);
+  useBackHandler(() => void handleBack(), !view.waiting);
 
   const skip = useCallback(async () => {
     const answer = await navigator.showDialog<boolean>(<SkipDialog />, { label: t('Skip to Next?') });
     if (answer !== true || !isMounted()) return;
-    game.giveUpPuzzle();
-    void loadNextPuzzle();
-  }, [navigator, game, loadNextPuzzle, isMounted, t]);
-
-  const retry = useCallback(() => {
-    const puzzle = game.state.puzzle;
-    if (!puzzle) return;
-    setIsRetry(true);
-    game.startPuzzle(puzzle);
-  }, [game]);
+    session.skip();
+  }, [navigator, session, isMounted, t]);
 
   const showTheme = useCallback(
     (info: ThemeInfo) => void navigator.showDialog(<ThemeDescriptionDialog info={info} />, { label: info.name }),
@@ -179,7 +116,7 @@ export function PuzzlePage({ initialPuzzle, themeId, minRating = 800, maxRating 
   const lastUci = state.historyUci[state.historyUci.length - 1];
   const lastMove = useMemo(() => uciSquares(lastUci), [lastUci]);
 
-  if (waiting) {
+  if (view.waiting) {
     return (
       <Box
         sx={{
@@ -193,7 +130,7 @@ export function PuzzlePage({ initialPuzzle, themeId, minRating = 800, maxRating 
           bgcolor: AppColors.background,
         }}
       >
-        {nothingFound ? (
+        {sessionState.nothingFound ? (
           <>
             <Box sx={{ color: '#fff', fontWeight: 700 }}>{t('No puzzles found')}</Box>
             <Box sx={{ color: 'rgba(255,255,255,0.55)', fontSize: 14 }}>{t('Try adjusting filters.')}</Box>
@@ -205,16 +142,13 @@ export function PuzzlePage({ initialPuzzle, themeId, minRating = 800, maxRating 
     );
   }
 
-  const showAnalysis = state.isPuzzleSolved || isRetry;
-  const title = currentPuzzleId === undefined ? t('Puzzle') : `${t('Puzzle #')}${currentPuzzleId}`;
-  const boardOrientation: BoardColor =
-    currentPuzzleId !== undefined ? orientation : state.isWhiteTurn ? 'white' : 'black';
+  const title = view.puzzleId === undefined ? t('Puzzle') : `${t('Puzzle #')}${view.puzzleId}`;
 
   const board = (size: number) => (
     <ChessBoard
       size={size}
       fen={state.fen}
-      orientation={boardOrientation}
+      orientation={view.orientation}
       lastMove={lastMove}
       validMoves={state.validMoves}
       check={state.position.isCheck()}
@@ -240,9 +174,9 @@ export function PuzzlePage({ initialPuzzle, themeId, minRating = 800, maxRating 
   const controls = (
     <PuzzleBottomControls
       solved={state.isPuzzleSolved}
-      loading={isLoading}
-      onRetry={retry}
-      onNext={() => void loadNextPuzzle()}
+      loading={sessionState.isLoading}
+      onRetry={() => session.retry()}
+      onNext={() => void session.loadNext()}
       onGiveUp={() => void handleBack()}
       onSkip={() => void skip()}
     />
@@ -290,7 +224,7 @@ export function PuzzlePage({ initialPuzzle, themeId, minRating = 800, maxRating 
         </Box>
       </Box>
       <PuzzleBody
-        showAnalysis={showAnalysis}
+        showAnalysis={view.showAnalysis}
         compact={layout.isCompact}
         tiny={layout.isTiny}
         bar={
