@@ -3,6 +3,7 @@
 import type { Instant } from '../Core/GameLogic/time';
 import { clock } from '../Platform/clock';
 import { localInstant, parseInteger, utcInstant } from './pgnReader';
+import { scanFirstPgnGame } from './pgnScanner';
 
 export interface SavedGameMetadata {
   /** The game's file (a path in the documents folder). */
@@ -19,13 +20,9 @@ export interface SavedGameMetadata {
   readonly timeControl: string;
 }
 
-const ANY_TAG = /\[(\w+)\s+"(.*?)"\]/g;
-
-/** Every tag anywhere in the text (not only at line starts); a later tag of a name wins. */
+/** The tags of the file's game, read from its tag section only (never from comments or moves). */
 export function collectTags(text: string): Map<string, string> {
-  const tags = new Map<string, string>();
-  for (const m of text.matchAll(ANY_TAG)) tags.set(m[1], m[2]);
-  return tags;
+  return scanFirstPgnGame(text).tags;
 }
 
 function integers(parts: readonly string[]): number[] {
@@ -42,21 +39,45 @@ function timeParts(time: string | undefined): number[] {
   return parts;
 }
 
+/** The local date and time of the `Date` and `Time` tags, when they are usable. */
+function localDateOfTags(tags: ReadonlyMap<string, string>): Instant | undefined {
+  const date = tags.get('Date');
+  if (date === undefined || date === '?' || date === '????.??.??') return undefined;
+  try {
+    const ymd = date.split('.');
+    if (ymd.length !== 3) return undefined;
+    const [y, mo, d] = integers(ymd);
+    const [h, mi, s] = timeParts(tags.get('Time'));
+    return localInstant(y, mo, d, h, mi, s);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The instant of the `UTCDate` and `UTCTime` tags, when they are usable. */
+function utcDateOfTags(tags: ReadonlyMap<string, string>): Instant | undefined {
+  const utcDate = tags.get('UTCDate');
+  if (utcDate === undefined) return undefined;
+  try {
+    const ymd = utcDate.replace(/\./g, '-').split('-');
+    if (ymd.length !== 3) throw new Error('Invalid UTCDate format');
+    const [y, mo, d] = integers(ymd);
+    const [h, mi, s] = timeParts(tags.get('UTCTime'));
+    return utcInstant(y, mo, d, h, mi, s);
+  } catch {
+    return undefined;
+  }
+}
+
+/** When a game was played by its own date tags (UTC first, then local), or undefined when they give none. */
+export function dateOfTags(tags: ReadonlyMap<string, string>): Instant | undefined {
+  return utcDateOfTags(tags) ?? localDateOfTags(tags);
+}
+
 /** The date of a game without usable UTC tags: its Date/Time tags, else its file name, else now. */
 export function fallbackDateParse(file: string, tags: ReadonlyMap<string, string>): Instant {
-  const date = tags.get('Date');
-  if (date !== undefined && date !== '?' && date !== '????.??.??') {
-    try {
-      const ymd = date.split('.');
-      if (ymd.length === 3) {
-        const [y, mo, d] = integers(ymd);
-        const [h, mi, s] = timeParts(tags.get('Time'));
-        return localInstant(y, mo, d, h, mi, s);
-      }
-    } catch {
-      // falls through to the file name
-    }
-  }
+  const local = localDateOfTags(tags);
+  if (local !== undefined) return local;
   try {
     const name = (file.split('/').pop() ?? '').replace(/\.pgn$/, '');
     const stem = name.split('_utc')[0];
@@ -80,24 +101,9 @@ export function fallbackDateParse(file: string, tags: ReadonlyMap<string, string
 /** The row of one file, from its text. */
 export function parsePgnHeader(file: string, text: string): SavedGameMetadata {
   const tags = collectTags(text);
-  let date: Instant;
-  const utcDate = tags.get('UTCDate');
-  if (utcDate === undefined) {
-    date = fallbackDateParse(file, tags);
-  } else {
-    try {
-      const ymd = utcDate.replace(/\./g, '-').split('-');
-      if (ymd.length !== 3) throw new Error('Invalid UTCDate format');
-      const [y, mo, d] = integers(ymd);
-      const [h, mi, s] = timeParts(tags.get('UTCTime'));
-      date = utcInstant(y, mo, d, h, mi, s);
-    } catch {
-      date = fallbackDateParse(file, tags);
-    }
-  }
   return {
     file,
-    date,
+    date: utcDateOfTags(tags) ?? fallbackDateParse(file, tags),
     white: tags.get('White') ?? 'White',
     black: tags.get('Black') ?? 'Black',
     result: tags.get('Result') ?? '*',

@@ -7,7 +7,18 @@ import { parsePgn, startingPosition } from 'chessops/pgn';
 import { parseSan } from 'chessops/san';
 import { moveToUci } from '../Core/GameLogic/chessRules';
 import { describe, expect, it } from 'vitest';
-import { parsePgnToGameState } from './pgnReader';
+import { parsePgnToGameState, UnsupportedVariantError } from './pgnReader';
+import { scanPgnGames } from './pgnScanner';
+
+/** The reader's answer: the moves it replays, or "variant" when it refuses the game. */
+function ourMainLine(text: string): readonly string[] | 'variant' {
+  try {
+    return parsePgnToGameState(text).historyUci;
+  } catch (e) {
+    if (e instanceof UnsupportedVariantError) return 'variant';
+    throw e;
+  }
+}
 
 // Shared test data lives beside the repository.
 const DATA = fileURLToPath(new URL('../../../shared/data/pgn/', import.meta.url));
@@ -17,19 +28,22 @@ const files = existsSync(DATA)
       .sort()
   : [];
 
-/** Splits a file into games: a tag line after move text starts the next game. */
+/** Splits a file into games: a tag line after move text starts the next game; "%" lines are dropped. */
 function splitGames(text: string): string[] {
   const games: string[] = [];
   let current: string[] = [];
   let inMoves = false;
-  for (const line of text.split(/\r?\n/)) {
-    const isTag = /^\s*\[\w+\s+".*"\]\s*$/.test(line.replace(/^\uFEFF/, ''));
-    if (isTag && inMoves) {
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.replace(/^\uFEFF/, '');
+    if (line.startsWith('%')) continue;
+    const tag = /^\s*(\[\s*\w+\s*"[^\n]*"\s*\]\s*)+/.exec(line);
+    if (tag && inMoves) {
       games.push(current.join('\n'));
       current = [];
       inMoves = false;
     }
-    if (!isTag && line.trim() !== '') inMoves = true;
+    // Moves may follow the tags on their line.
+    if (line.slice(tag ? tag[0].length : 0).trim() !== '') inMoves = true;
     current.push(line);
   }
   if (current.some((l) => l.trim() !== '')) games.push(current.join('\n'));
@@ -56,10 +70,25 @@ function chessopsMainLine(text: string): { uci: string[]; variant: boolean; game
 }
 
 describe.skipIf(files.length === 0)('reader on real PGN files', () => {
-  it('reads every file whole without throwing', () => {
+  it('reads every file whole without throwing anything but the refusal of a variant', () => {
     for (const f of files) {
       const text = readFileSync(DATA + f, 'utf8');
-      expect(() => parsePgnToGameState(text, { savedFilePath: f }), f).not.toThrow();
+      expect(() => ourMainLine(text), f).not.toThrow();
+    }
+  });
+
+  it('splits every file into the games a line-by-line split finds, each starting where it starts', () => {
+    for (const f of files) {
+      const text = readFileSync(DATA + f, 'utf8');
+      const ours = scanPgnGames(text).map((g) => text.slice(g.start, g.end).trim());
+      const lines = splitGames(text).map((g) => g.trim());
+      const withoutEscapes = (g: string) =>
+        g
+          .split(/\r?\n/)
+          .filter((l) => !l.startsWith('%'))
+          .join('\n')
+          .trim();
+      expect(ours.map(withoutEscapes), f).toEqual(lines);
     }
   });
 
@@ -74,11 +103,18 @@ describe.skipIf(files.length === 0)('reader on real PGN files', () => {
       const chunks = splitGames(readFileSync(DATA + f, 'utf8'));
       chunks.forEach((chunk, i) => {
         games++;
-        const ours = parsePgnToGameState(chunk).historyUci;
-        moves += ours.length;
+        const read = ourMainLine(chunk);
         const ref = chessopsMainLine(chunk);
         const where = `${f}#${i + 1}`;
-        if (ref?.variant) return void variants.push(where);
+        // A variant game is refused, never replayed with the standard rules; so is Chess960, which chessops
+        // plays with the standard rules from its start position.
+        const variant = ref?.variant || /^\[Variant "(chess ?960|fischerandom)"\]/im.test(chunk);
+        if (variant || read === 'variant') {
+          if (!variant || read !== 'variant') disagree.push(`${where}: variant read as standard or refused`);
+          return void variants.push(where);
+        }
+        const ours = read;
+        moves += ours.length;
         if (ref && ours.join(' ') === ref.uci.join(' ')) return void agree++;
         if (ref && ours.slice(0, ref.uci.length).join(' ') === ref.uci.join(' ')) {
           return void extended.push(`${where} (${ref.uci.length} vs ${ours.length})`);
@@ -88,7 +124,7 @@ describe.skipIf(files.length === 0)('reader on real PGN files', () => {
     }
     console.log(
       `PGN corpus: ${files.length} files, ${games} games, ${moves} moves replayed; ` +
-        `${agree} agree with chessops, ${variants.length} variant games not compared, ` +
+        `${agree} agree with chessops, ${variants.length} variant games refused, ` +
         `${extended.length} go on past a move chessops stops at, ${disagree.length} differ`,
     );
     if (variants.length) console.log('variants:', variants.join(', '));

@@ -186,11 +186,13 @@ describe('reader', () => {
     expect(s.historySan).toEqual(['e4']);
   });
 
-  it('merges the tags of several games and reads the move text after the last tag', () => {
+  it('reads the first game of a text that holds several', () => {
     const s = parsePgnToGameState('[White "A"]\n[Result "1-0"]\n\n1. e4 1-0\n\n[White "B"]\n\n1. d4 d5 *');
-    expect(s.pgnHeaders.get('White')).toBe('B');
-    expect(s.winner).toBe('white');
-    expect(s.historySan).toEqual(['d4', 'd5']);
+    expect([...s.pgnHeaders]).toEqual([
+      ['White', 'A'],
+      ['Result', '1-0'],
+    ]);
+    expect(s.historySan).toEqual(['e4']);
   });
 });
 

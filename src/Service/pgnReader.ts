@@ -11,27 +11,35 @@ import type { Duration, Instant } from '../Core/GameLogic/time';
 import { TimeControl } from '../Core/GameLogic/TimeControl';
 import { clock } from '../Platform/clock';
 import { debugLog, errorText } from '../Platform/debugLog';
+import { scanFirstPgnGame, scanMoveText } from './pgnScanner';
 
 export interface PgnReadOptions {
   /** The file the text came from; the full-game analysis writes back to it. */
   readonly savedFilePath?: string;
 }
 
-const TAG_PATTERN = /^\s*\[(\w+)\s+"(.*?)"\]/gm;
-const RESULT_AT_END = /\s(1-0|0-1|1\/2-1\/2|\*)\s*$/;
-// Comments (with at least one character), glyphs, variation brackets and runs that may be moves. Brackets
-// are taken only to skip what they enclose; anything else (dots, "!", "?") falls between the matches.
-const TOKEN_PATTERN = /\{[^}]+\}|\$\d+|[()]|[a-zA-Z0-9+#=-]+/g;
-
-/** Every tag of the text, name → value; a later tag of a name replaces an earlier one. */
-export function readTags(text: string): { tags: Map<string, string>; moveTextStart: number } {
-  const tags = new Map<string, string>();
-  let moveTextStart = 0;
-  for (const m of text.matchAll(TAG_PATTERN)) {
-    tags.set(m[1], m[2]);
-    moveTextStart = (m.index ?? 0) + m[0].length;
+/** A game in a variant whose moves the standard rules would replay wrongly; it is refused, not misread. */
+export class UnsupportedVariantError extends Error {
+  constructor(readonly variant: string) {
+    super(`Games of the variant "${variant}" cannot be read`);
+    this.name = 'UnsupportedVariantError';
   }
-  return { tags, moveTextStart };
+}
+
+// "From Position" is standard chess from a set-up position.
+const STANDARD_VARIANTS = new Set(['', 'standard', 'chess', 'from position', 'fromposition', 'normal']);
+
+/** The variant a game's tags name, when it is not standard chess. */
+export function otherVariant(tags: ReadonlyMap<string, string>): string | undefined {
+  const variant = tags.get('Variant');
+  if (variant === undefined || STANDARD_VARIANTS.has(variant.trim().toLowerCase())) return undefined;
+  return variant.trim();
+}
+
+/** The tags of the text's first game (from its tag section only) and where its move text lies. */
+export function readTags(text: string): { tags: Map<string, string>; moveTextStart: number; moveTextEnd: number } {
+  const game = scanFirstPgnGame(text);
+  return { tags: game.tags, moveTextStart: game.moveStart, moveTextEnd: game.moveEnd };
 }
 
 const GLYPH_GRADES: ReadonlyMap<number, MoveQuality> = new Map([
@@ -55,7 +63,7 @@ export function parseInteger(text: string): number | undefined {
 /** A decimal number, or undefined for anything that is not one (empty, "n/a", "1.2.3"). */
 export function parseDecimal(text: string): number | undefined {
   const t = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return undefined;
+  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(t)) return undefined;
   const n = Number(t);
   return Number.isFinite(n) ? n : undefined;
 }
@@ -166,8 +174,17 @@ function startPosition(tags: ReadonlyMap<string, string>): { position: Chess; st
   }
 }
 
+/** Whether a word can be a move at all: a square's rank or castling, and no longer than SAN gets. */
+function mayBeSan(token: string): boolean {
+  if (token.length < 2 || token.length > 8) return false;
+  const first = token[0];
+  if (first === 'O' || first === '0') return true;
+  return /[1-8]/.test(token) && /[a-hKQRBNP]/.test(first);
+}
+
 /** SAN as the rules library reads it; castling written with zeros is read as well. */
 function readSan(position: Chess, token: string) {
+  if (!mayBeSan(token)) return undefined;
   const move = parseSan(position, token);
   if (move || !token.startsWith('0-0')) return move;
   return parseSan(position, token.replace(/0/g, 'O'));
@@ -176,8 +193,11 @@ function readSan(position: Chess, token: string) {
 /** Builds the state of a finished game under review from the text of a game file. */
 export function parsePgnToGameState(text: string, options: PgnReadOptions = {}): GameState {
   const now = clock.now();
-  const { tags, moveTextStart } = readTags(text);
-  const moveText = text.slice(moveTextStart).trim().replace(RESULT_AT_END, '');
+  const { tags, moveTextStart, moveTextEnd } = readTags(text);
+  const variant = otherVariant(tags);
+  if (variant !== undefined) throw new UnsupportedVariantError(variant);
+  const { tokens, hasDrops } = scanMoveText(text, moveTextStart, moveTextEnd);
+  if (hasDrops) throw new UnsupportedVariantError('Crazyhouse');
 
   const timeControl =
     TimeControl.values.find((t) => t.displayName === tags.get('TimeControl')) ?? TimeControl.rapid10_0;
@@ -192,29 +212,25 @@ export function parsePgnToGameState(text: string, options: PgnReadOptions = {}):
   // Moves of variations are not part of the game: everything inside brackets (which nest) is passed over.
   let depth = 0;
 
-  for (const match of moveText.matchAll(TOKEN_PATTERN)) {
-    const token = match[0].trim();
-    if (token === '(') {
-      depth++;
-      continue;
-    }
-    if (token === ')') {
-      if (depth > 0) depth--;
+  for (const token of tokens) {
+    if (token.kind === 'open' || token.kind === 'close') {
+      if (token.kind === 'open') depth++;
+      else if (depth > 0) depth--;
       continue;
     }
     if (depth > 0) continue;
     const ply = historySan.length - 1;
 
-    if (token.startsWith('{')) {
+    if (token.kind === 'comment') {
       if (ply < 0) continue;
-      parseCommentMetadata(token.slice(1, -1), ply, analysis, timestamps, now);
+      parseCommentMetadata(token.text, ply, analysis, timestamps, now);
       const current = analysis.get(ply);
       if (current && !current.overriddenQuality && glyphGrade) {
         analysis.set(ply, current.copyWith({ overriddenQuality: glyphGrade }));
       }
       glyphGrade = undefined;
-    } else if (token.startsWith('$')) {
-      const grade = gradeOfGlyph(Number(token.slice(1)));
+    } else if (token.kind === 'glyph') {
+      const grade = gradeOfGlyph(token.nag);
       if (!grade || ply < 0) continue;
       const current = analysis.get(ply) ?? new MoveAnalysis({ isBookMove: false, isForced: false });
       // A glyph's grade replaces whatever grade the ply had: the later mark wins.
@@ -223,12 +239,12 @@ export function parsePgnToGameState(text: string, options: PgnReadOptions = {}):
     } else {
       let move;
       try {
-        move = readSan(position, token);
+        move = readSan(position, token.text);
       } catch {
         move = undefined;
       }
       if (!move) continue;
-      historySan.push(token);
+      historySan.push(token.text);
       historyUci.push(moveToUci(position, move));
       position.play(move);
       glyphGrade = undefined;
