@@ -10,6 +10,7 @@ import { clearDebugLog, recentDebugLines } from '../Platform/debugLog';
 import { DocumentsError, MemoryDocumentsFolder } from '../Platform/documents';
 import { createTempDocumentsFolder, type NodeDocumentsFolder } from '../Platform/documents.node';
 import { GameRepositoryService } from './GameRepositoryService';
+import { UnsupportedVariantError } from './pgnReader';
 
 const END = Date.UTC(2026, 2, 5, 14, 7, 9);
 const NOW = Date.UTC(2026, 3, 1, 8, 30, 15, 250);
@@ -236,13 +237,95 @@ describe('import', () => {
     expect(paths).toEqual(['chess_games/260401_083015_utc.pgn', 'chess_games/260401_083015_utc_2.pgn']);
   });
 
-  it('refuses text the reader fails on with "Invalid PGN format", storing nothing', async () => {
-    vi.spyOn(repo, '_parsePgnToGameState').mockImplementation(() => {
-      throw new Error('boom');
-    });
-    await expect(repo.saveImportedGame('1. e4')).rejects.toThrow('Invalid PGN format');
-    expect(recentDebugLines()).toContain('Imported PGN validation failed: boom');
+  it.each([
+    ['prose', 'hello, this is not a game'],
+    ['move numbers only', '1. 2. 3.'],
+    ['markup', '<script>alert(1)</script><img src=x onerror=alert(1)>'],
+    ['a comment only', '{ [%clk 0:01:00] nothing else }'],
+    ['an unclosed tag', '[Event "never closed'],
+    ['control characters', '\u0000\u0001\u0002\u001b[31m\uFFFD\uFFFD'],
+  ])('refuses %s with "Invalid PGN format", storing nothing', async (_, junk) => {
+    await expect(repo.saveImportedGame(junk)).rejects.toThrow('Invalid PGN format');
+    expect(recentDebugLines().some((l) => l.startsWith('Imported PGN validation failed: '))).toBe(true);
     expect(await docs.list('chess_games')).toEqual([]);
+  });
+
+  it.each([
+    ['a Variant tag', '[Variant "Antichess"]\n\n1. e3 e6 2. Qh5 Qg5 *'],
+    ['drops without a Variant tag', '1. e4 d5 2. exd5 Qxd5 3. Nc3 Qd8 4. Nf3 N@e4 *'],
+  ])('refuses a game with %s as another variant', async (_, text) => {
+    await expect(repo.saveImportedGame(text)).rejects.toBeInstanceOf(UnsupportedVariantError);
+    expect(await docs.list('chess_games')).toEqual([]);
+  });
+
+  it("keeps a game's own date: no import-time date tags are added to it", async () => {
+    const file = (await repo.saveImportedGame('[Date "2019.05.01"]\n[Time "18:00:00"]\n\n1. e4 *')) as string;
+    const text = await docs.readText(file);
+    expect(text).not.toMatch(/UTCDate|UTCTime/);
+    expect((await repo.getSavedGamesMetadata())[0].date).toBe(new Date(2019, 4, 1, 18).getTime());
+  });
+});
+
+describe('import of a whole text', () => {
+  const game = (white: string, moves = '1. e4 e5 *') =>
+    `[White "${white}"]\n[Date "2020.01.0${white.length}"]\n\n${moves}`;
+
+  it('stores every game as its own file, in order, and counts what it skips', async () => {
+    const text = [
+      'Some notes before the games',
+      game('A'),
+      '[Variant "Crazyhouse"]\n\n1. e4 e5 2. Nf3 Nc6 *',
+      game('Bb', '1. d4 { [White "x"] } d5 *'),
+      game('Ccc', '1. c4 *'),
+    ].join('\n\n');
+    const report = await repo.importGames(text);
+    expect(report).toEqual({
+      files: [
+        'chess_games/260401_083015_utc.pgn',
+        'chess_games/260401_083015_utc_2.pgn',
+        'chess_games/260401_083015_utc_3.pgn',
+      ],
+      skipped: { variant: 1, invalid: 1 },
+    });
+    expect(await docs.readText(report.files[1])).toMatch(
+      /\[White "Bb"\]\n\[Date "2020.01.02"\]\n\n1. d4 \{ \[White "x"\] \} d5 \*$/,
+    );
+    const rows = await repo.getSavedGamesMetadata();
+    expect(rows.map((r) => [r.white, new Date(r.date).getDate()])).toEqual([
+      ['Ccc', 3],
+      ['Bb', 2],
+      ['A', 1],
+    ]);
+  });
+
+  it('imports every game of a real file, each read back with its own moves', async () => {
+    const source = readFileSync(new URL('../../../shared/data/pgn/pgn-extract_fischer.pgn', import.meta.url), 'utf8');
+    const report = await repo.importGames(source);
+    expect(report.skipped).toEqual({ variant: 0, invalid: 0 });
+    expect(report.files).toHaveLength(34);
+    const states = await Promise.all(report.files.map((f) => repo.loadGame(f)));
+    const expected = source.split(/\n(?=\[Event )/).map((g) => repo._parsePgnToGameState(g).historySan);
+    expect(states.map((s) => s?.historySan)).toEqual(expected);
+  });
+
+  it('stops at a full disk and keeps the games stored before it', async () => {
+    let writes = 0;
+    const full = new GameRepositoryService(() => ({
+      ...docs,
+      list: (d: string) => docs.list(d),
+      exists: (p: string) => docs.exists(p),
+      createFolder: (p: string) => docs.createFolder(p),
+      readText: (p: string) => docs.readText(p),
+      remove: (p: string) => docs.remove(p),
+      writeText: async (p: string, t: string) => {
+        if (++writes > 1) throw new DocumentsError('no-space', 'Not enough storage space to save "x"');
+        await docs.writeText(p, t);
+      },
+    }));
+    const report = await full.importGames([game('A'), game('Bb'), game('Ccc')].join('\n\n'));
+    expect(report.files).toEqual(['chess_games/260401_083015_utc.pgn']);
+    expect(report.failure).toMatchObject({ code: 'no-space' });
+    expect(await docs.list('chess_games')).toEqual(['260401_083015_utc.pgn']);
   });
 });
 

@@ -8,13 +8,50 @@ import { clock } from '../Platform/clock';
 import { debugLog, errorText } from '../Platform/debugLog';
 import { type DocumentsFolder, DocumentsError, documentsFolder, pathSegments } from '../Platform/documents';
 import { exposeForTests } from '../Platform/testHooks';
-import { parsePgnToGameState } from './pgnReader';
+import { parsePgnToGameState, UnsupportedVariantError } from './pgnReader';
+import { type PgnGameText, scanPgnGames } from './pgnScanner';
 import { buildPgnText, pgnDate, pgnTime, savedGameFileName } from './pgnWriter';
-import { fallbackDateParse, parsePgnHeader, type SavedGameMetadata } from './SavedGameMetadata';
+import { dateOfTags, fallbackDateParse, parsePgnHeader, type SavedGameMetadata } from './SavedGameMetadata';
 
 export type { SavedGameMetadata };
 
 export const GAMES_FOLDER = 'chess_games';
+
+/** The error of a text that is no game. */
+export const INVALID_PGN = 'Invalid PGN format';
+
+/** What an import of a whole text did. */
+export interface ImportReport {
+  /** The files written, in the order of the games in the text. */
+  readonly files: readonly string[];
+  /** Games left out: of another variant, or no game at all. */
+  readonly skipped: { readonly variant: number; readonly invalid: number };
+  /** The failure that stopped the import (a full disk), when one did. */
+  readonly failure?: unknown;
+}
+
+const DATE_TAGS = new Set(['Date', 'Time', 'UTCDate', 'UTCTime']);
+
+/** The tags an imported game gets when it lacks them, in the order they are added. */
+function importDefaults(now: Instant): [string, string][] {
+  return [
+    ['Event', 'Imported Game'],
+    ['Site', 'Orvo Chess App'],
+    ['Date', pgnDate(now, false)],
+    ['Time', pgnTime(now, false)],
+    ['UTCDate', pgnDate(now, true)],
+    ['UTCTime', pgnTime(now, true)],
+    ['White', 'Anonymous'],
+    ['Black', 'Anonymous'],
+    ['Result', '*'],
+  ];
+}
+
+/** The same-second number of a saved game's file name (1 for the plain name). */
+function sequenceOf(file: string): number {
+  const m = /_utc_(\d+)\.pgn$/.exec(file);
+  return m ? Number(m[1]) : 1;
+}
 
 /** A file's text kept at deletion, so that "Undo" can write it back. */
 export interface DeletedGame {
@@ -105,37 +142,81 @@ export class GameRepositoryService {
   }
 
   /**
-   * Stores pasted PGN as a new file, adding the tags it lacks in front of it. An empty text stores nothing.
-   * Fails with "Invalid PGN format" when the reader refuses the text. Resolves with the file written.
+   * Stores the one game of a pasted text as a new file, adding the tags it lacks in front of it, and
+   * resolves with the file written; an empty text stores nothing. Refuses text that is no game (neither a
+   * tag nor a move that can be played) with "Invalid PGN format", and a game of another variant with an
+   * `UnsupportedVariantError`. A text of several games goes to `importGames`.
    */
   async saveImportedGame(pastedText: string): Promise<string | undefined> {
     const trimmed = pastedText.trim();
     if (trimmed === '') return undefined;
+    const games = scanPgnGames(trimmed);
+    if (games.length > 1) throw new Error(`The text holds ${games.length} games`);
     const now = clock.now();
-    const defaults: [string, string][] = [
-      ['Event', 'Imported Game'],
-      ['Site', 'Orvo Chess App'],
-      ['Date', pgnDate(now, false)],
-      ['Time', pgnTime(now, false)],
-      ['UTCDate', pgnDate(now, true)],
-      ['UTCTime', pgnTime(now, true)],
-      ['White', 'Anonymous'],
-      ['Black', 'Anonymous'],
-      ['Result', '*'],
-    ];
-    // The names are our own constants, so they are safe to place in a pattern as they are.
-    const added = defaults
-      .filter(([name]) => !new RegExp(`\\[\\s*${name}\\s+".*?"\\s*\\]`, 'i').test(trimmed))
+    const text = this._importedText(trimmed, games[0], now);
+    return this._writeNewFile((seq) => savedGameFileName(now, seq), text);
+  }
+
+  /**
+   * Stores every game of a text (a pasted or opened PGN file) as its own file, in the order they stand.
+   * Games that are no game or of another variant are skipped and counted; a failure to write stops the
+   * import, and the games stored before it stay.
+   */
+  async importGames(text: string): Promise<ImportReport> {
+    const source = text.trim();
+    const now = clock.now();
+    const files: string[] = [];
+    const skipped = { variant: 0, invalid: 0 };
+    let sequence = 1;
+    for (const game of scanPgnGames(source)) {
+      let stored: string;
+      try {
+        stored = this._importedText(source.slice(game.start, game.end).trim(), game, now);
+      } catch (e) {
+        if (e instanceof UnsupportedVariantError) skipped.variant++;
+        else skipped.invalid++;
+        continue;
+      }
+      try {
+        const file = await this._writeNewFile((seq) => savedGameFileName(now, seq), stored, sequence);
+        files.push(file);
+        sequence = sequenceOf(file) + 1;
+      } catch (e) {
+        debugLog(`Import Error: ${errorText(e)}`);
+        return { files, skipped, failure: e };
+      }
+    }
+    return { files, skipped };
+  }
+
+  /**
+   * The text to store for one imported game: the tags it lacks in front of it. Throws when it is no game
+   * or a game of another variant.
+   */
+  private _importedText(gameText: string, game: PgnGameText | undefined, now: Instant): string {
+    const tags = game?.tags ?? new Map<string, string>();
+    const has = new Set([...tags.keys()].map((name) => name.toLowerCase()));
+    // A game that carries its own date keeps it: the import time would put it out of its place in time.
+    const dated = dateOfTags(tags) !== undefined;
+    const added = importDefaults(now)
+      .filter(([name]) => !has.has(name.toLowerCase()) && !(dated && DATE_TAGS.has(name)))
       .map(([name, value]) => `[${name} "${value}"]\n`)
       .join('');
-    const text = added + trimmed;
+    const text = added + gameText;
+    let state: GameState;
     try {
-      this._parsePgnToGameState(text);
+      state = this._parsePgnToGameState(text);
     } catch (e) {
       debugLog(`Imported PGN validation failed: ${errorText(e)}`);
-      throw new Error('Invalid PGN format');
+      if (e instanceof UnsupportedVariantError) throw e;
+      throw new Error(INVALID_PGN);
     }
-    return this._writeNewFile((seq) => savedGameFileName(now, seq), text);
+    // Neither a tag of its own nor a single move that can be played: storing it would only add an empty card.
+    if (tags.size === 0 && state.historyUci.length === 0) {
+      debugLog('Imported PGN validation failed: no tag and no move');
+      throw new Error(INVALID_PGN);
+    }
+    return text;
   }
 
   /**
@@ -173,11 +254,11 @@ export class GameRepositoryService {
    * Writes `text` into the games folder under the first free name of `nameFor(1)`, `nameFor(2)` …; calls
    * take their turn in the order they were made, so an earlier save gets the lower number.
    */
-  private _writeNewFile(nameFor: (sequence: number) => string, text: string): Promise<string> {
+  private _writeNewFile(nameFor: (sequence: number) => string, text: string, firstSequence = 1): Promise<string> {
     const docs = this._documents();
     const run = this._naming.then(async () => {
       const dir = await this._localPath();
-      for (let seq = 1; seq <= MAX_SAME_SECOND; seq++) {
+      for (let seq = firstSequence; seq <= MAX_SAME_SECOND; seq++) {
         const path = `${dir}/${nameFor(seq)}`;
         if (await docs.exists(path)) continue;
         await docs.writeText(path, text);

@@ -121,8 +121,9 @@ describe('pgnWriter', () => {
     });
   });
 
-  it('puts tags from a loaded file in their fixed places and the others after, sorted', () => {
+  it('puts tags from a loaded file in their fixed places and the others after, sorted, inventing no clock', () => {
     const loaded = game({
+      isLoadedGame: true,
       pgnHeaders: new Map([
         ['Zebra', 'z'],
         ['PlyCount', '40'],
@@ -150,7 +151,6 @@ describe('pgnWriter', () => {
       ['UTCDate', '2026.03.05'],
       ['UTCTime', '14:07:09'],
       ['Time', '23:07:09'],
-      ['TimeControl', '10+0'],
       ['Termination', 'Game Review'],
       ['ECO', 'C20'],
       ['PlyCount', '40'],

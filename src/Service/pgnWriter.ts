@@ -16,6 +16,7 @@ export type PgnSourceGame = Pick<
   | 'historySan'
   | 'moveAnalysis'
   | 'moveTimestamps'
+  | 'isLoadedGame'
 >;
 
 export interface PgnWriteOptions {
@@ -165,7 +166,8 @@ export function buildTags(game: PgnSourceGame, options: PgnWriteOptions): [strin
   ifAbsent('White', 'White');
   ifAbsent('Black', 'Black');
   tags.set('Result', resultToken(game.winner));
-  ifAbsent('TimeControl', game.timeControl.displayName);
+  // A game read from a file keeps the clock it had: one without a TimeControl tag gets none invented.
+  if (!game.isLoadedGame) ifAbsent('TimeControl', game.timeControl.displayName);
   ifAbsent('UTCDate', pgnDate(endTime, true));
   ifAbsent('UTCTime', pgnTime(endTime, true));
   if (game.gameResultReason) tags.set('Termination', game.gameResultReason);

@@ -14,16 +14,17 @@ import { useTranslation } from 'react-i18next';
 import { useContextLayout } from '../Custom/Extensions/layout_context_ext';
 import { AppColors } from '../Custom/Variables/Constants';
 import { debugLog, errorText } from '../Platform/debugLog';
+import { readTextFile } from '../Platform/files';
 import { lightImpact } from '../Platform/haptics';
 import { useIsMounted, useNavigator } from '../Platform/navigator';
 import { showSnackbar } from '../Platform/snackbar';
-import { GameRepositoryService, type DeletedGame } from '../Service/GameRepositoryService';
+import { GameRepositoryService, type DeletedGame, type ImportReport } from '../Service/GameRepositoryService';
 import type { SavedGameMetadata } from '../Service/SavedGameMetadata';
 import { PageScaffold } from './components/PageScaffold';
 import { GamePage } from './GamePage/GamePage';
 import { SavedGameCard } from './SavedGames/SavedGameCard';
-import { DeleteGameDialog, ImportPgnDialog } from './SavedGames/SavedGamesDialogs';
-import { importErrorKey, INVALID_PGN, isRecognisablePgn, sortByDateDescending } from './SavedGames/savedGamesModel';
+import { DeleteGameDialog, ImportPgnDialog, type ImportSource } from './SavedGames/SavedGamesDialogs';
+import { importMessage, sortByDateDescending } from './SavedGames/savedGamesModel';
 
 export interface SavedGamesPageProps {
   /** The repository (tests give their own); the shared one by default. */
@@ -137,33 +138,38 @@ export function SavedGamesPage({ repository = GameRepositoryService.instance }: 
 
   const importPgn = useCallback(
     async (text: string) => {
+      let report: ImportReport;
       try {
-        if (!isRecognisablePgn(text)) throw new Error(INVALID_PGN);
-        await repository.saveImportedGame(text);
+        report = await repository.importGames(text);
       } catch (e) {
         debugLog(`Import Error: ${errorText(e)}`);
-        if (isMounted())
-          showSnackbar({
-            text: `${t('Failed to import game')}: ${t(importErrorKey(e))}`,
-            tone: 'error',
-            durationMs: 5000,
-          });
-        return;
+        report = { files: [], skipped: { variant: 0, invalid: 0 }, failure: e };
       }
       if (!isMounted()) return;
-      showSnackbar({ text: t('Game imported successfully'), tone: 'success' });
-      await loadFiles();
+      const message = importMessage(report, t);
+      showSnackbar({ text: message.text, tone: message.tone, durationMs: message.tone === 'error' ? 5000 : undefined });
+      if (report.files.length > 0) await loadFiles();
     },
     [repository, isMounted, loadFiles, t],
   );
 
   const showImportDialog = useCallback(async () => {
-    const text = await navigator.showDialog<string>(<ImportPgnDialog />, {
+    const source = await navigator.showDialog<ImportSource>(<ImportPgnDialog />, {
       fullWidth: true,
       maxWidth: 'sm',
       label: t('Import PGN'),
     });
-    if (text !== undefined && isMounted()) await importPgn(text);
+    if (source === undefined || !isMounted()) return;
+    if ('text' in source) return importPgn(source.text);
+    let text: string;
+    try {
+      text = (await Promise.all(source.files.map(readTextFile))).join('\n\n');
+    } catch (e) {
+      debugLog(`Import Error: ${errorText(e)}`);
+      if (isMounted()) showSnackbar({ text: t('Could not read the file.'), tone: 'error' });
+      return;
+    }
+    if (isMounted()) await importPgn(text);
   }, [navigator, importPgn, isMounted, t]);
 
   return (

@@ -1,9 +1,10 @@
-// The saved-games screen's dialogs: the deletion question and the import of pasted PGN text. Each is the
+// The saved-games screen's dialogs: the deletion question and the import of pasted PGN text or PGN files. Each is the
 // content of a navigator dialog route and answers by closing its route.
 
 import ContentPasteIcon from '@mui/icons-material/ContentPaste';
 import DeleteIcon from '@mui/icons-material/Delete';
 import FileUploadIcon from '@mui/icons-material/FileUpload';
+import FolderOpenIcon from '@mui/icons-material/FolderOpen';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -49,7 +50,10 @@ export function DeleteGameDialog() {
   );
 }
 
-/** Answers with the text to import (trimmed, never empty); "Cancel" and a tap outside answer nothing. */
+/** What the import dialog answers: pasted text (trimmed, never empty) or the files the user chose. */
+export type ImportSource = { readonly text: string } | { readonly files: readonly File[] };
+
+/** Answers with what to import; "Cancel" and a tap outside answer nothing. */
 export function ImportPgnDialog() {
   const { t } = useTranslation();
   const route = useRoute();
@@ -57,6 +61,7 @@ export function ImportPgnDialog() {
   const [text, setText] = useState('');
   const [pasteError, setPasteError] = useState<string | undefined>(undefined);
   const field = useRef<HTMLTextAreaElement>(null);
+  const picker = useRef<HTMLInputElement>(null);
 
   const paste = async () => {
     let pasted: string;
@@ -85,7 +90,12 @@ export function ImportPgnDialog() {
   const submit = () => {
     const trimmed = text.trim();
     if (trimmed === '') return;
-    route.close(trimmed);
+    route.close({ text: trimmed } satisfies ImportSource);
+  };
+
+  const filesChosen = (list: FileList | null) => {
+    const files = list ? [...list] : [];
+    if (files.length > 0) route.close({ files } satisfies ImportSource);
   };
 
   return (
@@ -95,17 +105,44 @@ export function ImportPgnDialog() {
         {t('Import PGN')}
       </DialogTitle>
       <DialogContent>
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mb: 1.5 }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            flexWrap: 'wrap',
+            gap: 1,
+            mb: 1.5,
+          }}
+        >
           <Typography sx={{ fontSize: 14, color: 'rgba(255, 255, 255, 0.7)' }}>
             {t('Paste your PGN text below.')}
           </Typography>
-          <Button
-            onClick={() => void paste()}
-            startIcon={<ContentPasteIcon />}
-            sx={{ color: AppColors.amber, fontWeight: 700, minHeight: 44, flex: 'none' }}
-          >
-            {t('Paste')}
-          </Button>
+          <Box sx={{ display: 'flex', gap: 0.5, flex: 'none' }}>
+            <Button
+              onClick={() => picker.current?.click()}
+              startIcon={<FolderOpenIcon />}
+              sx={{ color: AppColors.amber, fontWeight: 700, minHeight: 44 }}
+            >
+              {t('Open file')}
+            </Button>
+            <Button
+              onClick={() => void paste()}
+              startIcon={<ContentPasteIcon />}
+              sx={{ color: AppColors.amber, fontWeight: 700, minHeight: 44 }}
+            >
+              {t('Paste')}
+            </Button>
+          </Box>
+          <input
+            ref={picker}
+            type="file"
+            accept=".pgn,application/x-chess-pgn,application/vnd.chess-pgn,text/plain"
+            multiple
+            hidden
+            aria-label={t('PGN files')}
+            onChange={(e) => filesChosen(e.target.files)}
+          />
         </Box>
         <TextField
           inputRef={field}

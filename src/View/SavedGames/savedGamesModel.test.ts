@@ -4,8 +4,7 @@ import type { SavedGameMetadata } from '../../Service/SavedGameMetadata';
 import {
   formatCardDate,
   formatCardTime,
-  importErrorKey,
-  isRecognisablePgn,
+  importMessage,
   playerName,
   resultBadge,
   resultTone,
@@ -54,19 +53,29 @@ describe('saved-games rows', () => {
 });
 
 describe('import', () => {
+  // Keys with their count, as the translations would show them.
+  const t = (key: string, o?: { count: number }) => (o ? `${key}:${o.count}` : key);
+  const noSpace = new DocumentsError('no-space', 'Not enough storage space to save "x"');
   it.each([
-    ['moves without tags', '1. e4 e5 2. Nf3 Nc6', true],
-    ['tags without moves', '[Event "Set-up"]\n[FEN "8/8/8/8/8/8/8/K6k w - - 0 1"]', true],
-    ['prose', 'hello, this is not a game', false],
-    ['numbers and dots only', '1. 2. 3.', false],
-  ])('%s → %s', (_name, text, ok) => {
-    expect(isRecognisablePgn(text)).toBe(ok);
-  });
-
-  it('names a full disk by a message of its own and keeps other errors as they are', () => {
-    expect(importErrorKey(new DocumentsError('no-space', 'Not enough storage space to save "x"'))).toBe(
-      'Not enough storage space.',
-    );
-    expect(importErrorKey(new Error('Invalid PGN format'))).toBe('Invalid PGN format');
+    [{ files: ['a'], skipped: { variant: 0, invalid: 0 } }, 'Game imported successfully', 'success'],
+    [
+      { files: ['a', 'b'], skipped: { variant: 2, invalid: 1 } },
+      'games_imported:2, games_skipped_variant:2, games_skipped_invalid:1',
+      'success',
+    ],
+    [{ files: [], skipped: { variant: 0, invalid: 1 } }, 'Failed to import game: Invalid PGN format', 'error'],
+    [{ files: [], skipped: { variant: 3, invalid: 1 } }, 'Failed to import game: games_skipped_variant:3', 'error'],
+    [
+      { files: ['a'], skipped: { variant: 0, invalid: 0 }, failure: noSpace },
+      'Failed to import game: Not enough storage space., games_imported:1',
+      'error',
+    ],
+    [
+      { files: [], skipped: { variant: 0, invalid: 0 }, failure: new Error('boom') },
+      'Failed to import game: boom',
+      'error',
+    ],
+  ])('%j → %s', (report, text, tone) => {
+    expect(importMessage(report, t)).toEqual({ text, tone });
   });
 });

@@ -1,12 +1,11 @@
 // What the saved-games screen shows of a row, worked out without React: order, dates, result colours,
-// and whether pasted text is a game at all.
+// and what an import did.
 
 import { DocumentsError } from '../../Platform/documents';
 import { errorText } from '../../Platform/debugLog';
-import { parsePgnToGameState } from '../../Service/pgnReader';
-import { collectTags, type SavedGameMetadata } from '../../Service/SavedGameMetadata';
+import { type ImportReport, INVALID_PGN } from '../../Service/GameRepositoryService';
+import type { SavedGameMetadata } from '../../Service/SavedGameMetadata';
 
-export const INVALID_PGN = 'Invalid PGN format';
 export const NO_SPACE = 'Not enough storage space.';
 
 /** Month abbreviations, shown in English in every language. */
@@ -51,17 +50,30 @@ export function playerName(name: string): string {
   return name.trim() === '' ? 'Player' : name;
 }
 
-/**
- * Text with neither a tag nor a single move that can be played is no game: storing it would only add an
- * empty card. The reader accepts anything, so this is checked here before the text is stored.
- */
-export function isRecognisablePgn(text: string): boolean {
-  if (collectTags(text).size > 0) return true;
-  try {
-    return parsePgnToGameState(text).historyUci.length > 0;
-  } catch {
-    return false;
+type Translate = (key: string, options?: { count: number }) => string;
+
+/** The message after an import: how many games came in, how many were left out and why. */
+export function importMessage(report: ImportReport, t: Translate): { text: string; tone: 'success' | 'error' } {
+  const imported = report.files.length;
+  const { variant, invalid } = report.skipped;
+  const skips = [
+    ...(variant > 0 ? [t('games_skipped_variant', { count: variant })] : []),
+    ...(invalid > 0 && imported > 0 ? [t('games_skipped_invalid', { count: invalid })] : []),
+  ];
+  if (report.failure !== undefined) {
+    const done = imported > 0 ? [t('games_imported', { count: imported })] : [];
+    return {
+      text: [`${t('Failed to import game')}: ${t(importErrorKey(report.failure))}`, ...done].join(', '),
+      tone: 'error',
+    };
   }
+  if (imported === 0) {
+    const why = variant > 0 ? skips.join(', ') : t(INVALID_PGN);
+    return { text: `${t('Failed to import game')}: ${why}`, tone: 'error' };
+  }
+  const head =
+    imported === 1 && skips.length === 0 ? t('Game imported successfully') : t('games_imported', { count: imported });
+  return { text: [head, ...skips].join(', '), tone: 'success' };
 }
 
 /** The reason an import failed, as a translation key where there is one. */

@@ -1,0 +1,59 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { openHome } from './helpers';
+
+// Whole PGN files brought into the saved games, as a person does it: pasted into the import dialog or
+// opened through its file picker. Every game becomes its own card.
+
+const LICHESS = readFileSync('../shared/data/pgn/pgn-toys_lichess_games_1-500.pgn', 'utf8');
+/** The first `n` games of the lichess export (its games each start with an Event tag). */
+const firstGames = (n: number) => LICHESS.split(/\n(?=\[Event )/).slice(0, n);
+
+const savedList = (page: Page) => page.getByRole('list', { name: 'Saved Games' });
+const cards = (page: Page) => savedList(page).getByRole('listitem');
+const importDialog = (page: Page) => page.getByRole('dialog', { name: 'Import PGN' });
+
+async function openSavedGames(page: Page): Promise<void> {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Review', exact: true }).click();
+  await expect(page.getByText('No Saved Games')).toBeVisible();
+}
+
+test('a pasted file of 35 games gives 35 cards, each with its own players and date', async ({ page }) => {
+  const games = firstGames(35);
+  await openSavedGames(page);
+  await page.getByRole('button', { name: 'Import PGN' }).click();
+  await importDialog(page).getByLabel('PGN text').fill(games.join('\n'));
+  await importDialog(page).getByRole('button', { name: 'Import', exact: true }).click();
+  await expect(page.getByText('35 games imported', { exact: true })).toBeVisible();
+  await expect(cards(page)).toHaveCount(35);
+  // The newest of the 35 comes first, dated by its own tags (October 2021), not by the import.
+  const played = games.map((g) => {
+    const tag = (name: string) => new RegExp(`\\[${name} "([^"]*)"\\]`).exec(g)![1];
+    return { white: tag('White'), at: Date.parse(`${tag('UTCDate').replace(/\./g, '-')}T${tag('UTCTime')}Z`) };
+  });
+  const latest = Math.max(...played.map((p) => p.at));
+  const newest = played.filter((p) => p.at === latest).map((p) => p.white);
+  const first = (await cards(page).first().innerText()).replace(/\s+/g, ' ');
+  expect(
+    newest.some((white) => first.includes(white)),
+    first,
+  ).toBe(true);
+  expect(first).toContain('Oct 1, 2021');
+});
+
+test('PGN files opened through the picker: every standard game imported, a variant game skipped', async ({ page }) => {
+  await openSavedGames(page);
+  await page.getByRole('button', { name: 'Import PGN' }).click();
+  const variant =
+    '[Event "Crazy"]\n[White "VariantPlayer"]\n[Black "Y"]\n[Variant "Crazyhouse"]\n\n1. e4 e5 2. Nf3 Nc6 *\n';
+  await importDialog(page)
+    .getByLabel('PGN files')
+    .setInputFiles([
+      { name: 'three.pgn', mimeType: 'application/x-chess-pgn', buffer: Buffer.from(firstGames(3).join('\n')) },
+      { name: 'variant.pgn', mimeType: 'application/x-chess-pgn', buffer: Buffer.from(variant) },
+    ]);
+  await expect(page.getByText('3 games imported, 1 game in another variant skipped', { exact: true })).toBeVisible();
+  await expect(cards(page)).toHaveCount(3);
+  await expect(savedList(page)).not.toContainText('VariantPlayer');
+});
