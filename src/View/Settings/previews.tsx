@@ -5,10 +5,21 @@ import Box from '@mui/material/Box';
 import type { BoardTheme } from '../../Core/Settings/BoardTheme';
 import type { PieceSet } from '../../Core/Settings/PieceSet';
 import { assetLoader } from '../../Platform/assets';
-import { piecePath, type PieceCode } from '../components/boardTheme';
+import { piecePath, texturePath, type PieceCode } from '../components/boardTheme';
 
 function pieceUrl(set: PieceSet, code: PieceCode): string {
   return assetLoader().url(piecePath(set.name, code));
+}
+
+/** The theme's texture as the board lays it, its top row from `column` on; nothing for a solid theme. */
+function textureSx(theme: BoardTheme, squareSize: number, column = 0) {
+  const path = texturePath(theme.texture);
+  if (!path) return {};
+  return {
+    backgroundImage: `url("${assetLoader().url(path)}")`,
+    backgroundSize: `${squareSize * 8}px ${squareSize * 8}px`,
+    backgroundPosition: `${-column * squareSize}px 0`,
+  };
 }
 
 /** A 2 × 2 corner of the board with a knight of the current set. */
@@ -32,6 +43,7 @@ export function BoardThemePreview({ theme, pieceSet, size }: { theme: BoardTheme
       {[theme.lightSquare, theme.darkSquare, theme.darkSquare, theme.lightSquare].map((color, i) => (
         <Box key={i} sx={{ bgcolor: color, width: half, height: half }} />
       ))}
+      <Box sx={{ position: 'absolute', inset: 0, ...textureSx(theme, half) }} />
       <Box
         component="img"
         src={pieceUrl(pieceSet, 'wN')}
@@ -67,7 +79,15 @@ export function PieceSetPreview({
       }}
     >
       {pieces.map((code, i) => (
-        <Box key={code} sx={{ width: size, height: size, bgcolor: i % 2 === 0 ? theme.lightSquare : theme.darkSquare }}>
+        <Box
+          key={code}
+          sx={{
+            width: size,
+            height: size,
+            bgcolor: i % 2 === 0 ? theme.lightSquare : theme.darkSquare,
+            ...textureSx(theme, size, i % 8),
+          }}
+        >
           <Box
             component="img"
             src={pieceUrl(pieceSet, code)}

@@ -196,7 +196,7 @@ function ChessBoardView(props: ChessBoardProps) {
         width: drawn,
         height: drawn,
         '--board-size': `${drawn}px`,
-        ...boardThemeStyle(boardTheme),
+        ...boardThemeStyle(boardTheme, absoluteUrl),
         ...pieceSetStyle(pieceSet, absoluteUrl),
       }) as CSSProperties,
     [drawn, boardTheme, pieceSet],

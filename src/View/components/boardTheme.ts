@@ -1,10 +1,12 @@
-// Board look as CSS custom properties: the two square colours of a board theme and the piece images of a
-// piece set. ChessBoard.css reads these variables, so changing either is a style change only.
+// Board look as CSS custom properties: the two square colours of a board theme (drawn as squares, under the
+// theme's texture when it has one) and the piece images of a piece set. ChessBoard.css reads these variables, so changing either is a style change only.
 
 export interface SquareColors {
   /** Opaque RGB, "#RRGGBB". */
   readonly lightSquare: string;
   readonly darkSquare: string;
+  /** The theme's texture name (e.g. "wood.jpg"); the board draws it from its own image of that name. */
+  readonly texture?: string;
 }
 
 const HEX = /^#[0-9a-fA-F]{6}$/;
@@ -23,11 +25,25 @@ export function boardImage(colors: SquareColors): string {
   return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
 
-export function boardThemeStyle(colors: SquareColors): Record<string, string> {
+const TEXTURE = /^([a-z0-9-]+)\.(jpg|png)$/;
+
+/**
+ * The board's own image of a texture: "wood.jpg" → "boards/wood.svg" under the assets folder (made by
+ * scripts/build-board-textures.mjs); undefined for a solid theme or a name that is not a plain file name.
+ */
+export function texturePath(texture: string | undefined): string | undefined {
+  const match = texture === undefined ? null : TEXTURE.exec(texture);
+  return match ? `boards/${match[1]}.svg` : undefined;
+}
+
+/** The board's CSS variables; `urlOf` turns an asset path into an absolute URL. */
+export function boardThemeStyle(colors: SquareColors, urlOf: (assetPath: string) => string): Record<string, string> {
+  const texture = texturePath(colors.texture);
   return {
     '--board-light': HEX.test(colors.lightSquare) ? colors.lightSquare : FALLBACK.lightSquare,
     '--board-dark': HEX.test(colors.darkSquare) ? colors.darkSquare : FALLBACK.darkSquare,
-    '--board-image': boardImage(colors),
+    // the flat squares stay underneath, so the board is drawn while the texture loads or if it fails
+    '--board-image': texture ? `url("${urlOf(texture)}"), ${boardImage(colors)}` : boardImage(colors),
   };
 }
 
