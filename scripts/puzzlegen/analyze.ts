@@ -5,7 +5,8 @@ import { Chess, normalizeMove } from 'chessops/chess';
 import { makeFen, parseFen } from 'chessops/fen';
 import { parseUci } from 'chessops/util';
 import type { SearchLimit, UciEngine } from './engine.js';
-import { findDepth, type SolverStep } from './miner.js';
+import { findDepth, type Efforts, type SolverStep, type Verdict, type VerifiedPuzzle } from './miner.js';
+import { judgeUniqueness } from './uniqueness.js';
 import { negate, winChance, type Score } from './uci.js';
 
 export interface LineAnalysis {
@@ -99,4 +100,17 @@ export async function zugzwangPositions(
     if (solverReal - solverNull >= ZUGZWANG_MARGIN) out.push(i + 1);
   }
   return out;
+}
+
+/**
+ * The export's second search, done while mining: the line's solver moves searched again from a fresh hash
+ * must each stand alone; the zugzwang test comes along so that the export needs no engine time.
+ */
+export async function confirmPuzzle(engine: UciEngine, p: VerifiedPuzzle, efforts: Efforts): Promise<Verdict> {
+  const a = await analyzeSteps(engine, p.fen, p.moves, efforts.verify);
+  const ok = a.steps.every((s, i) => judgeUniqueness(s.best, a.alternatives[i] ?? undefined) === 'unique');
+  if (!ok) return { ok: false, reason: 'secondSearch' };
+  const zugzwangAt = await zugzwangPositions(engine, p.fen, p.moves, efforts.zugzwang);
+  const steps = p.steps.length ? p.steps : a.steps;
+  return { ok: true, puzzle: { ...p, steps, confirmed: true, zugzwangAt } };
 }

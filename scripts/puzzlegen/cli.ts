@@ -23,6 +23,7 @@ async function main(): Promise<void> {
           engine: { type: 'string', default: 'auto' },
           'mining-nodes': { type: 'string' },
           'verify-nodes': { type: 'string' },
+          requalify: { type: 'string', multiple: true, default: [] },
         },
       });
       const engine = values.engine === 'native' || values.engine === 'wasm' ? values.engine : 'auto';
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
         minMates: Number(values['min-mates']),
         maxGames: Number(values.games),
         pgnFiles: positionals,
+        csvFiles: values.requalify,
         engine,
         efforts: {
           ...DEFAULT_EFFORTS,
@@ -111,7 +113,7 @@ async function main(): Promise<void> {
       console.error(
         [
           'usage: node scripts/puzzlegen/run.mjs <command>',
-          '  generate [--work DIR] [--procs N] [--target N] [--min-mates N] [--games N] [--engine auto|native|wasm] [FILE.pgn ...]',
+          '  generate [--work DIR] [--procs N] [--target N] [--min-mates N] [--games N] [--engine auto|native|wasm] [--requalify OLD.csv] [FILE.pgn ...]',
           '  export   [--work DIR] [--out FILE.csv] [--openings DIR] [--procs N] [--no-zugzwang] [--no-second-search]',
           '  evaluate [--data DIR] [--work DIR] [--procs N] [--fit] [--cached]',
           '  recheck  [--csv FILE] [--sample N] [--seed N] [--procs N]',

@@ -10,7 +10,7 @@ import { parseUci } from 'chessops/util';
 import { analyzeSteps, zugzwangPositions } from './analyze.js';
 import { runPool, type SearchLimit } from './engine.js';
 import { formatCsv, type CsvRow } from './csv.js';
-import { isSampledOut, type SolverStep, type VerifiedPuzzle } from './miner.js';
+import { type SolverStep, type VerifiedPuzzle } from './miner.js';
 import { estimateRating, ratingFeatures } from './rating.js';
 import { buildContext, LineError, tagContext } from './tagger/index.js';
 import type { Score } from './uci.js';
@@ -159,10 +159,6 @@ export async function exportCsv(opts: ExportOptions): Promise<void> {
   let sampledOut = 0;
   for (const p of all) {
     const key = puzzleKey(p);
-    if (isSampledOut(p)) {
-      sampledOut++;
-      continue;
-    }
     const pos = Chess.fromSetup(parseFen(p.fen).unwrap());
     if (pos.isErr || seen.has(key)) continue;
     seen.add(key);

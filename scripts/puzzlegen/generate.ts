@@ -3,16 +3,21 @@
 // games in progress; running again resumes after the games already done.
 import { appendFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { confirmPuzzle } from './analyze.js';
 import { defaultEngineCommand, UciEngine } from './engine.js';
 import {
   gameCandidates,
+  startKeys,
   parseGames,
   selfPlayCandidates,
   verifyCandidate,
   type Candidate,
   type Efforts,
+  type Verdict,
   type VerifiedPuzzle,
 } from './miner.js';
+import { parseCsv } from './csv.js';
+import { requalifyRow } from './requalify.js';
 
 export interface GenerateOptions {
   readonly workDir: string;
@@ -22,14 +27,20 @@ export interface GenerateOptions {
   readonly minMates: number;
   readonly maxGames: number;
   readonly pgnFiles: readonly string[];
+  /** Earlier puzzle CSVs of ours whose lines are held to today's rules (see requalify.ts). */
+  readonly csvFiles: readonly string[];
   readonly engine: 'auto' | 'native' | 'wasm';
   readonly efforts: Efforts;
 }
 
 interface Unit {
   readonly id: string;
-  readonly run: (engine: UciEngine) => Promise<Candidate[]>;
+  /** Candidates to verify, and lines already judged. */
+  readonly run: (engine: UciEngine) => Promise<{ cands: Candidate[]; judged?: Verdict[] }>;
 }
+
+/** Rows of an earlier CSV per unit of work. */
+const CSV_CHUNK = 25;
 
 function readJsonl(file: string): unknown[] {
   if (!existsSync(file)) return [];
@@ -60,16 +71,48 @@ export async function generate(opts: GenerateOptions): Promise<void> {
   let accepted = existing.length;
   const isMate = (p: VerifiedPuzzle) => p.finalScore.kind === 'mate' && p.finalScore.value === 0;
   let mates = existing.filter(isMate).length;
+  // One puzzle per starting position: a candidate is skipped when its position already has a puzzle or the
+  // same mistake was tried in this run (games transpose into each other).
+  const taken = new Set<string>();
+  const tried = new Set<string>();
+  const take = (p: VerifiedPuzzle) => startKeys(p.fen, p.moves[0]!).forEach((k) => taken.add(k));
+  existing.forEach(take);
+  const isNew = (c: Candidate): boolean => {
+    const pair = `${startKeys(c.fen, c.mistake)[0]} ${c.mistake}`;
+    if (tried.has(pair) || startKeys(c.fen, c.mistake).some((k) => taken.has(k))) return false;
+    tried.add(pair);
+    return true;
+  };
   const enough = () => accepted >= opts.target && mates >= opts.minMates;
   const cmd = defaultEngineCommand(opts.engine);
   console.log(`engine: ${cmd.label}; ${opts.procs} processes; ${accepted} puzzles and ${done.size} units already done`);
 
   const units: Unit[] = [];
+  for (const file of opts.csvFiles) {
+    const rows = parseCsv(readFileSync(file, 'utf8'));
+    for (let i = 0; i < rows.length; i += CSV_CHUNK) {
+      const id = `csv:${path.basename(file)}#${i / CSV_CHUNK}`;
+      const chunk = rows.slice(i, i + CSV_CHUNK);
+      units.push({
+        id,
+        run: async (e) => {
+          const judged: Verdict[] = [];
+          for (const [k, r] of chunk.entries()) {
+            const source = `${id}:${k}`;
+            const first = (r['Moves'] ?? '').split(' ')[0] ?? '';
+            const c: Candidate = { fen: r['FEN'] ?? '', mistake: first, source, ply: 0 };
+            judged.push(isNew(c) ? await requalifyRow(e, r, source, opts.efforts) : { ok: false, reason: 'seen' });
+          }
+          return { cands: [], judged };
+        },
+      });
+    }
+  }
   for (const file of opts.pgnFiles) {
     const games = parseGames(readFileSync(file, 'utf8'));
     games.forEach((g, i) => {
       const id = `pgn:${path.basename(file)}#${i}`;
-      units.push({ id, run: (e) => gameCandidates(e, g, id, opts.efforts) });
+      units.push({ id, run: async (e) => ({ cands: await gameCandidates(e, g, id, opts.efforts) }) });
     });
   }
   let nextGame = 0;
@@ -82,7 +125,7 @@ export async function generate(opts: GenerateOptions): Promise<void> {
     while (nextGame < opts.maxGames) {
       const i = nextGame++;
       const id = `self:${i}`;
-      if (!done.has(id)) return { id, run: (e) => selfPlayCandidates(e, i, opts.efforts) };
+      if (!done.has(id)) return { id, run: async (e) => ({ cands: await selfPlayCandidates(e, i, opts.efforts) }) };
     }
     return null;
   };
@@ -110,13 +153,26 @@ export async function generate(opts: GenerateOptions): Promise<void> {
       const unit = takeUnit();
       if (!unit) break;
       try {
-        const cands = await unit.run(engine);
+        const { cands, judged = [] } = await unit.run(engine);
         const found: VerifiedPuzzle[] = [];
         const rejected: Record<string, number> = {};
+        for (const v of judged) {
+          if (v.ok) {
+            found.push(v.puzzle);
+            take(v.puzzle);
+          } else rejected[v.reason] = (rejected[v.reason] ?? 0) + 1;
+        }
         for (const c of cands) {
-          const v = await verifyCandidate(engine, c, opts.efforts);
-          if (v.ok) found.push(v.puzzle);
-          else rejected[v.reason] = (rejected[v.reason] ?? 0) + 1;
+          if (!isNew(c)) {
+            rejected['seen'] = (rejected['seen'] ?? 0) + 1;
+            continue;
+          }
+          let v = await verifyCandidate(engine, c, opts.efforts);
+          if (v.ok) v = await confirmPuzzle(engine, v.puzzle, opts.efforts);
+          if (v.ok) {
+            found.push(v.puzzle);
+            take(v.puzzle);
+          } else rejected[v.reason] = (rejected[v.reason] ?? 0) + 1;
         }
         // The unit's puzzles and its done mark are written together, so a stop never doubles them.
         if (found.length) appendFileSync(puzzleFile, found.map((p) => JSON.stringify(p)).join('\n') + '\n');

@@ -10,6 +10,7 @@ import type { UciEngine, SearchLimit, SearchResult } from './engine.js';
 import {
   isCandidateSwing,
   isDecisive,
+  isPlausibleMistakeSetting,
   judgeUniqueness,
   MAX_SOLVER_MOVES,
   UNIQUENESS_MARGIN,
@@ -48,6 +49,12 @@ export interface VerifiedPuzzle {
   readonly source: string;
   readonly ply: number;
   readonly line?: readonly string[];
+  /** Set once a second search from a fresh hash agreed that every solver move stands alone. */
+  readonly confirmed?: boolean;
+  /** Positions of the line where the opponent is in zugzwang (see analyze.ts), when already tested. */
+  readonly zugzwangAt?: readonly number[];
+  /** Opening tags carried over from an earlier set when the game's moves are not known. */
+  readonly openingTags?: string;
 }
 
 export type Verdict =
@@ -73,7 +80,7 @@ export const DEFAULT_EFFORTS: Efforts = {
   zugzwang: { nodes: 150_000 },
 };
 
-/** Share of trivial puzzles (a recapture, a one-move win seen at once) that are kept. */
+/** Share of "take the piece that just moved" first answers that the cheap pre-search lets through. */
 export const TRIVIAL_SHARE = 0.2;
 
 /** A stable number in [0, 1) for a candidate, so that sampling is the same on every run. */
@@ -83,16 +90,26 @@ export function candidateHash(c: Candidate): number {
   return (h >>> 0) / 4294967296;
 }
 
+const epdOf = (pos: Chess): string => makeFen(pos.toSetup()).split(' ').slice(0, 4).join(' ');
+
 /**
- * Whether a verified line is one of the trivial kinds that are kept only as a sample: taking the piece
- * that was just moved, or a one-move win the engine sees at once. Mates are never trivial here.
+ * The keys under which a puzzle's start is known: the position before the mistake and the one after it
+ * (the position the solver sees). Two puzzles sharing either are the same exercise. Empty for an
+ * illegal mistake.
  */
-export function isSampledOut(p: VerifiedPuzzle): boolean {
-  if (p.finalScore.kind === 'mate' && p.finalScore.value === 0) return false;
-  const h = candidateHash({ fen: p.fen, mistake: p.moves[0]!, source: p.source, ply: p.ply });
-  const recapture = p.moves[1]!.slice(2, 4) === p.moves[0]!.slice(2, 4);
-  if (recapture && h > TRIVIAL_SHARE) return true;
-  return p.steps.length === 1 && p.steps[0]!.findDepth <= 2 && h > TRIVIAL_SHARE * 2;
+export function startKeys(fen: string, mistake: string): string[] {
+  try {
+    return [`b ${epdOf(positionOf(fen, []))}`, `a ${epdOf(positionOf(fen, [mistake]))}`];
+  } catch {
+    return [];
+  }
+}
+
+/** Number of legal moves (a promotion counts once). */
+export function legalCount(pos: Chess): number {
+  let n = 0;
+  for (const [, dests] of pos.allDests()) n += dests.size();
+  return n;
 }
 
 /** Small seeded generator, so a game is the same on every run with the same index. */
@@ -117,7 +134,7 @@ export function findDepth(result: SearchResult, move: string): number {
   return found;
 }
 
-function positionOf(fen: string, moves: readonly string[]): Chess {
+export function positionOf(fen: string, moves: readonly string[]): Chess {
   const pos = Chess.fromSetup(parseFen(fen).unwrap()).unwrap();
   for (const uci of moves) {
     const m = parseUci(uci);
@@ -125,24 +142,6 @@ function positionOf(fen: string, moves: readonly string[]): Chess {
     pos.play(normalizeMove(pos, m));
   }
   return pos;
-}
-
-/** Standard UCI text of every legal move (castling as king two squares). */
-function legalUcis(pos: Chess): string[] {
-  const out: string[] = [];
-  for (const [from, dests] of pos.allDests()) {
-    for (const to of dests) {
-      const piece = pos.board.get(from);
-      if (piece?.role === 'pawn' && (to >> 3 === 7 || to >> 3 === 0)) {
-        for (const p of ['q', 'r', 'b', 'n']) out.push(makeUci({ from, to }) + p);
-      } else if (piece?.role === 'king' && pos.board.get(to)?.color === piece.color) {
-        // chessops gives castling as king onto rook; engines and our puzzle lines use e1g1 style
-        const rank = from & ~7;
-        out.push(makeUci({ from, to: rank + (to > from ? 6 : 2) }));
-      } else out.push(makeUci({ from, to }));
-    }
-  }
-  return out;
 }
 
 export interface GameOptions {
@@ -168,15 +167,13 @@ export async function selfPlayCandidates(
   const errRate = lopsided
     ? [0, 1].map((s) => (s === weak ? 0.25 + rand() * 0.25 : 0.01 + rand() * 0.04))
     : [0.04 + rand() * 0.3, 0.04 + rand() * 0.3];
-  // Random moves mostly hang a piece: a few keep the games varied, more would flood the set with one-movers.
-  const blunderRate = errRate.map((e) => e * (0.02 + rand() * 0.06));
   const openingPlies = 2 + Math.floor(rand() * 10);
   await engine.newGame();
   const moves: string[] = [];
   const pos = positionOf(INITIAL_FEN, []);
   const seen = new Map<string, number>();
   const candidates: Candidate[] = [];
-  let prev: { score: Score; fen: string; move: string } | null = null;
+  let prev: { score: Score; fen: string; move: string; plausible: boolean } | null = null;
   for (let ply = 0; ply < opts.maxPlies; ply++) {
     if (pos.isEnd() || pos.isInsufficientMaterial() || pos.halfmoves >= 100) break;
     const key = makeFen(pos.toSetup()).split(' ').slice(0, 4).join(' ');
@@ -187,7 +184,8 @@ export async function selfPlayCandidates(
     const best = res.lines[0];
     if (!best) break;
     const fen = makeFen(pos.toSetup());
-    if (prev && isCandidateSwing(prev.score, best.score)) {
+    const setting = isPlausibleMistakeSetting(best.score, pos.isCheck(), legalCount(pos));
+    if (prev?.plausible && isCandidateSwing(prev.score, best.score)) {
       candidates.push({
         fen: prev.fen,
         mistake: prev.move,
@@ -198,7 +196,7 @@ export async function selfPlayCandidates(
     }
     // Moves the engine itself ranked among its top choices but scored as losing are the most
     // natural mistakes: each is a candidate without being played.
-    const plausible = res.lines.slice(1).filter((l) => isCandidateSwing(best.score, negate(l.score)));
+    const plausible = setting ? res.lines.slice(1).filter((l) => isCandidateSwing(best.score, negate(l.score))) : [];
     for (const l of plausible.sort(() => rand() - 0.5).slice(0, efforts.maxSideCandidates)) {
       candidates.push({ fen, mistake: l.pv[0]!, source: `self:${index}`, ply, line: [...moves] });
     }
@@ -212,16 +210,13 @@ export async function selfPlayCandidates(
       );
       const pick = close[Math.floor(rand() * close.length)] ?? best;
       move = pick.pv[0]!;
-    } else if (r < blunderRate[side]!) {
-      const legal = legalUcis(pos);
-      move = legal[Math.floor(rand() * legal.length)]!;
     } else if (r < errRate[side]! && res.lines.length > 1) {
       const pick = res.lines[1 + Math.floor(rand() * (res.lines.length - 1))]!;
       move = pick.pv[0]!;
     }
     // The mover's view before the move is its best score: a worse choice shows up as the swing.
     score = best.score;
-    prev = { score, fen, move };
+    prev = { score, fen, move, plausible: setting };
     const m = parseUci(move);
     if (!m) break;
     pos.play(normalizeMove(pos, m));
@@ -236,7 +231,11 @@ export async function selfPlayCandidates(
   });
 }
 
-/** Candidates from a recorded game: every move whose result the mining search judges a swing. */
+/**
+ * Candidates from a recorded game: every played move that the mining search judges a swing, made from a
+ * level or better position and not as one of a few ways out of check, plus, as in self-play, top moves
+ * the engine itself scored as losing.
+ */
 export async function gameCandidates(
   engine: UciEngine,
   game: Game<PgnNodeData>,
@@ -252,13 +251,16 @@ export async function gameCandidates(
   await engine.newGame();
   const moves: string[] = [];
   const candidates: Candidate[] = [];
-  let prev: { score: Score; fen: string; move: string } | null = null;
+  let prev: { score: Score; fen: string; move: string; plausible: boolean } | null = null;
   let ply = 0;
+  let seed = 0;
+  for (const ch of source) seed = (Math.imul(seed, 31) + ch.charCodeAt(0)) >>> 0;
+  const rand = rng(seed);
   for (const node of game.moves.mainline()) {
-    const res = await engine.search(startFen, moves, 1, efforts.mining);
+    const res = await engine.search(startFen, moves, efforts.miningMultiPv, efforts.mining);
     const best = res.lines[0];
     if (!best) break;
-    if (prev && isCandidateSwing(prev.score, best.score)) {
+    if (prev?.plausible && isCandidateSwing(prev.score, best.score)) {
       candidates.push({
         fen: prev.fen,
         mistake: prev.move,
@@ -270,12 +272,27 @@ export async function gameCandidates(
     const move = parseSan(pos, node.san);
     if (!move) break;
     const uci = standardUci(pos, move);
-    prev = { score: best.score, fen: makeFen(pos.toSetup()), move: uci };
+    const fen = makeFen(pos.toSetup());
+    const setting = isPlausibleMistakeSetting(best.score, pos.isCheck(), legalCount(pos));
+    if (setting) {
+      const losing = res.lines.slice(1).filter((l) => l.pv[0] !== uci && isCandidateSwing(best.score, negate(l.score)));
+      for (const l of losing.sort(() => rand() - 0.5).slice(0, efforts.maxSideCandidates)) {
+        candidates.push({
+          fen,
+          mistake: l.pv[0]!,
+          source,
+          ply,
+          ...(fromStart ? { line: [...moves] } : {}),
+        });
+      }
+    }
+    // A move a player actually chose is plausible by construction; only its setting is checked.
+    prev = { score: best.score, fen, move: uci, plausible: setting };
     pos.play(move);
     moves.push(uci);
     ply++;
   }
-  if (prev && !pos.isEnd()) {
+  if (prev?.plausible && !pos.isEnd()) {
     const res = await engine.search(startFen, moves, 1, efforts.mining);
     const best = res.lines[0];
     if (best && isCandidateSwing(prev.score, best.score)) {
@@ -339,6 +356,17 @@ export async function verifyCandidate(engine: UciEngine, cand: Candidate, effort
   ) {
     return { ok: false, reason: 'trivial' };
   }
+  // A line that will stop after one move without mate is no puzzle: the cheap search looks one move on.
+  if (!isMateFor(preBest.score) && preBest.pv[0]) {
+    const line = [cand.mistake, preBest.pv[0]];
+    const reply = (await engine.search(cand.fen, line, 1, efforts.prefilter)).lines[0];
+    if (reply?.pv[0]) {
+      const next = await engine.search(cand.fen, [...line, reply.pv[0]], 2, efforts.prefilter);
+      const nb = next.lines[0];
+      if (nb && judgeUniqueness(nb.score, next.lines[1]?.score, UNIQUENESS_MARGIN * 0.6) !== 'unique')
+        return { ok: false, reason: 'preOneMove' };
+    }
+  }
   // The deep search starts from an empty hash so that its depth-by-depth choices say how hard the move is to find.
   await engine.newGame();
   const moves = [cand.mistake];
@@ -400,8 +428,8 @@ export async function verifyCandidate(engine: UciEngine, cand: Candidate, effort
   const delivered = finalScore.kind === 'mate' && finalScore.value === 0;
   if (mateLine && !delivered) return { ok: false, reason: 'mateUnfinished' };
   if (!delivered && !isDecisive(finalScore)) return { ok: false, reason: 'notDecisive' };
-  if (!delivered && steps.length === 1 && steps[0]!.findDepth <= 2 && candidateHash(cand) > TRIVIAL_SHARE * 2)
-    return { ok: false, reason: 'trivial' };
+  // A single move that wins without mating is mostly taking what was left hanging: not a puzzle on its own.
+  if (!delivered && steps.length === 1) return { ok: false, reason: 'oneMove' };
   return {
     ok: true,
     puzzle: {

@@ -8,7 +8,8 @@ const mate = (value: number): Score => ({ kind: 'mate', value });
 describe('judgeUniqueness', () => {
   it.each([
     ['a lone mate', mate(2), cp(300), 'unique'],
-    ['two mates', mate(1), mate(3), 'ambiguous'],
+    ['a mate in one beside another mate (any mate is accepted)', mate(1), mate(1), 'unique'],
+    ['two longer mates', mate(2), mate(3), 'ambiguous'],
     ['a mate against a long mate', mate(2), mate(9), 'ambiguous'],
     ['a big lead', cp(500), cp(50), 'unique'],
     ['a second move that also wins', cp(700), cp(450), 'ambiguous'],

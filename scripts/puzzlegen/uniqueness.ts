@@ -15,12 +15,13 @@ export type Uniqueness = 'unique' | 'ambiguous' | 'notWinning';
 /**
  * Whether the best move stands alone. `second` is absent when it is the only legal move —
  * a forced move, unique but no puzzle on its own (the caller decides).
- * A mate is unique only when no other move mates; otherwise the lead in winning chance must reach the margin.
+ * Puzzle play accepts any move that gives mate, so a mate in one is unique whatever else mates; a longer
+ * mate is unique only when no other move mates; otherwise the lead in winning chance must reach the margin.
  */
 export function judgeUniqueness(best: Score, second: Score | undefined, margin = UNIQUENESS_MARGIN): Uniqueness {
   if (!isWinning(best)) return 'notWinning';
   if (second === undefined) return 'unique';
-  if (isMateFor(best)) return isMateFor(second) ? 'ambiguous' : 'unique';
+  if (isMateFor(best)) return best.value === 1 || !isMateFor(second) ? 'unique' : 'ambiguous';
   if (isMateFor(second)) return 'ambiguous';
   return winChance(best) - winChance(second) >= margin ? 'unique' : 'ambiguous';
 }
@@ -46,4 +47,21 @@ export function isCandidateSwing(before: Score, after: Score): boolean {
   if (!isWinning(after, 150)) return false;
   if (isMateFor(oppBefore)) return false;
   return winChance(after) - winChance(oppBefore) >= 0.2;
+}
+
+/** The side that blunders must have stood about level or better before its move (its own best score). */
+export const BALANCED_CP = -100;
+/** A move out of check with this many legal moves or fewer is forced, not a mistake a player chose. */
+export const FORCED_ESCAPE_MOVES = 5;
+
+export function isLevelOrBetter(before: Score): boolean {
+  return before.kind === 'cp' ? before.value >= BALANCED_CP : before.value > 0;
+}
+
+/**
+ * Whether a move a player might have chosen can be a puzzle's mistake: the mover stood level or better,
+ * and the move was not one of a handful of ways out of check.
+ */
+export function isPlausibleMistakeSetting(before: Score, inCheck: boolean, legalMoves: number): boolean {
+  return isLevelOrBetter(before) && !(inCheck && legalMoves <= FORCED_ESCAPE_MOVES);
 }

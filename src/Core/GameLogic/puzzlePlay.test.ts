@@ -149,6 +149,24 @@ describe('solving', () => {
     expect(s.validMoves.size).toBeGreaterThan(0);
   });
 
+  // Two rooks on the first rank: Ra8# and Rb8# both mate; a1a7 is the line's slower way.
+  const TWO_MATES = puzzle('mates2', '6k1/5ppp/8/8/8/8/5PPP/RR4K1 b - - 0 1', 'g8h8 a1a8');
+  const SLOW_LINE = puzzle('slow', '6k1/5ppp/8/8/8/8/5PPP/RR4K1 b - - 0 1', 'g8h8 a1a7 h7h6 a7a8');
+  it.each([
+    ['another mate at the last step', TWO_MATES, 'b1b8'],
+    ['a mate before the line ends', SLOW_LINE, 'b1b8'],
+  ])('any mate is accepted: %s', async (_name, p, mate) => {
+    game.startPuzzle(p);
+    playOnBoard(game, 'h2h3');
+    expect(game.state.wrongAttempts).toBe(1);
+    playOnBoard(game, mate);
+    const s = game.state;
+    expect([s.isPuzzleSolved, s.gameResultReason, s.historyUci.at(-1)]).toEqual([true, PUZZLE_SOLVED_REASON, mate]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(game.state.historyUci).toHaveLength(2);
+    expect(h.saved).toEqual([expect.objectContaining({ puzzleId: p.puzzleId, solved: true, wrongMoves: 1 })]);
+  });
+
   it('a promotion needs the exact piece', async () => {
     game.startPuzzle(QUEEN_PROMOTION);
     playOnBoard(game, 'c2h7');
@@ -176,7 +194,7 @@ describe('solving', () => {
     const fen = game.state.fen;
     const published: GameState[] = [];
     const stop = h.container.listen(h.provider, (_p, next) => published.push(next));
-    for (const wrong of ['f1f7', 'd1d8', 'c3g7']) playOnBoard(game, wrong);
+    for (const wrong of ['f1f7', 'd1d2', 'c3g7']) playOnBoard(game, wrong);
     stop();
     // Each wrong move: the count grows, then the unchanged position is published again for the board.
     expect(published.map((s) => [s.wrongAttempts, s.fen === fen])).toEqual([

@@ -1,6 +1,6 @@
 // Puzzle play: the controller in puzzle mode. A puzzle starts with its setup move played for the opponent;
-// each move of the solver is judged against the stored line, a correct one is answered 500 ms later with
-// the line's next move, and every ended attempt (solved, failed or given up) is recorded once.
+// each move of the solver is judged against the stored line (any mating move counts as correct), a correct
+// one is answered 500 ms later with the line's next move, and every ended attempt (solved, failed or given up) is recorded once.
 
 import { normalizeMove } from 'chessops/chess';
 import type { NormalMove } from 'chessops/types';
@@ -111,6 +111,12 @@ function expectedUci(game: GameContext): string | undefined {
   return legal ? moveToUci(state.position, legal.move) : expected;
 }
 
+function givesMate(state: GameState, move: NormalMove): boolean {
+  const after = state.position.clone();
+  after.play(move);
+  return after.isCheckmate();
+}
+
 /** Whether the opponent's reply is still to come: it is not the solver's turn. */
 function replyPending(state: GameState): boolean {
   return state.puzzleMoveIndex % 2 === 1;
@@ -130,7 +136,8 @@ export function handlePuzzleMove(game: GameContext, move: NormalMove): void {
   const played = moveToUci(state.position, move);
   const expected = expectedUci(game);
 
-  if (played !== expected) {
+  // Any move that gives mate solves the puzzle, whatever the stored line says.
+  if (played !== expected && !givesMate(state, move)) {
     game.playSound('illegal');
     game.publish(state.copyWith({ wrongAttempts: state.wrongAttempts + 1 }));
     // The same position once more, so the board puts the moved piece back.

@@ -22,6 +22,7 @@ export const BOOL_SETTING_KEYS: readonly BoolSettingKey[] = [
   'showMoveTimes',
   'autoFlipBoard',
   'showCoordinates',
+  'hidePuzzleThemes',
 ];
 
 export interface SettingsNotifierOptions {
@@ -80,6 +81,9 @@ export class SettingsNotifier extends Notifier<SettingsState> {
   }
   toggleShowCoordinates(value: boolean): void {
     this._set('showCoordinates', value);
+  }
+  toggleHidePuzzleThemes(value: boolean): void {
+    this._set('hidePuzzleThemes', value);
   }
   setBoardTheme(theme: BoardTheme): void {
     this._set('boardTheme', theme);

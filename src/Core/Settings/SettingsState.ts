@@ -16,6 +16,8 @@ export interface SettingsFields {
   readonly pieceSet: PieceSet;
   readonly autoFlipBoard: boolean;
   readonly showCoordinates: boolean;
+  /** The puzzle screen keeps a puzzle's theme tags back until it is solved or given up. */
+  readonly hidePuzzleThemes: boolean;
   /** Code of the language the user picked ("en", "ko"); a stored code is kept even if unsupported. */
   readonly displayLanguage: string;
 }
@@ -36,6 +38,7 @@ export const DEFAULT_SETTINGS: SettingsFields = {
   pieceSet: PieceSet.merida,
   autoFlipBoard: false,
   showCoordinates: true,
+  hidePuzzleThemes: true,
   displayLanguage: 'en',
 };
 
@@ -51,6 +54,7 @@ export class SettingsState implements SettingsFields {
   readonly pieceSet: PieceSet;
   readonly autoFlipBoard: boolean;
   readonly showCoordinates: boolean;
+  readonly hidePuzzleThemes: boolean;
   readonly displayLanguage: string;
 
   constructor(fields: SettingsFields = DEFAULT_SETTINGS) {
@@ -65,6 +69,7 @@ export class SettingsState implements SettingsFields {
     this.pieceSet = fields.pieceSet;
     this.autoFlipBoard = fields.autoFlipBoard;
     this.showCoordinates = fields.showCoordinates;
+    this.hidePuzzleThemes = fields.hidePuzzleThemes;
     this.displayLanguage = fields.displayLanguage;
     Object.freeze(this);
   }
@@ -83,6 +88,7 @@ export class SettingsState implements SettingsFields {
       pieceSet: changes.pieceSet ?? this.pieceSet,
       autoFlipBoard: changes.autoFlipBoard ?? this.autoFlipBoard,
       showCoordinates: changes.showCoordinates ?? this.showCoordinates,
+      hidePuzzleThemes: changes.hidePuzzleThemes ?? this.hidePuzzleThemes,
       displayLanguage: changes.displayLanguage ?? this.displayLanguage,
     });
   }
@@ -100,6 +106,7 @@ export class SettingsState implements SettingsFields {
       pieceSet: this.pieceSet,
       autoFlipBoard: this.autoFlipBoard,
       showCoordinates: this.showCoordinates,
+      hidePuzzleThemes: this.hidePuzzleThemes,
       displayLanguage: this.displayLanguage,
     };
   }

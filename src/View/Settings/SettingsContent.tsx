@@ -15,6 +15,7 @@ import PaletteIcon from '@mui/icons-material/Palette';
 import ReorderIcon from '@mui/icons-material/Reorder';
 import TimerIcon from '@mui/icons-material/Timer';
 import VerticalSplitIcon from '@mui/icons-material/VerticalSplit';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
@@ -192,6 +193,13 @@ export function SettingsContent({ openedFromGame, gameRunning = false }: Setting
         subtitle="Flip board automatically after move"
         value={settings.autoFlipBoard}
         onChange={(v) => notifier.toggleAutoFlipBoard(v)}
+      />
+      <SwitchTile
+        icon={VisibilityOffIcon}
+        title="Hide Puzzle Themes"
+        subtitle="Show a puzzle's themes once it is solved or given up"
+        value={settings.hidePuzzleThemes}
+        onChange={(v) => notifier.toggleHidePuzzleThemes(v)}
       />
       <ActionTile
         enabled={timeControlEnabled}
