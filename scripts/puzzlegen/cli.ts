@@ -49,6 +49,7 @@ async function main(): Promise<void> {
         args: rest,
         options: {
           data: { type: 'string', default: '../shared/data/puzzles' },
+          csv: { type: 'string', default: 'scripts/puzzlegen/output/puzzles.csv' },
           work: { type: 'string', default: '/work/puzzlegen-work' },
           procs: { type: 'string', default: '4' },
           fit: { type: 'boolean', default: false },
@@ -57,6 +58,7 @@ async function main(): Promise<void> {
       });
       await evaluate({
         dataDir: values.data,
+        csv: values.csv,
         workDir: values.work,
         procs: Number(values.procs),
         limit: DEFAULT_EFFORTS.verify,
@@ -115,7 +117,7 @@ async function main(): Promise<void> {
           'usage: node scripts/puzzlegen/run.mjs <command>',
           '  generate [--work DIR] [--procs N] [--target N] [--min-mates N] [--games N] [--engine auto|native|wasm] [--requalify OLD.csv] [FILE.pgn ...]',
           '  export   [--work DIR] [--out FILE.csv] [--openings DIR] [--procs N] [--no-zugzwang] [--no-second-search]',
-          '  evaluate [--data DIR] [--work DIR] [--procs N] [--fit] [--cached]',
+          '  evaluate [--data DIR] [--csv FILE] [--work DIR] [--procs N] [--fit] [--cached]',
           '  recheck  [--csv FILE] [--sample N] [--seed N] [--procs N]',
         ].join('\n'),
       );

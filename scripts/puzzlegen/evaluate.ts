@@ -1,5 +1,7 @@
-// Measures the tagger and the rating model on reference puzzles whose themes and ratings were assigned
-// elsewhere: precision and recall per theme id, and the rank correlation of our rating with theirs.
+// Compares our puzzle set with reference puzzles whose themes and ratings were assigned elsewhere: first
+// what the two sets look like (lengths, one-movers, tactics, ratings), then the tagger (precision and
+// recall per theme id) and the rating model (rank correlation with the published ratings on the half of
+// the reference puzzles it was not fitted on).
 import { appendFileSync, existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { analyzeSteps, zugzwangPositions, type LineAnalysis } from './analyze.js';
@@ -8,6 +10,7 @@ import { parseCsv } from './csv.js';
 import type { SolverStep } from './miner.js';
 import { estimateRating, fitModel, ratingFeatures, spearman, type Features, type RatingModel } from './rating.js';
 import { buildContext, RULES, tagContext } from './tagger/index.js';
+import { setStats, statsTable } from './setStats.js';
 
 export interface ReferencePuzzle {
   readonly id: string;
@@ -45,8 +48,20 @@ export function loadReference(dir: string): ReferencePuzzle[] {
   return out;
 }
 
+/**
+ * The reference puzzles the rating model is measured on and never fitted on: a stable half, chosen by a
+ * hash of the puzzle id.
+ */
+export function isHeldOut(id: string): boolean {
+  let h = 2166136261;
+  for (const ch of id) h = Math.imul(h ^ ch.charCodeAt(0), 16777619);
+  return ((h >>> 0) & 1) === 1;
+}
+
 export interface EvaluateOptions {
   readonly dataDir: string;
+  /** Our set, for the side-by-side table. */
+  readonly csv: string;
   readonly workDir: string;
   readonly procs: number;
   readonly limit: SearchLimit;
@@ -58,6 +73,17 @@ export interface EvaluateOptions {
 
 export async function evaluate(opts: EvaluateOptions): Promise<void> {
   const ref = loadReference(opts.dataDir);
+  if (existsSync(opts.csv)) {
+    const asRow = (p: ReferencePuzzle) => ({
+      FEN: p.fen,
+      Moves: p.moves.join(' '),
+      Themes: p.themes.join(' '),
+      Rating: String(p.rating),
+    });
+    const ours = parseCsv(readFileSync(opts.csv, 'utf8'));
+    console.log(`${opts.csv} beside the reference puzzles in ${opts.dataDir}:\n`);
+    console.log(statsTable(setStats(ours), setStats(ref.map(asRow))) + '\n');
+  } else console.log(`no puzzle set at ${opts.csv}: the comparison table is left out`);
   const cacheFile = path.join(opts.workDir, 'reference-analysis.jsonl');
   const cache = new Map<string, CachedAnalysis>();
   if (existsSync(cacheFile)) {
@@ -103,6 +129,7 @@ export async function evaluate(opts: EvaluateOptions): Promise<void> {
   const inc = (m: Map<string, number>, k: string) => m.set(k, (m.get(k) ?? 0) + 1);
   const feats: Features[] = [];
   const published: number[] = [];
+  const heldOut: boolean[] = [];
   let skipped = 0;
   for (const p of ref) {
     const a = cache.get(p.id);
@@ -117,6 +144,7 @@ export async function evaluate(opts: EvaluateOptions): Promise<void> {
     for (const t of theirs) if (!ours.has(t)) inc(fn, t);
     feats.push(ratingFeatures(ctx, a.steps));
     published.push(p.rating);
+    heldOut.push(isHeldOut(p.id));
   }
   console.log(`\n${feats.length} reference puzzles (${skipped} skipped: unreadable or not analysed)\n`);
   console.log('theme                  ours  theirs    TP  precision  recall');
@@ -136,19 +164,29 @@ export async function evaluate(opts: EvaluateOptions): Promise<void> {
     );
   }
 
-  const ours = feats.map((f) => estimateRating(f));
+  const part = <T>(xs: readonly T[], held: boolean) => xs.filter((_, i) => heldOut[i] === held);
+  const testF = part(feats, true);
+  const testY = part(published, true);
+  const ours = testF.map((f) => estimateRating(f));
   console.log(
-    `\nrating: Spearman rank correlation with the published ratings = ${spearman(ours, published).toFixed(3)} (n = ${ours.length})`,
+    `\nrating: Spearman rank correlation with the published ratings on the ${testF.length} held-out puzzles = ${spearman(ours, testY).toFixed(3)} (all ${feats.length}: ${spearman(
+      feats.map((f) => estimateRating(f)),
+      published,
+    ).toFixed(3)})`,
   );
   if (opts.fit) {
-    const model = fitModel(feats, published);
+    const trainF = part(feats, false);
+    const trainY = part(published, false);
+    const model = fitModel(trainF, trainY);
     console.log(
-      `fitted on all: Spearman ${spearman(
-        feats.map((f) => estimateRating(f, model)),
-        published,
-      ).toFixed(3)}`,
+      `fitted on the other ${trainF.length}: Spearman on them ${spearman(
+        trainF.map((f) => estimateRating(f, model)),
+        trainY,
+      ).toFixed(3)}, on the held-out ${spearman(
+        testF.map((f) => estimateRating(f, model)),
+        testY,
+      ).toFixed(3)}; 5-fold cross-validated on all ${crossValidate(feats, published).toFixed(3)}`,
     );
-    console.log(`5-fold cross-validated Spearman ${crossValidate(feats, published).toFixed(3)}`);
     console.log(JSON.stringify(roundModel(model)));
   }
 }
@@ -173,5 +211,7 @@ function roundModel(m: RatingModel): RatingModel {
     intercept: r(m.intercept),
     mean: r(m.mean),
     sd: r(m.sd),
+    ...(m.scoreQuantiles ? { scoreQuantiles: m.scoreQuantiles.map(r) } : {}),
+    ...(m.ratingQuantiles ? { ratingQuantiles: m.ratingQuantiles.map((x) => Math.round(x)) } : {}),
   };
 }

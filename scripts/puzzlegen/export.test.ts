@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatCsv, parseCsv, splitCsvLine } from './csv.js';
-import { openingOf, openingTags, popularity, puzzleId, type OpeningTable } from './export.js';
-import { isSampledOut, type VerifiedPuzzle } from './miner.js';
+import { openingOf, openingTags, popularity, puzzleId, selectLines, type OpeningTable } from './export.js';
+import type { VerifiedPuzzle } from './miner.js';
 import { replayAll } from './recheck.js';
 
 describe('CSV', () => {
@@ -70,34 +70,49 @@ describe('openingOf', () => {
   });
 });
 
-describe('sampling of trivial lines', () => {
-  const base: VerifiedPuzzle = {
-    fen: '4k3/8/8/3n4/8/8/8/3QK3 b - - 0 40',
-    moves: ['d5c3', 'd1d8'],
-    steps: [
-      {
-        move: 'd1d8',
-        best: { kind: 'cp', value: 400 },
-        second: { kind: 'cp', value: 0 },
-        findDepth: 1,
-        depth: 20,
-        trace: [],
-      },
-    ],
-    finalScore: { kind: 'cp', value: 400 },
-    source: 'test',
-    ply: 0,
+describe('selectLines', () => {
+  const step = {
+    move: 'a1a2',
+    best: { kind: 'cp', value: 400 },
+    second: null,
+    findDepth: 3,
+    depth: 20,
+    trace: [],
+  } as const;
+  // Distinct legal positions: a white pawn on one of 40 squares, Black to move its king.
+  const pawnAt = (i: number): string => {
+    const rows = ['4k3', '8', '8', '8', '8', '8', '8', '4K3'];
+    const f = i % 8;
+    rows[6 - Math.floor(i / 8)] = `${f || ''}P${7 - f || ''}`;
+    return `${rows.join('/')} b - - 0 1`;
   };
-  it('never leaves out a mate', () => {
-    expect(isSampledOut({ ...base, finalScore: { kind: 'mate', value: 0 } })).toBe(false);
+  const line = (i: number, solverMoves: number, mate: boolean, mistake = 'e8d8'): VerifiedPuzzle => ({
+    fen: pawnAt(i),
+    moves: [mistake, ...Array.from({ length: 2 * solverMoves - 1 }, () => 'x')],
+    steps: Array.from({ length: solverMoves }, () => step),
+    finalScore: mate ? { kind: 'mate', value: 0 } : { kind: 'cp', value: 400 },
+    source: 'test',
+    ply: i,
   });
-  it('keeps only a share of instant one-move wins across many positions', () => {
-    const kept = Array.from({ length: 400 }, (_, i) => ({
-      ...base,
-      fen: base.fen.replace('40', String(i + 1)),
-    })).filter((p) => !isSampledOut(p)).length;
-    expect(kept).toBeGreaterThan(100);
-    expect(kept).toBeLessThan(220);
+
+  it('keeps one line per starting position, the longer one', () => {
+    const picked = selectLines([line(0, 2, false), line(0, 3, false, 'e8f8'), line(1, 2, true)]);
+    expect(picked.map((p) => [p.ply, p.steps.length])).toEqual([
+      [0, 3],
+      [1, 2],
+    ]);
+  });
+
+  it('caps one-move lines at a fifth of the set and those without mate at 3 %', () => {
+    const longer = Array.from({ length: 32 }, (_, i) => line(i, 2, false));
+    const mates = Array.from({ length: 5 }, (_, i) => line(32 + i, 1, true));
+    const others = Array.from({ length: 3 }, (_, i) => line(37 + i, 1, false));
+    const picked = selectLines([...others, ...mates, ...longer]);
+    const ones = picked.filter((p) => p.steps.length === 1);
+    // 32 longer lines allow 8 one-movers (8 / 40 = 20 %), of which one (3 % of 40) without mate: the
+    // five mates and one of the three others.
+    expect(picked).toHaveLength(38);
+    expect(ones.filter((p) => p.finalScore.kind === 'cp')).toHaveLength(1);
   });
 });
 

@@ -4,13 +4,13 @@ import { createHash } from 'node:crypto';
 import { appendFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { Chess, normalizeMove } from 'chessops/chess';
-import { makeFen, parseFen } from 'chessops/fen';
+import { makeFen } from 'chessops/fen';
 import { makeSanAndPlay, parseSan } from 'chessops/san';
 import { parseUci } from 'chessops/util';
 import { analyzeSteps, zugzwangPositions } from './analyze.js';
 import { runPool, type SearchLimit } from './engine.js';
 import { formatCsv, type CsvRow } from './csv.js';
-import { type SolverStep, type VerifiedPuzzle } from './miner.js';
+import { candidateHash, startKeys, type SolverStep, type VerifiedPuzzle } from './miner.js';
 import { estimateRating, ratingFeatures } from './rating.js';
 import { buildContext, LineError, tagContext } from './tagger/index.js';
 import type { Score } from './uci.js';
@@ -142,6 +142,49 @@ export function popularity(steps: readonly SolverStep[]): number {
 
 const puzzleKey = (p: VerifiedPuzzle): string => `${epd(p.fen)} ${p.moves[0]}`;
 
+const isDeliveredMate = (p: VerifiedPuzzle): boolean => p.finalScore.kind === 'mate' && p.finalScore.value === 0;
+
+/** Largest shares of one-move lines in the set, and of those that do not mate. */
+export const ONE_MOVE_SHARE = 0.2;
+export const NON_MATE_ONE_MOVE_SHARE = 0.03;
+
+/**
+ * The set's lines: one per starting position (the position before the blunder or after it; the longer
+ * line wins, then the earlier one), and no more one-move lines than their shares of the whole allow,
+ * chosen by a stable hash so that every export picks the same.
+ */
+export function selectLines(all: readonly VerifiedPuzzle[]): VerifiedPuzzle[] {
+  const byLength = all
+    .map((p, i) => [p, i] as const)
+    .sort((a, b) => b[0].steps.length - a[0].steps.length || a[1] - b[1])
+    .map(([p]) => p);
+  const seen = new Set<string>();
+  const unique: VerifiedPuzzle[] = [];
+  for (const p of byLength) {
+    const keys = startKeys(p.fen, p.moves[0] ?? '');
+    if (!keys.length || keys.some((k) => seen.has(k))) continue;
+    keys.forEach((k) => seen.add(k));
+    unique.push(p);
+  }
+  const longer = unique.filter((p) => p.steps.length > 1);
+  const hashed = (ps: VerifiedPuzzle[]) =>
+    ps.sort(
+      (a, b) =>
+        candidateHash({ fen: a.fen, mistake: a.moves[0]!, source: '', ply: 0 }) -
+        candidateHash({ fen: b.fen, mistake: b.moves[0]!, source: '', ply: 0 }),
+    );
+  const mates = hashed(unique.filter((p) => p.steps.length === 1 && isDeliveredMate(p)));
+  const others = hashed(unique.filter((p) => p.steps.length === 1 && !isDeliveredMate(p)));
+  // k one-movers in a set of n = longer + k: k ≤ share·n ⇔ k ≤ share·longer / (1 − share).
+  const oneMoves = Math.min(
+    mates.length + others.length,
+    Math.floor((ONE_MOVE_SHARE * longer.length) / (1 - ONE_MOVE_SHARE)),
+  );
+  const nonMate = Math.min(others.length, Math.floor(NON_MATE_ONE_MOVE_SHARE * (longer.length + oneMoves)));
+  const chosen = new Set([...others.slice(0, nonMate), ...mates.slice(0, oneMoves - nonMate)]);
+  return unique.filter((p) => p.steps.length > 1 || chosen.has(p));
+}
+
 export async function exportCsv(opts: ExportOptions): Promise<void> {
   const file = path.join(opts.workDir, 'puzzles.jsonl');
   const all: VerifiedPuzzle[] = [];
@@ -153,26 +196,6 @@ export async function exportCsv(opts: ExportOptions): Promise<void> {
       // torn line from a stopped run
     }
   }
-  // One puzzle per position after the mistake: the same position reached twice is the same exercise.
-  const seen = new Set<string>();
-  const unique: VerifiedPuzzle[] = [];
-  let sampledOut = 0;
-  for (const p of all) {
-    const key = puzzleKey(p);
-    const pos = Chess.fromSetup(parseFen(p.fen).unwrap());
-    if (pos.isErr || seen.has(key)) continue;
-    seen.add(key);
-    unique.push(p);
-  }
-  console.log(
-    `${all.length} verified lines; ${sampledOut} trivial ones left out; ${unique.length} after de-duplication`,
-  );
-
-  // A second, independent search of every line (fresh hash, solver moves only): the mining search saw
-  // each move through one hash history, this one through another; a puzzle is kept only when both agree
-  // that every solver move stands alone.
-  const kept = opts.skipSecondOpinion ? unique : await secondOpinion(unique, opts);
-
   const zzFile = path.join(opts.workDir, 'zugzwang.jsonl');
   const zz = new Map<string, number[]>();
   if (existsSync(zzFile)) {
@@ -186,6 +209,15 @@ export async function exportCsv(opts: ExportOptions): Promise<void> {
       }
     }
   }
+  // A second, independent search of every line (fresh hash, solver moves only): the mining search saw
+  // each move through one hash history, this one through another; a puzzle is kept only when both agree
+  // that every solver move stands alone. Lines mined with it already done are not searched again.
+  const sound = opts.skipSecondOpinion ? all : await secondOpinion(all, opts);
+  const kept = selectLines(sound);
+  console.log(`${all.length} verified lines; ${kept.length} in the set (one per starting position, one-movers capped)`);
+  // Lines mined since the second search and the zugzwang test moved into mining carry their results.
+  for (const p of kept) if (p.zugzwangAt) zz.set(puzzleKey(p), [...p.zugzwangAt]);
+
   const todo = kept.filter((p) => !zz.has(puzzleKey(p)));
   if (todo.length && !opts.skipZugzwang) {
     console.log(`zugzwang test for ${todo.length} lines on ${opts.procs} engines...`);
@@ -232,7 +264,7 @@ export async function exportCsv(opts: ExportOptions): Promise<void> {
       NbPlays: '0',
       Themes: tagContext(ctx).join(' '),
       GameUrl: '',
-      OpeningTags: name ? openingTags(name) : '',
+      OpeningTags: name ? openingTags(name) : (p.openingTags ?? ''),
     });
   }
   rows.sort((a, b) => (a.PuzzleId! < b.PuzzleId! ? -1 : 1));
@@ -259,7 +291,7 @@ function readCache<T>(file: string): T[] {
 async function secondOpinion(lines: readonly VerifiedPuzzle[], opts: ExportOptions): Promise<VerifiedPuzzle[]> {
   const file = path.join(opts.workDir, 'second-opinion.jsonl');
   const verdicts = new Map(readCache<{ key: string; ok: boolean }>(file).map((r) => [r.key, r.ok]));
-  const todo = lines.filter((p) => !verdicts.has(puzzleKey(p)));
+  const todo = lines.filter((p) => !p.confirmed && !verdicts.has(puzzleKey(p)));
   if (todo.length) {
     console.log(`second search of ${todo.length} lines on ${opts.procs} engines...`);
     await runPool(

@@ -18,9 +18,11 @@
 //   margin1    lead in winning chance of the first move over the second best
 //   retreat    1 when the first solver move (not a pawn) goes backwards
 //   checks, captures, mateMoves, setupCapture, distance, kingMove, promotes: counts and flags of the line
-// The score is a weighted sum (weights fitted by least squares against published ratings of the
-// reference puzzles) stretched to the spread of those ratings: rating = 1500 + 500·z, with z the
-// standardised score, clamped to 400–3000.
+// The score is a weighted sum (weights fitted by least squares against published ratings of half the
+// reference puzzles; the other half is held out to measure it), mapped onto the published ratings by
+// quantiles: a score at the p-th percentile of the fitted half's scores gets the p-th percentile of their
+// ratings. Least squares pulls every estimate towards the mean; the mapping gives the ratings the spread of
+// the published ones without changing their order. Clamped to 400–3000.
 import { balance, puzzlePosition, solverMoves, VALUES, type LineContext } from './tagger/context.js';
 import type { SolverStep } from './miner.js';
 import { winChance } from './uci.js';
@@ -105,9 +107,36 @@ export interface RatingModel {
   /** Mean and spread of the weighted score on the reference puzzles. */
   readonly mean: number;
   readonly sd: number;
+  /** Scores at the 0th, 5th … 100th percentile of the fitted puzzles, and their ratings at the same. */
+  readonly scoreQuantiles?: readonly number[];
+  readonly ratingQuantiles?: readonly number[];
 }
 
-// Fitted with `node scripts/puzzlegen/run.mjs evaluate --fit` on the reference puzzles.
+export const QUANTILE_STEPS = 20;
+
+function quantiles(values: readonly number[]): number[] {
+  const v = [...values].sort((a, b) => a - b);
+  return Array.from({ length: QUANTILE_STEPS + 1 }, (_, i) => {
+    const x = (i / QUANTILE_STEPS) * (v.length - 1);
+    const lo = Math.floor(x);
+    return v[lo]! + (v[Math.min(lo + 1, v.length - 1)]! - v[lo]!) * (x - lo);
+  });
+}
+
+/** Piecewise-linear map from one ascending table onto another, flat beyond the ends. */
+function mapQuantile(x: number, from: readonly number[], to: readonly number[]): number {
+  if (x <= from[0]!) return to[0]!;
+  for (let i = 1; i < from.length; i++) {
+    if (x <= from[i]!) {
+      const span = from[i]! - from[i - 1]!;
+      const t = span > 0 ? (x - from[i - 1]!) / span : 1;
+      return to[i - 1]! + t * (to[i]! - to[i - 1]!);
+    }
+  }
+  return to[to.length - 1]!;
+}
+
+// Fitted with `npm run puzzles:evaluate -- --fit` on the fitting half of the reference puzzles.
 export const MODEL: RatingModel = {
   weights: {
     depth1: -34.18,
@@ -145,8 +174,12 @@ export function rawScore(f: Features, model: RatingModel = MODEL): number {
 }
 
 export function estimateRating(f: Features, model: RatingModel = MODEL): number {
-  const z = (rawScore(f, model) - model.mean) / model.sd;
-  return Math.round(Math.min(3000, Math.max(400, 1500 + 500 * z)));
+  const score = rawScore(f, model);
+  const rating =
+    model.scoreQuantiles && model.ratingQuantiles
+      ? mapQuantile(score, model.scoreQuantiles, model.ratingQuantiles)
+      : 1500 + (500 * (score - model.mean)) / model.sd;
+  return Math.round(Math.min(3000, Math.max(400, rating)));
 }
 
 /** Least-squares weights for predicting `y` from the features (normal equations, small ridge for stability). */
@@ -168,7 +201,7 @@ export function fitModel(rows: readonly Features[], y: readonly number[]): Ratin
   const scores = rows.map((f) => rawScore(f, partial));
   const mean = scores.reduce((a, s) => a + s, 0) / scores.length;
   const sd = Math.sqrt(scores.reduce((a, s) => a + (s - mean) ** 2, 0) / scores.length) || 1;
-  return { ...partial, mean, sd };
+  return { ...partial, mean, sd, scoreQuantiles: quantiles(scores), ratingQuantiles: quantiles(y) };
 }
 
 function solve(A: number[][], b: number[]): number[] {
