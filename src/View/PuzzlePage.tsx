@@ -167,6 +167,7 @@ export function PuzzlePage({ initialPuzzle, themeId, minRating = 800, maxRating 
       wrongAttempts={state.wrongAttempts}
       whiteToMove={state.isWhiteTurn}
       puzzle={state.puzzle}
+      showThemes={!settings.hidePuzzleThemes || state.isGameOver}
       compact={layout.isCompact}
       onTheme={showTheme}
     />

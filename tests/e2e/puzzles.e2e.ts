@@ -24,6 +24,10 @@ interface Hooks {
 
 async function openSelector(page: Page): Promise<void> {
   await page.goto('/');
+  await openSelectorFromHome(page);
+}
+
+async function openSelectorFromHome(page: Page): Promise<void> {
   await page.getByRole('button', { name: /Puzzles/ }).click();
   // The engine check may wait for the engine first.
   await expect(page.getByRole('heading', { name: 'Find Puzzles' })).toBeVisible({ timeout: 30_000 });
@@ -241,8 +245,64 @@ test('skipping and giving up through their dialogs record the puzzles as failed'
   await expect(attempts.nth(1)).toContainText(`Puzzle #${skipped}`);
   for (const item of [attempts.nth(0), attempts.nth(1)]) {
     await expect(item).toContainText('FAILED');
-    await expect(item).toContainText('0 mistake made');
+    await expect(item).toContainText('0 mistakes made');
   }
+});
+
+test('themes wait until the puzzle is solved, any mate solves it, and the setting shows them from the start', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openSelector(page);
+  await puzzleCards(page).first().click();
+  await expect(page.getByRole('heading', { name: /^Puzzle #/ })).toBeVisible();
+
+  // Two rooks on the first rank: the line says Ra8#, Rb8# mates too.
+  const start = () =>
+    page.evaluate(async () => {
+      const hooks = (window as unknown as { __orvo: Hooks & { container: { read(p: unknown): unknown } } }).__orvo;
+      const [any] = await (
+        hooks.PuzzleRepositoryService.instance as unknown as { getFilteredPuzzles(f: object): Promise<object[]> }
+      ).getFilteredPuzzles({ limit: 1, minRating: 0, maxRating: 4000 });
+      const Puzzle = any!.constructor as new (fields: object) => object;
+      const puzzle = new Puzzle({
+        ...any,
+        puzzleId: 'twoMates',
+        fen: '6k1/5ppp/8/8/8/8/5PPP/RR4K1 b - - 0 1',
+        moves: 'g8h8 a1a8',
+        rating: 1234,
+        themes: 'mate mateIn1 oneMove',
+      });
+      (hooks.container.read(hooks.providers.gameProvider) as { startPuzzle(p: object): boolean }).startPuzzle(puzzle);
+    });
+  await start();
+  await expect(page.getByRole('heading', { name: 'Puzzle #twoMates' })).toBeVisible();
+  await expect(page.getByText('Rating: 1234')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Mate in 1' })).toBeHidden();
+
+  await tapMove(page, 'b1b8', 'white');
+  await expect(page.getByText('Puzzle Solved!')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Mate in 1' })).toBeVisible();
+  await expect(page.getByText('Mistake. Try again!')).toBeHidden();
+
+  // With the setting off, the themes are there before the first move.
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  const hide = page.getByRole('switch', { name: 'Hide Puzzle Themes' });
+  await expect(hide).toBeChecked();
+  await hide.click();
+  await expect(hide).not.toBeChecked();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await openSelectorFromHome(page);
+  await puzzleCards(page).first().click();
+  await expect(page.getByRole('heading', { name: /^Puzzle #/ })).toBeVisible();
+  await start();
+  await expect(page.getByRole('heading', { name: 'Puzzle #twoMates' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Mate in 1' })).toBeVisible();
+  await expect(page.getByText('Puzzle Solved!')).toBeHidden();
+  expect(errors).toEqual([]);
 });
 
 // The file is made to fail on the network, which a service worker holding its own copy would hide.

@@ -1,5 +1,6 @@
 // The puzzle screen's rows and panel: the "Puzzle" and "You" rows around the board, the status content
-// (mistakes, side to move, rating, theme chips, or the solved message) and the bottom controls.
+// (mistakes, side to move, rating, theme chips, or the solved message) and the bottom controls. Theme
+// chips give the answer away ("Mate in 2", "Fork"), so the screen may keep them back until the end.
 
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Circle from '@mui/icons-material/Circle';
@@ -56,26 +57,31 @@ export interface PuzzleStatusProps {
   wrongAttempts: number;
   whiteToMove: boolean;
   puzzle?: Puzzle;
+  /** False while the themes are kept back (the setting, until the puzzle is solved or given up). */
+  showThemes: boolean;
   compact: boolean;
   onTheme(info: ThemeInfo): void;
 }
 
 export const PuzzleStatusContent = memo(function PuzzleStatusContent(props: PuzzleStatusProps) {
-  const { solved, wrongAttempts, whiteToMove, puzzle, compact, onTheme } = props;
+  const { solved, wrongAttempts, whiteToMove, puzzle, showThemes, compact, onTheme } = props;
   const { t } = useTranslation();
   const font = compact ? 14 : 15;
+  const themes = puzzle && showThemes ? puzzle.themes.split(' ').filter((id) => id !== '') : [];
   if (solved) {
     return (
-      <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.5 }}>
-        <CheckCircle aria-hidden sx={{ color: SOLVED_GREEN, fontSize: compact ? 32 : 38 }} />
-        <Box>
-          <Box sx={{ fontWeight: 800, fontSize: compact ? 17 : 19, color: '#fff' }}>{t('Puzzle Solved!')}</Box>
-          <Box sx={{ fontSize: 12, color: 'rgba(255,255,255,0.55)' }}>{t('Engine analysis active')}</Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: compact ? 0.75 : 1 }}>
+        <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.5 }}>
+          <CheckCircle aria-hidden sx={{ color: SOLVED_GREEN, fontSize: compact ? 32 : 38 }} />
+          <Box>
+            <Box sx={{ fontWeight: 800, fontSize: compact ? 17 : 19, color: '#fff' }}>{t('Puzzle Solved!')}</Box>
+            <Box sx={{ fontSize: 12, color: 'rgba(255,255,255,0.55)' }}>{t('Engine analysis active')}</Box>
+          </Box>
         </Box>
+        <ThemeChips themes={themes} onTheme={onTheme} />
       </Box>
     );
   }
-  const themes = puzzle ? puzzle.themes.split(' ').filter((id) => id !== '') : [];
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: compact ? 0.75 : 1 }}>
       {wrongAttempts > 0 && (
@@ -115,44 +121,49 @@ export const PuzzleStatusContent = memo(function PuzzleStatusContent(props: Puzz
           </Box>
         )}
       </Box>
-      {themes.length > 0 && (
-        <Box
-          sx={{
-            display: 'flex',
-            gap: 0.75,
-            overflowX: 'auto',
-            pb: '2px',
-            scrollbarWidth: 'none',
-            '&::-webkit-scrollbar': { display: 'none' },
-          }}
-        >
-          {themes.map((id) => {
-            const info = PuzzleThemeHelper.getInfo(id);
-            return (
-              <ButtonBase
-                key={id}
-                onClick={() => onTheme(info)}
-                sx={{
-                  flex: 'none',
-                  px: 1.25,
-                  minHeight: 32,
-                  borderRadius: '16px',
-                  bgcolor: 'rgba(255,255,255,0.08)',
-                  color: 'rgba(255,255,255,0.85)',
-                  fontSize: 12,
-                  fontWeight: 600,
-                  whiteSpace: 'nowrap',
-                }}
-              >
-                {info.name}
-              </ButtonBase>
-            );
-          })}
-        </Box>
-      )}
+      <ThemeChips themes={themes} onTheme={onTheme} />
     </Box>
   );
 });
+
+function ThemeChips({ themes, onTheme }: { themes: readonly string[]; onTheme(info: ThemeInfo): void }) {
+  if (!themes.length) return null;
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        gap: 0.75,
+        overflowX: 'auto',
+        pb: '2px',
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+      }}
+    >
+      {themes.map((id) => {
+        const info = PuzzleThemeHelper.getInfo(id);
+        return (
+          <ButtonBase
+            key={id}
+            onClick={() => onTheme(info)}
+            sx={{
+              flex: 'none',
+              px: 1.25,
+              minHeight: 32,
+              borderRadius: '16px',
+              bgcolor: 'rgba(255,255,255,0.08)',
+              color: 'rgba(255,255,255,0.85)',
+              fontSize: 12,
+              fontWeight: 600,
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {info.name}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
 
 export interface PuzzleControlsProps {
   solved: boolean;

@@ -171,7 +171,7 @@ describe('attempt date and time', () => {
   });
 
   it.each([
-    [0, 'mistake made'],
+    [0, 'mistakes made'],
     [1, 'mistake made'],
     [2, 'mistakes made'],
     [5, 'mistakes made'],

@@ -179,7 +179,7 @@ export function formatAttemptTime(ms: number): string {
   return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 }
 
-/** The key of the red footer's text after the count: one mistake, or two and more. */
+/** The key of the red footer's text after the count: one mistake, or none or several. */
 export function mistakesKey(count: number): 'mistake made' | 'mistakes made' {
-  return count >= 2 ? 'mistakes made' : 'mistake made';
+  return count === 1 ? 'mistake made' : 'mistakes made';
 }
