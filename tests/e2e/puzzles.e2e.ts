@@ -261,7 +261,7 @@ test('themes wait until the puzzle is solved, any mate solves it, and the settin
   // Two rooks on the first rank: the line says Ra8#, Rb8# mates too.
   const start = () =>
     page.evaluate(async () => {
-      const hooks = (window as unknown as { __orvo: Hooks & { container: { read(p: unknown): unknown } } }).__orvo;
+      const hooks = (window as unknown as { __orvo: Hooks }).__orvo;
       const [any] = await (
         hooks.PuzzleRepositoryService.instance as unknown as { getFilteredPuzzles(f: object): Promise<object[]> }
       ).getFilteredPuzzles({ limit: 1, minRating: 0, maxRating: 4000 });
@@ -274,7 +274,8 @@ test('themes wait until the puzzle is solved, any mate solves it, and the settin
         rating: 1234,
         themes: 'mate mateIn1 oneMove',
       });
-      (hooks.container.read(hooks.providers.gameProvider) as { startPuzzle(p: object): boolean }).startPuzzle(puzzle);
+      const game = hooks.container.read(hooks.providers.gameProvider) as unknown as { startPuzzle(p: object): boolean };
+      game.startPuzzle(puzzle);
     });
   await start();
   await expect(page.getByRole('heading', { name: 'Puzzle #twoMates' })).toBeVisible();
