@@ -10,7 +10,6 @@ import { RESULT_REASONS } from '../src/Core/GameLogic/gameMoves';
 import { MoveQuality } from '../src/Core/GameLogic/MoveAnalysis';
 import { PUZZLE_FAILED_REASON, PUZZLE_SOLVED_REASON } from '../src/Core/GameLogic/puzzlePlay';
 import { NO_DESCRIPTION, PuzzleThemeHelper } from '../src/Core/Puzzle/PuzzleThemeHelper';
-import { AppLanguage } from '../src/Core/Settings/AppLanguage';
 import { BoardTheme } from '../src/Core/Settings/BoardTheme';
 import { GUIDE_FEATURES, GUIDE_GRADE_GROUPS } from '../src/View/GameGuidePage';
 import { resultTitle } from '../src/View/gameResultModel';
@@ -36,7 +35,7 @@ function dataKeys(): { key: string; source: string }[] {
     ),
     ...from(
       'settings',
-      [...AppLanguage.values, ...BoardTheme.values].map((v) => v.displayName),
+      BoardTheme.values.map((v) => v.displayName),
     ),
     ...from('game result', [...Object.values(RESULT_REASONS), PUZZLE_SOLVED_REASON, PUZZLE_FAILED_REASON]),
     ...from(

@@ -36,7 +36,7 @@ test('the manual opens from home, a glossary expands, and the page reads in Kore
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await page.getByRole('button', { name: /Language/ }).click();
-  await page.getByRole('dialog', { name: 'Select Language' }).getByRole('option', { name: 'Korean' }).click();
+  await page.getByRole('dialog', { name: 'Select Language' }).getByRole('option', { name: '한국어' }).click();
   await expect(page.getByRole('heading', { name: '설정', level: 1 })).toBeVisible();
   await page.getByRole('button', { name: '뒤로' }).click();
 

@@ -160,7 +160,9 @@ test('a swipe deletes a game after the question; Cancel keeps it, Undo brings it
 
   // A mouse swipe, then Cancel: the card slides back and stays.
   await swipeLeft(page, drop, 'mouse');
-  await expect(ask).toContainText('This action cannot be undone.');
+  // the message after a deletion offers Undo, so the question does not say it cannot be undone
+  await expect(ask).toContainText('The game will be removed from your saved games.');
+  await expect(ask).not.toContainText('cannot be undone');
   await ask.getByRole('button', { name: 'Cancel' }).click();
   await expect(ask).toBeHidden();
   await expect(cards(page)).toHaveCount(2);

@@ -18,11 +18,18 @@ test('choosing Korean relabels the settings and the home screen at once, and sta
   await page.getByRole('button', { name: /Language/ }).click();
   const picker = page.getByRole('dialog', { name: 'Select Language' });
   await expect(picker.getByRole('option', { name: 'English', selected: true })).toBeVisible();
-  await picker.getByRole('option', { name: 'Korean' }).click();
+  // each language is named in itself, whatever the current one
+  await expect(picker.getByRole('option')).toHaveText(['English', '한국어']);
+  await picker.getByRole('option', { name: '한국어' }).click();
   await expect(picker).toHaveCount(0);
 
   await expect(page.getByRole('heading', { name: '설정', level: 1 })).toBeVisible();
   await expect(page.getByRole('button', { name: /언어/ })).toContainText('한국어');
+  await page.getByRole('button', { name: /언어/ }).click();
+  const korean = page.getByRole('dialog', { name: '언어 선택' });
+  await expect(korean.getByRole('option')).toHaveText(['English', '한국어']);
+  await page.keyboard.press('Escape');
+  await expect(korean).toHaveCount(0);
   await page.getByRole('button', { name: '뒤로' }).click();
   await expect(page.getByRole('button', { name: /새 게임/ })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'ORVO CHESS' })).toBeVisible(); // the brand stays

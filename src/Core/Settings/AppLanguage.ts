@@ -8,13 +8,15 @@ export interface LocaleParts {
 export class AppLanguage {
   private constructor(
     readonly code: 'en' | 'ko',
-    /** English name, also the translation key of the picker label. */
+    /** English name. */
     readonly displayName: string,
+    /** The language's name in itself, as the picker shows it whatever the current language. */
+    readonly nativeName: string,
     readonly locale: LocaleParts,
   ) {}
 
-  static readonly en = new AppLanguage('en', 'English', { language: 'en', country: 'US' });
-  static readonly ko = new AppLanguage('ko', 'Korean', { language: 'ko', country: 'KR' });
+  static readonly en = new AppLanguage('en', 'English', 'English', { language: 'en', country: 'US' });
+  static readonly ko = new AppLanguage('ko', 'Korean', '한국어', { language: 'ko', country: 'KR' });
 
   static readonly values: readonly AppLanguage[] = [AppLanguage.en, AppLanguage.ko];
 

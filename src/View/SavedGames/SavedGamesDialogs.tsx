@@ -35,7 +35,8 @@ export function DeleteGameDialog() {
       </DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ whiteSpace: 'pre-line' }}>
-          {t('This action cannot be undone.\nDo you want to proceed?')}
+          {/* no "cannot be undone": the message after the deletion offers Undo */}
+          {t('The game will be removed from your saved games.\nDo you want to proceed?')}
         </DialogContentText>
       </DialogContent>
       <DialogActions>

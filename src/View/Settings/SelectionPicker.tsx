@@ -14,6 +14,8 @@ export interface PickerChoice<T> {
   readonly value: T;
   /** Already translated. */
   readonly label: string;
+  /** The language the label is written in, when it is not the app's (a language's own name). */
+  readonly lang?: string;
   readonly preview?: ReactNode;
 }
 
@@ -59,6 +61,7 @@ export function SelectionPicker<T>({ heading, choices, current, onSelect }: Sele
             >
               {choice.preview}
               <Typography
+                lang={choice.lang}
                 sx={{
                   flex: 1,
                   minWidth: 0,

@@ -44,9 +44,9 @@ export interface SettingsContentProps {
   gameRunning?: boolean;
 }
 
-/** "en" → "English", "ko" → "Korean"; any other stored code is shown as it is. */
+/** "en" → "English", "ko" → "한국어" (each in its own language); any other stored code is shown as it is. */
 export function languageLabel(code: string): string {
-  return AppLanguage.byCode(code)?.displayName ?? code;
+  return AppLanguage.byCode(code)?.nativeName ?? code;
 }
 
 export function SettingsContent({ openedFromGame, gameRunning = false }: SettingsContentProps) {
@@ -74,11 +74,11 @@ export function SettingsContent({ openedFromGame, gameRunning = false }: Setting
       <OptionTile
         icon={LanguageIcon}
         title="Language"
-        valueLabel={t(languageLabel(settings.displayLanguage))}
+        valueLabel={languageLabel(settings.displayLanguage)}
         onTap={() =>
           openPicker(
             'Language',
-            AppLanguage.values.map((l) => ({ value: l.code, label: t(l.displayName) })),
+            AppLanguage.values.map((l) => ({ value: l.code, label: l.nativeName, lang: l.code })),
             settings.displayLanguage,
             changeLanguage,
           )
