@@ -402,3 +402,32 @@ describe('the player rating', () => {
     expect(await s.getPuzzleNearPlayerRating({ themeId: 'endgame' }, any)).toMatchObject({ puzzleId: 'endgame' });
   });
 });
+
+describe('the failed puzzles queue', () => {
+  it('holds failed puzzles, the longest waiting first, until each is solved once', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const s = service();
+    let now = 1_000_000;
+    const at = async (id: string, solved: boolean) => {
+      vi.setSystemTime((now += 1000));
+      await s.saveHistory(attempt(id, solved));
+    };
+    await at('fork', false);
+    await at('long', false);
+    await at('mate', true);
+    await at('endgame', false);
+    expect(ids(await s.getFailedPuzzles(50))).toEqual(['endgame', 'fork', 'long']);
+    expect((await s.getFailedPuzzles(50)).map((p) => p.puzzleId)).toEqual(['fork', 'long', 'endgame']);
+    expect(await s.countFailedPuzzles()).toBe(3);
+
+    await at('fork', false); // failed again: to the back of the queue
+    expect((await s.getFailedPuzzles(2)).map((p) => p.puzzleId)).toEqual(['long', 'endgame']);
+    expect((await s.getFailedPuzzles(1, 'long')).map((p) => p.puzzleId)).toEqual(['endgame']);
+    await at('long', true);
+    expect((await s.getFailedPuzzles(50)).map((p) => [p.puzzleId, p.userStatus])).toEqual([
+      ['endgame', PuzzleStatus.failed],
+      ['fork', PuzzleStatus.failed],
+    ]);
+    expect(await service().countFailedPuzzles()).toBe(2);
+  });
+});

@@ -394,6 +394,46 @@ export class PuzzleRepositoryService {
   }
 
   /**
+   * The "Failed puzzles" queue: puzzles failed and not solved since, the longest waiting first. A puzzle
+   * leaves it when it is solved once. `exclude` leaves out a puzzle (the one just shown).
+   */
+  async getFailedPuzzles(limit: number, exclude?: string): Promise<Puzzle[]> {
+    await this.init();
+    if (!this._historyDb || limit <= 0) return [];
+    const rows = await this._historyDb.query(
+      'SELECT PuzzleId FROM puzzle_stats WHERE status = ? AND PuzzleId != ? ORDER BY lastAttemptDate, PuzzleId LIMIT ?',
+      [PuzzleStatus.failed.dbValue, exclude ?? '', Math.min(limit, MAX_BOUND_IDS)],
+    );
+    return this._puzzlesInOrder(rows.map((r) => String(r['PuzzleId'])));
+  }
+
+  /** How many puzzles the "Failed puzzles" queue holds. */
+  async countFailedPuzzles(): Promise<number> {
+    await this.init();
+    if (!this._historyDb) return 0;
+    const [row] = await this._historyDb.query('SELECT COUNT(*) AS n FROM puzzle_stats WHERE status = ?', [
+      PuzzleStatus.failed.dbValue,
+    ]);
+    return Number(row?.['n'] ?? 0);
+  }
+
+  /** The puzzles of these ids that exist, in the order given, each with its status. */
+  private async _puzzlesInOrder(ids: readonly string[]): Promise<Puzzle[]> {
+    if (ids.length === 0 || !this._puzzleDb) return [];
+    const rows = await this._puzzleDb.query(
+      `SELECT * FROM puzzles WHERE PuzzleId IN (${placeholders(ids.length)})`,
+      ids,
+    );
+    const byId = new Map(rows.map((r) => [String(r['PuzzleId']), r]));
+    return this._withStatuses(
+      ids.flatMap((id) => {
+        const row = byId.get(id);
+        return row ? [row] : [];
+      }),
+    );
+  }
+
+  /**
    * One unplayed puzzle rated near the player's rating: within 100 points, else 200, else 400, else anywhere
    * in `fallback`.
    */

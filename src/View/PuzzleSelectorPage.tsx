@@ -1,6 +1,6 @@
-// The entry to the puzzle trainer: a rating range, a status and a theme choose up to 50 random puzzles;
-// tapping one opens the puzzle screen with the same filters. The filters are stored and come back the next
-// time the screen opens.
+// The entry to the puzzle trainer: a rating range, a status and themes choose up to 50 random puzzles of the
+// set; tapping one opens the puzzle screen with the same filters. The "Failed puzzles" source lists the
+// failed puzzles to replay instead. The filters are stored and come back the next time the screen opens.
 
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Casino from '@mui/icons-material/Casino';
@@ -8,6 +8,7 @@ import Category from '@mui/icons-material/Category';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Cancel from '@mui/icons-material/Cancel';
+import Close from '@mui/icons-material/Close';
 import ExtensionOffOutlined from '@mui/icons-material/ExtensionOffOutlined';
 import History from '@mui/icons-material/History';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
@@ -20,10 +21,11 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
 import Tooltip from '@mui/material/Tooltip';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Puzzle } from '../Core/Puzzle/Puzzle';
 import { PuzzleStatus } from '../Core/Puzzle/PuzzleStatus';
+import { PuzzleThemeHelper } from '../Core/Puzzle/PuzzleThemeHelper';
 import { useContextLayout } from '../Custom/Extensions/layout_context_ext';
 import { AppColors } from '../Custom/Variables/Constants';
 import { debugLog, errorText } from '../Platform/debugLog';
@@ -35,15 +37,17 @@ import { puzzleRepositoryProvider } from '../providers';
 import { FAILED_RED, SOLVED_GREEN } from './Puzzle/PuzzlePanel';
 import { puzzleLoadErrorText } from './Puzzle/puzzleErrors';
 import {
-  ALL_THEMES_ID,
   DEFAULT_FILTERS,
+  isDefaultRange,
   loadPuzzleFilters,
   RATING_MAX,
   RATING_MIN,
   RATING_STEP,
   savePuzzleFilters,
+  themeFilterLabel,
   themeNames,
   type PuzzleFilters,
+  type PuzzleSource,
 } from './Puzzle/puzzleScreenModel';
 import { PuzzleHistoryPage } from './PuzzleHistoryPage';
 import { PuzzlePage } from './PuzzlePage';
@@ -51,6 +55,11 @@ import { ThemeSelectorModal } from './ThemeSelectorModal';
 
 const LIST_LIMIT = 50;
 export const THEME_SHEET_FRACTIONS = { initialFraction: 0.85, minFraction: 0.5, maxFraction: 0.95 } as const;
+
+const SOURCE_CHOICES: readonly { label: string; source: PuzzleSource }[] = [
+  { label: 'Puzzle set', source: 'set' },
+  { label: 'Failed puzzles', source: 'failed' },
+];
 
 const STATUS_CHOICES: readonly { label: string; status: PuzzleStatus | undefined }[] = [
   { label: 'All', status: undefined },
@@ -75,20 +84,28 @@ export function PuzzleSelectorPage() {
   const query = useRef(0);
   const listRef = useRef<HTMLDivElement>(null);
 
+  const [failedCount, setFailedCount] = useState<number | undefined>(undefined);
+
   const fetchPuzzles = useCallback(
     async (f: PuzzleFilters) => {
       const id = ++query.current;
       setIsLoading(true);
       try {
-        const list = await repository.getFilteredPuzzles({
-          limit: LIST_LIMIT,
-          minRating: Math.round(f.ratingRange[0]),
-          maxRating: Math.round(f.ratingRange[1]),
-          status: f.status,
-          themeId: f.themeId === ALL_THEMES_ID ? undefined : f.themeId,
-        });
+        const [list, failed] = await Promise.all([
+          f.source === 'failed'
+            ? repository.getFailedPuzzles(LIST_LIMIT)
+            : repository.getFilteredPuzzles({
+                limit: LIST_LIMIT,
+                minRating: Math.round(f.ratingRange[0]),
+                maxRating: Math.round(f.ratingRange[1]),
+                status: f.status,
+                themeIds: f.themeIds,
+              }),
+          repository.countFailedPuzzles(),
+        ]);
         if (isMounted() && id === query.current) {
           setPuzzles(list);
+          setFailedCount(failed);
           listRef.current?.scrollTo({ top: 0 });
         }
       } catch (e) {
@@ -132,10 +149,10 @@ export function PuzzleSelectorPage() {
     let sheet: AppRoute | undefined;
     void navigator.showSheet(
       <ThemeSelectorModal
-        currentThemeId={filters.themeId}
-        onThemeSelected={(themeId, themeLabel) => {
+        currentThemeIds={filters.themeIds}
+        onThemesSelected={(themeIds) => {
           sheet?.close();
-          apply({ ...filters, themeId, themeLabel });
+          apply({ ...filters, themeIds });
         }}
       />,
       { ...THEME_SHEET_FRACTIONS, label: t('Select Theme') },
@@ -146,12 +163,17 @@ export function PuzzleSelectorPage() {
   const openPuzzle = async (puzzle: Puzzle) => {
     const [min, max] = filters.ratingRange;
     await navigator.push(
-      <PuzzlePage
-        initialPuzzle={puzzle}
-        themeId={filters.themeId === ALL_THEMES_ID ? undefined : filters.themeId}
-        minRating={Math.round(min)}
-        maxRating={Math.round(max)}
-      />,
+      filters.source === 'failed' ? (
+        <PuzzlePage initialPuzzle={puzzle} queue="failed" />
+      ) : (
+        <PuzzlePage
+          initialPuzzle={puzzle}
+          themeIds={filters.themeIds}
+          minRating={Math.round(min)}
+          maxRating={Math.round(max)}
+          nearPlayerRating={isDefaultRange(filters.ratingRange)}
+        />
+      ),
     );
     // A fresh random set, with the statuses as they are now.
     if (isMounted()) void fetchPuzzles(filters);
@@ -209,12 +231,15 @@ export function PuzzleSelectorPage() {
       <Box sx={{ flex: 'none', width: '100%', maxWidth: 720, mx: 'auto' }}>
         <FilterSection
           filters={filters}
+          failedCount={failedCount}
           disabled={!loaded}
           tiny={layout.isTiny}
+          onSource={(source) => source !== filters.source && apply({ ...filters, source })}
           onRangeChange={(ratingRange) => setFilters((f) => ({ ...f, ratingRange }))}
           onRangeCommit={(ratingRange) => apply({ ...filters, ratingRange })}
           onStatus={(status) => status !== filters.status && apply({ ...filters, status })}
           onTheme={openThemeSelector}
+          onRemoveTheme={(id) => apply({ ...filters, themeIds: filters.themeIds.filter((x) => x !== id) })}
         />
       </Box>
       <Box
@@ -233,6 +258,7 @@ export function PuzzleSelectorPage() {
         >
           <PuzzleList
             puzzles={puzzles}
+            queue={filters.source === 'failed'}
             isLoading={isLoading || !loaded}
             tiny={layout.isTiny}
             onOpen={(p) => void openPuzzle(p)}
@@ -261,30 +287,37 @@ export function PuzzleSelectorPage() {
 
 interface FilterSectionProps {
   filters: PuzzleFilters;
+  failedCount: number | undefined;
   disabled: boolean;
   tiny: boolean;
+  onSource(source: PuzzleSource): void;
   onRangeChange(range: readonly [number, number]): void;
   onRangeCommit(range: readonly [number, number]): void;
   onStatus(status: PuzzleStatus | undefined): void;
   onTheme(): void;
+  onRemoveTheme(id: string): void;
 }
 
 const LABEL = { fontSize: 13, fontWeight: 700, color: 'rgba(255,255,255,0.6)', letterSpacing: '0.3px' } as const;
 
 function FilterSection({
   filters,
+  failedCount,
   disabled,
   tiny,
+  onSource,
   onRangeChange,
   onRangeCommit,
   onStatus,
   onTheme,
+  onRemoveTheme,
 }: FilterSectionProps) {
   const { t } = useTranslation();
   const [start, end] = filters.ratingRange.map((n) => Math.round(n)) as [number, number];
   const asRange = (value: number | number[]): readonly [number, number] =>
     Array.isArray(value) ? [value[0]!, value[1]!] : [value, value];
-  const anyTheme = filters.themeId === ALL_THEMES_ID;
+  const anyTheme = filters.themeIds.length === 0;
+  const themeLabel = anyTheme ? t(themeFilterLabel(filters.themeIds)) : themeFilterLabel(filters.themeIds);
   return (
     <Box
       sx={{
@@ -296,43 +329,161 @@ function FilterSection({
         gap: tiny ? 0.5 : 1,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Box id="puzzle-rating-label" sx={LABEL}>
-          {t('Rating Range')}
-        </Box>
-        <Box
-          sx={{
-            px: 1.25,
-            py: '2px',
-            borderRadius: '8px',
-            bgcolor: 'rgba(255,193,7,0.14)',
-            color: AppColors.amber,
-            fontWeight: 800,
-            fontSize: 14,
-            fontVariantNumeric: 'tabular-nums',
-          }}
-        >
-          {`${start} - ${end}`}
-        </Box>
-      </Box>
-      <Box sx={{ px: 1.25 }}>
-        <Slider
-          value={[start, end]}
-          min={RATING_MIN}
-          max={RATING_MAX}
-          step={RATING_STEP}
-          disabled={disabled}
-          valueLabelDisplay="auto"
-          getAriaLabel={(i) => t(i === 0 ? 'Minimum rating' : 'Maximum rating')}
-          onChange={(_e, v) => onRangeChange(asRange(v))}
-          onChangeCommitted={(_e, v) => onRangeCommit(asRange(v))}
-          sx={{ color: AppColors.amber, py: tiny ? 1.5 : undefined }}
-        />
-      </Box>
-      <Box sx={LABEL}>{t('Status')}</Box>
+      <ChipRow label={t('Source')}>
+        {SOURCE_CHOICES.map(({ label, source }) => (
+          <FilterChip
+            key={source}
+            label={
+              source === 'failed' && failedCount !== undefined ? (
+                <>
+                  {t(label)}
+                  <Box component="span" sx={COUNT_BADGE}>
+                    {failedCount}
+                  </Box>
+                </>
+              ) : (
+                t(label)
+              )
+            }
+            selected={filters.source === source}
+            disabled={disabled}
+            tiny={tiny}
+            onClick={() => onSource(source)}
+          />
+        ))}
+      </ChipRow>
+      {filters.source === 'set' && (
+        <>
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+            <Box id="puzzle-rating-label" sx={LABEL}>
+              {t('Rating Range')}
+            </Box>
+            <Box
+              sx={{
+                px: 1.25,
+                py: '2px',
+                borderRadius: '8px',
+                bgcolor: 'rgba(255,193,7,0.14)',
+                color: AppColors.amber,
+                fontWeight: 800,
+                fontSize: 14,
+                fontVariantNumeric: 'tabular-nums',
+              }}
+            >
+              {`${start} - ${end}`}
+            </Box>
+          </Box>
+          <Box sx={{ px: 1.25 }}>
+            <Slider
+              value={[start, end]}
+              min={RATING_MIN}
+              max={RATING_MAX}
+              step={RATING_STEP}
+              disabled={disabled}
+              valueLabelDisplay="auto"
+              getAriaLabel={(i) => t(i === 0 ? 'Minimum rating' : 'Maximum rating')}
+              onChange={(_e, v) => onRangeChange(asRange(v))}
+              onChangeCommitted={(_e, v) => onRangeCommit(asRange(v))}
+              sx={{ color: AppColors.amber, py: tiny ? 1.5 : undefined }}
+            />
+          </Box>
+          <ChipRow label={t('Status')}>
+            {STATUS_CHOICES.map(({ label, status }) => (
+              <FilterChip
+                key={label}
+                label={t(label)}
+                selected={status === filters.status}
+                disabled={disabled}
+                tiny={tiny}
+                onClick={() => onStatus(status)}
+              />
+            ))}
+          </ChipRow>
+          <Box sx={LABEL}>{t('Theme')}</Box>
+          <ButtonBase
+            onClick={onTheme}
+            disabled={disabled}
+            aria-label={`${t('Theme')}: ${themeLabel}`}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1.5,
+              px: 1.5,
+              minHeight: tiny ? 48 : 56,
+              borderRadius: '12px',
+              bgcolor: 'rgba(255,255,255,0.06)',
+              border: '1px solid rgba(255,255,255,0.08)',
+              textAlign: 'left',
+            }}
+          >
+            <Category sx={{ color: AppColors.amber }} />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Box
+                sx={{
+                  fontSize: 15,
+                  fontWeight: 700,
+                  color: '#fff',
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
+                {themeLabel}
+              </Box>
+              {!anyTheme && <Box sx={{ fontSize: 12, color: 'rgba(255,255,255,0.5)' }}>{t('Selected Category')}</Box>}
+            </Box>
+            <KeyboardArrowDown sx={{ color: 'rgba(255,255,255,0.45)' }} />
+          </ButtonBase>
+          {filters.themeIds.length > 1 && (
+            <Box role="list" aria-label={t('Chosen themes')} sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+              {filters.themeIds.map((id) => {
+                const name = PuzzleThemeHelper.getInfo(id).name;
+                return (
+                  <Chip
+                    key={id}
+                    role="listitem"
+                    label={name}
+                    size="small"
+                    disabled={disabled}
+                    onDelete={() => onRemoveTheme(id)}
+                    deleteIcon={<Close aria-label={`${t('Remove')} ${name}`} />}
+                    sx={{
+                      bgcolor: 'rgba(255,193,7,0.14)',
+                      color: AppColors.amber,
+                      fontWeight: 700,
+                      '& .MuiChip-deleteIcon': { color: 'rgba(255,193,7,0.7)' },
+                    }}
+                  />
+                );
+              })}
+            </Box>
+          )}
+        </>
+      )}
+    </Box>
+  );
+}
+
+const COUNT_BADGE = {
+  ml: 0.75,
+  px: 0.75,
+  minWidth: 20,
+  display: 'inline-block',
+  textAlign: 'center',
+  borderRadius: '10px',
+  fontSize: 12,
+  fontWeight: 800,
+  bgcolor: 'rgba(0,0,0,0.25)',
+  fontVariantNumeric: 'tabular-nums',
+} as const;
+
+function ChipRow({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <>
+      <Box sx={LABEL}>{label}</Box>
       <Box
         role="radiogroup"
-        aria-label={t('Status')}
+        aria-label={label}
         sx={{
           display: 'flex',
           gap: 1,
@@ -342,77 +493,45 @@ function FilterSection({
           pb: '2px',
         }}
       >
-        {STATUS_CHOICES.map(({ label, status }) => {
-          const selected = status === filters.status;
-          return (
-            <Chip
-              key={label}
-              role="radio"
-              aria-checked={selected}
-              label={t(label)}
-              clickable
-              disabled={disabled}
-              onClick={() => onStatus(status)}
-              size={tiny ? 'small' : 'medium'}
-              sx={{
-                flex: 'none',
-                minHeight: tiny ? 32 : 36,
-                fontWeight: selected ? 800 : 500,
-                bgcolor: selected ? AppColors.amber : 'rgba(255,255,255,0.08)',
-                color: selected ? '#000' : 'rgba(255,255,255,0.85)',
-                '&:hover': { bgcolor: selected ? '#FFB300' : 'rgba(255,255,255,0.14)' },
-              }}
-            />
-          );
-        })}
+        {children}
       </Box>
-      <Box sx={LABEL}>{t('Theme')}</Box>
-      <ButtonBase
-        onClick={onTheme}
-        disabled={disabled}
-        aria-label={`${t('Theme')}: ${anyTheme ? t(filters.themeLabel) : filters.themeLabel}`}
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.5,
-          px: 1.5,
-          minHeight: tiny ? 48 : 56,
-          borderRadius: '12px',
-          bgcolor: 'rgba(255,255,255,0.06)',
-          border: '1px solid rgba(255,255,255,0.08)',
-          textAlign: 'left',
-        }}
-      >
-        <Category sx={{ color: AppColors.amber }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box
-            sx={{
-              fontSize: 15,
-              fontWeight: 700,
-              color: '#fff',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {anyTheme ? t(filters.themeLabel) : filters.themeLabel}
-          </Box>
-          {!anyTheme && <Box sx={{ fontSize: 12, color: 'rgba(255,255,255,0.5)' }}>{t('Selected Category')}</Box>}
-        </Box>
-        <KeyboardArrowDown sx={{ color: 'rgba(255,255,255,0.45)' }} />
-      </ButtonBase>
-    </Box>
+    </>
+  );
+}
+
+function FilterChip(props: { label: ReactNode; selected: boolean; disabled: boolean; tiny: boolean; onClick(): void }) {
+  const { label, selected, disabled, tiny, onClick } = props;
+  return (
+    <Chip
+      role="radio"
+      aria-checked={selected}
+      label={label}
+      clickable
+      disabled={disabled}
+      onClick={onClick}
+      size={tiny ? 'small' : 'medium'}
+      sx={{
+        flex: 'none',
+        minHeight: tiny ? 32 : 36,
+        fontWeight: selected ? 800 : 500,
+        bgcolor: selected ? AppColors.amber : 'rgba(255,255,255,0.08)',
+        color: selected ? '#000' : 'rgba(255,255,255,0.85)',
+        '&:hover': { bgcolor: selected ? '#FFB300' : 'rgba(255,255,255,0.14)' },
+      }}
+    />
   );
 }
 
 interface PuzzleListProps {
   puzzles: readonly Puzzle[];
+  /** The failed puzzles queue: its own empty state. */
+  queue: boolean;
   isLoading: boolean;
   tiny: boolean;
   onOpen(puzzle: Puzzle): void;
 }
 
-function PuzzleList({ puzzles, isLoading, tiny, onOpen }: PuzzleListProps) {
+function PuzzleList({ puzzles, queue, isLoading, tiny, onOpen }: PuzzleListProps) {
   const { t } = useTranslation();
   if (isLoading) {
     return (
@@ -439,8 +558,12 @@ function PuzzleList({ puzzles, isLoading, tiny, onOpen }: PuzzleListProps) {
         sx={{ py: 8, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}
       >
         <ExtensionOffOutlined aria-hidden sx={{ fontSize: 56, color: 'rgba(255,255,255,0.25)', mb: 1 }} />
-        <Box sx={{ fontWeight: 800, fontSize: 17, color: '#fff' }}>{t('No puzzles found')}</Box>
-        <Box sx={{ fontSize: 14, color: 'rgba(255,255,255,0.55)' }}>{t('Try adjusting filters.')}</Box>
+        <Box sx={{ fontWeight: 800, fontSize: 17, color: '#fff' }}>
+          {t(queue ? 'No failed puzzles' : 'No puzzles found')}
+        </Box>
+        <Box sx={{ fontSize: 14, color: 'rgba(255,255,255,0.55)' }}>
+          {t(queue ? 'Puzzles you fail come back here until you solve them.' : 'Try adjusting filters.')}
+        </Box>
       </Box>
     );
   }

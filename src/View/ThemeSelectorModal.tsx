@@ -1,6 +1,7 @@
 // The theme picker shown in the puzzle selector's draggable sheet: the whole catalogue by category, or the
-// themes whose name contains the searched text. Display names are shown as they are; descriptions and
-// category names are translated.
+// themes whose name contains the searched text. Several themes may be chosen: a tap adds or removes one,
+// "All Themes" clears the choice and closes the sheet, "Done" closes it. Display names are shown as they
+// are; descriptions and category names are translated.
 
 import Check from '@mui/icons-material/Check';
 import ExpandMore from '@mui/icons-material/ExpandMore';
@@ -9,12 +10,13 @@ import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
 import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import { Fragment, memo, useState, type ReactNode } from 'react';
+import { Fragment, memo, useCallback, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { PuzzleThemeHelper } from '../Core/Puzzle/PuzzleThemeHelper';
 import type { ThemeInfo } from '../Core/Puzzle/ThemeInfo';
@@ -22,22 +24,32 @@ import { AppColors } from '../Custom/Variables/Constants';
 import { ALL_THEMES_ID, ALL_THEMES_INFO, searchThemes } from './Puzzle/puzzleScreenModel';
 
 export interface ThemeSelectorModalProps {
-  currentThemeId: string;
-  /** Called with the theme's id and its untranslated name. */
-  onThemeSelected(id: string, name: string): void;
+  /** The themes chosen when the sheet opens; empty: all themes. */
+  currentThemeIds: readonly string[];
+  /** Called with the whole new choice (empty: all themes) when it is closed with "Done" or "All Themes". */
+  onThemesSelected(ids: readonly string[]): void;
 }
 
-export function ThemeSelectorModal({ currentThemeId, onThemeSelected }: ThemeSelectorModalProps) {
+export function ThemeSelectorModal({ currentThemeIds, onThemesSelected }: ThemeSelectorModalProps) {
   const { t } = useTranslation();
   const [searchQuery, setSearchQuery] = useState('');
+  const [chosen, setChosen] = useState<readonly string[]>(currentThemeIds);
+
+  const toggle = useCallback(
+    (id: string) => {
+      if (id === ALL_THEMES_ID) onThemesSelected([]);
+      else setChosen((list) => (list.includes(id) ? list.filter((x) => x !== id) : [...list, id]));
+    },
+    [onThemesSelected],
+  );
 
   const item = (info: ThemeInfo, indent = false) => (
     <ThemeItem
       key={info.id}
       info={info}
       indent={indent}
-      selected={info.id === currentThemeId}
-      onSelect={onThemeSelected}
+      selected={info.id === ALL_THEMES_ID ? chosen.length === 0 : chosen.includes(info.id)}
+      onSelect={toggle}
     />
   );
 
@@ -65,8 +77,25 @@ export function ThemeSelectorModal({ currentThemeId, onThemeSelected }: ThemeSel
           flex: 'none',
         }}
       />
-      <Box component="h2" sx={{ m: 0, px: 2, pb: 1.5, fontSize: 19, fontWeight: 800, flex: 'none' }}>
-        {t('Select Theme')}
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pb: 1.5, gap: 1, flex: 'none' }}>
+        <Box component="h2" sx={{ m: 0, flex: 1, fontSize: 19, fontWeight: 800 }}>
+          {t('Select Theme')}
+        </Box>
+        <Button
+          onClick={() => onThemesSelected(chosen)}
+          variant="contained"
+          sx={{
+            minHeight: 44,
+            px: 2.5,
+            borderRadius: '12px',
+            fontWeight: 800,
+            bgcolor: AppColors.amber,
+            color: '#000',
+            '&:hover': { bgcolor: '#FFB300' },
+          }}
+        >
+          {chosen.length > 1 ? `${t('Done')} (${chosen.length})` : t('Done')}
+        </Button>
       </Box>
       <Box sx={{ px: 2, pb: 1.5, flex: 'none' }}>
         <TextField
@@ -155,7 +184,7 @@ interface ThemeItemProps {
   info: ThemeInfo;
   indent: boolean;
   selected: boolean;
-  onSelect(id: string, name: string): void;
+  onSelect(id: string): void;
 }
 
 const ThemeItem = memo(function ThemeItem({ info, indent, selected, onSelect }: ThemeItemProps) {
@@ -169,7 +198,7 @@ const ThemeItem = memo(function ThemeItem({ info, indent, selected, onSelect }: 
         role="listitem"
         selected={selected}
         aria-current={selected ? 'true' : undefined}
-        onClick={() => onSelect(info.id, info.name)}
+        onClick={() => onSelect(info.id)}
         sx={{
           pl: indent ? 4 : 2,
           pr: 2,

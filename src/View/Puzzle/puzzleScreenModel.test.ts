@@ -99,33 +99,38 @@ describe('stored filters', () => {
     expect(await loadPuzzleFilters(new MemoryStore())).toEqual(DEFAULT_FILTERS);
   });
 
-  it('round-trips all five keys, the status as its value and none as -1', async () => {
+  it('round-trips every key: the status as its value (none as -1), the themes as ids separated by spaces', async () => {
     const store = new MemoryStore();
     const filters = {
       ratingRange: [1200, 2000] as const,
-      themeId: 'fork',
-      themeLabel: 'Fork',
+      themeIds: ['fork', 'pin'],
       status: PuzzleStatus.solved,
+      source: 'failed' as const,
     };
     await savePuzzleFilters(store, filters);
     expect(await store.getNumber(FILTER_KEYS.status)).toBe(2);
+    expect(await store.getString(FILTER_KEYS.themeId)).toBe('fork pin');
+    expect(await store.getString(FILTER_KEYS.themeLabel)).toBe('Fork, Pin');
     expect(await loadPuzzleFilters(store)).toEqual(filters);
-    await savePuzzleFilters(store, { ...filters, status: undefined });
+    await savePuzzleFilters(store, { ...filters, status: undefined, themeIds: [] });
     expect(await store.getNumber(FILTER_KEYS.status)).toBe(-1);
-    expect((await loadPuzzleFilters(store)).status).toBeUndefined();
+    expect(await store.getString(FILTER_KEYS.themeId)).toBe('All');
+    expect(await loadPuzzleFilters(store)).toMatchObject({ status: undefined, themeIds: [] });
   });
 
-  it('falls back per key on values that cannot be used', async () => {
+  it('falls back per key on values that cannot be used, and reads one stored theme id as one theme', async () => {
     const store = new MemoryStore();
     await store.set(FILTER_KEYS.ratingStart, 'high');
     await store.set(FILTER_KEYS.ratingEnd, 2500);
     await store.set(FILTER_KEYS.themeId, 'pin');
+    await store.set(FILTER_KEYS.themeLabel, 'Pin');
     await store.set(FILTER_KEYS.status, 7);
+    await store.set(FILTER_KEYS.source, 'elsewhere');
     expect(await loadPuzzleFilters(store)).toEqual({
       ratingRange: [800, 2500],
-      themeId: 'pin',
-      themeLabel: 'Pin',
+      themeIds: ['pin'],
       status: PuzzleStatus.unplayed,
+      source: 'set',
     });
     await store.set(FILTER_KEYS.ratingStart, 2900);
     await store.set(FILTER_KEYS.ratingEnd, 1000);

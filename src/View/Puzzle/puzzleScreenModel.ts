@@ -80,6 +80,7 @@ export const FILTER_KEYS = {
   themeId: 'puzzleFilterThemeId',
   themeLabel: 'puzzleFilterThemeLabel',
   status: 'puzzleFilterStatus',
+  source: 'puzzleFilterSource',
 } as const;
 
 export const ALL_THEMES_ID = 'All';
@@ -89,20 +90,30 @@ export const RATING_MIN = 0;
 export const RATING_MAX = 3000;
 export const RATING_STEP = 100;
 
+/** Where the selector's puzzles come from: the puzzle set, the failed ones to replay, the player's games. */
+export type PuzzleSource = 'set' | 'failed' | 'mine';
+export const PUZZLE_SOURCES: readonly PuzzleSource[] = ['set', 'failed', 'mine'];
+
 export interface PuzzleFilters {
   readonly ratingRange: readonly [number, number];
-  readonly themeId: string;
-  readonly themeLabel: string;
+  /** The chosen theme ids; a puzzle matches any one of them. Empty: every theme. */
+  readonly themeIds: readonly string[];
   /** None: every status. */
   readonly status?: PuzzleStatus;
+  readonly source: PuzzleSource;
 }
 
 export const DEFAULT_FILTERS: PuzzleFilters = {
   ratingRange: [800, 2000],
-  themeId: ALL_THEMES_ID,
-  themeLabel: ALL_THEMES_LABEL,
+  themeIds: [],
   status: undefined,
+  source: 'set',
 };
+
+/** The selector's default rating range: "Next Puzzle" then draws near the player's own rating. */
+export function isDefaultRange(range: readonly [number, number]): boolean {
+  return range[0] === DEFAULT_FILTERS.ratingRange[0] && range[1] === DEFAULT_FILTERS.ratingRange[1];
+}
 
 async function readOr<T>(read: () => Promise<T | undefined>, fallback: T): Promise<T> {
   try {
@@ -112,37 +123,48 @@ async function readOr<T>(read: () => Promise<T | undefined>, fallback: T): Promi
   }
 }
 
-/** The stored filters; a key that is absent or unreadable gives its default. */
+/**
+ * The stored filters; a key that is absent or unreadable gives its default. The themes are stored as their
+ * ids separated by spaces, so one stored id (all that older versions wrote) is still one theme.
+ */
 export async function loadPuzzleFilters(store: KeyValueStore): Promise<PuzzleFilters> {
-  const [start, end, themeId, themeLabel, status] = await Promise.all([
+  const [start, end, themeText, status, source] = await Promise.all([
     readOr(() => store.getNumber(FILTER_KEYS.ratingStart), DEFAULT_FILTERS.ratingRange[0]),
     readOr(() => store.getNumber(FILTER_KEYS.ratingEnd), DEFAULT_FILTERS.ratingRange[1]),
-    readOr(() => store.getString(FILTER_KEYS.themeId), DEFAULT_FILTERS.themeId),
-    readOr(() => store.getString(FILTER_KEYS.themeLabel), ''),
+    readOr(() => store.getString(FILTER_KEYS.themeId), ALL_THEMES_ID),
     readOr(() => store.getNumber(FILTER_KEYS.status), -1),
+    readOr(() => store.getString(FILTER_KEYS.source), DEFAULT_FILTERS.source),
   ]);
   const inRange = (n: number) => n >= RATING_MIN && n <= RATING_MAX;
   // A range the slider cannot show (edited by hand, or from an older build) is not kept.
   const ratingRange: [number, number] =
     inRange(start) && inRange(end) && start <= end ? [start, end] : [...DEFAULT_FILTERS.ratingRange];
-  const anyTheme = themeId === '' || themeId === ALL_THEMES_ID;
+  const themeIds = [...new Set(themeText.split(' ').filter((id) => id !== '' && id !== ALL_THEMES_ID))];
   return {
     ratingRange,
-    themeId: anyTheme ? ALL_THEMES_ID : themeId,
-    themeLabel: anyTheme ? ALL_THEMES_LABEL : themeLabel || PuzzleThemeHelper.getInfo(themeId).name,
+    themeIds,
     status: Number.isInteger(status) && status !== -1 ? PuzzleStatus.fromDbValue(status) : undefined,
+    source: (PUZZLE_SOURCES as readonly string[]).includes(source) ? (source as PuzzleSource) : 'set',
   };
 }
 
-/** Writes all five keys; completes when every write has. */
+/** Writes every key; completes when every write has. */
 export async function savePuzzleFilters(store: KeyValueStore, filters: PuzzleFilters): Promise<void> {
+  const any = filters.themeIds.length === 0;
   await Promise.all([
     store.set(FILTER_KEYS.ratingStart, filters.ratingRange[0]),
     store.set(FILTER_KEYS.ratingEnd, filters.ratingRange[1]),
-    store.set(FILTER_KEYS.themeId, filters.themeId),
-    store.set(FILTER_KEYS.themeLabel, filters.themeLabel),
+    store.set(FILTER_KEYS.themeId, any ? ALL_THEMES_ID : filters.themeIds.join(' ')),
+    store.set(FILTER_KEYS.themeLabel, any ? ALL_THEMES_LABEL : themeFilterLabel(filters.themeIds)),
     store.set(FILTER_KEYS.status, filters.status ? filters.status.dbValue : -1),
+    store.set(FILTER_KEYS.source, filters.source),
   ]);
+}
+
+/** The chosen themes' display names joined by commas (untranslated), or "All Themes" (a translation key). */
+export function themeFilterLabel(themeIds: readonly string[]): string {
+  if (themeIds.length === 0) return ALL_THEMES_LABEL;
+  return themeIds.map((id) => PuzzleThemeHelper.getInfo(id).name).join(', ');
 }
 
 // ---- themes ----
