@@ -258,8 +258,18 @@ export class PuzzleRepositoryService {
     this._historyDb = db;
   }
 
-  async getPuzzleById(id: string): Promise<Puzzle | undefined> {
+  /** Reads wait for the attempts handed over before them, so a screen shown next sees its own result. */
+  private async _ready(): Promise<void> {
+    await this._saving;
     await this.init();
+  }
+
+  async getPuzzleById(id: string): Promise<Puzzle | undefined> {
+    await this._ready();
+    return this._puzzleById(id);
+  }
+
+  private async _puzzleById(id: string): Promise<Puzzle | undefined> {
     if (!this._puzzleDb) return undefined;
     const rows = await this._puzzleDb.query('SELECT * FROM puzzles WHERE PuzzleId = ? LIMIT 1', [id]);
     if (rows.length === 0) return undefined;
@@ -284,7 +294,7 @@ export class PuzzleRepositoryService {
 
   /** At most `limit` puzzles in random order, each with its status. */
   async getFilteredPuzzles(filter: PuzzleFilter): Promise<Puzzle[]> {
-    await this.init();
+    await this._ready();
     const puzzleDb = this._puzzleDb;
     if (!puzzleDb) return [];
     const { limit, minRating, maxRating, status } = filter;
@@ -398,7 +408,7 @@ export class PuzzleRepositoryService {
    * leaves it when it is solved once. `exclude` leaves out a puzzle (the one just shown).
    */
   async getFailedPuzzles(limit: number, exclude?: string): Promise<Puzzle[]> {
-    await this.init();
+    await this._ready();
     if (!this._historyDb || limit <= 0) return [];
     const rows = await this._historyDb.query(
       'SELECT PuzzleId FROM puzzle_stats WHERE status = ? AND PuzzleId != ? ORDER BY lastAttemptDate, PuzzleId LIMIT ?',
@@ -409,7 +419,7 @@ export class PuzzleRepositoryService {
 
   /** How many puzzles the "Failed puzzles" queue holds. */
   async countFailedPuzzles(): Promise<number> {
-    await this.init();
+    await this._ready();
     if (!this._historyDb) return 0;
     const [row] = await this._historyDb.query('SELECT COUNT(*) AS n FROM puzzle_stats WHERE status = ?', [
       PuzzleStatus.failed.dbValue,
@@ -467,7 +477,7 @@ export class PuzzleRepositoryService {
     const row = history.toMap();
     row.attemptDate = new Date(history.attemptDate).toISOString();
     if (row.rating === 0 || row.themes === '') {
-      const puzzle = await this.getPuzzleById(history.puzzleId);
+      const puzzle = await this._puzzleById(history.puzzleId);
       if (puzzle) {
         if (row.themes === '') row.themes = puzzle.themes;
         if (row.rating === 0) row.rating = puzzle.rating;
@@ -561,7 +571,7 @@ export class PuzzleRepositoryService {
 
   /** Every recorded attempt, newest first. */
   async getAllPuzzleHistory(): Promise<PuzzleHistory[]> {
-    await this.init();
+    await this._ready();
     if (!this._historyDb) return [];
     const rows = await this._historyDb.query('SELECT * FROM puzzle_history ORDER BY attemptDate DESC, id DESC');
     return rows.map(

@@ -11,6 +11,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { formatRatingChange, type PlayerRating } from '../Core/Puzzle/PlayerRating';
 import type { PuzzleHistory } from '../Core/Puzzle/PuzzleHistory';
 import { BouncingCard } from '../Custom/BouncingCard';
 import { AppColors } from '../Custom/Variables/Constants';
@@ -20,6 +21,7 @@ import { useRead } from '../Platform/react';
 import { showSnackbar } from '../Platform/snackbar';
 import { puzzleRepositoryProvider } from '../providers';
 import { PageScaffold } from './components/PageScaffold';
+import { PlayerRatingLine } from './Puzzle/PlayerRatingLine';
 import { FAILED_RED, SOLVED_GREEN } from './Puzzle/PuzzlePanel';
 import { HISTORY_UNAVAILABLE, puzzleLoadErrorText } from './Puzzle/puzzleErrors';
 import { formatAttemptDate, formatAttemptTime, mistakesKey, themeNames } from './Puzzle/puzzleScreenModel';
@@ -33,13 +35,15 @@ export function PuzzleHistoryPage() {
   const [history, setHistory] = useState<readonly PuzzleHistory[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const [failed, setFailed] = useState<string | undefined>(undefined);
+  const [rating, setRating] = useState<PlayerRating | undefined>(undefined);
 
   const loadHistory = useCallback(async () => {
     try {
-      const all = await repository.getAllPuzzleHistory();
+      const [all, player] = await Promise.all([repository.getAllPuzzleHistory(), repository.getPlayerRating()]);
       const sorted = [...all].sort((a, b) => b.attemptDate - a.attemptDate);
       if (!isMounted()) return;
       setHistory(sorted);
+      setRating(player);
       setFailed(undefined);
       setIsLoading(false);
     } catch (e) {
@@ -90,17 +94,23 @@ export function PuzzleHistoryPage() {
   } else if (history.length === 0) {
     body = <EmptyState />;
   } else {
+    const lastChange = history.find((h) => h.ratingChange !== undefined)?.ratingChange;
     body = (
-      <Box role="list" aria-label={t('Puzzle History')} sx={{ px: 2, pt: 2 }}>
-        {history.map((attempt, i) => (
-          <TimelineItem
-            key={`${attempt.puzzleId}-${attempt.attemptDate}-${i}`}
-            attempt={attempt}
-            isLast={i === history.length - 1}
-            onOpen={openPuzzle}
-          />
-        ))}
-      </Box>
+      <>
+        <Box sx={{ mx: 2, mt: 2, px: 1.5, pt: 0.5, pb: 1.25, borderRadius: '12px', bgcolor: AppColors.card }}>
+          <PlayerRatingLine rating={rating} change={rating?.attempts ? lastChange : undefined} compact={false} />
+        </Box>
+        <Box role="list" aria-label={t('Puzzle History')} sx={{ px: 2, pt: 2 }}>
+          {history.map((attempt, i) => (
+            <TimelineItem
+              key={`${attempt.puzzleId}-${attempt.attemptDate}-${i}`}
+              attempt={attempt}
+              isLast={i === history.length - 1}
+              onOpen={openPuzzle}
+            />
+          ))}
+        </Box>
+      </>
     );
   }
 
@@ -260,6 +270,17 @@ const TimelineItem = memo(function TimelineItem({ attempt, isLast, onOpen }: Tim
                   <Star aria-hidden sx={{ fontSize: 14 }} />
                   <span>{`${t('Rating')}: ${attempt.rating}`}</span>
                 </Box>
+                {attempt.playerRating !== undefined && attempt.ratingChange !== undefined && (
+                  <Box sx={{ mt: 0.25, fontSize: 12, color: 'rgba(255,255,255,0.6)' }}>
+                    {`${t('Your rating')} ${Math.round(attempt.playerRating)} `}
+                    <Box
+                      component="span"
+                      sx={{ fontWeight: 800, color: Math.round(attempt.ratingChange) >= 0 ? SOLVED_GREEN : FAILED_RED }}
+                    >
+                      {formatRatingChange(attempt.ratingChange)}
+                    </Box>
+                  </Box>
+                )}
               </Box>
               <Box
                 aria-hidden

@@ -28,6 +28,7 @@ import { EvaluationBar } from './GamePage/EvaluationBar';
 import { afterNextFrame } from './GamePage/scrolling';
 import { GiveUpDialog, SkipDialog, ThemeDescriptionDialog } from './Puzzle/PuzzleDialogs';
 import { PuzzleBottomControls, PuzzlePlayerRow, PuzzleStatusContent } from './Puzzle/PuzzlePanel';
+import { PlayerRatingLine } from './Puzzle/PlayerRatingLine';
 import { puzzleBoardLayout, puzzleEvaluationBar } from './Puzzle/puzzleScreenModel';
 import { PuzzleSession, puzzleScreenView } from './Puzzle/puzzleSession';
 
@@ -36,13 +37,27 @@ export interface PuzzlePageProps {
   initialPuzzle?: Puzzle;
   /** Theme filter of the puzzles drawn by "Next Puzzle" and skipping; none = any theme. */
   themeId?: string;
+  /** Several themes (a puzzle of any one of them); takes the place of `themeId`. */
+  themeIds?: readonly string[];
   minRating?: number;
   maxRating?: number;
+  /** Draw near the player's own rating (the selector's range is at its default). */
+  nearPlayerRating?: boolean;
+  /** Serve the "Failed puzzles" queue. */
+  queue?: 'failed';
 }
 
 const APP_BAR_HEIGHT = 56;
 
-export function PuzzlePage({ initialPuzzle, themeId, minRating = 800, maxRating = 2000 }: PuzzlePageProps) {
+export function PuzzlePage({
+  initialPuzzle,
+  themeId,
+  themeIds,
+  minRating = 800,
+  maxRating = 2000,
+  nearPlayerRating,
+  queue,
+}: PuzzlePageProps) {
   const { t } = useTranslation();
   const state = useWatch(gameProvider);
   const settings = useWatch(settingsProvider);
@@ -65,6 +80,9 @@ export function PuzzlePage({ initialPuzzle, themeId, minRating = 800, maxRating 
         minRating,
         maxRating,
         themeId,
+        themeIds,
+        nearPlayerRating,
+        queue,
       }),
   );
   const sessionState = useSyncExternalStore(
@@ -161,16 +179,24 @@ export function PuzzlePage({ initialPuzzle, themeId, minRating = 800, maxRating 
       onPromotionSelect={onPromotionSelect}
     />
   );
+  const change = sessionState.lastChange;
   const status = (
-    <PuzzleStatusContent
-      solved={state.isPuzzleSolved}
-      wrongAttempts={state.wrongAttempts}
-      whiteToMove={state.isWhiteTurn}
-      puzzle={state.puzzle}
-      showThemes={!settings.hidePuzzleThemes || state.isGameOver}
-      compact={layout.isCompact}
-      onTheme={showTheme}
-    />
+    <>
+      <PuzzleStatusContent
+        solved={state.isPuzzleSolved}
+        wrongAttempts={state.wrongAttempts}
+        whiteToMove={state.isWhiteTurn}
+        puzzle={state.puzzle}
+        showThemes={!settings.hidePuzzleThemes || state.isGameOver}
+        compact={layout.isCompact}
+        onTheme={showTheme}
+      />
+      <PlayerRatingLine
+        rating={sessionState.playerRating}
+        change={state.isGameOver && change?.puzzleId === state.puzzle?.puzzleId ? change?.change : undefined}
+        compact={layout.isCompact}
+      />
+    </>
   );
   const controls = (
     <PuzzleBottomControls

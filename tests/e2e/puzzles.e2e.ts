@@ -1,121 +1,21 @@
-import { type Locator, type Page } from '@playwright/test';
-import { Chess, normalizeMove } from 'chessops/chess';
-import { parseFen } from 'chessops/fen';
-import { makeSquare, parseUci } from 'chessops/util';
 import { expect, test } from './helpers';
+import {
+  analyticsEvents,
+  openSelector,
+  openSelectorFromHome,
+  puzzleCards,
+  puzzleData,
+  puzzleStart,
+  puzzleState,
+  solve,
+  tapMove,
+  wrongMove,
+  type Hooks,
+  type PuzzleData,
+} from './puzzleKit';
 
 // The puzzle trainer as a person uses it: Puzzles from the home screen, filters in the selector and the
 // theme picker, a puzzle played on the board by taps, the history after a reload, giving up.
-
-interface PuzzleData {
-  puzzleId: string;
-  fen: string;
-  moves: string;
-}
-
-interface Hooks {
-  container: {
-    stateOf(p: unknown): { historyUci: readonly string[]; puzzleMoveIndex: number };
-    read(p: unknown): { logger: { events: { name: string }[] } };
-  };
-  providers: { gameProvider: unknown; analyticsProvider: unknown };
-  PuzzleRepositoryService: { instance: { getPuzzleById(id: string): Promise<PuzzleData | undefined> } };
-}
-
-async function openSelector(page: Page): Promise<void> {
-  await page.goto('/');
-  await openSelectorFromHome(page);
-}
-
-async function openSelectorFromHome(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /Puzzles/ }).click();
-  // The engine check may wait for the engine first.
-  await expect(page.getByRole('heading', { name: 'Find Puzzles' })).toBeVisible({ timeout: 30_000 });
-}
-
-function puzzleCards(page: Page): Locator {
-  return page.getByRole('list', { name: 'Puzzles' }).getByRole('listitem');
-}
-
-async function puzzleData(page: Page, id: string): Promise<PuzzleData> {
-  const data = await page.evaluate(async (pid) => {
-    const hooks = (window as unknown as { __orvo: Hooks }).__orvo;
-    const p = await hooks.PuzzleRepositoryService.instance.getPuzzleById(pid);
-    return p && { puzzleId: p.puzzleId, fen: p.fen, moves: p.moves };
-  }, id);
-  if (!data) throw new Error(`puzzle ${id} not in the database`);
-  return data;
-}
-
-/** The position after the setup move and the solver's colour. */
-function puzzleStart(data: PuzzleData): { position: Chess; solution: string[] } {
-  const position = Chess.fromSetup(parseFen(data.fen).unwrap()).unwrap();
-  const [setup, ...solution] = data.moves.split(' ');
-  position.play(normalizeMove(position, parseUci(setup!)!));
-  return { position, solution };
-}
-
-/** A legal move of the solver that is not the expected one (and no promotion, to keep the taps simple). */
-function wrongMove(position: Chess, expected: string): string {
-  for (const [from, dests] of position.allDests()) {
-    for (const to of dests) {
-      const uci = makeSquare(from) + makeSquare(to);
-      const piece = position.board.get(from);
-      const promotes = piece?.role === 'pawn' && (to >> 3 === 7 || to >> 3 === 0);
-      const castles = piece?.role === 'king' && Math.abs((from & 7) - (to & 7)) > 1;
-      if (!promotes && !castles && uci !== expected.slice(0, 4)) return uci;
-    }
-  }
-  throw new Error('no wrong move available');
-}
-
-async function squareCenter(page: Page, square: string, orientation: 'white' | 'black') {
-  const box = (await page.locator('cg-board').boundingBox())!;
-  let file = square.charCodeAt(0) - 97;
-  let rank = Number(square[1]) - 1;
-  if (orientation === 'black') {
-    file = 7 - file;
-    rank = 7 - rank;
-  }
-  const cell = box.width / 8;
-  return { x: box.x + (file + 0.5) * cell, y: box.y + (7 - rank + 0.5) * cell };
-}
-
-async function tapMove(page: Page, uci: string, orientation: 'white' | 'black'): Promise<void> {
-  for (const square of [uci.slice(0, 2), uci.slice(2, 4)]) {
-    const p = await squareCenter(page, square, orientation);
-    await page.touchscreen.tap(p.x, p.y);
-  }
-  if (uci.length === 5) {
-    const role = { q: 'Queen', r: 'Rook', b: 'Bishop', n: 'Knight' }[uci[4]!]!;
-    await page.getByRole('button', { name: role }).click();
-  }
-}
-
-function puzzleState(page: Page) {
-  return page.evaluate(() => {
-    const hooks = (window as unknown as { __orvo: Hooks }).__orvo;
-    const s = hooks.container.stateOf(hooks.providers.gameProvider);
-    return { plies: s.historyUci.length, index: s.puzzleMoveIndex };
-  });
-}
-
-function analyticsEvents(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const hooks = (window as unknown as { __orvo: Hooks }).__orvo;
-    return hooks.container.read(hooks.providers.analyticsProvider).logger.events.map((e) => e.name);
-  });
-}
-
-/** Plays the solver's moves of the line, waiting for each reply of the opponent. */
-async function solve(page: Page, solution: readonly string[], orientation: 'white' | 'black'): Promise<void> {
-  for (let i = 0; i < solution.length; i += 2) {
-    const before = (await puzzleState(page)).plies;
-    await tapMove(page, solution[i]!, orientation);
-    const replied = i + 1 < solution.length ? 2 : 1;
-    await expect.poll(async () => (await puzzleState(page)).plies, { timeout: 10_000 }).toBe(before + replied);
-  }
-}
 
 test('filters, a mistake, a solve with the engine shown, and the attempt and filters after a reload', async ({
   page,
@@ -139,6 +39,7 @@ test('filters, a mistake, a solve with the engine shown, and the attempt and fil
   await expect(sheet.getByRole('heading', { name: 'Select Theme' })).toBeVisible();
   await sheet.getByRole('textbox').fill('fork');
   await sheet.getByRole('listitem').filter({ hasText: /^Fork/ }).click();
+  await sheet.getByRole('button', { name: 'Done' }).click();
   await expect(sheet).toBeHidden();
   await expect(page.getByRole('button', { name: 'Theme: Fork' })).toContainText('Selected Category');
 

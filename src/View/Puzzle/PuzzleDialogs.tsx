@@ -1,8 +1,10 @@
-// The puzzle screen's dialogs: give up and leave, skip to the next puzzle, and a theme's description.
+// The puzzle screens' dialogs: give up and leave, skip to the next puzzle, a theme's description, and the
+// question before the player's puzzle rating starts afresh.
 // Each is the content of a navigator dialog route and answers by closing it (a tap outside answers none).
 
 import ExtensionOutlined from '@mui/icons-material/ExtensionOutlined';
 import FlagOutlined from '@mui/icons-material/FlagOutlined';
+import RestartAlt from '@mui/icons-material/RestartAlt';
 import SkipNext from '@mui/icons-material/SkipNext';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -49,6 +51,22 @@ function ConfirmDialog({ icon, color, title, text, no, yes, yesColor }: ConfirmP
         </Button>
       </DialogActions>
     </>
+  );
+}
+
+/** Answers true for "Reset". */
+export function ResetRatingDialog() {
+  const { t } = useTranslation();
+  return (
+    <ConfirmDialog
+      icon={<RestartAlt />}
+      color={AppColors.error}
+      title={t('Reset puzzle rating?')}
+      text={t('Your puzzle rating starts again at 1500 and your streaks at 0. Your puzzle history is kept.')}
+      no={t('Cancel')}
+      yes={t('Reset')}
+      yesColor="error"
+    />
   );
 }
 

@@ -2,6 +2,7 @@
 // skip, usage events, the back action's question and the engine at rest in the background.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { gameHarness, type GameHarness, type TestGameNotifier } from '../../Core/GameLogic/gameTestkit';
+import { NEW_PLAYER_RATING, type PlayerRating } from '../../Core/Puzzle/PlayerRating';
 import { Puzzle } from '../../Core/Puzzle/Puzzle';
 import { ManualLifecycle } from '../../Platform/lifecycle';
 import { OTHER_TAB_MESSAGE, SqliteError } from '../../Platform/sqlite';
@@ -50,10 +51,22 @@ function open(overrides: Partial<PuzzleSessionDeps> = {}): void {
     game,
     puzzles: {
       getRandomPuzzle: async (filter) => {
-        events.push(`draw ${filter.minRating}-${filter.maxRating} ${filter.themeId ?? 'any'}`);
-        const next = draws.shift();
-        if (next instanceof Error) throw next;
-        return next;
+        events.push(`draw ${filter.minRating}-${filter.maxRating} ${filter.themeId ?? filter.themeIds ?? 'any'}`);
+        return nextDraw();
+      },
+      getPuzzleNearPlayerRating: async (filter, fallback) => {
+        events.push(`draw near ${fallback.minRating}-${fallback.maxRating} ${filter.themeIds ?? 'any'}`);
+        return nextDraw();
+      },
+      getFailedPuzzles: async (limit, exclude) => {
+        events.push(`failed queue ${limit} without ${exclude}`);
+        const next = nextDraw();
+        return next ? [next] : [];
+      },
+      getPlayerRating: async () => rating,
+      onPlayerRating: (listener) => {
+        ratingListeners.add(listener);
+        return () => ratingListeners.delete(listener);
       },
     },
     analytics: {
@@ -73,6 +86,15 @@ function open(overrides: Partial<PuzzleSessionDeps> = {}): void {
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
+function nextDraw(): Puzzle | undefined {
+  const next = draws.shift();
+  if (next instanceof Error) throw next;
+  return next;
+}
+
+let rating: PlayerRating;
+let ratingListeners: Set<Parameters<PuzzleSessionDeps['puzzles']['onPlayerRating']>[0]>;
+
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2024, 0, 1) });
   harness = gameHarness();
@@ -81,6 +103,8 @@ beforeEach(() => {
   draws = [];
   events = [];
   notices = [];
+  rating = NEW_PLAYER_RATING;
+  ratingListeners = new Set();
 });
 
 afterEach(() => {
@@ -206,5 +230,33 @@ describe('an attempt', () => {
     detach();
     lifecycle.set('paused');
     expect(pause.mock.calls.length).toBe(2);
+  });
+});
+
+describe('where the next puzzle comes from, and the player rating', () => {
+  it.each([
+    [{ queue: 'failed' as const }, 'failed queue 1 without 001KR'],
+    [{ nearPlayerRating: true, themeId: undefined, themeIds: ['fork', 'pin'] }, 'draw near 800-2000 fork,pin'],
+    [{ themeId: undefined, themeIds: ['fork', 'pin'] }, 'draw 800-2000 fork,pin'],
+  ])('%j draws by %j', async (overrides, expected) => {
+    draws = [BLACK_SOLVES];
+    open(overrides);
+    session.start(MATE_IN_ONE);
+    await settle();
+    await session.loadNext();
+    expect(events).toEqual([expected, 'start blk01']);
+  });
+
+  it('reads the rating on attach and follows every rated attempt', async () => {
+    rating = { ...NEW_PLAYER_RATING, rating: 1640, streak: 2 };
+    open();
+    await settle();
+    expect(session.state.playerRating).toMatchObject({ rating: 1640, streak: 2 });
+    const after = { ...rating, rating: 1652, streak: 3 };
+    for (const l of ratingListeners) l(after, { puzzleId: '001KR', change: 12 });
+    expect(session.state).toMatchObject({ playerRating: after, lastChange: { puzzleId: '001KR', change: 12 } });
+    detach();
+    expect(ratingListeners.size).toBe(0);
+    detach = () => {};
   });
 });

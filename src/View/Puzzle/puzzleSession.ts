@@ -4,6 +4,7 @@
 
 import type { GameState } from '../../Core/GameLogic/GameState';
 import { GameMode } from '../../Core/GameLogic/GameState';
+import type { PlayerRating } from '../../Core/Puzzle/PlayerRating';
 import type { Puzzle } from '../../Core/Puzzle/Puzzle';
 import { debugLog, errorText } from '../../Platform/debugLog';
 import type { AppLifecycle } from '../../Platform/lifecycle';
@@ -25,7 +26,14 @@ export interface PuzzleGame {
 export interface PuzzleSessionDeps {
   readonly game: PuzzleGame;
   readonly puzzles: {
-    getRandomPuzzle(filter: { minRating: number; maxRating: number; themeId?: string }): Promise<Puzzle | undefined>;
+    getRandomPuzzle(filter: PuzzleDrawFilter): Promise<Puzzle | undefined>;
+    getPuzzleNearPlayerRating(
+      filter: Omit<PuzzleDrawFilter, 'minRating' | 'maxRating'>,
+      fallback: { readonly minRating: number; readonly maxRating: number },
+    ): Promise<Puzzle | undefined>;
+    getFailedPuzzles(limit: number, exclude?: string): Promise<Puzzle[]>;
+    getPlayerRating(): Promise<PlayerRating>;
+    onPlayerRating(listener: (rating: PlayerRating, change: RatingChange | undefined) => void): () => void;
   };
   readonly analytics: {
     logPuzzleStart(puzzleId: string, rating: number, themes: string): Promise<void>;
@@ -39,6 +47,25 @@ export interface PuzzleSessionDeps {
   readonly maxRating: number;
   /** Theme of the puzzles drawn; none = any theme. */
   readonly themeId?: string;
+  /** Several themes (any one of them); takes the place of `themeId`. */
+  readonly themeIds?: readonly string[];
+  /** Draws near the player's own rating, within the range only when none is near. */
+  readonly nearPlayerRating?: boolean;
+  /** Serves the "Failed puzzles" queue instead of drawing from the set. */
+  readonly queue?: 'failed';
+}
+
+export interface PuzzleDrawFilter {
+  readonly minRating: number;
+  readonly maxRating: number;
+  readonly themeId?: string;
+  readonly themeIds?: readonly string[];
+}
+
+/** What a rated attempt did to the player's rating. */
+export interface RatingChange {
+  readonly puzzleId: string;
+  readonly change: number;
 }
 
 export interface PuzzleSessionState {
@@ -51,6 +78,10 @@ export interface PuzzleSessionState {
   readonly puzzleId: string | undefined;
   /** The first draw found nothing: said on screen instead of an endless spinner. */
   readonly nothingFound: boolean;
+  /** The player's rating, once read. */
+  readonly playerRating: PlayerRating | undefined;
+  /** The latest rated attempt while this screen showed. */
+  readonly lastChange: RatingChange | undefined;
 }
 
 const INITIAL: PuzzleSessionState = {
@@ -59,6 +90,8 @@ const INITIAL: PuzzleSessionState = {
   orientation: 'white',
   puzzleId: undefined,
   nothingFound: false,
+  playerRating: undefined,
+  lastChange: undefined,
 };
 
 export class PuzzleSession {
@@ -93,10 +126,19 @@ export class PuzzleSession {
         else game.resumeEngine();
       },
     });
+    const { puzzles } = this.deps;
+    const stopRating = puzzles.onPlayerRating((playerRating, change) =>
+      this.set({ playerRating, lastChange: change && { puzzleId: change.puzzleId, change: change.change } }),
+    );
+    puzzles.getPlayerRating().then(
+      (playerRating) => this.attached && this.current.playerRating === undefined && this.set({ playerRating }),
+      (e: unknown) => debugLog(`Puzzle Rating Error: ${errorText(e)}`),
+    );
     return () => {
       this.attached = false;
       stopGame();
       stopLifecycle();
+      stopRating();
     };
   }
 
@@ -117,8 +159,7 @@ export class PuzzleSession {
     this.set({ isLoading: true, isRetry: false });
     const { game, analytics, notify } = this.deps;
     try {
-      const { minRating, maxRating, themeId } = this.deps;
-      const puzzle = await this.deps.puzzles.getRandomPuzzle({ minRating, maxRating, themeId });
+      const puzzle = await this.drawNext();
       if (!this.attached) return;
       if (puzzle && game.startPuzzle(puzzle)) {
         void analytics.logPuzzleStart(puzzle.puzzleId, puzzle.rating, puzzle.themes);
@@ -134,11 +175,23 @@ export class PuzzleSession {
     }
   }
 
+  private async drawNext(): Promise<Puzzle | undefined> {
+    const { puzzles, minRating, maxRating, themeId, themeIds, nearPlayerRating, queue } = this.deps;
+    if (queue === 'failed') {
+      // The shown puzzle is left out: just skipped or failed again, it waits at the back of the queue.
+      const [next] = await puzzles.getFailedPuzzles(1, this.deps.game.state.puzzle?.puzzleId);
+      return next;
+    }
+    if (nearPlayerRating) return puzzles.getPuzzleNearPlayerRating({ themeId, themeIds }, { minRating, maxRating });
+    return puzzles.getRandomPuzzle({ minRating, maxRating, themeId, themeIds });
+  }
+
   /** The shown puzzle once more, with the engine's analysis visible. */
   retry(): void {
     const puzzle = this.deps.game.state.puzzle;
     if (!puzzle) return;
-    this.set({ isRetry: true });
+    // A retry is not rated: the change the first attempt made is not shown again.
+    this.set({ isRetry: true, lastChange: undefined });
     this.deps.game.startPuzzle(puzzle);
   }
 

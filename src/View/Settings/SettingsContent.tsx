@@ -35,6 +35,7 @@ import { changeLocaleForLanguageCode } from '../../Platform/translations';
 import { settingsProvider } from '../../providers';
 import { TimeControlSettingsPage } from '../TimeControlSettingsPage';
 import { BoardThemePreview, PieceSetPreview } from './previews';
+import { PuzzleRatingTile } from './PuzzleRatingTile';
 import { SelectionPicker, type PickerChoice } from './SelectionPicker';
 
 export interface SettingsContentProps {
@@ -206,6 +207,10 @@ export function SettingsContent({ openedFromGame, gameRunning = false }: Setting
         presetName={settings.timeControl.displayName}
         onTap={() => void navigator.push(<TimeControlSettingsPage />)}
       />
+
+      <Divider sx={{ my: 1, borderColor: 'rgba(255,255,255,0.06)' }} />
+      <SectionHeader title="Puzzles" />
+      <PuzzleRatingTile />
     </Box>
   );
 }
