@@ -359,10 +359,14 @@ test.describe('game screen', () => {
   test('the game guide and the settings sheet open over the game and go back to it', async ({ page }) => {
     await openGameScreen(page);
     await dragMoves(page, [['e2', 'e4', 'e4']]);
+    const log = () => page.evaluate(() => (window as unknown as { __orvoDebugLog(): string[] }).__orvoDebugLog());
     await page.getByRole('button', { name: 'Game Guide' }).click();
     await expect(page.getByText('Move Quality & Analysis')).toBeVisible();
+    // the game clock stands still while the guide is read, and runs again on return
+    await expect.poll(log).toContain('Clocks paused');
     await page.goBack();
     await expect(page.getByText('Move Quality & Analysis')).toBeHidden();
+    await expect.poll(log).toContain('Clocks resumed');
     await page.getByRole('button', { name: 'Settings' }).click();
     const sheet = page.getByRole('dialog', { name: 'Settings' });
     await expect(sheet.getByText('Show Evaluation Bar')).toBeVisible();

@@ -227,6 +227,30 @@ describe('clock', () => {
     expect(game.state.whiteTime).toBe(600_000_000);
   });
 
+  it('pauses while the guide is open: time charged up to the pause, none during it, on again after', () => {
+    setUp();
+    game.startGame();
+    vi.advanceTimersByTime(250); // two ticks, and 50 ms since the last one
+    game.pauseClocks();
+    expect(game.state.whiteTime).toBe(599_750_000);
+    vi.advanceTimersByTime(60_000);
+    expect(game.state.whiteTime).toBe(599_750_000);
+    game.resumeClocks();
+    vi.advanceTimersByTime(100); // one tick, charging only the time since the resume
+    expect(game.state.whiteTime).toBe(599_650_000);
+    play(game, 'e2e4');
+    vi.advanceTimersByTime(1000);
+    expect(game.state.blackTime).toBe(599_000_000);
+    // resuming clocks that were not paused, or after a reset, starts nothing
+    game.resumeClocks();
+    game.pauseClocks();
+    game.resetGame();
+    game.resumeClocks();
+    const before = game.state.whiteTime;
+    vi.advanceTimersByTime(400);
+    expect(game.state.whiteTime).toBe(before);
+  });
+
   it('does not run before startGame', () => {
     setUp();
     vi.advanceTimersByTime(1000);

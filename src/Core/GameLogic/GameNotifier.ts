@@ -18,7 +18,7 @@ import {
   type OpeningLookup,
   type SaveGame,
 } from './gameContext';
-import { startClocks } from './gameClock';
+import { pauseClocks, resumeClocks, startClocks } from './gameClock';
 import { createInitialState, loadSavedGame, navigateHistory, resetGame, undoMove } from './gameHistory';
 import { resign } from './gameMoves';
 import type { GameState } from './GameState';
@@ -135,6 +135,15 @@ export class GameNotifier extends Notifier<GameState> {
 
   pauseEngine(): void {
     pauseEngine(this.inside);
+  }
+
+  /** Holds the running clocks (while the Game Guide covers the game); `resumeClocks` goes on from there. */
+  pauseClocks(): void {
+    pauseClocks(this.inside);
+  }
+
+  resumeClocks(): void {
+    resumeClocks(this.inside);
   }
 
   resumeEngine(): void {

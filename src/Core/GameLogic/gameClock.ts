@@ -1,6 +1,7 @@
 // The game clock: a 100 ms tick charging the side to move, with low-time warnings and time-out.
 
 import { clock } from '../../Platform/clock';
+import { debugLog } from '../../Platform/debugLog';
 import type { GameContext } from './gameContext';
 import { liveWhiteToMove } from './gameHistory';
 import { gameOver, RESULT_REASONS } from './gameMoves';
@@ -14,6 +15,29 @@ export function startClocks(game: GameContext): void {
   const now = clock.now();
   game.publish(game.state.copyWith({ gameStartTime: now, lastMoveTime: now }));
   game.clock.tick = clock.every(CLOCK_TICK_MS, () => tick(game));
+}
+
+/**
+ * Stops charging time while the player reads something over a running game (the Game Guide): the side to
+ * move is charged up to now, and nothing more until `resumeClocks`.
+ */
+export function pauseClocks(game: GameContext): void {
+  if (game.clock.tick === undefined) return;
+  tick(game);
+  if (game.clock.tick === undefined) return; // the flag fell at this last tick
+  game.clock.stopTick();
+  game.clock.paused = true;
+  debugLog('Clocks paused');
+}
+
+/** Runs the clocks paused by `pauseClocks` again, from now; does nothing when they were not paused. */
+export function resumeClocks(game: GameContext): void {
+  if (!game.clock.paused) return;
+  game.clock.paused = false;
+  if (game.state.isGameOver) return;
+  game.publish(game.state.copyWith({ lastMoveTime: clock.now() }));
+  game.clock.tick = clock.every(CLOCK_TICK_MS, () => tick(game));
+  debugLog('Clocks resumed');
 }
 
 export function tick(game: GameContext): void {

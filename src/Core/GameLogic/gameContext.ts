@@ -49,6 +49,8 @@ export type SaveGame = (state: GameState, options?: { fileToOverwrite?: string }
 export class GameTimers {
   tick: TimerHandle | undefined;
   pendingStart: TimerHandle | undefined;
+  /** The clocks were running when `pauseClocks` stopped them, and `resumeClocks` starts them again. */
+  paused = false;
 
   stopTick(): void {
     this.tick?.cancel();
@@ -58,6 +60,7 @@ export class GameTimers {
   /** Stops the tick and a reset game's delayed start, so nothing starts clocks under what comes next. */
   stopAll(): void {
     this.stopTick();
+    this.paused = false;
     this.pendingStart?.cancel();
     this.pendingStart = undefined;
   }

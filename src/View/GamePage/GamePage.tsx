@@ -157,7 +157,11 @@ export function GamePage({ savedGameState }: GamePageProps) {
   const onTapPly = useCallback((ply: number) => game.navigateHistory(ply - game.state.currentMoveIndex), [game]);
 
   const openSettings = useCallback(() => void showSettingsSheet(navigator), [navigator]);
-  const openGuide = useCallback(() => void navigator.push(<GameGuidePage />), [navigator]);
+  // Reading the guide costs no time on the clock.
+  const openGuide = useCallback(() => {
+    game.pauseClocks();
+    void navigator.push(<GameGuidePage />).then(() => game.resumeClocks());
+  }, [navigator, game]);
 
   const onResign = useCallback(
     () => void navigator.showDialog(<ResignDialog onResign={() => game.resign()} />, { label: t('Resign Game?') }),
