@@ -33,7 +33,14 @@ import { useNavigator, useRoute } from '../Platform/navigator';
 import { useListen, useRead } from '../Platform/react';
 import { showSnackbar } from '../Platform/snackbar';
 import { settingsProvider } from '../providers';
-import { ChessClockController, formatDuration, isAtStart, panelTone, type PanelTone } from './chessClockModel';
+import {
+  ChessClockController,
+  formatDuration,
+  isAtStart,
+  panelTone,
+  timeControlLabel,
+  type PanelTone,
+} from './chessClockModel';
 import { TimeControlSettingsPage } from './TimeControlSettingsPage';
 import { DIALOG_ACTION } from './components/DialogParts';
 
@@ -78,6 +85,7 @@ export function ChessClockPage() {
     if (reset === true) controller.initializeTime(settings.state.timeControl);
   };
 
+  const control = timeControlLabel(settings.state.timeControl);
   const playLabel = state.isRunning ? t('Pause') : isAtStart(state) ? t('Start') : t('Resume');
 
   return (
@@ -99,6 +107,7 @@ export function ChessClockPage() {
         tone={panelTone(state, false)}
         moves={state.blackMoves}
         time={state.blackTime}
+        control={control}
         over={state.isOver}
         onTouch={() => controller.switchTurn(false)}
       />
@@ -141,6 +150,7 @@ export function ChessClockPage() {
         tone={panelTone(state, true)}
         moves={state.whiteMoves}
         time={state.whiteTime}
+        control={control}
         over={state.isOver}
         onTouch={() => controller.switchTurn(true)}
       />
@@ -153,12 +163,14 @@ interface PlayerClockProps {
   tone: PanelTone;
   moves: number;
   time: number;
+  /** The time control, e.g. "5 | 3", so each player sees what was set before touching anything. */
+  control: string;
   over: boolean;
   onTouch: () => void;
 }
 
 /** One half of the screen and one touch target; Black's is turned to face the player across the table. */
-function PlayerClock({ white, tone, moves, time, over, onTouch }: PlayerClockProps) {
+function PlayerClock({ white, tone, moves, time, control, over, onTouch }: PlayerClockProps) {
   const { t } = useTranslation();
   const detailsId = useId();
   const colours = PANEL_COLOURS[tone];
@@ -235,10 +247,16 @@ function PlayerClock({ white, tone, moves, time, over, onTouch }: PlayerClockPro
             color: colours.time,
             transition: 'color 200ms ease',
             // 80 px, smaller where the text would not fit the panel's width or height.
-            fontSize: `min(80px, calc((100vw - 48px) / ${(text.length * 0.6 + 0.3).toFixed(2)}), calc((50dvh - ${CONTROL_BAR_HEIGHT / 2 + 70}px) / 1.1))`,
+            fontSize: `min(80px, calc((100vw - 48px) / ${(text.length * 0.6 + 0.3).toFixed(2)}), calc((50dvh - ${CONTROL_BAR_HEIGHT / 2 + 96}px) / 1.1))`,
           }}
         >
           {text}
+        </Typography>
+        <Typography
+          component="span"
+          sx={{ fontSize: 15, fontWeight: 600, color: colours.moves, letterSpacing: '0.04em', whiteSpace: 'nowrap' }}
+        >
+          {control}
         </Typography>
       </Box>
       <Box

@@ -31,6 +31,9 @@ test('a preset from the settings button, a move, pause and reset', async ({ page
   await expect(white).toContainText('03:00');
   await expect(black).toContainText('03:00');
   await expect(white).toContainText('0 moves');
+  // each panel shows the time control before the clock starts
+  await expect(white).toContainText('3 | 2');
+  await expect(black).toContainText('3 | 2');
 
   await white.tap();
   await expect(white).toContainText('03:02');
@@ -68,6 +71,7 @@ test('a preset from the settings button, a move, pause and reset', async ({ page
   await choosePreset(page, /Rapid\s+10\+5/, '10+5');
   await expect(white).toContainText('10:00');
   await expect(black).toContainText('10:00');
+  await expect(black).toContainText('10 | 5');
   expect(errors).toEqual([]);
 });
 
