@@ -1,11 +1,18 @@
 // The documents folder as a folder on disk (Node: tests, scripts). A file is written to a temporary file
 // beside it and renamed over it, so a crash or a full disk never leaves half a file.
 
-import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
-import { DocumentsError, type DocumentsFolder, documentsFailure, pathSegments, TEMP_MARK } from './documents';
+import {
+  alreadyThere,
+  DocumentsError,
+  type DocumentsFolder,
+  documentsFailure,
+  pathSegments,
+  TEMP_MARK,
+  tempNameFor,
+} from './documents';
 
 export class NodeDocumentsFolder implements DocumentsFolder {
   readonly root: string;
@@ -37,19 +44,45 @@ export class NodeDocumentsFolder implements DocumentsFolder {
       const full = this.resolve(path);
       const dir = nodePath.dirname(full);
       await fs.mkdir(dir, { recursive: true });
-      temp = nodePath.join(dir, `${TEMP_MARK}${randomBytes(6).toString('hex')}-${nodePath.basename(full)}`);
-      const handle = await fs.open(temp, 'wx');
-      try {
-        await handle.writeFile(text, 'utf8');
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
+      temp = nodePath.join(dir, tempNameFor(nodePath.basename(full)));
+      await writeWhole(temp, text);
       await fs.rename(temp, full);
       temp = undefined;
     } catch (e) {
       if (temp) await fs.rm(temp, { force: true }).catch(() => undefined);
       throw documentsFailure('write', path, e);
+    }
+  }
+
+  async createNew(path: string, text: string): Promise<void> {
+    let temp: string | undefined;
+    try {
+      const full = this.resolve(path);
+      const dir = nodePath.dirname(full);
+      await fs.mkdir(dir, { recursive: true });
+      temp = nodePath.join(dir, tempNameFor(nodePath.basename(full)));
+      await writeWhole(temp, text);
+      // A link fails when the name is taken, so two writers can never both create the same file.
+      await fs.link(temp, full);
+    } catch (e) {
+      if ((e as { code?: unknown }).code === 'EEXIST') throw alreadyThere(path);
+      throw documentsFailure('write', path, e);
+    } finally {
+      if (temp) await fs.rm(temp, { force: true }).catch(() => undefined);
+    }
+  }
+
+  async removeLeftovers(dir: string): Promise<void> {
+    const full = this.resolve(dir, true);
+    let names: string[];
+    try {
+      names = await fs.readdir(full);
+    } catch (e) {
+      if ((e as { code?: unknown }).code === 'ENOENT') return;
+      throw documentsFailure('list', dir, e);
+    }
+    for (const name of names.filter((n) => n.includes(TEMP_MARK))) {
+      await fs.rm(nodePath.join(full, name), { force: true }).catch(() => undefined);
     }
   }
 
@@ -87,6 +120,17 @@ export class NodeDocumentsFolder implements DocumentsFolder {
     } catch (e) {
       throw documentsFailure('write', path, e);
     }
+  }
+}
+
+/** Writes a new file and waits until it is on the disk. */
+async function writeWhole(path: string, text: string): Promise<void> {
+  const handle = await fs.open(path, 'wx');
+  try {
+    await handle.writeFile(text, 'utf8');
+    await handle.sync();
+  } finally {
+    await handle.close();
   }
 }
 

@@ -9,6 +9,8 @@ const domError = (name: string) => Object.assign(new Error(name), { name });
 class FakeFileHandle {
   readonly kind = 'file';
   text = '';
+  parent: FakeDirectory | undefined;
+  name = '';
   failWrite: Error | undefined;
   aborted = 0;
   async getFile() {
@@ -24,6 +26,12 @@ class FakeFileHandle {
       close: async () => void (this.text = pending), // commits only here, as the browser does
       abort: async () => void this.aborted++,
     };
+  }
+  async move(newName: string) {
+    const dir = this.parent!;
+    dir.children.delete(this.name);
+    dir.children.set(newName, this);
+    this.name = newName;
   }
 }
 
@@ -44,7 +52,7 @@ class FakeDirectory {
     return this.get(name, o?.create, () => new FakeDirectory(), 'directory');
   }
   async getFileHandle(name: string, o?: { create?: boolean }) {
-    return this.get(name, o?.create, () => new FakeFileHandle(), 'file');
+    return this.get(name, o?.create, () => Object.assign(new FakeFileHandle(), { parent: this, name }), 'file');
   }
   async removeEntry(name: string) {
     if (!this.children.delete(name)) throw domError('NotFoundError');
@@ -78,6 +86,34 @@ describe('OPFS folder', () => {
     );
     failing.mockRestore();
     expect(await docs.list('chess_games')).toEqual(['a.pgn']);
+    expect([...games.children.keys()]).toEqual(['a.pgn']);
+  });
+
+  it('writes a new file under a temporary name and moves it into place; leftovers go when asked', async () => {
+    const root = new FakeDirectory();
+    const docs = opfsOn(root);
+    const seen: string[][] = [];
+    vi.spyOn(FakeFileHandle.prototype, 'createWritable').mockImplementation(async function (this: FakeFileHandle) {
+      let pending = '';
+      return {
+        write: async (t: string) => {
+          seen.push([...this.parent!.children.keys()]);
+          pending += t;
+        },
+        close: async () => void (this.text = pending),
+        abort: async () => undefined,
+      };
+    });
+    await docs.createNew('chess_games/a.pgn', 'game');
+    expect(seen[0]).toEqual([expect.stringMatching(/^\.orvo-tmp-.*-a\.pgn$/)]);
+    expect(await docs.readText('chess_games/a.pgn')).toBe('game');
+    await expect(docs.createNew('chess_games/a.pgn', 'other')).rejects.toMatchObject({ code: 'exists' });
+
+    const games = await root.getDirectoryHandle('chess_games');
+    (await games.getFileHandle('.orvo-tmp-x-b.pgn', { create: true })).text = '';
+    expect(await docs.list('chess_games')).toEqual(['a.pgn']);
+    await docs.removeLeftovers('chess_games');
+    expect([...games.children.keys()]).toEqual(['a.pgn']);
   });
 });
 

@@ -61,6 +61,20 @@ describe.each([
     await expect(docs.readText('chess_games/a.pgn')).rejects.toMatchObject({ code: 'not-found' });
   });
 
+  it('creates a new file once: of two writers at the same instant one gets "exists"', async () => {
+    const docs = await make();
+    const results = await Promise.allSettled([
+      docs.createNew('chess_games/a.pgn', 'first'),
+      docs.createNew('chess_games/a.pgn', 'second'),
+    ]);
+    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const refused = results.find((r) => r.status === 'rejected') as PromiseRejectedResult;
+    expect(refused.reason).toMatchObject({ code: 'exists' });
+    const won = results[0].status === 'fulfilled' ? 'first' : 'second';
+    expect(await docs.readText('chess_games/a.pgn')).toBe(won);
+    expect(await docs.list('chess_games')).toEqual(['a.pgn']);
+  });
+
   it('creates folders and refuses paths that leave the folder', async () => {
     const docs = await make();
     await docs.createFolder('chess_games');
@@ -100,10 +114,12 @@ describe('documents folder on disk', () => {
     expect(await fs.readdir(nodePath.join(docs.root, 'chess_games'))).toEqual(['a.pgn']);
   });
 
-  it('hides files left half-written by a crash', async () => {
+  it('hides files left half-written by a crash, and removes them when asked', async () => {
     const docs = (await nodeFolder()) as NodeDocumentsFolder;
     await docs.writeText('chess_games/a.pgn', 'a');
     await fs.writeFile(nodePath.join(docs.root, 'chess_games', '.orvo-tmp-123-b.pgn'), 'half');
     expect(await docs.list('chess_games')).toEqual(['a.pgn']);
+    await docs.removeLeftovers('chess_games');
+    expect(await fs.readdir(nodePath.join(docs.root, 'chess_games'))).toEqual(['a.pgn']);
   });
 });

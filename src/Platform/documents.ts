@@ -10,6 +10,13 @@ export interface DocumentsFolder {
   readText(path: string): Promise<string>;
   /** Replaces the file whole (creating it and its folders): after a failure the old content is still there. */
   writeText(path: string, text: string): Promise<void>;
+  /**
+   * Writes a new file, failing with code 'exists' when a file of that name is there already, also one that
+   * another tab is creating at the same instant. A new file is never seen empty or half written.
+   */
+  createNew(path: string, text: string): Promise<void>;
+  /** Drops what interrupted writes left in `dir` (a page closed during a write). */
+  removeLeftovers(dir: string): Promise<void>;
   /** Names of the plain files directly inside `dir` ("" is the top folder); subfolders are not listed. */
   list(dir: string): Promise<string[]>;
   /** Deletes a file; a file that is not there is not an error. */
@@ -20,7 +27,7 @@ export interface DocumentsFolder {
   createFolder(path: string): Promise<void>;
 }
 
-export type DocumentsErrorCode = 'invalid-path' | 'not-found' | 'no-space' | 'io';
+export type DocumentsErrorCode = 'invalid-path' | 'not-found' | 'exists' | 'no-space' | 'io';
 
 export class DocumentsError extends Error {
   constructor(
@@ -52,6 +59,34 @@ export function pathSegments(path: string, options: { allowTop?: boolean } = {})
 
 /** Files being written on disk carry this mark; listings never show them. */
 export const TEMP_MARK = '.orvo-tmp-';
+
+/** A temporary name beside `name`, unique to this write. */
+export function tempNameFor(name: string): string {
+  const random = Math.floor(Math.random() * 2 ** 48).toString(36);
+  return `${TEMP_MARK}${random}-${name}`;
+}
+
+export function alreadyThere(path: string): DocumentsError {
+  return new DocumentsError('exists', `A file named "${path}" is there already`);
+}
+
+interface LockManagerLike {
+  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+}
+
+/**
+ * Runs `fn` while holding the folder's lock, shared by every tab of the app (a Web Lock), so that checking
+ * for a name and creating the file happen as one step. Where there are no Web Locks, `fn` just runs.
+ */
+export function withFolderLock<T>(dir: string, fn: () => Promise<T>): Promise<T> {
+  const locks = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
+  return locks ? locks.request(`orvo-documents:${dir}`, fn) : fn();
+}
+
+function parentPath(path: string): string {
+  const segments = pathSegments(path);
+  return segments.slice(0, -1).join('/');
+}
 
 function isQuotaError(e: unknown): boolean {
   if (typeof e !== 'object' || e === null) return false;
@@ -113,25 +148,89 @@ export class OpfsDocumentsFolder implements DocumentsFolder {
   }
 
   async writeText(path: string, text: string): Promise<void> {
-    let dir: FileSystemDirectoryHandle | undefined;
-    let name = '';
-    let created = false;
-    let writable: FileSystemWritableFileStream | undefined;
+    let dir: FileSystemDirectoryHandle;
+    let name: string;
     try {
       [dir, name] = await this.parentOf(path, true);
-      created = !(await hasEntry(dir, name));
-      const handle = await dir.getFileHandle(name, { create: true });
-      // The stream writes to a side file that replaces the real one only on close, so a failure before
-      // close (a full disk, a crash) leaves the old content in place.
-      writable = await handle.createWritable();
+    } catch (e) {
+      throw documentsFailure('write', path, e);
+    }
+    if (await hasEntry(dir, name).catch(() => false)) return this._replace(dir, name, path, text);
+    return withFolderLock(parentPath(path), () => this._writeNew(dir, name, path, text));
+  }
+
+  async createNew(path: string, text: string): Promise<void> {
+    let dir: FileSystemDirectoryHandle;
+    let name: string;
+    try {
+      [dir, name] = await this.parentOf(path, true);
+    } catch (e) {
+      throw documentsFailure('write', path, e);
+    }
+    return withFolderLock(parentPath(path), async () => {
+      if (await hasEntry(dir, name)) throw alreadyThere(path);
+      await this._writeNew(dir, name, path, text);
+    });
+  }
+
+  /** An existing file: the stream writes a side file that replaces it only on close. */
+  private async _replace(dir: FileSystemDirectoryHandle, name: string, path: string, text: string): Promise<void> {
+    let writable: FileSystemWritableFileStream | undefined;
+    try {
+      writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
       await writable.write(text);
       await writable.close();
     } catch (e) {
       if (writable) await writable.abort().catch(() => undefined);
-      // A file that did not exist before must not be left behind empty.
-      if (created && dir) await dir.removeEntry(name).catch(() => undefined);
       throw documentsFailure('write', path, e);
     }
+  }
+
+  /**
+   * A new file: written whole under a temporary name, then moved to its own. A write cut short (a full
+   * disk, a reload) leaves at most the temporary file, which listings never show and start-up removes.
+   */
+  private async _writeNew(dir: FileSystemDirectoryHandle, name: string, path: string, text: string): Promise<void> {
+    const temp = tempNameFor(name);
+    try {
+      const handle = await dir.getFileHandle(temp, { create: true });
+      const writable = await handle.createWritable();
+      try {
+        await writable.write(text);
+        await writable.close();
+      } catch (e) {
+        await writable.abort().catch(() => undefined);
+        throw e;
+      }
+      const movable = handle as FileSystemFileHandle & { move?: (newName: string) => Promise<void> };
+      if (typeof movable.move === 'function') {
+        await movable.move(name);
+        return;
+      }
+      // Without move (older browsers): the complete text goes to its own name in one stream.
+      await this._replace(dir, name, path, text);
+      await dir.removeEntry(temp).catch(() => undefined);
+    } catch (e) {
+      await dir.removeEntry(temp).catch(() => undefined);
+      throw documentsFailure('write', path, e);
+    }
+  }
+
+  async removeLeftovers(dirPath: string): Promise<void> {
+    await withFolderLock(dirPath, async () => {
+      let dir: FileSystemDirectoryHandle;
+      try {
+        dir = await this.folder(pathSegments(dirPath, { allowTop: true }), false);
+      } catch (e) {
+        if (isNotFound(e)) return;
+        throw documentsFailure('list', dirPath, e);
+      }
+      const leftovers: string[] = [];
+      for await (const [name, handle] of (dir as unknown as DirectoryEntries).entries()) {
+        if (handle.kind === 'file' && name.includes(TEMP_MARK)) leftovers.push(name);
+      }
+      for (const name of leftovers) await dir.removeEntry(name).catch(() => undefined);
+    });
   }
 
   async list(dirPath: string): Promise<string[]> {
@@ -231,6 +330,17 @@ class MapDocumentsFolder implements DocumentsFolder {
       throw documentsFailure('write', path, e);
     }
   }
+
+  async createNew(path: string, text: string): Promise<void> {
+    const key = pathSegments(path).join('/');
+    await withFolderLock(parentPath(path), async () => {
+      if (this.map.get(key) !== undefined || this.isFolder(key)) throw alreadyThere(path);
+      await this.writeText(path, text);
+    });
+  }
+
+  /** A map is written in one step; nothing is ever left over. */
+  async removeLeftovers(): Promise<void> {}
 
   async list(dir: string): Promise<string[]> {
     const segments = pathSegments(dir, { allowTop: true });
@@ -360,6 +470,12 @@ export class BrowserDocumentsFolder implements DocumentsFolder {
   }
   async writeText(path: string, text: string): Promise<void> {
     return (await this._use()).writeText(path, text);
+  }
+  async createNew(path: string, text: string): Promise<void> {
+    return (await this._use()).createNew(path, text);
+  }
+  async removeLeftovers(dir: string): Promise<void> {
+    return (await this._use()).removeLeftovers(dir);
   }
   async list(dir: string): Promise<string[]> {
     return (await this._use()).list(dir);

@@ -9,7 +9,7 @@ import { TimeControl } from '../Core/GameLogic/TimeControl';
 import { clearDebugLog, recentDebugLines } from '../Platform/debugLog';
 import { DocumentsError, MemoryDocumentsFolder } from '../Platform/documents';
 import { createTempDocumentsFolder, type NodeDocumentsFolder } from '../Platform/documents.node';
-import { GameRepositoryService } from './GameRepositoryService';
+import { GameNotDeletedError, GameRepositoryService } from './GameRepositoryService';
 import { UnsupportedVariantError } from './pgnReader';
 
 const END = Date.UTC(2026, 2, 5, 14, 7, 9);
@@ -310,22 +310,60 @@ describe('import of a whole text', () => {
 
   it('stops at a full disk and keeps the games stored before it', async () => {
     let writes = 0;
-    const full = new GameRepositoryService(() => ({
-      ...docs,
-      list: (d: string) => docs.list(d),
-      exists: (p: string) => docs.exists(p),
-      createFolder: (p: string) => docs.createFolder(p),
-      readText: (p: string) => docs.readText(p),
-      remove: (p: string) => docs.remove(p),
-      writeText: async (p: string, t: string) => {
-        if (++writes > 1) throw new DocumentsError('no-space', 'Not enough storage space to save "x"');
-        await docs.writeText(p, t);
-      },
-    }));
+    const createNew = docs.createNew.bind(docs);
+    vi.spyOn(docs, 'createNew').mockImplementation(async (p: string, t: string) => {
+      if (++writes > 1) throw new DocumentsError('no-space', 'Not enough storage space to save "x"');
+      await createNew(p, t);
+    });
+    const full = new GameRepositoryService(() => docs);
     const report = await full.importGames([game('A'), game('Bb'), game('Ccc')].join('\n\n'));
     expect(report.files).toEqual(['chess_games/260401_083015_utc.pgn']);
     expect(report.failure).toMatchObject({ code: 'no-space' });
     expect(await docs.list('chess_games')).toEqual(['260401_083015_utc.pgn']);
+  });
+});
+
+describe('no silent loss', () => {
+  it('keeps a game whose save failed in memory until a retry stores it', async () => {
+    const createNew = docs.createNew.bind(docs);
+    const full = vi
+      .spyOn(docs, 'createNew')
+      .mockRejectedValue(new DocumentsError('no-space', 'Not enough storage space to save "x"'));
+    const changes = vi.fn();
+    repo.subscribeUnsaved(changes);
+    await expect(repo.saveGame(workedExample())).rejects.toMatchObject({ code: 'no-space' });
+    const [unsaved] = repo.unsavedGames;
+    expect(unsaved).toMatchObject({ error: { code: 'no-space' } });
+    expect(repo.pgnTextOf(unsaved.state)).toBe(fixture('worked-example.pgn'));
+    await expect(repo.retrySave(unsaved.id)).rejects.toMatchObject({ code: 'no-space' });
+    expect(repo.unsavedGames).toHaveLength(1);
+
+    full.mockImplementation(createNew);
+    expect(await repo.retrySave(unsaved.id)).toBe('chess_games/260305_140709_utc.pgn');
+    expect(repo.unsavedGames).toEqual([]);
+    expect(await docs.readText('chess_games/260305_140709_utc.pgn')).toBe(fixture('worked-example.pgn'));
+    expect(changes).toHaveBeenCalledTimes(3);
+  });
+
+  it('gives two tabs saving in the same second two files', async () => {
+    const tabs = [new GameRepositoryService(() => docs), new GameRepositoryService(() => docs)];
+    const paths = await Promise.all(
+      tabs.map((tab, i) => tab.saveGame(workedExample({ winner: i ? 'white' : 'black' }))),
+    );
+    expect(paths.sort()).toEqual(['chess_games/260305_140709_utc.pgn', 'chess_games/260305_140709_utc_2.pgn']);
+    expect((await repo.getSavedGamesMetadata()).map((r) => r.result).sort()).toEqual(['0-1', '1-0']);
+  });
+
+  it('lists no empty file and clears leftovers of interrupted writes on first use', async () => {
+    await docs.writeText('chess_games/260101_000000_utc.pgn', '');
+    await docs.writeText('chess_games/260102_000000_utc.pgn', '[White "Kept"]\n\n1. e4 *');
+    await fs.writeFile(`${docs.root}/chess_games/.orvo-tmp-1-260103_000000_utc.pgn`, '[White "Ha');
+    expect((await repo.getSavedGamesMetadata()).map((r) => r.white)).toEqual(['Kept']);
+    expect(recentDebugLines()).toContain('Metadata Parse Error for chess_games/260101_000000_utc.pgn: empty file');
+    expect((await fs.readdir(`${docs.root}/chess_games`)).sort()).toEqual([
+      '260101_000000_utc.pgn',
+      '260102_000000_utc.pgn',
+    ]);
   });
 });
 
@@ -344,6 +382,13 @@ describe('delete and undo', () => {
     await repo.saveGame(workedExample({ winner: 'white' }));
     expect(await repo.restoreGame(deleted)).toBe('chess_games/260305_140709_utc_2.pgn');
     expect((await repo.getSavedGamesMetadata()).map((r) => r.result).sort()).toEqual(['0-1', '1-0']);
+  });
+
+  it('refuses to delete a file it cannot read, so nothing is lost beyond "Undo"', async () => {
+    // A folder where a game file should be: it exists, but has no text to keep.
+    await docs.createFolder('chess_games/260305_140709_utc.pgn');
+    await expect(repo.deleteGame('chess_games/260305_140709_utc.pgn')).rejects.toBeInstanceOf(GameNotDeletedError);
+    expect(await docs.exists('chess_games/260305_140709_utc.pgn')).toBe(true);
   });
 
   it('does nothing for a file that is not there, and restores only into the games folder', async () => {

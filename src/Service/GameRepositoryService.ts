@@ -1,5 +1,6 @@
 // Saved games: one PGN file per game in the documents folder's "chess_games" folder. Writes, reads, lists,
-// imports and deletes them. Holds no state of its own: the folder is looked up on every call.
+// imports and deletes them. The folder is looked up on every call; the only state held is the games whose save
+// failed, kept in memory until a retry stores them.
 
 import { GameReportStats } from '../Core/GameLogic/GameReportStats';
 import type { GameState } from '../Core/GameLogic/GameState';
@@ -53,6 +54,27 @@ function sequenceOf(file: string): number {
   return m ? Number(m[1]) : 1;
 }
 
+/** A finished game whose save failed, held in memory until it is stored. */
+export interface UnsavedGame {
+  readonly id: number;
+  readonly state: GameState;
+  /** The file it was to replace (a review's analysis written back), or none for a new file. */
+  readonly fileToOverwrite?: string;
+  /** Why the last attempt failed. */
+  readonly error: unknown;
+}
+
+/** A game whose file could not be read is kept: deleting it would lose it beyond "Undo". */
+export class GameNotDeletedError extends Error {
+  constructor(
+    readonly file: string,
+    override readonly cause: unknown,
+  ) {
+    super(`Could not read "${file}", so it was not deleted`);
+    this.name = 'GameNotDeletedError';
+  }
+}
+
 /** A file's text kept at deletion, so that "Undo" can write it back. */
 export interface DeletedGame {
   readonly file: string;
@@ -74,10 +96,25 @@ export class GameRepositoryService {
 
   constructor(private readonly _documents: () => DocumentsFolder = documentsFolder) {}
 
+  /** Whether this instance has cleared what interrupted writes left in the folder. */
+  private _tidied = false;
+
   /** The games folder (created when missing). */
   async _localPath(): Promise<string> {
     await this._documents().createFolder(GAMES_FOLDER);
+    await this._tidy();
     return GAMES_FOLDER;
+  }
+
+  /** Once per start: drops what interrupted writes left in the folder. */
+  private async _tidy(): Promise<void> {
+    if (this._tidied) return;
+    this._tidied = true;
+    await this._documents()
+      .removeLeftovers(GAMES_FOLDER)
+      .catch((e: unknown) => {
+        debugLog(`Saved games: could not remove leftovers of interrupted writes: ${errorText(e)}`);
+      });
   }
 
   /**
@@ -85,18 +122,74 @@ export class GameRepositoryService {
    * time; with it, that file is replaced whole. Failures reach the caller.
    */
   async saveGame(state: GameState, options: { fileToOverwrite?: string } = {}): Promise<string> {
+    try {
+      return await this._save(state, options);
+    } catch (e) {
+      // Kept in memory until a retry stores it; the screen that finished the game shows it.
+      this._keepUnsaved({ id: ++this._unsavedIds, state, fileToOverwrite: options.fileToOverwrite, error: e });
+      throw e;
+    }
+  }
+
+  private async _save(state: GameState, options: { fileToOverwrite?: string }): Promise<string> {
+    const text = this.pgnTextOf(state);
     const endTime = state.gameEndTime ?? clock.now();
-    const stats = GameReportStats.calculate(state);
-    const text = buildPgnText(state, {
-      endTime,
-      whiteAccuracy: stats.whiteAccuracy,
-      blackAccuracy: stats.blackAccuracy,
-    });
     if (options.fileToOverwrite === undefined)
       return this._writeNewFile((seq) => savedGameFileName(endTime, seq), text);
     await this._localPath();
     await this._documents().writeText(options.fileToOverwrite, text);
     return options.fileToOverwrite;
+  }
+
+  /** The text `saveGame` writes for a game. */
+  pgnTextOf(state: GameState): string {
+    const stats = GameReportStats.calculate(state);
+    return buildPgnText(state, {
+      endTime: state.gameEndTime ?? clock.now(),
+      whiteAccuracy: stats.whiteAccuracy,
+      blackAccuracy: stats.blackAccuracy,
+    });
+  }
+
+  // ---- Games whose save failed -------------------------------------------------------------------------
+
+  private _unsaved: readonly UnsavedGame[] = [];
+  private _unsavedIds = 0;
+  private readonly _unsavedListeners = new Set<() => void>();
+
+  /** Games whose save failed, oldest first; each stays until a retry stores it. */
+  get unsavedGames(): readonly UnsavedGame[] {
+    return this._unsaved;
+  }
+
+  /** Calls `listener` whenever the unsaved games change; answers the unsubscribe. */
+  subscribeUnsaved(listener: () => void): () => void {
+    this._unsavedListeners.add(listener);
+    return () => this._unsavedListeners.delete(listener);
+  }
+
+  /** Tries again to save a game whose save failed; resolves with its file, or fails as the save did. */
+  async retrySave(id: number): Promise<string> {
+    const game = this._unsaved.find((g) => g.id === id);
+    if (!game) throw new Error('That game is saved already');
+    try {
+      const file = await this._save(game.state, { fileToOverwrite: game.fileToOverwrite });
+      this._setUnsaved(this._unsaved.filter((g) => g.id !== id));
+      debugLog(`Game saved on retry to: ${file}`);
+      return file;
+    } catch (e) {
+      this._setUnsaved(this._unsaved.map((g) => (g.id === id ? { ...g, error: e } : g)));
+      throw e;
+    }
+  }
+
+  private _keepUnsaved(game: UnsavedGame): void {
+    this._setUnsaved([...this._unsaved, game]);
+  }
+
+  private _setUnsaved(next: readonly UnsavedGame[]): void {
+    this._unsaved = next;
+    for (const listener of [...this._unsavedListeners]) listener();
   }
 
   /** The game in a file, or undefined (logged) when it cannot be read. */
@@ -116,7 +209,9 @@ export class GameRepositoryService {
 
   /** One row per ".pgn" file of the games folder, newest name first; unreadable files are left out. */
   async getSavedGamesMetadata(): Promise<SavedGameMetadata[]> {
-    const dir = await this._localPath();
+    // Only read: a missing folder lists nothing, and a full disk does not stop the list.
+    const dir = GAMES_FOLDER;
+    await this._tidy();
     const docs = this._documents();
     const paths = (await docs.list(dir))
       .map((name) => `${dir}/${name}`)
@@ -125,7 +220,10 @@ export class GameRepositoryService {
     const rows: SavedGameMetadata[] = [];
     for (const path of paths) {
       try {
-        rows.push(this._parsePgnHeader(path, await docs.readText(path)));
+        const text = await docs.readText(path);
+        // An empty file holds no game (an older version could leave one when a write was cut short).
+        if (text.trim() === '') throw new Error('empty file');
+        rows.push(this._parsePgnHeader(path, text));
       } catch (e) {
         debugLog(`Metadata Parse Error for ${path}: ${errorText(e)}`);
       }
@@ -221,19 +319,22 @@ export class GameRepositoryService {
 
   /**
    * Deletes a game's file; a file that is not there is not an error. Resolves with what was deleted, so a
-   * later "Undo" can hand it to `restoreGame` (undefined when there was nothing to keep).
+   * later "Undo" can hand it to `restoreGame` (undefined when there was no file). A file that cannot be
+   * read is not deleted: `GameNotDeletedError`.
    */
   async deleteGame(file: string): Promise<DeletedGame | undefined> {
     const docs = this._documents();
     if (!(await docs.exists(file))) return undefined;
-    let text: string | undefined;
+    let text: string;
     try {
       text = await docs.readText(file);
     } catch (e) {
+      // Its text could not be kept for "Undo": deleting it now could lose it for good.
       debugLog(`Failed to keep deleted game for undo: ${errorText(e)}`);
+      throw new GameNotDeletedError(file, e);
     }
     await docs.remove(file);
-    return text === undefined ? undefined : { file, text };
+    return { file, text };
   }
 
   /**
@@ -260,9 +361,14 @@ export class GameRepositoryService {
       const dir = await this._localPath();
       for (let seq = firstSequence; seq <= MAX_SAME_SECOND; seq++) {
         const path = `${dir}/${nameFor(seq)}`;
-        if (await docs.exists(path)) continue;
-        await docs.writeText(path, text);
-        return path;
+        try {
+          // Claims the name: another tab saving in the same second gets the next one.
+          await docs.createNew(path, text);
+          return path;
+        } catch (e) {
+          if (e instanceof DocumentsError && e.code === 'exists') continue;
+          throw e;
+        }
       }
       throw new Error('Too many games saved in the same second');
     });

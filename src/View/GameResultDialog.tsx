@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTranslation } from 'react-i18next';
+import { UnsavedGameNotice } from './SavedGames/UnsavedGameNotice';
 import { useRead, useWatch } from '../Platform/react';
 import { gameProvider } from '../providers';
 import { GradeBadge } from './GamePage/GradeBadge';
@@ -49,6 +50,7 @@ export function GameResultDialog({ onReview }: GameResultDialogProps) {
           {state.gameResultReason ? t(state.gameResultReason) : ''}
         </Typography>
       </Box>
+      <UnsavedGameNotice frame={{ flexShrink: 0 }} />
 
       {report.hasAccuracy ? (
         <>

@@ -18,7 +18,12 @@ import { readTextFile } from '../Platform/files';
 import { lightImpact } from '../Platform/haptics';
 import { useIsMounted, useNavigator } from '../Platform/navigator';
 import { showSnackbar } from '../Platform/snackbar';
-import { GameRepositoryService, type DeletedGame, type ImportReport } from '../Service/GameRepositoryService';
+import {
+  type DeletedGame,
+  GameNotDeletedError,
+  GameRepositoryService,
+  type ImportReport,
+} from '../Service/GameRepositoryService';
 import type { SavedGameMetadata } from '../Service/SavedGameMetadata';
 import { PageScaffold } from './components/PageScaffold';
 import { GamePage } from './GamePage/GamePage';
@@ -121,7 +126,11 @@ export function SavedGamesPage({ repository = GameRepositoryService.instance }: 
         debugLog(`Failed to delete game: ${errorText(e)}`);
         if (!isMounted()) return;
         setRows((list) => (list.includes(row) ? list : [...list.slice(0, index), row, ...list.slice(index)]));
-        showSnackbar({ text: t('Failed to delete game'), tone: 'error' });
+        const text =
+          e instanceof GameNotDeletedError
+            ? t("This game's file could not be read, so it was not deleted.")
+            : t('Failed to delete game');
+        showSnackbar({ text, tone: 'error' });
         return;
       }
       if (!isMounted()) return;

@@ -22,6 +22,7 @@ import { analyticsProvider, gameProvider, settingsProvider } from '../../provide
 import type { PromotionRole } from '../components/boardModel';
 import { GameGuidePage } from '../GameGuidePage';
 import { GameResultDialog } from '../GameResultDialog';
+import { UnsavedGameNotice } from '../SavedGames/UnsavedGameNotice';
 import { showSettingsSheet } from '../SettingsPage';
 import { BottomPanel } from './BottomPanel';
 import { GameBody } from './GameBody';
@@ -252,6 +253,7 @@ export function GamePage({ savedGameState }: GamePageProps) {
           </IconButton>
         </Tooltip>
       </Box>
+      <UnsavedGameNotice frame={{ flex: 'none', px: 1, pt: 1 }} />
       <GameBody
         state={state}
         settings={settings}
