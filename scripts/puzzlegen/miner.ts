@@ -76,12 +76,12 @@ export const DEFAULT_EFFORTS: Efforts = {
   miningMultiPv: 5,
   verify: { nodes: 350_000 },
   prefilter: { nodes: 35_000 },
-  maxSideCandidates: 2,
+  maxSideCandidates: 4,
   zugzwang: { nodes: 150_000 },
 };
 
 /** Share of "take the piece that just moved" first answers that the cheap pre-search lets through. */
-export const TRIVIAL_SHARE = 0.2;
+export const TRIVIAL_SHARE = 0.5;
 
 /** A stable number in [0, 1) for a candidate, so that sampling is the same on every run. */
 export function candidateHash(c: Candidate): number {
@@ -111,6 +111,10 @@ export function legalCount(pos: Chess): number {
   for (const [, dests] of pos.allDests()) n += dests.size();
   return n;
 }
+
+/** Share of self-play games between weak players, and the node budgets their moves come from. */
+export const WEAK_GAME_SHARE = 0.7;
+export const WEAK_NODES = [150, 400, 1200] as const;
 
 /** Small seeded generator, so a game is the same on every run with the same index. */
 export function rng(seed: number): () => number {
@@ -162,12 +166,15 @@ export async function selfPlayCandidates(
   const rand = rng(index * 7919 + 17);
   // Balanced games give middlegame tactics; lopsided ones (a steady side against an erratic one) run
   // long and end in mating attacks.
-  const lopsided = rand() < 0.75;
+  const lopsided = rand() < 0.25;
   const weak = rand() < 0.5 ? 0 : 1;
   const errRate = lopsided
     ? [0, 1].map((s) => (s === weak ? 0.25 + rand() * 0.25 : 0.01 + rand() * 0.04))
     : [0.04 + rand() * 0.3, 0.04 + rand() * 0.3];
   const openingPlies = 2 + Math.floor(rand() * 10);
+  // Most games are between weak players (small searches) who blunder the way people do.
+  const weakGame = rand() < WEAK_GAME_SHARE;
+  const skill = [0, 1].map(() => WEAK_NODES[Math.floor(rand() * WEAK_NODES.length)]!);
   await engine.newGame();
   const moves: string[] = [];
   const pos = positionOf(INITIAL_FEN, []);
@@ -180,6 +187,14 @@ export async function selfPlayCandidates(
     const reps = (seen.get(key) ?? 0) + 1;
     seen.set(key, reps);
     if (reps >= 3) break;
+    const side = pos.turn === 'white' ? 0 : 1;
+    // A weak player's move: the best of a small search from an empty hash (what the deeper searches left
+    // in the hash would make it strong). It misses what a player misses; its losing moves are plausible.
+    let weakMove: string | undefined;
+    if (weakGame && ply >= openingPlies) {
+      await engine.newGame();
+      weakMove = (await engine.search(INITIAL_FEN, moves, 1, { nodes: skill[side]! })).lines[0]?.pv[0];
+    }
     const res = await engine.search(INITIAL_FEN, moves, efforts.miningMultiPv, efforts.mining);
     const best = res.lines[0];
     if (!best) break;
@@ -200,8 +215,7 @@ export async function selfPlayCandidates(
     for (const l of plausible.sort(() => rand() - 0.5).slice(0, efforts.maxSideCandidates)) {
       candidates.push({ fen, mistake: l.pv[0]!, source: `self:${index}`, ply, line: [...moves] });
     }
-    const side = pos.turn === 'white' ? 0 : 1;
-    let move = best.pv[0]!;
+    let move = weakMove ?? best.pv[0]!;
     let score: Score = best.score;
     const r = rand();
     if (ply < openingPlies) {
