@@ -48,6 +48,17 @@ describe('verifyCandidate with the engine', () => {
     );
     expect(illegal).toEqual({ ok: false, reason: 'illegal' });
   });
+
+  it('refuses a line that only takes what was left hanging', async () => {
+    // The knight steps onto the queen's file: Qxd3 wins it, and nothing more is forced.
+    const v = await verifyCandidate(
+      engine,
+      { fen: 'q5k1/5pp1/7p/4n3/8/7P/5PP1/1N1Q2K1 b - - 0 30', mistake: 'e5d3', source: 'test', ply: 0 },
+      EFFORTS,
+    );
+    expect(v.ok).toBe(false);
+    expect(['preOneMove', 'oneMove', 'trivial']).toContain(!v.ok && v.reason);
+  });
 });
 
 describe('mining', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isCandidateSwing, isDecisive, judgeUniqueness } from './uniqueness.js';
+import { isCandidateSwing, isDecisive, isPlausibleMistakeSetting, judgeUniqueness } from './uniqueness.js';
 import { parseBestMove, parseInfoLine, type Score } from './uci.js';
 
 const cp = (value: number): Score => ({ kind: 'cp', value });
@@ -45,6 +45,20 @@ describe('isDecisive and isCandidateSwing', () => {
     ['winning side still winning', cp(-700), cp(800), false],
   ] as const)('%s', (_n, before, after, swing) => {
     expect(isCandidateSwing(before, after)).toBe(swing);
+  });
+});
+
+describe('isPlausibleMistakeSetting', () => {
+  it.each([
+    ['level, free to choose', cp(0), false, 30, true],
+    ['a little worse', cp(-100), false, 30, true],
+    ['already worse', cp(-101), false, 30, false],
+    ['being mated', mate(-4), false, 30, false],
+    ['winning by mate', mate(3), false, 30, true],
+    ['in check with five ways out', cp(50), true, 5, false],
+    ['in check with six ways out', cp(50), true, 6, true],
+  ] as const)('%s', (_n, before, inCheck, legal, ok) => {
+    expect(isPlausibleMistakeSetting(before, inCheck, legal)).toBe(ok);
   });
 });
 
