@@ -31,7 +31,10 @@ export function GameResultDialog({ onReview }: GameResultDialogProps) {
   return (
     <Box
       sx={{
-        width: 'min(400px, calc(100vw - 48px))',
+        // at most 400 wide, and never wider than the dialog, whose margins the screen's width must leave
+        width: 400,
+        maxWidth: '100%',
+        boxSizing: 'border-box',
         maxHeight: 'min(800px, calc(100dvh - 64px))',
         display: 'flex',
         flexDirection: 'column',
