@@ -4,6 +4,7 @@
 import { GameReportStats } from '../Core/GameLogic/GameReportStats';
 import type { GameState } from '../Core/GameLogic/GameState';
 import { MoveQuality } from '../Core/GameLogic/MoveAnalysis';
+import { formatNumber } from '../Platform/formats';
 
 export type ResultTitle = 'White Won' | 'Black Won' | 'Draw';
 
@@ -11,9 +12,9 @@ export function resultTitle(winner: GameState['winner']): ResultTitle {
   return winner === 'white' ? 'White Won' : winner === 'black' ? 'Black Won' : 'Draw';
 }
 
-/** One decimal and a percent sign: 89.96 → "90.0%". */
+/** One decimal and a percent sign, in the app's language: 89.96 → "90.0%". */
 export function formatAccuracy(accuracy: number): string {
-  return `${accuracy.toFixed(1)}%`;
+  return `${formatNumber(accuracy, 1)}%`;
 }
 
 /** Chosen from the unrounded value, so 89.96 (shown as 90.0%) is still amber. */

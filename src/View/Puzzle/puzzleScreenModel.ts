@@ -187,19 +187,8 @@ export function themeNames(themes: string): string[] {
 
 // ---- attempt dates ----
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "Mar 5, 2025" in the device's local time; shown the same in every language. */
-export function formatAttemptDate(ms: number): string {
-  const d = new Date(ms);
-  return `${MONTHS[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`;
-}
-
-/** "09:05", 24-hour local time. */
-export function formatAttemptTime(ms: number): string {
-  const d = new Date(ms);
-  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
-}
+/** "Mar 5, 2025" and "09:05" (24-hour) in the device's local time, in the app's language. */
+export { formatDate as formatAttemptDate, formatTime as formatAttemptTime } from '../../Platform/formats';
 
 /** The key of the red footer's text after the count: one mistake, or none or several. */
 export function mistakesKey(count: number): 'mistake made' | 'mistakes made' {

@@ -8,25 +8,13 @@ import type { SavedGameMetadata } from '../../Service/SavedGameMetadata';
 
 export const NO_SPACE = 'Not enough storage space.';
 
-/** Month abbreviations, shown in English in every language. */
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** Newest first; rows of the same instant keep their order. */
 export function sortByDateDescending(rows: readonly SavedGameMetadata[]): SavedGameMetadata[] {
   return [...rows].sort((a, b) => b.date - a.date);
 }
 
-/** "Mar 5, 2026" in local time. */
-export function formatCardDate(date: number): string {
-  const d = new Date(date);
-  return `${MONTHS[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`;
-}
-
-/** "23:07" in local time. */
-export function formatCardTime(date: number): string {
-  const d = new Date(date);
-  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
-}
+/** "Mar 5, 2026" and "23:07" in local time, in the app's language. */
+export { formatDate as formatCardDate, formatTime as formatCardTime } from '../../Platform/formats';
 
 export type ResultTone = 'white' | 'black' | 'other';
 
