@@ -1,6 +1,6 @@
 // Runs every test runner (Vitest in Node, then the browser tests) and prints one summary line.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 const out = 'test-results';
 mkdirSync(out, { recursive: true });
@@ -20,13 +20,20 @@ function readJson(path) {
 
 let passed = 0;
 let failed = 0;
-let problems = [];
+const problems = [];
 
 // 0. Formatting
 if (run('npx', ['prettier', '--check', '.', '--log-level', 'warn']) === 0) passed += 1;
 else {
   failed += 1;
   problems.push('files are not formatted (npm run format)');
+}
+
+// 0b. Lint: type-aware rules and the layering of src/
+if (run('npx', ['eslint', '.']) === 0) passed += 1;
+else {
+  failed += 1;
+  problems.push('lint errors (npm run lint)');
 }
 
 // 1. Vitest

@@ -69,6 +69,8 @@ function legacyCopy(text: string): boolean {
   document.body.appendChild(area);
   area.select();
   try {
+    // The fallback where the Clipboard API is missing or refused; no replacement exists for it.
+    // eslint-disable-next-line @typescript-eslint/no-deprecated
     return document.execCommand('copy');
   } catch {
     return false;

@@ -32,7 +32,7 @@ afterEach(async () => {
   for (const dir of made.splice(0)) await fs.rm(dir, { recursive: true, force: true });
 });
 
-async function nodeFolder(): Promise<DocumentsFolder> {
+async function nodeFolder(): Promise<NodeDocumentsFolder> {
   const folder = await createTempDocumentsFolder('records-docs');
   made.push(folder.root);
   return folder;
@@ -94,7 +94,7 @@ describe.each([
 
 describe('documents folder on disk', () => {
   it('keeps the old file and leaves no temporary file when the disk is full', async () => {
-    const docs = (await nodeFolder()) as NodeDocumentsFolder;
+    const docs = await nodeFolder();
     await docs.writeText('chess_games/a.pgn', 'old game');
     const realOpen = fs.open.bind(fs);
     vi.spyOn(fs, 'open').mockImplementation(async (...args: Parameters<typeof fs.open>) => {
@@ -115,7 +115,7 @@ describe('documents folder on disk', () => {
   });
 
   it('hides files left half-written by a crash, and removes them when asked', async () => {
-    const docs = (await nodeFolder()) as NodeDocumentsFolder;
+    const docs = await nodeFolder();
     await docs.writeText('chess_games/a.pgn', 'a');
     await fs.writeFile(nodePath.join(docs.root, 'chess_games', '.orvo-tmp-123-b.pgn'), 'half');
     expect(await docs.list('chess_games')).toEqual(['a.pgn']);

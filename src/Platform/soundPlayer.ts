@@ -64,7 +64,9 @@ export class WebAudioSoundPlayer implements SoundPlayer {
     try {
       decoded = await context.decodeAudioData(data);
     } catch (error) {
-      throw new Error(`${path} could not be decoded (${error instanceof Error ? error.message : String(error)})`);
+      throw new Error(`${path} could not be decoded (${error instanceof Error ? error.message : String(error)})`, {
+        cause: error,
+      });
     }
     this._clips.set(id, decoded);
   }

@@ -45,8 +45,8 @@ export function supportedLocaleFor(tag: string | undefined | null): AppLocale | 
   if (!tag) return undefined;
   const [language, country] = tag.replace('_', '-').split('-');
   const lang = language?.toLowerCase();
-  const exact = supportedLocales.find((l) => l.language === lang && l.country === country?.toUpperCase());
-  return exact ?? supportedLocales.find((l) => l.language === lang);
+  const exact = supportedLocales.find((l) => toStr(l.language) === lang && toStr(l.country) === country?.toUpperCase());
+  return exact ?? supportedLocales.find((l) => toStr(l.language) === lang);
 }
 
 /** The locale for a display-language code of the settings ("en", "ko"); any other code gives none. */

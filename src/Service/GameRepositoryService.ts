@@ -307,7 +307,7 @@ export class GameRepositoryService {
     } catch (e) {
       debugLog(`Imported PGN validation failed: ${errorText(e)}`);
       if (e instanceof UnsupportedVariantError) throw e;
-      throw new Error(INVALID_PGN);
+      throw new Error(INVALID_PGN, { cause: e });
     }
     // Neither a tag of its own nor a single move that can be played: storing it would only add an empty card.
     if (tags.size === 0 && state.historyUci.length === 0) {

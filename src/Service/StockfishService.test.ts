@@ -136,7 +136,7 @@ describe('StockfishService with a scripted engine', () => {
     const service = new StockfishService(() => runner);
     const outcome = service.ready.then(
       () => 'resolved',
-      (e: Error) => e.message,
+      (e: unknown) => (e as Error).message,
     );
     await vi.advanceTimersByTimeAsync(ENGINE_REPLY_TIMEOUT_MS - 1);
     expect(service.isReady).toBe(false);

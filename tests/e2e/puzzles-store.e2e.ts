@@ -105,7 +105,7 @@ test('a second tab is told the app is open elsewhere, and works once the first t
     const repo = (window as unknown as { __orvo: Hooks }).__orvo.PuzzleRepositoryService.instance;
     return repo.getAllPuzzleHistory().then(
       () => 'opened',
-      (e: Error) => e.message,
+      (e: unknown) => (e as Error).message,
     );
   });
   expect(refused).toBe('Orvo Chess is open in another tab. Close it there, then reload this page.');

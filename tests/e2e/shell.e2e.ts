@@ -1,4 +1,5 @@
 import { type Page } from '@playwright/test';
+import type { ComponentType, createElement as CreateElement } from 'react';
 import { expect, openHome, restingBox, test } from './helpers';
 
 // The app's objects, as the shell exposes them on window.__orvo.
@@ -206,7 +207,7 @@ test('BouncingCard: a tap runs the action once on release; sliding off runs noth
   await page.evaluate(() => {
     const w = window as unknown as {
       taps: number;
-      __orvo: { widgets: { createElement: Function; BouncingCard: unknown } };
+      __orvo: { widgets: { createElement: typeof CreateElement; BouncingCard: ComponentType<{ onTap: () => void }> } };
     };
     w.taps = 0;
     const { createElement, BouncingCard } = w.__orvo.widgets;
@@ -262,8 +263,8 @@ test('a screen that fails while drawing shows a calm message with a way back, an
 }) => {
   const errors = await start(page);
   await page.evaluate(() => {
-    const { createElement } = (window as unknown as { __orvo: { widgets: { createElement: Function } } }).__orvo
-      .widgets;
+    const { createElement } = (window as unknown as { __orvo: { widgets: { createElement: typeof CreateElement } } })
+      .__orvo.widgets;
     const Broken = () => {
       throw new Error('render failed');
     };

@@ -49,16 +49,19 @@ export class GameNotifier extends Notifier<GameState> {
 
   constructor(private readonly deps: GameDependencies) {
     super();
-    const notifier = this;
+    // Getters of the object below cannot see `this`; these arrows can.
+    const state = () => this.state;
+    const engine = () => this.engine();
+    const disposed = () => this.disposed;
     this.inside = {
       get state() {
-        return notifier.state;
+        return state();
       },
       publish: (next) => {
         this.state = next;
       },
       get engine() {
-        return notifier.engine();
+        return engine();
       },
       followEngineOutput: (follow) => this.followEngineOutput(follow),
       clock: new GameTimers(),
@@ -71,7 +74,7 @@ export class GameNotifier extends Notifier<GameState> {
         }
       },
       get disposed() {
-        return notifier.disposed;
+        return disposed();
       },
       settingsTimeControl: () => this.ref.read(deps.settings).state.timeControl,
       openings: deps.openings,

@@ -156,6 +156,8 @@ export class SettingsNotifier extends Notifier<SettingsState> {
   }
 }
 
+// K ties the two sides of the assignment to one key's type.
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters
 function copyField<K extends SettingKey>(target: Mutable<SettingsFields>, source: SettingsFields, key: K): void {
   target[key] = source[key];
 }

@@ -71,6 +71,8 @@ export function PageScaffold({ title, children, maxWidth = 720, actions, bodySx 
             flex: '1 0 auto',
             pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
           },
+          // MUI's way of merging an sx list; Array.isArray types the list as any[].
+          // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment
           ...(Array.isArray(bodySx) ? bodySx : [bodySx]),
         ]}
       >
