@@ -51,11 +51,13 @@ function open(overrides: Partial<PuzzleSessionDeps> = {}): void {
     game,
     puzzles: {
       getRandomPuzzle: async (filter) => {
-        events.push(`draw ${filter.minRating}-${filter.maxRating} ${filter.themeId ?? filter.themeIds ?? 'any'}`);
+        events.push(
+          `draw ${filter.minRating}-${filter.maxRating} ${String(filter.themeId ?? filter.themeIds ?? 'any')}`,
+        );
         return nextDraw();
       },
       getPuzzleNearPlayerRating: async (filter, fallback) => {
-        events.push(`draw near ${fallback.minRating}-${fallback.maxRating} ${filter.themeIds ?? 'any'}`);
+        events.push(`draw near ${fallback.minRating}-${fallback.maxRating} ${String(filter.themeIds ?? 'any')}`);
         return nextDraw();
       },
       getFailedPuzzles: async (limit, exclude) => {
