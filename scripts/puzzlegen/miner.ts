@@ -216,7 +216,6 @@ export async function selfPlayCandidates(
       candidates.push({ fen, mistake: l.pv[0]!, source: `self:${index}`, ply, line: [...moves] });
     }
     let move = weakMove ?? best.pv[0]!;
-    let score: Score = best.score;
     const r = rand();
     if (ply < openingPlies) {
       const close = res.lines.filter(
@@ -229,8 +228,7 @@ export async function selfPlayCandidates(
       move = pick.pv[0]!;
     }
     // The mover's view before the move is its best score: a worse choice shows up as the swing.
-    score = best.score;
-    prev = { score, fen, move, plausible: setting };
+    prev = { score: best.score, fen, move, plausible: setting };
     const m = parseUci(move);
     if (!m) break;
     pos.play(normalizeMove(pos, m));
