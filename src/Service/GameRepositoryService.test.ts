@@ -308,6 +308,26 @@ describe('import of a whole text', () => {
     expect(states.map((s) => s?.historySan)).toEqual(expected);
   });
 
+  it('exports every game, oldest first, in one text that imports back into the same games', async () => {
+    await repo.saveGame(workedExample());
+    await repo.importGames([game('A'), game('Bb', '1. d4 { [%clk 0:01:00] } d5 1-0')].join('\n\n'));
+    const exported = await repo.exportAllGames();
+    expect(exported.games).toBe(3);
+    const rowsOf = async (r: GameRepositoryService) =>
+      (await r.getSavedGamesMetadata()).map(({ file: _, ...row }) => row).sort((a, b) => a.date - b.date);
+    const fresh = await createTempDocumentsFolder('records-fresh');
+    try {
+      const other = new GameRepositoryService(() => fresh);
+      expect((await other.importGames(exported.text)).files).toHaveLength(3);
+      expect(await rowsOf(other)).toEqual(await rowsOf(repo));
+      const moves = async (r: GameRepositoryService) =>
+        Promise.all((await r.getSavedGamesMetadata()).map(async (row) => (await r.loadGame(row.file))?.historySan));
+      expect((await moves(other)).sort()).toEqual((await moves(repo)).sort());
+    } finally {
+      await fs.rm(fresh.root, { recursive: true, force: true });
+    }
+  });
+
   it('stops at a full disk and keeps the games stored before it', async () => {
     let writes = 0;
     const createNew = docs.createNew.bind(docs);

@@ -231,6 +231,18 @@ export class GameRepositoryService {
     return rows;
   }
 
+  /**
+   * Every saved game in one PGN text, oldest first, each file's text as stored and separated by an empty
+   * line: the file an export writes, which `importGames` reads back into the same games.
+   */
+  async exportAllGames(): Promise<{ text: string; games: number }> {
+    const rows = [...(await this.getSavedGamesMetadata())].sort((a, b) => a.date - b.date);
+    const docs = this._documents();
+    const texts: string[] = [];
+    for (const row of rows) texts.push((await docs.readText(row.file)).trim());
+    return { text: texts.length ? texts.join('\n\n') + '\n' : '', games: texts.length };
+  }
+
   _parsePgnHeader(file: string, text: string): SavedGameMetadata {
     return parsePgnHeader(file, text);
   }

@@ -1,7 +1,9 @@
 // The saved games, newest first, as cards on a timeline: a tap opens one for review on the game screen, a
 // swipe to the left deletes it (after a question, with "Undo" while the message shows), and the app bar's
-// button imports a game from pasted PGN text. Games are read and written only through the repository.
+// buttons import PGN (pasted text or files) and export every game as one PGN file. Games are read and written
+// only through the repository.
 
+import FileDownloadIcon from '@mui/icons-material/FileDownload';
 import FileUploadIcon from '@mui/icons-material/FileUpload';
 import HistoryIcon from '@mui/icons-material/History';
 import Box from '@mui/material/Box';
@@ -14,7 +16,8 @@ import { useTranslation } from 'react-i18next';
 import { useContextLayout } from '../Custom/Extensions/layout_context_ext';
 import { AppColors } from '../Custom/Variables/Constants';
 import { debugLog, errorText } from '../Platform/debugLog';
-import { readTextFile } from '../Platform/files';
+import { clock } from '../Platform/clock';
+import { downloadTextFile, readTextFile } from '../Platform/files';
 import { lightImpact } from '../Platform/haptics';
 import { useIsMounted, useNavigator } from '../Platform/navigator';
 import { showSnackbar } from '../Platform/snackbar';
@@ -29,7 +32,7 @@ import { PageScaffold } from './components/PageScaffold';
 import { GamePage } from './GamePage/GamePage';
 import { SavedGameCard } from './SavedGames/SavedGameCard';
 import { DeleteGameDialog, ImportPgnDialog, type ImportSource } from './SavedGames/SavedGamesDialogs';
-import { importMessage, sortByDateDescending } from './SavedGames/savedGamesModel';
+import { exportFileName, importMessage, sortByDateDescending } from './SavedGames/savedGamesModel';
 
 export interface SavedGamesPageProps {
   /** The repository (tests give their own); the shared one by default. */
@@ -181,19 +184,48 @@ export function SavedGamesPage({ repository = GameRepositoryService.instance }: 
     if (isMounted()) await importPgn(text);
   }, [navigator, importPgn, isMounted, t]);
 
+  const exportAll = useCallback(async () => {
+    let exported: { text: string; games: number };
+    try {
+      exported = await repository.exportAllGames();
+    } catch (e) {
+      debugLog(`Export Error: ${errorText(e)}`);
+      if (isMounted()) showSnackbar({ text: t('Could not read the saved games.'), tone: 'error' });
+      return;
+    }
+    if (!isMounted()) return;
+    if (exported.games === 0) {
+      showSnackbar({ text: t('No Saved Games') });
+      return;
+    }
+    downloadTextFile(exportFileName(clock.now()), exported.text);
+    showSnackbar({ text: t('games_exported', { count: exported.games }), tone: 'success' });
+  }, [repository, isMounted, t]);
+
   return (
     <PageScaffold
       title={t('Saved Games')}
       actions={
-        <Tooltip title={t('Import PGN')}>
-          <IconButton
-            aria-label={t('Import PGN')}
-            onClick={() => void showImportDialog()}
-            sx={{ width: 48, height: 48, color: AppColors.amber }}
-          >
-            <FileUploadIcon />
-          </IconButton>
-        </Tooltip>
+        <>
+          <Tooltip title={t('Export all games')}>
+            <IconButton
+              aria-label={t('Export all games')}
+              onClick={() => void exportAll()}
+              sx={{ width: 48, height: 48, color: AppColors.amber }}
+            >
+              <FileDownloadIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={t('Import PGN')}>
+            <IconButton
+              aria-label={t('Import PGN')}
+              onClick={() => void showImportDialog()}
+              sx={{ width: 48, height: 48, color: AppColors.amber }}
+            >
+              <FileUploadIcon />
+            </IconButton>
+          </Tooltip>
+        </>
       }
       // The list carries its own bottom padding; the empty state fills the height.
       bodySx={{ display: 'flex', flexDirection: 'column', pb: 0 }}

@@ -57,3 +57,90 @@ test('PGN files opened through the picker: every standard game imported, a varia
   await expect(cards(page)).toHaveCount(3);
   await expect(savedList(page)).not.toContainText('VariantPlayer');
 });
+
+interface Row {
+  white: string;
+  black: string;
+  result: string;
+  date: number;
+  timeControl: string;
+}
+type WithRepo = {
+  __orvo: {
+    GameRepositoryService: {
+      instance: {
+        importGames(text: string): Promise<unknown>;
+        getSavedGamesMetadata(): Promise<(Row & { file: string })[]>;
+      };
+    };
+  };
+};
+
+/** The saved games as the app lists them, without their file names, oldest first. */
+async function listedGames(page: Page): Promise<Row[]> {
+  return page.evaluate(async () => {
+    const repo = (window as unknown as WithRepo).__orvo.GameRepositoryService.instance;
+    const rows = await repo.getSavedGamesMetadata();
+    return rows
+      .map(({ white, black, result, date, timeControl }) => ({ white, black, result, date, timeControl }))
+      .sort((a, b) => a.date - b.date || a.white.localeCompare(b.white));
+  });
+}
+
+test('all games exported as one file and opened in a fresh profile are the same games', async ({ page, browser }) => {
+  await openHome(page);
+  await page.evaluate(
+    (text) => (window as unknown as WithRepo).__orvo.GameRepositoryService.instance.importGames(text),
+    firstGames(4).join('\n'),
+  );
+  await page.getByRole('button', { name: 'Review', exact: true }).click();
+  await expect(cards(page)).toHaveCount(4);
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export all games' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^orvo-chess-games-\d{4}-\d\d-\d\d\.pgn$/);
+  await expect(page.getByText('4 games exported', { exact: true })).toBeVisible();
+  const exported = readFileSync(await file.path(), 'utf8');
+
+  const fresh = await browser.newContext();
+  try {
+    const other = await fresh.newPage();
+    await openSavedGames(other);
+    await other.getByRole('button', { name: 'Import PGN' }).click();
+    await importDialog(other)
+      .getByLabel('PGN files')
+      .setInputFiles({
+        name: file.suggestedFilename(),
+        mimeType: 'application/x-chess-pgn',
+        buffer: Buffer.from(exported),
+      });
+    await expect(other.getByText('4 games imported', { exact: true })).toBeVisible();
+    await expect(cards(other)).toHaveCount(4);
+    expect(await listedGames(other)).toEqual(await listedGames(page));
+  } finally {
+    await fresh.close();
+  }
+});
+
+test("a saved game's PGN is shared from the game screen (copied where the browser cannot share files)", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openHome(page);
+  await page.evaluate(
+    (text) => (window as unknown as WithRepo).__orvo.GameRepositoryService.instance.importGames(text),
+    firstGames(1)[0],
+  );
+  await page.getByRole('button', { name: 'Review', exact: true }).click();
+  await cards(page).first().getByRole('button').first().click();
+  // The loaded game's result dialog opens over it; a tap outside closes it.
+  await expect(page.getByRole('dialog').filter({ hasText: 'White Won' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Share PGN' }).click();
+  await expect(page.getByText('PGN copied to the clipboard')).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toContain('[White "xtzdavi182"]');
+  expect(copied).toContain('33. Qxe6+');
+});

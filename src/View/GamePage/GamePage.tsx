@@ -4,6 +4,7 @@
 
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import HelpOutlineOutlined from '@mui/icons-material/HelpOutlineOutlined';
+import ShareIcon from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -22,6 +23,7 @@ import { analyticsProvider, gameProvider, settingsProvider } from '../../provide
 import type { PromotionRole } from '../components/boardModel';
 import { GameGuidePage } from '../GameGuidePage';
 import { GameResultDialog } from '../GameResultDialog';
+import { sharePgn } from '../SavedGames/shareGame';
 import { UnsavedGameNotice } from '../SavedGames/UnsavedGameNotice';
 import { showSettingsSheet } from '../SettingsPage';
 import { BottomPanel } from './BottomPanel';
@@ -247,6 +249,17 @@ export function GamePage({ savedGameState }: GamePageProps) {
             </Box>
           )}
         </Box>
+        {state.isGameOver && !state.puzzle && (
+          <Tooltip title={t('Share PGN')}>
+            <IconButton
+              aria-label={t('Share PGN')}
+              onClick={() => void sharePgn(state)}
+              sx={{ width: 48, height: 48, color: '#fff' }}
+            >
+              <ShareIcon />
+            </IconButton>
+          </Tooltip>
+        )}
         <Tooltip title={t('Game Guide')}>
           <IconButton aria-label={t('Game Guide')} onClick={openGuide} sx={{ width: 48, height: 48, color: '#fff' }}>
             <HelpOutlineOutlined />

@@ -13,14 +13,12 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { clipboard, ClipboardError } from '../../Platform/clipboard';
-import { clock } from '../../Platform/clock';
 import { debugLog, errorText } from '../../Platform/debugLog';
 import { useIsMounted } from '../../Platform/navigator';
-import { shareOutcomeMessage, shareTextFile } from '../../Platform/share';
 import { showSnackbar } from '../../Platform/snackbar';
 import { GameRepositoryService, type UnsavedGame } from '../../Service/GameRepositoryService';
-import { savedGameFileName } from '../../Service/pgnWriter';
 import { importErrorKey } from './savedGamesModel';
+import { sharePgn } from './shareGame';
 
 export interface UnsavedGameNoticeProps {
   repository?: GameRepositoryService;
@@ -73,11 +71,7 @@ export function UnsavedGameNotice({ repository = GameRepositoryService.instance,
     }
   };
 
-  const share = async () => {
-    const name = savedGameFileName(game.state.gameEndTime ?? clock.now());
-    const message = shareOutcomeMessage(await shareTextFile(name, repository.pgnTextOf(game.state)));
-    if (message && isMounted()) showSnackbar({ text: t(message), tone: 'success' });
-  };
+  const share = () => sharePgn(game.state, repository);
 
   return (
     <Box sx={frame}>

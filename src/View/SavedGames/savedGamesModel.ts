@@ -64,6 +64,13 @@ export function importMessage(report: ImportReport, t: Translate): { text: strin
   return { text: [head, ...skips].join(', '), tone: 'success' };
 }
 
+/** The name of an export of all games: the local date it was made, e.g. orvo-chess-games-2026-03-05.pgn. */
+export function exportFileName(now: number): string {
+  const d = new Date(now);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `orvo-chess-games-${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}.pgn`;
+}
+
 /** The reason an import failed, as a translation key where there is one. */
 export function importErrorKey(error: unknown): string {
   if (error instanceof DocumentsError && error.code === 'no-space') return NO_SPACE;
