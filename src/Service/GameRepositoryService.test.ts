@@ -314,7 +314,7 @@ describe('import of a whole text', () => {
     const exported = await repo.exportAllGames();
     expect(exported.games).toBe(3);
     const rowsOf = async (r: GameRepositoryService) =>
-      (await r.getSavedGamesMetadata()).map(({ file: _, ...row }) => row).sort((a, b) => a.date - b.date);
+      (await r.getSavedGamesMetadata()).map((row) => ({ ...row, file: undefined })).sort((a, b) => a.date - b.date);
     const fresh = await createTempDocumentsFolder('records-fresh');
     try {
       const other = new GameRepositoryService(() => fresh);
