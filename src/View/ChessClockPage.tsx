@@ -28,8 +28,8 @@ import {
 } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppColors, FontFamilies } from '../Custom/Variables/Constants';
-import { debugLog, errorText } from '../Platform/debugLog';
 import { useNavigator, useRoute } from '../Platform/navigator';
+import { keepScreenOn } from '../Platform/wakeLock';
 import { useListen, useRead } from '../Platform/react';
 import { showSnackbar } from '../Platform/snackbar';
 import { settingsProvider } from '../providers';
@@ -72,7 +72,8 @@ export function ChessClockPage() {
     showSnackbar({ text: `${t('Time updated to')} ${next.timeControl.displayName}`, durationMs: PRESET_MESSAGE_MS });
   });
 
-  useScreenWakeLock(state.isRunning);
+  // The screen stays on while the clock runs.
+  useEffect(() => (state.isRunning ? keepScreenOn() : undefined), [state.isRunning]);
 
   const leave = () => {
     if (route.isCurrent) navigator.back();
@@ -338,45 +339,4 @@ function ResetClockDialog() {
       </DialogActions>
     </>
   );
-}
-
-/**
- * Keeps the screen on while `wanted`, where the browser offers a wake lock. The browser drops the lock
- * when the page is hidden, so it is asked for again when the page shows.
- */
-function useScreenWakeLock(wanted: boolean): void {
-  useEffect(() => {
-    const api = typeof globalThis.navigator !== 'undefined' ? globalThis.navigator.wakeLock : undefined;
-    if (!wanted || !api || typeof document === 'undefined') return;
-    let sentinel: WakeLockSentinel | undefined;
-    let pending = false;
-    let stopped = false;
-
-    const acquire = () => {
-      if (stopped || pending || document.visibilityState !== 'visible' || (sentinel && !sentinel.released)) return;
-      pending = true;
-      api.request('screen').then(
-        (lock) => {
-          pending = false;
-          if (stopped) void lock.release().catch(() => undefined);
-          else sentinel = lock;
-        },
-        (e: unknown) => {
-          pending = false;
-          debugLog('Wake Lock Error: ' + errorText(e));
-        },
-      );
-    };
-    const onVisibility = () => {
-      if (document.visibilityState === 'visible') acquire();
-    };
-
-    acquire();
-    document.addEventListener('visibilitychange', onVisibility);
-    return () => {
-      stopped = true;
-      document.removeEventListener('visibilitychange', onVisibility);
-      sentinel?.release().catch((e: unknown) => debugLog('Wake Lock Release Error: ' + errorText(e)));
-    };
-  }, [wanted]);
 }
