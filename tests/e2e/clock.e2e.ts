@@ -22,6 +22,8 @@ async function choosePreset(page: Page, row: RegExp, shown: string) {
 
 test('a preset from the settings button, a move, pause and reset', async ({ page }) => {
   const errors = await openClock(page);
+  // The test's clock: it runs with real time, and can be moved on at once to show that a paused clock stands.
+  await page.clock.install();
   const white = page.getByRole('button', { name: 'White', exact: true });
   const black = page.getByRole('button', { name: 'Black', exact: true });
   await expect(white).toContainText('10:00');
@@ -48,7 +50,7 @@ test('a preset from the settings button, a move, pause and reset', async ({ page
   await page.getByRole('button', { name: 'Pause' }).click();
   await expect(page.getByRole('button', { name: 'Resume' })).toBeVisible();
   const paused = [await white.innerText(), await black.innerText()];
-  await page.waitForTimeout(1500); // long enough for a running clock to change its seconds
+  await page.clock.runFor(1500); // long enough for a running clock to change its seconds
   expect([await white.innerText(), await black.innerText()]).toEqual(paused);
   await white.tap(); // Black is to move: White's panel does nothing, also while paused
   await expect(page.getByRole('button', { name: 'Resume' })).toBeVisible();
