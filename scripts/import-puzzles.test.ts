@@ -1,11 +1,11 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { NodeSqliteHost } from '../src/Platform/sqlite.node';
 import { CsvReader, importPuzzles } from './import-puzzles.lib';
+import { sharedFiles } from '../tests/sharedData';
 
-const SHARED = '../shared/data/puzzles';
 const dir = mkdtempSync(join(tmpdir(), 'puzzles-import-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -63,10 +63,7 @@ describe('importPuzzles', () => {
   });
 
   it('imports the shared collections (10 and 11 columns, repeated ids) without a skip', async () => {
-    const files = readdirSync(SHARED)
-      .filter((f) => f.endsWith('.csv'))
-      .sort()
-      .map((f) => join(SHARED, f));
+    const files = sharedFiles('puzzles', '.csv');
     const progress: number[] = [];
     const stats = await importPuzzles(files, {
       out: join(dir, 'shared.db'),

@@ -20,6 +20,8 @@ function readJson(path) {
 
 let passed = 0;
 let failed = 0;
+// Skipped tests are counted apart: a check that did not run has not passed.
+let skipped = 0;
 const problems = [];
 
 // 0. Formatting
@@ -49,6 +51,7 @@ const v = readJson(`${out}/vitest.json`);
 if (v) {
   passed += v.numPassedTests ?? 0;
   failed += v.numFailedTests ?? 0;
+  skipped += (v.numPendingTests ?? 0) + (v.numTodoTests ?? 0);
   if (vitestCode !== 0 && (v.numFailedTests ?? 0) === 0) {
     failed += 1;
     problems.push('vitest exited with an error outside the tests (a suite failed to load?)');
@@ -74,6 +77,7 @@ if (!skipE2e) {
     if (e?.stats) {
       passed += e.stats.expected ?? 0;
       failed += (e.stats.unexpected ?? 0) + (e.stats.flaky ?? 0);
+      skipped += e.stats.skipped ?? 0;
       if (e2eCode !== 0 && !(e.stats.unexpected > 0)) {
         failed += 1;
         problems.push('the browser tests exited with an error (see above)');
@@ -86,5 +90,5 @@ if (!skipE2e) {
 }
 
 for (const p of problems) console.log(`problem: ${p}`);
-console.log(`${passed} passed, ${failed} failed`);
+console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(failed > 0 ? 1 : 0);

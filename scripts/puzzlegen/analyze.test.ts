@@ -1,10 +1,8 @@
-import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { analyzeSteps, zugzwangPositions } from './analyze.js';
 import { defaultEngineCommand, UciEngine } from './engine.js';
 import { loadReference } from './evaluate.js';
-
-const DATA = '../shared/data/puzzles';
+import { sharedData } from '../../tests/sharedData';
 
 let engine: UciEngine;
 beforeAll(async () => {
@@ -34,9 +32,9 @@ describe('analyzeSteps', () => {
   });
 });
 
-describe.skipIf(!existsSync(DATA))('zugzwangPositions', () => {
+describe('zugzwangPositions', () => {
   it('finds the zugzwang in most reference puzzles tagged with it', async () => {
-    const tagged = loadReference(DATA).filter((p) => p.themes.includes('zugzwang'));
+    const tagged = loadReference(sharedData('puzzles')).filter((p) => p.themes.includes('zugzwang'));
     let found = 0;
     for (const p of tagged) if ((await zugzwangPositions(engine, p.fen, p.moves, { nodes: 150_000 })).length) found++;
     expect(found / tagged.length).toBeGreaterThanOrEqual(0.6);

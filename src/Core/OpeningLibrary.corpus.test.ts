@@ -1,8 +1,7 @@
 // The opening shown over real games: after 8, 12, 16 and 24 plies it must be the standard name of the
 // game's deepest named position, the standard being the shared CC0 table read here on its own.
 
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { readdirSync, readFileSync } from 'node:fs';
 import { Chess } from 'chessops/chess';
 import { makeFen } from 'chessops/fen';
 import { parsePgn } from 'chessops/pgn';
@@ -10,9 +9,8 @@ import { makeSan, parseSan } from 'chessops/san';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { NodeAssetLoader, setAssetLoader } from '../Platform/assets';
 import { OpeningLibrary } from './OpeningLibrary';
+import { sharedData } from '../../tests/sharedData';
 
-// Shared test data lives beside the repository (ORVO_SHARED_DATA names another place).
-const SHARED = process.env.ORVO_SHARED_DATA ?? fileURLToPath(new URL('../../../shared/data/', import.meta.url));
 const DEPTHS = [8, 12, 16, 24];
 
 const epd = (pos: Chess) => makeFen(pos.toSetup()).split(' ', 4).join(' ');
@@ -64,7 +62,7 @@ function games(dir: string): string[][] {
   return out;
 }
 
-describe.skipIf(!existsSync(SHARED))('opening names over real games', () => {
+describe('opening names over real games', () => {
   beforeAll(async () => {
     OpeningLibrary._resetForTests();
     setAssetLoader(new NodeAssetLoader('public/assets'));
@@ -72,8 +70,8 @@ describe.skipIf(!existsSync(SHARED))('opening names over real games', () => {
   });
 
   it('shows the standard name of the deepest named position in at least 95 % of games at every depth', () => {
-    const names = standardNames(`${SHARED}/openings`);
-    const all = games(`${SHARED}/pgn`);
+    const names = standardNames(sharedData('openings'));
+    const all = games(sharedData('pgn'));
     const figures: string[] = [];
     for (const depth of DEPTHS) {
       const played = all.filter((g) => g.length >= depth);

@@ -11,6 +11,7 @@ import { DocumentsError, MemoryDocumentsFolder } from '../Platform/documents';
 import { createTempDocumentsFolder, type NodeDocumentsFolder } from '../Platform/documents.node';
 import { GameNotDeletedError, GameRepositoryService } from './GameRepositoryService';
 import { UnsupportedVariantError } from './pgnReader';
+import { sharedData } from '../../tests/sharedData';
 
 const END = Date.UTC(2026, 2, 5, 14, 7, 9);
 const NOW = Date.UTC(2026, 3, 1, 8, 30, 15, 250);
@@ -299,7 +300,7 @@ describe('import of a whole text', () => {
   });
 
   it('imports every game of a real file, each read back with its own moves', async () => {
-    const source = readFileSync(new URL('../../../shared/data/pgn/pgn-extract_fischer.pgn', import.meta.url), 'utf8');
+    const source = readFileSync(sharedData('pgn', 'pgn-extract_fischer.pgn'), 'utf8');
     const report = await repo.importGames(source);
     expect(report.skipped).toEqual({ variant: 0, invalid: 0 });
     expect(report.files).toHaveLength(34);

@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -17,8 +17,8 @@ import {
   PUZZLE_DB_VERSION_KEY,
   PuzzleRepositoryService,
 } from './PuzzleRepositoryService';
+import { sharedFiles } from '../../tests/sharedData';
 
-const SHARED = '../shared/data/puzzles';
 const root = mkdtempSync(join(tmpdir(), 'puzzles-store-'));
 const assetsOf = {
   small: join(root, 'small'),
@@ -37,10 +37,7 @@ beforeAll(async () => {
   await plain.exec('VACUUM');
   await plain.persist();
   await plain.close();
-  const shared = readdirSync(SHARED)
-    .filter((f) => f.endsWith('.csv'))
-    .sort()
-    .map((f) => join(SHARED, f));
+  const shared = sharedFiles('puzzles', '.csv');
   await importPuzzles(shared, { out: join(assetsOf.shared, 'puzzles.db') });
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));

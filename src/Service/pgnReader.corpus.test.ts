@@ -1,14 +1,14 @@
 // The reader against real PGN from elsewhere: it never throws, and for every single game it replays the
 // same main line as chessops' own PGN parser.
 
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
 import { parsePgn, startingPosition } from 'chessops/pgn';
 import { parseSan } from 'chessops/san';
 import { moveToUci } from '../Core/GameLogic/chessRules';
 import { describe, expect, it } from 'vitest';
 import { parsePgnToGameState, UnsupportedVariantError } from './pgnReader';
 import { scanPgnGames } from './pgnScanner';
+import { sharedFiles } from '../../tests/sharedData';
 
 /** The reader's answer: the moves it replays, or "variant" when it refuses the game. */
 function ourMainLine(text: string): readonly string[] | 'variant' {
@@ -20,13 +20,7 @@ function ourMainLine(text: string): readonly string[] | 'variant' {
   }
 }
 
-// Shared test data lives beside the repository.
-const DATA = fileURLToPath(new URL('../../../shared/data/pgn/', import.meta.url));
-const files = existsSync(DATA)
-  ? readdirSync(DATA)
-      .filter((f) => f.endsWith('.pgn'))
-      .sort()
-  : [];
+const files = sharedFiles('pgn', '.pgn');
 
 /** Splits a file into games: a tag line after move text starts the next game; "%" lines are dropped. */
 function splitGames(text: string): string[] {
@@ -69,17 +63,17 @@ function chessopsMainLine(text: string): { uci: string[]; variant: boolean; game
   return { uci, variant: false, games: games.length };
 }
 
-describe.skipIf(files.length === 0)('reader on real PGN files', () => {
+describe('reader on real PGN files', () => {
   it('reads every file whole without throwing anything but the refusal of a variant', () => {
     for (const f of files) {
-      const text = readFileSync(DATA + f, 'utf8');
+      const text = readFileSync(f, 'utf8');
       expect(() => ourMainLine(text), f).not.toThrow();
     }
   });
 
   it('splits every file into the games a line-by-line split finds, each starting where it starts', () => {
     for (const f of files) {
-      const text = readFileSync(DATA + f, 'utf8');
+      const text = readFileSync(f, 'utf8');
       const ours = scanPgnGames(text).map((g) => text.slice(g.start, g.end).trim());
       const lines = splitGames(text).map((g) => g.trim());
       const withoutEscapes = (g: string) =>
@@ -100,7 +94,7 @@ describe.skipIf(files.length === 0)('reader on real PGN files', () => {
     const extended: string[] = [];
     const disagree: string[] = [];
     for (const f of files) {
-      const chunks = splitGames(readFileSync(DATA + f, 'utf8'));
+      const chunks = splitGames(readFileSync(f, 'utf8'));
       chunks.forEach((chunk, i) => {
         games++;
         const read = ourMainLine(chunk);

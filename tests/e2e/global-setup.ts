@@ -1,7 +1,7 @@
 // Runs once before the browser tests. Areas that need files in the served app at test time add them here.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { sharedFiles } from '../sharedData';
 
 /**
  * The puzzle database the served app copies on first use, built from the shared puzzle CSVs into the
@@ -9,11 +9,7 @@ import { join } from 'node:path';
  * public/, so the tests always see this one.
  */
 function buildPuzzleDatabase(dist: string): void {
-  const shared = '../shared/data/puzzles';
-  const csvs = readdirSync(shared)
-    .filter((f) => f.endsWith('.csv'))
-    .sort()
-    .map((f) => join(shared, f));
+  const csvs = sharedFiles('puzzles', '.csv');
   const run = spawnSync(
     process.execPath,
     ['scripts/import-puzzles.mjs', ...csvs, '--out', join(dist, 'assets', 'puzzles.db')],

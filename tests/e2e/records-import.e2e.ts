@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { openHome } from './helpers';
+import { sharedData } from '../sharedData';
 
 // Whole PGN files brought into the saved games, as a person does it: pasted into the import dialog or
 // opened through its file picker. Every game becomes its own card.
 
-const LICHESS = readFileSync('../shared/data/pgn/pgn-toys_lichess_games_1-500.pgn', 'utf8');
+const LICHESS = readFileSync(sharedData('pgn', 'pgn-toys_lichess_games_1-500.pgn'), 'utf8');
 /** The first `n` games of the lichess export (its games each start with an Event tag). */
 const firstGames = (n: number) => LICHESS.split(/\n(?=\[Event )/).slice(0, n);
 

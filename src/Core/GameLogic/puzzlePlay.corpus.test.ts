@@ -2,7 +2,7 @@
 // solved through the controller by playing its line on the board, with the real engine analysing beside
 // it. The 500 ms replies and the 600 ms result sounds are run at once; every other timer is real, so the
 // engine works as in the app.
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
@@ -11,8 +11,8 @@ import { legalUciMove } from './chessRules';
 import { NodeSqliteHost } from '../../Platform/sqlite.node';
 import { Puzzle } from '../Puzzle/Puzzle';
 import { holdPuzzleTimers, puzzleHarness, solveByPlayingLine, type PuzzleHarness } from './puzzleTestkit';
+import { sharedFiles } from '../../../tests/sharedData';
 
-const SHARED = '../shared/data/puzzles';
 const root = mkdtempSync(join(tmpdir(), 'puzzle-corpus-'));
 let puzzles: Puzzle[] = [];
 let stats: ImportStats;
@@ -21,10 +21,7 @@ let h: PuzzleHarness;
 let timers: { release(): void };
 
 beforeAll(async () => {
-  const files = readdirSync(SHARED)
-    .filter((f) => f.endsWith('.csv'))
-    .sort()
-    .map((f) => join(SHARED, f));
+  const files = sharedFiles('puzzles', '.csv');
   stats = await importPuzzles(files, { out: join(root, 'puzzles.db') });
   const db = await new NodeSqliteHost(root).open('puzzles.db', { readOnly: true });
   puzzles = (await db.query('SELECT * FROM puzzles ORDER BY PuzzleId')).map((row) => Puzzle.fromMap(row));

@@ -1,12 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { sharedData } from '../../../tests/sharedData';
 import { parseBestMove, parseUciInfo, toWhitePov } from './uciInfo';
-
-const SHARED_UCI = new URL('../../../../shared/data/uci/', import.meta.url);
 
 /** Engine lines of a python-chess debug log (the text after ">> "). */
 function engineLines(file: string): string[] {
-  return readFileSync(new URL(file, SHARED_UCI), 'utf8')
+  return readFileSync(sharedData('uci', file), 'utf8')
     .split(/\r?\n/)
     .flatMap((line) => {
       const at = line.indexOf('>> ');
