@@ -41,7 +41,7 @@ describe('GameReportStats.calculate', () => {
     [
       'blunder by centipawn loss with a small loss is capped at 40',
       0,
-      { ...played, preMoveCp: 1000, postMoveCp: 650 },
+      { ...played, preMoveCp: 800, postMoveCp: 480 },
       40,
     ],
     [
@@ -64,6 +64,15 @@ describe('GameReportStats.calculate', () => {
       { ...played, preMoveCp: 0, postMoveCp: 0, preMoveMate: 2, postMoveMate: -1 },
       100 * Math.exp(-4),
     ],
+    [
+      'a mate-only verdict is scored: Black allows mate from equality',
+      1,
+      { ...played, preMoveCp: 0, postMoveMate: 1 },
+      100 * Math.exp(-2),
+    ],
+    ['White mates: mate 0 after the move scores 100', 0, { ...played, preMoveMate: 1, postMoveMate: 0 }, 100],
+    ['Black mates: mate 0 after the move scores 100', 1, { ...played, preMoveMate: -1, postMoveMate: 0 }, 100],
+    ['mate kept on both sides of the move, no scores', 1, { ...played, preMoveMate: -2, postMoveMate: -1 }, 100],
   ])('%s', (_name, index, fields, expected) => {
     const stats = GameReportStats.calculate(stateWith({ [index]: fields }));
     const accuracy = index % 2 === 0 ? stats.whiteAccuracy : stats.blackAccuracy;
@@ -71,9 +80,9 @@ describe('GameReportStats.calculate', () => {
   });
 
   it('caps a mistake at 70', () => {
-    // drop ≈ 0.12 with cpLoss < 150: a mistake whose raw score (≈ 61.9) is already under the cap; and one above it
-    const big = GameReportStats.calculate(stateWith({ 0: { ...played, preMoveCp: 2000, postMoveCp: 1840 } }));
-    expect(new MoveAnalysis({ ...played, preMoveCp: 2000, postMoveCp: 1840 }).quality).toBe(MoveQuality.mistake);
+    // cpLoss 160 with a drop of 0.057: a mistake whose raw score (≈ 80) is above the cap
+    const big = GameReportStats.calculate(stateWith({ 0: { ...played, preMoveCp: 650, postMoveCp: 490 } }));
+    expect(new MoveAnalysis({ ...played, preMoveCp: 650, postMoveCp: 490 }).quality).toBe(MoveQuality.mistake);
     expect(big.whiteAccuracy).toBe(70);
   });
 
@@ -108,14 +117,14 @@ describe('GameReportStats.calculate', () => {
     const stats = GameReportStats.calculate(
       stateWith({
         0: { playedMoveUci: 'e2e4', bestMoveUci: 'e2e4', isBookMove: true },
-        1: { ...played, preMoveCp: 50, postMoveCp: 600 }, // drop > 0.3 either way: miss
+        1: { ...played, mover: 'black', preMoveCp: 50, postMoveCp: 600 }, // Black drops 0.35, not from a win
         2: { ...played, overriddenQuality: MoveQuality.book },
         3: { ...played },
       }),
     );
     expect(stats.whiteCounts.get(MoveQuality.book)).toBe(1);
     expect(stats.whiteCounts.get(MoveQuality.best)).toBe(1);
-    expect(stats.blackCounts.get(MoveQuality.miss)).toBe(1);
+    expect(stats.blackCounts.get(MoveQuality.blunder)).toBe(1);
     expect([...stats.blackCounts.values()].reduce((a, b) => a + b)).toBe(1);
     expect(stats.whiteAccuracy).toBe(100);
   });

@@ -61,12 +61,13 @@ function zeroCounts(): Map<MoveQuality, number> {
 /** 0 … 100, or undefined when the move cannot be scored. */
 function moveScore(analysis: MoveAnalysis, isWhite: boolean): number | undefined {
   if (analysis.isBookMove || analysis.isForced) return 100;
-  if (analysis.preMoveCp === undefined || analysis.postMoveCp === undefined) return undefined;
-  const before = chance(analysis.preMoveMate, analysis.preMoveCp);
-  const after = chance(analysis.postMoveMate, analysis.postMoveCp);
+  // A mate distance scores a move as well as a centipawn score does, so a move that allows mate costs
+  // accuracy even when the search reported only the mate.
+  const before = chance(analysis.preMoveMate, analysis.preMoveCp, isWhite);
+  const after = chance(analysis.postMoveMate, analysis.postMoveCp, isWhite);
+  if (before === undefined || after === undefined) return undefined;
   // Directional: improving one's own winning chance loses nothing.
-  const rawLoss = isWhite ? before - after : 1 - before - (1 - after);
-  const loss = clamp(rawLoss, 0, 1);
+  const loss = clamp(isWhite ? before - after : 1 - before - (1 - after), 0, 1);
   let score = 100 * Math.exp(-4 * loss);
   const quality = analysis.quality;
   if (quality === MoveQuality.blunder) score = Math.min(score, 40);
@@ -76,9 +77,14 @@ function moveScore(analysis: MoveAnalysis, isWhite: boolean): number | undefined
   return clamp(score, 0, 100);
 }
 
-function chance(mate: number | undefined, cp: number): number {
+/**
+ * White's winning chance from a mate distance or a score; undefined when there is neither. Mate 0 is the
+ * mated side to move: after a White move White has won, after a Black move Black has.
+ */
+function chance(mate: number | undefined, cp: number | undefined, whiteMoved: boolean): number | undefined {
+  if (mate === 0) return whiteMoved ? 1 : 0;
   if (mate !== undefined) return mate >= 1 ? 1 : 0;
-  return winningChance(cp);
+  return cp === undefined ? undefined : winningChance(cp);
 }
 
 function clamp(v: number, lo: number, hi: number): number {

@@ -13,69 +13,111 @@ describe('winningChance', () => {
 });
 
 describe('MoveAnalysis.quality', () => {
-  const played = { playedMoveUci: 'e2e4', bestMoveUci: 'd2d4' };
+  const white = { playedMoveUci: 'e2e4', bestMoveUci: 'd2d4', mover: 'white' } as const;
+  const black = { playedMoveUci: 'e7e5', bestMoveUci: 'd7d5', mover: 'black' } as const;
+  const bestW = { playedMoveUci: 'e2e4', bestMoveUci: 'e2e4', mover: 'white' } as const;
+  const bestB = { playedMoveUci: 'e7e5', bestMoveUci: 'e7e5', mover: 'black' } as const;
   const cases: [string, MoveAnalysisFields, MoveQuality | undefined][] = [
-    ['50 → −300 drops 0.297: blunder, not miss', { ...played, preMoveCp: 50, postMoveCp: -300 }, MoveQuality.blunder],
+    ['50 → −300 drops 0.297: blunder', { ...white, preMoveCp: 50, postMoveCp: -300 }, MoveQuality.blunder],
     [
       '0 → −60 drops 0.055: inaccuracy by the drop alone',
-      { ...played, preMoveCp: 0, postMoveCp: -60 },
+      { ...white, preMoveCp: 0, postMoveCp: -60 },
       MoveQuality.inaccuracy,
     ],
-    ['20 → 0: excellent', { ...played, preMoveCp: 20, postMoveCp: 0 }, MoveQuality.excellent],
-    ['20 → −30: good', { ...played, preMoveCp: 20, postMoveCp: -30 }, MoveQuality.good],
+    ['20 → 0: excellent', { ...white, preMoveCp: 20, postMoveCp: 0 }, MoveQuality.excellent],
+    ['20 → −30: good', { ...white, preMoveCp: 20, postMoveCp: -30 }, MoveQuality.good],
+    // Miss is a win thrown away; the same drop from a position that was not won is a blunder.
+    ['a won +3 thrown to −3: miss', { ...white, preMoveCp: 300, postMoveCp: -300 }, MoveQuality.miss],
+    ['Black throws a won −3 to +3: miss', { ...black, preMoveCp: -300, postMoveCp: 300 }, MoveQuality.miss],
     [
-      'best move without a second line: best',
-      { playedMoveUci: 'e2e4', bestMoveUci: 'e2e4', preMoveCp: 500, postMoveCp: -500 },
-      MoveQuality.best,
+      '+0.5 → −5 drops 0.4 from a position not won: blunder',
+      { ...white, preMoveCp: 50, postMoveCp: -500 },
+      MoveQuality.blunder,
+    ],
+    ['+0.4 → −4.36 (a knight for a pawn): blunder', { ...white, preMoveCp: 40, postMoveCp: -436 }, MoveQuality.blunder],
+    // Only the mover's loss counts.
+    ['White 0 → +4 gains: excellent', { ...white, preMoveCp: 0, postMoveCp: 400 }, MoveQuality.excellent],
+    ['Black 0 → −4 gains: excellent', { ...black, preMoveCp: 0, postMoveCp: -400 }, MoveQuality.excellent],
+    ['Black 0 → +3 loses 0.25: blunder', { ...black, preMoveCp: 0, postMoveCp: 300 }, MoveQuality.blunder],
+    // A decided game stays decided: the centipawn loss does not count, the winning-chance drop still does.
+    ['+11.9 → +8.2: no blunder', { ...white, preMoveCp: 1190, postMoveCp: 820 }, MoveQuality.good],
+    ['−12 → −10.5 for Black: no mistake', { ...black, preMoveCp: -1200, postMoveCp: -1050 }, MoveQuality.excellent],
+    [
+      '+12 → +4, no longer decided: blunder by the centipawn loss',
+      { ...white, preMoveCp: 1200, postMoveCp: 400 },
+      MoveQuality.blunder,
+    ],
+    ['+8 → +4.8 (cpLoss 320, drop 0.096): blunder', { ...white, preMoveCp: 800, postMoveCp: 480 }, MoveQuality.blunder],
+    // Great and Brilliant: the mover's second line before the move is much worse.
+    ['best move without a second line: best', { ...bestW, preMoveCp: 500, postMoveCp: -500 }, MoveQuality.best],
+    ['best move, second line 120 worse: best', { ...bestW, preMoveCp: 120, secondBestCp: 0 }, MoveQuality.best],
+    ['best move, second line 170 worse: great', { ...bestW, preMoveCp: 120, secondBestCp: -50 }, MoveQuality.great],
+    [
+      'best move, second line 320 worse, nothing given up: great',
+      { ...bestW, preMoveCp: 120, secondBestCp: -200 },
+      MoveQuality.great,
     ],
     [
-      'best move, gap 320: brilliant',
-      { playedMoveUci: 'e2e4', bestMoveUci: 'e2e4', preMoveCp: 120, secondBestCp: -200 },
+      'best move, second line 320 worse, material given up: brilliant',
+      { ...bestW, preMoveCp: 120, secondBestCp: -200, givesUpMaterial: true },
       MoveQuality.brilliant,
     ],
     [
-      'best move, gap 170: great',
-      { playedMoveUci: 'e2e4', bestMoveUci: 'e2e4', preMoveCp: 120, secondBestCp: -50 },
+      'Black best move, second line 200 worse: great',
+      { ...bestB, preMoveCp: -120, secondBestCp: 80 },
       MoveQuality.great,
     ],
-    ['mate in 3 thrown away: miss', { ...played, preMoveMate: 3, postMoveMate: -2 }, MoveQuality.miss],
     [
-      'mate in 3 thrown away, scores beside: miss',
-      { ...played, preMoveMate: 3, postMoveMate: -2, preMoveCp: 0, postMoveCp: 0 },
-      MoveQuality.miss,
-    ],
-    ['mate in 3 with no mate after: miss', { ...played, preMoveMate: 3, postMoveCp: 900 }, MoveQuality.miss],
-    [
-      'mate kept: no miss',
-      { ...played, preMoveMate: 3, postMoveMate: 2, preMoveCp: 0, postMoveCp: 0 },
-      MoveQuality.excellent,
-    ],
-    [
-      'a move that gives mate (mate 0 after it) is best, not a drop to 0',
-      { ...played, preMoveMate: 1, postMoveMate: 0, preMoveCp: 0, postMoveCp: 0 },
+      'second line better for the mover (a stale line): best',
+      { ...bestB, preMoveCp: -120, secondBestCp: -400, givesUpMaterial: true },
       MoveQuality.best,
     ],
-    ['drop above 0.3: miss', { ...played, preMoveCp: 300, postMoveCp: -300 }, MoveQuality.miss],
-    ['cpLoss 150 with a small drop: mistake', { ...played, preMoveCp: 1200, postMoveCp: 1050 }, MoveQuality.mistake],
-    ['cpLoss 300 with a small drop: blunder', { ...played, preMoveCp: 1500, postMoveCp: 1200 }, MoveQuality.blunder],
-    ['forced whatever the scores', { ...played, isForced: true, preMoveCp: 500, postMoveCp: -500 }, MoveQuality.forced],
+    [
+      'both lines decided (+9, +6): best',
+      { ...bestW, preMoveCp: 900, secondBestCp: 600, givesUpMaterial: true },
+      MoveQuality.best,
+    ],
+    ['the only mate, the rest +1: great', { ...bestW, preMoveMate: 2, secondBestCp: 100 }, MoveQuality.great],
+    ['the only move that avoids mate: great', { ...bestB, preMoveCp: 50, secondBestMate: 3 }, MoveQuality.great],
+    // Mates.
+    ['mate in 3 thrown away: miss', { ...white, preMoveMate: 3, postMoveMate: -2 }, MoveQuality.miss],
+    [
+      'mate in 3 let go, the win kept (+9): inaccuracy',
+      { ...white, preMoveMate: 3, postMoveCp: 900 },
+      MoveQuality.inaccuracy,
+    ],
+    ['mate in 3 let go to +1: miss', { ...white, preMoveMate: 3, postMoveCp: 100 }, MoveQuality.miss],
+    ['Black keeps the mate: excellent', { ...black, preMoveMate: -3, postMoveMate: -2 }, MoveQuality.excellent],
+    ['allowing mate from equality: blunder', { ...black, preMoveCp: 30, postMoveMate: 1 }, MoveQuality.blunder],
+    [
+      'a move that gives mate (mate 0 after it) is best',
+      { ...white, preMoveMate: 1, postMoveMate: 0 },
+      MoveQuality.best,
+    ],
+    ['forced whatever the scores', { ...white, isForced: true, preMoveCp: 500, postMoveCp: -500 }, MoveQuality.forced],
     [
       'an overridden grade wins over forced',
       { isForced: true, overriddenQuality: MoveQuality.mistake },
       MoveQuality.mistake,
     ],
     ['no played move: no grade', { preMoveCp: 10, postMoveCp: 10 }, undefined],
-    ['no scores: no grade', { ...played }, undefined],
-    ['only the post-move score: judged against 0.5', { ...played, postMoveCp: 0 }, MoveQuality.excellent],
+    ['no scores: no grade', { ...white }, undefined],
+    ['only the post-move score: judged against 0.5', { ...white, postMoveCp: 0 }, MoveQuality.excellent],
+    [
+      'no mover known: a drop either way counts',
+      { playedMoveUci: 'e2e4', preMoveCp: 0, postMoveCp: 300 },
+      MoveQuality.blunder,
+    ],
   ];
   it.each(cases)('%s', (_name, fields, expected) => {
     expect(new MoveAnalysis(fields).quality).toBe(expected);
   });
 
   it('never yields book, even for a book move', () => {
-    expect(new MoveAnalysis({ ...played, isBookMove: true, preMoveCp: 20, postMoveCp: 0 }).quality).toBe(
-      MoveQuality.excellent,
-    );
+    expect(
+      new MoveAnalysis({ playedMoveUci: 'e2e4', mover: 'white', isBookMove: true, preMoveCp: 20, postMoveCp: 0 })
+        .quality,
+    ).toBe(MoveQuality.excellent);
   });
 });
 

@@ -81,6 +81,8 @@ export class MoveQuality {
   }
 }
 
+export type MoveSide = 'white' | 'black';
+
 export interface MoveAnalysisFields {
   readonly preMoveCp?: number;
   readonly preMoveMate?: number;
@@ -91,6 +93,9 @@ export interface MoveAnalysisFields {
   readonly isBookMove?: boolean;
   readonly isForced?: boolean;
   readonly secondBestCp?: number;
+  readonly secondBestMate?: number;
+  readonly mover?: MoveSide;
+  readonly givesUpMaterial?: boolean;
   readonly overriddenQuality?: MoveQuality;
 }
 
@@ -99,7 +104,15 @@ export interface MoveAnalysisChanges {
   readonly postMoveCp?: number;
   readonly postMoveMate?: number;
   readonly secondBestCp?: number;
+  readonly secondBestMate?: number;
 }
+
+/** A mover's winning chance from this far up counts as a win (that a Miss throws away). */
+export const WINNING_CHANCE = 0.7;
+/** Beyond this many centipawns for one side, on both sides of a comparison, the game is decided. */
+export const DECIDED_CP = 500;
+/** Mate scores, for comparing lines: beyond any centipawn score. */
+const MATE_CP = 100_000;
 
 /** The verdict on one move. */
 export class MoveAnalysis {
@@ -111,7 +124,13 @@ export class MoveAnalysis {
   readonly playedMoveUci?: string;
   readonly isBookMove: boolean;
   readonly isForced: boolean;
+  /** The engine's second line in the position before the move (the mover's next-best move), White's view. */
   readonly secondBestCp?: number;
+  readonly secondBestMate?: number;
+  /** Who played the move. Without it the drop is taken in either direction. */
+  readonly mover?: MoveSide;
+  /** The move gives up material: the moved piece can be taken, or the mover ends the engine's line behind. */
+  readonly givesUpMaterial: boolean;
   readonly overriddenQuality?: MoveQuality;
 
   constructor(fields: MoveAnalysisFields = {}) {
@@ -124,6 +143,9 @@ export class MoveAnalysis {
     this.isBookMove = fields.isBookMove ?? false;
     this.isForced = fields.isForced ?? false;
     this.secondBestCp = fields.secondBestCp;
+    this.secondBestMate = fields.secondBestMate;
+    this.mover = fields.mover;
+    this.givesUpMaterial = fields.givesUpMaterial ?? false;
     this.overriddenQuality = fields.overriddenQuality;
   }
 
@@ -135,6 +157,7 @@ export class MoveAnalysis {
       postMoveCp: changes.postMoveCp ?? this.postMoveCp,
       postMoveMate: changes.postMoveMate ?? this.postMoveMate,
       secondBestCp: changes.secondBestCp ?? this.secondBestCp,
+      secondBestMate: changes.secondBestMate ?? this.secondBestMate,
     });
   }
 
@@ -144,18 +167,9 @@ export class MoveAnalysis {
     if (this.isForced) return MoveQuality.forced;
     if (this.playedMoveUci === undefined) return undefined;
 
-    if (this.bestMoveUci !== undefined && this.bestMoveUci === this.playedMoveUci) {
-      if (this.secondBestCp !== undefined && this.preMoveCp !== undefined) {
-        const gap = Math.abs(this.preMoveCp - this.secondBestCp);
-        if (gap >= 300) return MoveQuality.brilliant;
-        if (gap >= 150) return MoveQuality.great;
-      }
-      return MoveQuality.best;
-    }
-
-    // Mate 0 after a move: the side to move is mated, so the move gave checkmate. No move is better, and
-    // the White-side mate chance of 0 would otherwise call White's mating move a miss.
+    // Mate 0 after a move: the side to move is mated, so the move gave checkmate. No move is better.
     if (this.postMoveMate === 0) return MoveQuality.best;
+    if (this.bestMoveUci !== undefined && this.bestMoveUci === this.playedMoveUci) return this._bestMoveGrade();
 
     // A mate distance judges a move as well as a centipawn score does (a search may report only a mate).
     if (
@@ -167,27 +181,50 @@ export class MoveAnalysis {
       return undefined;
     }
 
-    const before = chanceOf(this.preMoveMate, this.preMoveCp);
-    const after = chanceOf(this.postMoveMate, this.postMoveCp);
-    const drop = Math.abs(before - after);
+    // Chances and scores from the mover's side: only what the mover loses counts against the move. A move
+    // that does better than the earlier, shallower evaluation foresaw is not held against it.
+    const sign = this.mover === 'black' ? -1 : 1;
+    const toMover = (chance: number) => (this.mover === 'black' ? 1 - chance : chance);
+    const before = toMover(chanceOf(this.preMoveMate, this.preMoveCp));
+    const after = toMover(chanceOf(this.postMoveMate, this.postMoveCp));
+    const drop = this.mover === undefined ? Math.abs(before - after) : Math.max(0, before - after);
+    const pre = this.preMoveCp;
+    const post = this.postMoveCp;
+    const scoresOnly =
+      pre !== undefined && post !== undefined && this.preMoveMate === undefined && this.postMoveMate === undefined;
+    // A decided game stays decided: +11.9 → +8.2 loses centipawns, not the game.
+    const decided = scoresOnly && isDecided(pre, post);
     const cpLoss =
-      this.preMoveCp !== undefined &&
-      this.postMoveCp !== undefined &&
-      this.preMoveMate === undefined &&
-      this.postMoveMate === undefined
-        ? Math.abs(this.preMoveCp - this.postMoveCp)
-        : 0;
+      !scoresOnly || decided ? 0 : this.mover === undefined ? Math.abs(pre - post) : Math.max(0, sign * (pre - post));
 
-    const missedMate =
-      this.preMoveMate !== undefined &&
-      this.preMoveMate > 0 &&
-      (this.postMoveMate === undefined || this.postMoveMate < 0);
-    if (missedMate || drop > 0.3) return MoveQuality.miss;
+    const hadMate = this.preMoveMate !== undefined && sign * this.preMoveMate > 0;
+    const hadWin = hadMate || before >= WINNING_CHANCE;
+    // A Miss is a win thrown away; the same drop from a position that was not won is a Blunder.
+    if (hadWin && drop > 0.3) return MoveQuality.miss;
     if (drop > 0.2 || cpLoss >= 300) return MoveQuality.blunder;
     if (drop > 0.1 || cpLoss >= 150) return MoveQuality.mistake;
-    if (drop > 0.05 || cpLoss >= 80) return MoveQuality.inaccuracy;
+    const keptMate = this.postMoveMate !== undefined && sign * this.postMoveMate > 0;
+    // Letting a forced mate go is never better than an inaccuracy, even when the win remains.
+    if (drop > 0.05 || cpLoss >= 80 || (hadMate && !keptMate)) return MoveQuality.inaccuracy;
     if (drop <= 0.02 && cpLoss < 40) return MoveQuality.excellent;
     return MoveQuality.good;
+  }
+
+  /**
+   * The engine's own choice. Great when it was the only good move (the mover's second line is at least 150
+   * centipawns worse), Brilliant when the gap is at least 300 and the move gives up material. Not while
+   * both lines leave the game decided for the same side.
+   */
+  private _bestMoveGrade(): MoveQuality {
+    const best = lineValue(this.preMoveMate, this.preMoveCp);
+    const second = lineValue(this.secondBestMate, this.secondBestCp);
+    if (best === undefined || second === undefined) return MoveQuality.best;
+    const sign = this.mover === 'black' ? -1 : 1;
+    if (isDecided(best, second)) return MoveQuality.best;
+    const gap = this.mover === undefined ? Math.abs(best - second) : sign * (best - second);
+    if (gap >= 300 && this.givesUpMaterial) return MoveQuality.brilliant;
+    if (gap >= 150) return MoveQuality.great;
+    return MoveQuality.best;
   }
 }
 
@@ -195,4 +232,15 @@ function chanceOf(mate: number | undefined, cp: number | undefined): number {
   if (mate !== undefined) return mateChance(mate);
   if (cp !== undefined) return winningChance(cp);
   return 0.5;
+}
+
+/** A line's score for comparison, White's view: a mate lies beyond every centipawn score. */
+function lineValue(mate: number | undefined, cp: number | undefined): number | undefined {
+  if (mate !== undefined) return mate > 0 ? MATE_CP - mate : -MATE_CP - mate;
+  return cp;
+}
+
+/** Both scores beyond ±5 pawns for the same side. */
+function isDecided(a: number, b: number): boolean {
+  return (a >= DECIDED_CP && b >= DECIDED_CP) || (a <= -DECIDED_CP && b <= -DECIDED_CP);
 }

@@ -146,8 +146,8 @@ describe('full-game analysis', () => {
       bestMoveUci: 'h1h8',
     });
     expect(first.quality?.name).toBe('best');
-    // Mate in two was thrown away for +2.5: a miss.
-    expect(second.quality?.name).toBe('miss');
+    // Mate in two was thrown away for +2.5: still a win, so a blunder rather than a miss.
+    expect(second.quality?.name).toBe('blunder');
     expect(writes.map((w) => w.file)).toEqual(['chess_games/a.pgn']);
   });
 
