@@ -37,12 +37,13 @@ export const GUIDE_GRADE_GROUPS: readonly (readonly GradeEntry[])[] = [
     {
       quality: MoveQuality.brilliant,
       title: 'Brilliant',
-      explanation: 'A beautiful sacrifice or extremely hard-to-find winning move that shows deep calculation.',
+      explanation:
+        'The only good move, and it gives up material: a sacrifice that every other move falls well short of.',
     },
     {
       quality: MoveQuality.great,
       title: 'Great',
-      explanation: 'An outstanding move that maintains or increases a significant advantage.',
+      explanation: 'The only good move: every other move in the position was clearly worse.',
     },
     {
       quality: MoveQuality.best,
@@ -74,7 +75,8 @@ export const GUIDE_GRADE_GROUPS: readonly (readonly GradeEntry[])[] = [
     {
       quality: MoveQuality.miss,
       title: 'Miss',
-      explanation: 'Failing to find a winning move or continuation when one was available.',
+      explanation:
+        'A won position let go: a winning move or continuation was there, and after this move the win is gone.',
     },
     {
       quality: MoveQuality.blunder,

@@ -84,7 +84,9 @@ export function GameResultDialog({ onReview }: GameResultDialogProps) {
             {t('No analysis data available')}
           </Typography>
           <Typography sx={{ fontSize: 14, color: 'rgba(255,255,255,0.5)' }}>
-            {t('This PGN is missing analysis data. Running a full engine simulation now.')}
+            {t('This PGN is missing analysis data.')}
+            {/* Said only while the analysis runs, not as a promise before it is started. */}
+            {state.isAnalyzing && <> {t('Running a full engine simulation now.')}</>}
           </Typography>
         </Box>
       )}

@@ -24,7 +24,8 @@ export const EvaluationBar = memo(function EvaluationBar({
   view = evaluationBar,
 }: EvaluationBarProps) {
   const { t } = useTranslation();
-  const { label, fill, labelAtLeft } = view(lines, whiteToMove);
+  const { label, fill, labelAtLeft, isText } = view(lines, whiteToMove);
+  const shown = isText ? t(label) : label;
   return (
     <Box
       role="meter"
@@ -32,7 +33,7 @@ export const EvaluationBar = memo(function EvaluationBar({
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(fill * 100)}
-      aria-valuetext={label}
+      aria-valuetext={shown}
       sx={{
         position: 'relative',
         height: tiny ? 16 : 24,
@@ -71,7 +72,7 @@ export const EvaluationBar = memo(function EvaluationBar({
           fontVariantNumeric: 'tabular-nums',
         }}
       >
-        {label}
+        {shown}
       </Box>
     </Box>
   );

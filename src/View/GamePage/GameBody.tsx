@@ -17,12 +17,15 @@ import {
   boardSize,
   calculateCapturedPieces,
   engineArrows,
+  gameEvaluationBar,
   gameLayout,
   lastMoveUci,
   materialLead,
 } from './gamePageModel';
 import { MoveHistory } from './MoveHistory';
 import { PlayerRow } from './PlayerRow';
+import { REVIEW_PANEL_HEIGHT, ReviewPanel } from './ReviewPanel';
+import { bestMoveNote, CHECKMATE_LINES, shownLines } from './reviewModel';
 
 export interface GameBodyProps {
   state: GameState;
@@ -55,7 +58,9 @@ export function GameBody(props: GameBodyProps) {
   const [{ width, height }, ref] = useElementSize(initialSize);
   const safeBottom = useSafeAreaBottom();
   const landscape = gameLayout(width, height) === 'landscape';
-  const size = Math.floor(boardSize(width, height));
+  const reviewing = state.isGameOver && state.historyUci.length > 0;
+  // In portrait the review's row under the board takes its height from the board, not from the history.
+  const size = Math.floor(boardSize(width, height - (reviewing && !landscape ? REVIEW_PANEL_HEIGHT : 0)));
 
   const material = useMemo(() => calculateCapturedPieces(state.fen), [state.fen]);
   const whiteActive = state.isWhiteTurn && !state.isGameOver;
@@ -64,9 +69,16 @@ export function GameBody(props: GameBodyProps) {
   // Keyed by the move text, so the board keeps the same highlight while engine lines arrive.
   const lastUci = lastMoveUci(state);
   const lastMove = useMemo(() => uciSquares(lastUci), [lastUci]);
-  const arrows = useStableArrows(
-    engineArrows(state.analysisLines, settings.showSuggestionArrows, settings.showThreatArrows),
+  const isCheckmate = useMemo(() => state.position.isCheckmate(), [state.position]);
+  const analysisLines = shownLines(state.analysisLines, isCheckmate);
+  // In review, a graded move that was not the engine's choice shows the move that was, arrow included.
+  const { isGameOver, currentMoveIndex, moveAnalysis, historyUci, startFen } = state;
+  const note = useMemo(
+    () => bestMoveNote({ isGameOver, currentMoveIndex, moveAnalysis, historyUci, startFen }),
+    [isGameOver, currentMoveIndex, moveAnalysis, historyUci, startFen],
   );
+  const engine = engineArrows(analysisLines, settings.showSuggestionArrows, settings.showThreatArrows);
+  const arrows = useStableArrows(note?.arrow ? [note.arrow, ...engine] : engine);
 
   const blackRow = (
     <PlayerRow
@@ -90,14 +102,16 @@ export function GameBody(props: GameBodyProps) {
       tiny={layout.isTiny}
     />
   );
-  const bar = <EvaluationBar lines={state.analysisLines} whiteToMove={state.isWhiteTurn} tiny={layout.isTiny} />;
-  const lines = (
-    <EngineLines
-      lines={state.analysisLines}
-      position={state.position}
-      compact={layout.isCompact}
+  const bar = (
+    <EvaluationBar
+      lines={isCheckmate ? CHECKMATE_LINES : state.analysisLines}
+      whiteToMove={state.isWhiteTurn}
       tiny={layout.isTiny}
+      view={gameEvaluationBar}
     />
+  );
+  const lines = (
+    <EngineLines lines={analysisLines} position={state.position} compact={layout.isCompact} tiny={layout.isTiny} />
   );
   const board = (
     <Box sx={{ flex: 'none', lineHeight: 0 }}>
@@ -118,6 +132,15 @@ export function GameBody(props: GameBodyProps) {
         onPromotionSelect={onPromotionSelect}
       />
     </Box>
+  );
+  const review = reviewing && (
+    <ReviewPanel
+      historyUci={state.historyUci}
+      moveAnalysis={state.moveAnalysis}
+      currentMoveIndex={state.currentMoveIndex}
+      note={note}
+      onTapPly={onTapPly}
+    />
   );
   const history = (
     <MoveHistory
@@ -160,6 +183,7 @@ export function GameBody(props: GameBodyProps) {
               <Divider sx={{ borderColor: 'rgba(255,255,255,0.12)' }} />
             </>
           )}
+          {review && <Box sx={{ flex: 'none', px: 1.5, py: 1 }}>{review}</Box>}
           {history}
           {panel}
         </Box>
@@ -189,6 +213,7 @@ export function GameBody(props: GameBodyProps) {
       </Box>
       {board}
       <Box sx={{ width: size, flex: 'none', pt: 0.5, pb: 0.5 }}>{whiteRow}</Box>
+      {review && <Box sx={{ width: size, flex: 'none', pb: 0.5 }}>{review}</Box>}
       <Divider flexItem sx={{ borderColor: 'rgba(255,255,255,0.12)' }} />
       <Box sx={{ alignSelf: 'stretch', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {history}

@@ -48,7 +48,8 @@ export function ExitGameDialog() {
   );
 }
 
-export function ResignDialog({ onResign }: { onResign(): void }) {
+/** `side` is the side that resigns: on a shared board, the side to move in the live game. */
+export function ResignDialog({ side, onResign }: { side: 'white' | 'black'; onResign(): void }) {
   const { t } = useTranslation();
   const route = useRoute();
   return (
@@ -57,7 +58,7 @@ export function ResignDialog({ onResign }: { onResign(): void }) {
         {t('Resign Game?')}
       </IconDialogTitle>
       <DialogContent>
-        <DialogContentText>{t('You will lose this game. Are you sure?')}</DialogContentText>
+        <DialogContentText>{side === 'white' ? t('White resigns?') : t('Black resigns?')}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button sx={DIALOG_ACTION} color="inherit" onClick={() => route.close()}>

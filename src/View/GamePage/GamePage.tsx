@@ -11,6 +11,7 @@ import Tooltip from '@mui/material/Tooltip';
 import type { NormalMove } from 'chessops/types';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
+import { liveWhiteToMove } from '../../Core/GameLogic/gameHistory';
 import type { GameState } from '../../Core/GameLogic/GameState';
 import { MoveQuality } from '../../Core/GameLogic/MoveAnalysis';
 import { useContextLayout } from '../../Custom/Extensions/layout_context_ext';
@@ -30,7 +31,7 @@ import { BottomPanel } from './BottomPanel';
 import { GameBody } from './GameBody';
 import { AnalysisProgressDialog, ExitGameDialog, NewGameDialog, ResignDialog } from './GameDialogs';
 import { hintMode } from './gamePageModel';
-import { afterNextFrame, scrollToEnd } from './scrolling';
+import { afterNextFrame, scrollCurrentIntoView, scrollToEnd } from './scrolling';
 
 export interface GamePageProps {
   /** A game to show for review (a loaded file); without it a new game starts. */
@@ -105,6 +106,10 @@ export function GamePage({ savedGameState }: GamePageProps) {
 
   useListen(gameProvider, (prev, next) => {
     if (next.historySan.length > prev.historySan.length) afterNextFrame(() => scrollToEnd(historyRef.current, 300));
+    else if (next.currentMoveIndex !== prev.currentMoveIndex) {
+      // Walking through the game keeps the shown move in sight.
+      afterNextFrame(() => scrollCurrentIntoView(historyRef.current));
+    }
     if (!prev.isGameOver && next.isGameOver) {
       void analytics.logGameOver({
         result: next.winner ?? 'draw',
@@ -167,7 +172,11 @@ export function GamePage({ savedGameState }: GamePageProps) {
   }, [navigator, game]);
 
   const onResign = useCallback(
-    () => void navigator.showDialog(<ResignDialog onResign={() => game.resign()} />, { label: t('Resign Game?') }),
+    () =>
+      void navigator.showDialog(
+        <ResignDialog side={liveWhiteToMove(game.state) ? 'white' : 'black'} onResign={() => game.resign()} />,
+        { label: t('Resign Game?') },
+      ),
     [navigator, game, t],
   );
   const onNewGame = useCallback(

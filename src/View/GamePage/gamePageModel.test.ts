@@ -10,7 +10,7 @@ import {
   clockTone,
   engineArrows,
   engineLineBadge,
-  evaluationBar,
+  gameEvaluationBar,
   gameLayout,
   hintMode,
   historyCellWidth,
@@ -69,11 +69,11 @@ describe('evaluation bar and engine badges', () => {
     { name: 'cp -120', ls: lines(line(-120)), white: true, label: '-1.20', fill: 0.391, left: false },
     { name: 'White mates in 1', ls: lines(line(0, 1)), white: true, label: 'M1', fill: 1, left: true },
     { name: 'Black mates in 3', ls: lines(line(0, -3)), white: false, label: '-M3', fill: 0, left: false },
-    // After a mating move the engine reports mate 0: the side to move is the one mated.
-    { name: 'Black is mated', ls: lines(line(0, -0)), white: false, label: 'M0', fill: 1, left: true },
-    { name: 'White is mated', ls: lines(line(0, 0)), white: true, label: '-M0', fill: 0, left: false },
+    // After a mating move the engine reports mate 0: the side to move is the one mated, and the bar says so.
+    { name: 'Black is mated', ls: lines(line(0, -0)), white: false, label: 'Checkmate', fill: 1, left: true },
+    { name: 'White is mated', ls: lines(line(0, 0)), white: true, label: 'Checkmate', fill: 0, left: false },
   ])('$name', ({ ls, white, label, fill, left }) => {
-    const bar = evaluationBar(ls, white);
+    const bar = gameEvaluationBar(ls, white);
     expect(bar.label).toBe(label);
     expect(bar.fill).toBeCloseTo(fill, 3);
     expect(bar.labelAtLeft).toBe(left);

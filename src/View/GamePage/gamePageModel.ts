@@ -86,6 +86,8 @@ export interface EvaluationBarView {
   readonly fill: number;
   /** The label sits at the left end in black (true) or at the right end in white. */
   readonly labelAtLeft: boolean;
+  /** The label is a text to translate ("Checkmate"), not a figure. */
+  readonly isText?: boolean;
 }
 
 /**
@@ -109,6 +111,13 @@ export function evaluationBar(
     fill = fillOf(best.cp);
   }
   return { label, fill, labelAtLeft: fill >= 0.5 };
+}
+
+/** The game screen's bar: as `evaluationBar`, but a checkmate (mate 0) is shown as "Checkmate", filled for the winner. */
+export function gameEvaluationBar(lines: ReadonlyMap<number, AnalysisLine>, whiteToMove: boolean): EvaluationBarView {
+  if (lines.get(1)?.mate !== 0) return evaluationBar(lines, whiteToMove);
+  const fill = whiteToMove ? 0 : 1;
+  return { label: 'Checkmate', fill, labelAtLeft: fill >= 0.5, isText: true };
 }
 
 export interface ScoreBadgeView {

@@ -35,3 +35,17 @@ export function scrollToEnd(el: HTMLElement | null, ms: number): void {
   };
   requestAnimationFrame(step);
 }
+
+/** Scrolls the move list so that its current move (or, at the start position, its top) is in view. */
+export function scrollCurrentIntoView(el: HTMLElement | null, margin = 8): void {
+  if (!el || !el.isConnected) return;
+  const current = el.querySelector<HTMLElement>('[aria-current="true"]');
+  if (!current) {
+    el.scrollTop = 0;
+    return;
+  }
+  const view = el.getBoundingClientRect();
+  const box = current.getBoundingClientRect();
+  if (box.top < view.top + margin) el.scrollTop -= view.top + margin - box.top;
+  else if (box.bottom > view.bottom - margin) el.scrollTop += box.bottom - (view.bottom - margin);
+}
