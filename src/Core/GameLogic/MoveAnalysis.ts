@@ -96,6 +96,7 @@ export interface MoveAnalysisFields {
   readonly secondBestMate?: number;
   readonly mover?: MoveSide;
   readonly givesUpMaterial?: boolean;
+  readonly isRecapture?: boolean;
   readonly overriddenQuality?: MoveQuality;
 }
 
@@ -131,6 +132,8 @@ export class MoveAnalysis {
   readonly mover?: MoveSide;
   /** The move gives up material: the moved piece can be taken, or the mover ends the engine's line behind. */
   readonly givesUpMaterial: boolean;
+  /** The move takes the piece the opponent just moved (a recapture, or what was just offered). */
+  readonly isRecapture: boolean;
   readonly overriddenQuality?: MoveQuality;
 
   constructor(fields: MoveAnalysisFields = {}) {
@@ -146,6 +149,7 @@ export class MoveAnalysis {
     this.secondBestMate = fields.secondBestMate;
     this.mover = fields.mover;
     this.givesUpMaterial = fields.givesUpMaterial ?? false;
+    this.isRecapture = fields.isRecapture ?? false;
     this.overriddenQuality = fields.overriddenQuality;
   }
 
@@ -213,9 +217,11 @@ export class MoveAnalysis {
   /**
    * The engine's own choice. Great when it was the only good move (the mover's second line is at least 150
    * centipawns worse), Brilliant when the gap is at least 300 and the move gives up material. Not while
-   * both lines leave the game decided for the same side.
+   * both lines leave the game decided for the same side, and never for taking the piece that was just
+   * moved (a plain recapture), which every player finds.
    */
   private _bestMoveGrade(): MoveQuality {
+    if (this.isRecapture) return MoveQuality.best;
     const best = lineValue(this.preMoveMate, this.preMoveCp);
     const second = lineValue(this.secondBestMate, this.secondBestCp);
     if (best === undefined || second === undefined) return MoveQuality.best;

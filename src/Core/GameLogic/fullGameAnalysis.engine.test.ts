@@ -10,7 +10,9 @@ import { createTempDocumentsFolder, type NodeDocumentsFolder } from '../../Platf
 import { GameRepositoryService } from '../../Service/GameRepositoryService';
 import { legalUciMove, positionFromFen, standardPosition } from './chessRules';
 import type { GameNotifier } from './GameNotifier';
+import { GameReportStats } from './GameReportStats';
 import type { GameState } from './GameState';
+import { MoveQuality } from './MoveAnalysis';
 import { gameHarness, openingTable, type GameHarness } from './gameTestkit';
 import { parseUciInfo } from './uciInfo';
 
@@ -132,7 +134,7 @@ describe('full-game analysis with Stockfish', () => {
 
     const s = game.state;
     expect(s.isAnalyzing).toBe(false);
-    expect(progress).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(progress).toEqual([0, 1, 2, 3, 4, 5, 6]);
     expect(recentDebugLines()).toEqual(
       expect.arrayContaining([
         'Starting full game analysis for Move Quality...',
@@ -156,8 +158,8 @@ describe('full-game analysis with Stockfish', () => {
       'position startpos moves f2f3 e7e5 g2g4 b8c6',
       'position startpos moves f2f3 e7e5 g2g4 b8c6 f1g2',
     ]);
-    // Three lines per search; the score kept is line 1's, not the last one printed.
-    expect(done.every((d) => d.multipvs.size === 3)).toBe(true);
+    // Two lines per search; the score kept is line 1's, not the last one printed.
+    expect(done.every((d) => d.multipvs.size === 2)).toBe(true);
     const stored = (j: number) => {
       const a = s.moveAnalysis.get(j)!;
       const sign = j % 2 === 0 ? 1 : -1;
@@ -237,8 +239,21 @@ describe('full-game analysis with Stockfish', () => {
     // Started again at once, while the live search runs: it completes with sound results.
     progress.length = 0;
     expect(await game.analyzeFullGame()).toEqual({ status: 'completed' });
-    expect(progress).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(progress).toEqual([0, 1, 2, 3, 4, 5, 6]);
     expect(game.state.moveAnalysis.get(3)?.bestMoveUci).toBe('d8h4');
+  });
+
+  it("Scholar's mate: …Nf6?? allowed mate in one, a blunder that costs Black accuracy", async () => {
+    await openSaved('[White "Eve"]\n[Black "Fay"]\n[Result "1-0"]\n\n1. e4 e5 2. Qh5 Nc6 3. Bc4 Nf6 4. Qxf7# 1-0');
+    expect(await game.analyzeFullGame()).toEqual({ status: 'completed' });
+    const s = game.state;
+    expect(s.moveAnalysis.get(5)).toMatchObject({ playedMoveUci: 'g8f6', postMoveMate: 1, mover: 'black' });
+    expect(s.moveAnalysis.get(5)?.quality?.name).toBe('blunder');
+    expect(s.moveAnalysis.get(6)?.quality?.name).toBe('best');
+    const report = GameReportStats.calculate(s);
+    expect(report.blackCounts.get(MoveQuality.blunder)).toBe(1);
+    expect(report.blackAccuracy).toBeLessThan(100);
+    expect(report.whiteAccuracy).toBeGreaterThan(report.blackAccuracy!);
   });
 
   it('analyses a game from a set-up position with Black to move first', async () => {

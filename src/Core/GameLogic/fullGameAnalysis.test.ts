@@ -137,6 +137,9 @@ describe('full-game analysis', () => {
       postMoveMate: 2,
       postMoveCp: undefined,
       bestMoveUci: 'e8d7',
+      // Line 2 of the position before the move, Black's −500 seen from White's side.
+      secondBestCp: 500,
+      mover: 'black',
     });
     expect(second).toMatchObject({
       preMoveMate: 2,
@@ -145,7 +148,8 @@ describe('full-game analysis', () => {
       postMoveMate: undefined,
       bestMoveUci: 'h1h8',
     });
-    expect(first.quality?.name).toBe('best');
+    // The engine's move, with Black's next-best line 5.4 pawns worse: the only move.
+    expect(first.quality?.name).toBe('great');
     // Mate in two was thrown away for +2.5: still a win, so a blunder rather than a miss.
     expect(second.quality?.name).toBe('blunder');
     expect(writes.map((w) => w.file)).toEqual(['chess_games/a.pgn']);

@@ -15,10 +15,13 @@ import type { GameContext, GameEngineService } from './gameContext';
 import { GameState } from './GameState';
 import { analyzePosition } from './liveAnalysis';
 import { MoveAnalysis } from './MoveAnalysis';
+import { givesUpMaterial, takesLastMoved } from './moveMaterial';
 import { SearchGate, STOPPED_SEARCH_WAIT_MS } from './searchGate';
 import { parseBestMove, parseUciInfo } from './uciInfo';
 
 export const FULL_ANALYSIS_DEPTH = 13;
+/** Two lines: the second tells an only move (Great, Brilliant) from one of several good ones. */
+export const FULL_ANALYSIS_MULTIPV = 2;
 /** No output at all for this long during a search: the engine is asked whether it is still there. */
 export const ENGINE_SILENCE_MS = 10_000;
 /** How long the engine has to answer that question (or "isready" before the first search). */
@@ -38,6 +41,10 @@ export interface AnalysisResult {
   readonly bestMove?: string;
   /** The deepest depth of line 1 that was reported. */
   readonly depth?: number;
+  /** Line 1's moves, from the best move on. */
+  readonly pv?: readonly string[];
+  /** Line 2: the side to move's next-best move, as the engine printed it. */
+  readonly second?: { readonly cp?: number; readonly mate?: number };
 }
 
 export type FullGameAnalysisOutcome =
@@ -99,6 +106,8 @@ export async function analyzeFullGame(game: GameContext): Promise<FullGameAnalys
     const start = startFen === undefined ? standardPosition() : positionFromFen(startFen);
     await engineReady(engine);
     await drainStoppedSearch(engine);
+    // The live analysis sets its own number of lines again when it resumes.
+    engine.sendCommand(`setoption name MultiPV value ${FULL_ANALYSIS_MULTIPV}`);
 
     const results: AnalysisResult[] = [];
     for (let i = 0; i <= history.length; i++) {
@@ -106,7 +115,6 @@ export async function analyzeFullGame(game: GameContext): Promise<FullGameAnalys
         debugLog('Analysis loop terminated.');
         return { status: 'cancelled' };
       }
-      game.publish(game.state.copyWith({ analyzingProgress: i }));
       const positionCommand =
         (startFen === undefined ? 'position startpos' : `position fen ${startFen}`) +
         (i > 0 ? ` moves ${history.slice(0, i).join(' ')}` : '');
@@ -122,6 +130,8 @@ export async function analyzeFullGame(game: GameContext): Promise<FullGameAnalys
         return { status: 'cancelled' };
       }
       results.push(result);
+      // Progress counts the positions done, so the last search brings it to the end (100 %).
+      game.publish(game.state.copyWith({ analyzingProgress: i + 1 }));
       debugLog(`Analyzed move ${i}/${history.length}`);
     }
 
@@ -193,7 +203,11 @@ function gradeMoves(
     const legal = legalUciMove(position, uci);
     if (!legal) throw new Error(`Invalid move ${uci} on position ${fenOf(position)}`);
     sanMoves.push(legal.san);
-    const before = whitePov(results[j], position.turn === 'white');
+    const mover = position.turn;
+    const before = whitePov(results[j], mover === 'white');
+    const second = whitePov(results[j].second ?? {}, mover === 'white');
+    const bestMove = results[j].bestMove;
+    const givesUp = bestMove === uci && givesUpMaterial(position, uci, results[j].pv);
     position = position.clone();
     position.play(legal.move);
     const after = whitePov(results[j + 1], position.turn === 'white');
@@ -204,17 +218,22 @@ function gradeMoves(
         preMoveMate: before.mate,
         postMoveCp: after.cp,
         postMoveMate: after.mate,
-        bestMoveUci: results[j].bestMove,
+        bestMoveUci: bestMove,
         playedMoveUci: uci,
         isBookMove: game.openings.isBook(sanMoves),
         isForced: false,
+        secondBestCp: second.cp,
+        secondBestMate: second.mate,
+        mover,
+        givesUpMaterial: givesUp,
+        isRecapture: takesLastMoved(uci, history[j - 1]),
       }),
     );
   }
   return moveAnalysis;
 }
 
-function whitePov(result: AnalysisResult, whiteToMove: boolean): { cp?: number; mate?: number } {
+function whitePov(result: { cp?: number; mate?: number }, whiteToMove: boolean): { cp?: number; mate?: number } {
   const sign = whiteToMove ? 1 : -1;
   return {
     cp: result.cp === undefined ? undefined : sign * result.cp + 0,
@@ -282,8 +301,8 @@ function searchPosition(engine: GameEngineService, positionCommand: string, dept
 }
 
 /**
- * Listens until the running search prints its "bestmove" and returns its result: the score of line 1 (the
- * engine's best line, whatever the number of lines it runs with) and the best move. A long silence is met
+ * Listens until the running search prints its "bestmove" and returns its result: the score and moves of
+ * line 1 (the engine's best line), the score of line 2 when there is one, and the best move. A long silence is met
  * with "isready"; an engine that answers nothing to it either has died, and the wait fails.
  */
 export function waitForAnalysisResult(engine: GameEngineService): Promise<AnalysisResult> {
@@ -291,6 +310,8 @@ export function waitForAnalysisResult(engine: GameEngineService): Promise<Analys
     let cp: number | undefined;
     let mate: number | undefined;
     let depth: number | undefined;
+    let pv: readonly string[] | undefined;
+    let second: AnalysisResult['second'];
     let exactSeen = false;
     let lastLineAt = clock.now();
     let probedAt: number | undefined;
@@ -305,17 +326,23 @@ export function waitForAnalysisResult(engine: GameEngineService): Promise<Analys
       probedAt = undefined;
       if (line.startsWith('bestmove')) {
         const best = parseBestMove(line);
-        finish(() => resolve({ cp, mate, depth, bestMove: best?.bestMove ?? undefined }));
+        finish(() => resolve({ cp, mate, depth, pv, second, bestMove: best?.bestMove ?? undefined }));
         return;
       }
       if (!line.startsWith('info') || !(line.includes('cp') || line.includes('mate'))) return;
       const info = parseUciInfo(line);
-      if (!info || info.multipv !== 1) return;
+      if (!info) return;
+      if (info.multipv === 2) {
+        if (info.bound === undefined) second = { ...info.score };
+        return;
+      }
+      if (info.multipv !== 1) return;
       // A bound from a failed aspiration window only stands in until an exact score is known.
       if (info.bound !== undefined && exactSeen) return;
       if (info.bound === undefined) exactSeen = true;
       cp = info.score.cp;
       mate = info.score.mate;
+      pv = info.pv;
       if (info.depth !== undefined) depth = Math.max(depth ?? 0, info.depth);
     });
     const watchdog: TimerHandle = clock.every(1000, () => {

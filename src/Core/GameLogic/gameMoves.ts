@@ -11,6 +11,7 @@ import type { GameContext, GameSoundId } from './gameContext';
 import { liveWhiteToMove, updateOpeningInfo } from './gameHistory';
 import { GameState, type AnalysisLine, type MoveTimestamp } from './GameState';
 import { MoveAnalysis } from './MoveAnalysis';
+import { givesUpMaterial, takesLastMoved } from './moveMaterial';
 import { analyzePosition } from './liveAnalysis';
 import { durationToMs, msToDuration } from './time';
 
@@ -31,7 +32,13 @@ export const END_SOUND_DELAY_MS = 200;
 /** What the position looked like to the engine just before a move, for the move's verdict. */
 export interface PreMoveNote {
   readonly line1?: AnalysisLine;
+  /** The mover's next-best line, to tell an only move from one of several. */
+  readonly line2?: AnalysisLine;
   readonly legalMoveCount: number;
+  /** The position the move is played in. */
+  readonly position: Chess;
+  /** The opponent's move that led to the position, if any. */
+  readonly previousUci?: string;
 }
 
 export interface ExecuteMoveOptions {
@@ -51,7 +58,13 @@ export function notePreMove(state: GameState): PreMoveNote {
   let legalMoveCount = 0;
   // Counted from the rules library, so the two castling gestures count as one move.
   for (const dests of state.position.allDests().values()) legalMoveCount += dests.size();
-  return { line1: state.analysisLines.get(1), legalMoveCount };
+  return {
+    line1: state.analysisLines.get(1),
+    line2: state.analysisLines.get(2),
+    legalMoveCount,
+    position: state.position,
+    previousUci: state.currentMoveIndex >= 0 ? state.historyUci[state.currentMoveIndex] : undefined,
+  };
 }
 
 export function executeMove(game: GameContext, move: NormalMove, options: ExecuteMoveOptions = {}): boolean {
@@ -144,10 +157,15 @@ function recordVerdict(game: GameContext, note: PreMoveNote, playedUci: string):
     new MoveAnalysis({
       preMoveCp: note.line1?.cp,
       preMoveMate: note.line1?.mate,
+      secondBestCp: note.line2?.cp,
+      secondBestMate: note.line2?.mate,
       bestMoveUci: note.line1?.moveUci,
       playedMoveUci: playedUci,
       isBookMove: !state.isOutOfBook,
       isForced: note.legalMoveCount === 1,
+      mover: note.position.turn,
+      givesUpMaterial: note.line1?.moveUci === playedUci && givesUpMaterial(note.position, playedUci, note.line1.pv),
+      isRecapture: takesLastMoved(playedUci, note.previousUci),
     }),
   );
   game.publish(state.copyWith({ moveAnalysis }));

@@ -110,19 +110,27 @@ describe('engine lines', () => {
     expect(game.state).toBe(before);
   });
 
-  it('fills the last move’s post-move fields, keeping values a later line does not give', () => {
+  it('notes the mover’s two lines before the move; after it, the newest line 1 is the evaluation, mate or score', () => {
     runner.print('info depth 10 multipv 1 score cp 25 pv e2e4');
+    runner.print('info depth 10 multipv 2 score cp -5 pv d2d4');
     play('d2d4');
     runner.print('info depth 8 multipv 1 score mate 9 pv d7d5');
+    // The opponent's second line after the move says nothing about the move.
     runner.print('info depth 8 multipv 2 score cp 40 pv g8f6');
     expect(game.state.moveAnalysis.get(0)).toMatchObject({
       preMoveCp: 25,
-      postMoveCp: 0,
+      bestMoveUci: 'e2e4',
+      secondBestCp: -5,
+      mover: 'white',
       postMoveMate: -9,
-      secondBestCp: -40,
     });
+    // A deeper score replaces the shallower mate.
     runner.print('info depth 9 multipv 1 score cp 20 pv d7d5');
-    expect(game.state.moveAnalysis.get(0)).toMatchObject({ postMoveCp: -20, postMoveMate: -9, secondBestCp: -40 });
+    expect(game.state.moveAnalysis.get(0)).toMatchObject({
+      postMoveCp: -20,
+      postMoveMate: undefined,
+      secondBestCp: -5,
+    });
   });
 
   it('looking back updates the lines but never a verdict', () => {

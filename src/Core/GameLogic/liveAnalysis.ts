@@ -6,6 +6,7 @@ import { debugLog, errorText } from '../../Platform/debugLog';
 import { legalUciMove } from './chessRules';
 import type { GameContext } from './gameContext';
 import type { AnalysisLine } from './GameState';
+import { MoveAnalysis } from './MoveAnalysis';
 import { parseUciInfo, toWhitePov } from './uciInfo';
 
 export const LIVE_MULTIPV = 3;
@@ -76,14 +77,10 @@ export function onStockfishOutput(game: GameContext, line: string): void {
   const verdict = next.moveAnalysis.get(index);
   if (!verdict) return;
   const moveAnalysis = new Map(next.moveAnalysis);
-  moveAnalysis.set(
-    index,
-    verdict.copyWith({
-      postMoveCp: best.cp,
-      postMoveMate: best.mate,
-      secondBestCp: analysisLines.get(2)?.cp,
-    }),
-  );
+  // The newest line 1 is the evaluation after the move, mate or score: a mate seen at a lower depth does not
+  // outlive the deeper score that replaced it. (The second line of a verdict is the mover's, noted before
+  // the move; the lines after it are the opponent's.)
+  moveAnalysis.set(index, new MoveAnalysis({ ...verdict, postMoveCp: best.cp, postMoveMate: best.mate }));
   next = next.copyWith({ moveAnalysis });
   game.publish(next);
 }

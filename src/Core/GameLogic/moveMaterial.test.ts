@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { positionFromFen } from './chessRules';
-import { givesUpMaterial } from './moveMaterial';
+import { givesUpMaterial, takesLastMoved } from './moveMaterial';
 
 describe('givesUpMaterial', () => {
   const cases: [string, string, string, string[], boolean][] = [
@@ -54,5 +54,16 @@ describe('givesUpMaterial', () => {
   ];
   it.each(cases)('%s', (_name, fen, uci, line, expected) => {
     expect(givesUpMaterial(positionFromFen(fen), uci, line)).toBe(expected);
+  });
+});
+
+describe('takesLastMoved', () => {
+  it.each([
+    ['takes back on the square just taken on (…Bxf5 after exf5)', 'c8f5', 'e4f5', true],
+    ['takes a rook just offered (2. Rxa1 after 1… Ra1)', 'b1a1', 'a2a1', true],
+    ['a move elsewhere', 'g1f3', 'e7e5', false],
+    ['the first move of a game', 'e2e4', undefined, false],
+  ] as const)('%s', (_name, uci, previous, expected) => {
+    expect(takesLastMoved(uci, previous)).toBe(expected);
   });
 });

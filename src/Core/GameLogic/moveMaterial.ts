@@ -66,3 +66,11 @@ export function givesUpMaterial(before: Chess, uci: string, line: readonly strin
   }
   return end < start;
 }
+
+/**
+ * The move takes the piece the opponent's last move (`previousUci`) put down: a recapture, or the taking of
+ * what was just offered. Such a move is there for everyone to see.
+ */
+export function takesLastMoved(uci: string, previousUci: string | undefined): boolean {
+  return previousUci !== undefined && previousUci.length >= 4 && uci.slice(2, 4) === previousUci.slice(2, 4);
+}

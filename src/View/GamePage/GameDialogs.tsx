@@ -122,8 +122,10 @@ export function AnalysisProgressDialog({ game }: { game: GameNotifier }) {
   const { t } = useTranslation();
   const state = useWatch(gameProvider);
   const total = state.historyUci.length;
-  const current = state.analyzingProgress;
-  const fraction = analysisFraction(total, current);
+  const done = state.analyzingProgress;
+  const fraction = analysisFraction(total, done);
+  // `done` counts the positions searched: the one being searched now is the next.
+  const current = Math.min(total, done + 1);
   return (
     <>
       <DialogTitle
@@ -131,7 +133,7 @@ export function AnalysisProgressDialog({ game }: { game: GameNotifier }) {
       >
         {t('Game Analysis')}
         <Box component="span" sx={{ color: AppColors.amber, fontVariantNumeric: 'tabular-nums' }}>
-          {analysisPercentText(total, current)}
+          {analysisPercentText(total, done)}
         </Box>
       </DialogTitle>
       <DialogContent>
