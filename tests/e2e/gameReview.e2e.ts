@@ -103,7 +103,7 @@ test("Scholar's mate reviewed: checkmate shown as such, the better move to …Nf
   await expect(currentMove(page)).toHaveCount(0); // the start position
   await page.mouse.move(box.x + 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.mouse.move(box.x + (box.width * 3) / 7, box.y + box.height / 2, { steps: 6 });
+  await page.mouse.move(box.x + (box.width * 4) / 7, box.y + box.height / 2, { steps: 6 });
   await page.mouse.up();
   await expect(currentMove(page)).toContainText('Nc6');
   await expect(graph(page).locator('circle')).not.toHaveCount(0);
