@@ -201,6 +201,18 @@ describe('full-game analysis', () => {
     expect(recentDebugLines().some((l) => l.startsWith('Error during full game analysis: '))).toBe(true);
   });
 
+  it('started before the engine is ready, it keeps the engine to itself: no live set-up or search under it', async () => {
+    setUp(scripted);
+    load(SET_UP, 'chess_games/a.pgn');
+    // The controller's own engine set-up is still waiting for the handshake.
+    const start = runner.written.length;
+    expect(await run()).toEqual({ status: 'completed' });
+    const during = runner.written.slice(start, runner.written.lastIndexOf('go depth 13'));
+    expect(during.filter((l) => l === 'ucinewgame' || l.startsWith('go depth 20'))).toEqual([]);
+    expect(during).toEqual(expect.arrayContaining(['setoption name Hash value 32', 'setoption name MultiPV value 2']));
+    expect(runner.searched).toHaveLength(3);
+  });
+
   it('an engine that failed to start ends the analysis at once', async () => {
     setUp(scripted, { startFailed: true });
     load(SET_UP);

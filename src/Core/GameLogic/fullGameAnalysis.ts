@@ -15,6 +15,7 @@ import type { GameContext, GameEngineService } from './gameContext';
 import { GameState } from './GameState';
 import { analyzePosition } from './liveAnalysis';
 import { MoveAnalysis } from './MoveAnalysis';
+import { LIVE_HASH_MB } from './liveAnalysis';
 import { givesUpMaterial, takesLastMoved } from './moveMaterial';
 import { SearchGate, STOPPED_SEARCH_WAIT_MS } from './searchGate';
 import { parseBestMove, parseUciInfo } from './uciInfo';
@@ -106,7 +107,9 @@ export async function analyzeFullGame(game: GameContext): Promise<FullGameAnalys
     const start = startFen === undefined ? standardPosition() : positionFromFen(startFen);
     await engineReady(engine);
     await drainStoppedSearch(engine);
-    // The live analysis sets its own number of lines again when it resumes.
+    // Options only while the engine is idle. The live analysis sets its own number of lines again when it
+    // resumes; the hash size is the live one, in case the review began before the live set-up could run.
+    engine.sendCommand(`setoption name Hash value ${LIVE_HASH_MB}`);
     engine.sendCommand(`setoption name MultiPV value ${FULL_ANALYSIS_MULTIPV}`);
 
     const results: AnalysisResult[] = [];

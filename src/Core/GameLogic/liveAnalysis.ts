@@ -31,6 +31,13 @@ export async function setupGameEngine(game: GameContext): Promise<void> {
     }
   }
   if (game.disposed) return;
+  // A review started before the engine was ready owns it now: options sent in the middle of its search
+  // (a new hash table above all) bring the engine down. The review sets the engine up itself and hands it
+  // back to the live analysis when it ends.
+  if (game.state.isAnalyzing) {
+    debugLog('Game Engine Setup left to the running analysis.');
+    return;
+  }
   engine.sendCommand('stop');
   engine.sendCommand('ucinewgame');
   engine.sendCommand('isready');
