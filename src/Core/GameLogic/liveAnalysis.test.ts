@@ -61,6 +61,20 @@ describe('engine set-up', () => {
     expect(recentDebugLines()).toContain('Game Engine Setup Complete.');
   });
 
+  it('sends no search before the handshake; the set-up then analyses the position shown', async () => {
+    open('starting');
+    await vi.advanceTimersByTimeAsync(0);
+    play('e2e4');
+    expect(runner.written.filter((l) => l.startsWith('go') || l.startsWith('setoption'))).toEqual([]);
+    runner.becomeReady();
+    await vi.advanceTimersByTimeAsync(0);
+    const afterSetUp = runner.written.slice(runner.written.indexOf('ucinewgame'));
+    expect(afterSetUp.filter((l) => l.startsWith('position') || l.startsWith('go'))).toEqual([
+      `position fen ${game.state.fen}`,
+      'go depth 20',
+    ]);
+  });
+
   it('starts no analysis when the engine fails to start, and reports it', async () => {
     const reporter = new CrashReporter();
     setCrashReporter(reporter);

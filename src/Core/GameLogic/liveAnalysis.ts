@@ -49,6 +49,10 @@ export async function setupGameEngine(game: GameContext): Promise<void> {
 
 export function analyzePosition(game: GameContext, fen: string): void {
   const engine = game.engine;
+  // Before its handshake the engine would start a search that nothing can then tell from a finished one,
+  // and the set-up's options would reach it mid-search (which crashes it). The set-up, waiting for the
+  // handshake, asks for the position shown then.
+  if (!engine.isReady) return;
   engine.sendCommand('stop');
   engine.sendCommand(`position fen ${fen}`);
   engine.sendCommand(`setoption name MultiPV value ${LIVE_MULTIPV}`);
