@@ -4,10 +4,10 @@
 
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { parsePgn, startingPosition } from 'chessops/pgn';
+import { parsePgn } from 'chessops/pgn';
 import { parseSan } from 'chessops/san';
 import { describe, expect, it } from 'vitest';
-import { moveToUci } from './chessRules';
+import { moveToUci, standardPosition } from './chessRules';
 import { MoveAnalysis, MoveQuality, WINNING_CHANCE, winningChance } from './MoveAnalysis';
 
 // Shared test data lives beside the repository.
@@ -35,7 +35,8 @@ const MARKS: Record<number, Graded['mark']> = { 4: '??', 2: '?', 6: '?!' };
 function gradedMoves(): Graded[] {
   const out: Graded[] = [];
   for (const game of parsePgn(readFileSync(FILE, 'utf8'))) {
-    const position = startingPosition(game.headers).unwrap();
+    // The lichess exports start from the standard position.
+    const position = standardPosition();
     let before: Eval | undefined;
     let ply = 0;
     for (const node of game.moves.mainline()) {
