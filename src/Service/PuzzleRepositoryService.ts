@@ -71,8 +71,71 @@ const HISTORY_UPGRADES: readonly (readonly string[])[] = [
       attempts INTEGER NOT NULL DEFAULT 0
     )`,
   ],
+  // 3: puzzles made from the mistakes of the player's reviewed games, and the games already checked.
+  [
+    `CREATE TABLE IF NOT EXISTS my_game_puzzles (
+      PuzzleId TEXT PRIMARY KEY,
+      GameKey TEXT NOT NULL,
+      Ply INTEGER NOT NULL,
+      FEN TEXT NOT NULL,
+      Moves TEXT NOT NULL,
+      Rating INTEGER NOT NULL,
+      Themes TEXT,
+      GameTitle TEXT,
+      GameFile TEXT,
+      MoveLabel TEXT,
+      createdAt INTEGER NOT NULL,
+      UNIQUE (GameKey, Ply)
+    )`,
+    `CREATE TABLE IF NOT EXISTS my_game_reviews (
+      GameKey TEXT PRIMARY KEY,
+      checkedAt INTEGER NOT NULL,
+      puzzles INTEGER NOT NULL
+    )`,
+  ],
 ];
 const HISTORY_DB_VERSION = HISTORY_UPGRADES.length;
+
+/** Where a puzzle of the "From my games" collection came from. */
+export interface MyGameOrigin {
+  readonly gameKey: string;
+  /** Index of the mistake in the game (0 = White's first move). */
+  readonly ply: number;
+  /** "White – Black", or empty when the game names nobody. */
+  readonly gameTitle: string;
+  /** The saved game's file, when it was saved. */
+  readonly gameFile: string | undefined;
+  /** The move that was the mistake, e.g. "14... Qxb2". */
+  readonly moveLabel: string;
+}
+
+export interface MyGamePuzzle {
+  readonly puzzle: Puzzle;
+  readonly origin: MyGameOrigin;
+}
+
+/** A puzzle of a reviewed game, as the background check hands it over. */
+export interface NewMyGamePuzzle {
+  readonly ply: number;
+  readonly fen: string;
+  readonly moves: readonly string[];
+  readonly rating: number;
+  readonly themes: readonly string[];
+  readonly moveLabel: string;
+}
+
+const MY_GAME_COLUMNS = `PuzzleId, FEN, Moves, Rating, 0 AS Popularity, Themes, NULL AS OpeningTags,
+  GameKey, Ply, GameTitle, GameFile, MoveLabel`;
+
+function originOf(r: SqlRow): MyGameOrigin {
+  return {
+    gameKey: String(r['GameKey']),
+    ply: Number(r['Ply']),
+    gameTitle: typeof r['GameTitle'] === 'string' ? r['GameTitle'] : '',
+    gameFile: typeof r['GameFile'] === 'string' && r['GameFile'] !== '' ? r['GameFile'] : undefined,
+    moveLabel: typeof r['MoveLabel'] === 'string' ? r['MoveLabel'] : '',
+  };
+}
 
 /** A rated attempt: the player's rating after it and the change it made. */
 export interface PlayerRatingChange {
@@ -139,6 +202,11 @@ function shuffle<T>(list: readonly T[]): T[] {
 }
 
 const NEAR_RATING_SPREADS = [100, 200, 400];
+
+/** A puzzle of the player's games: "my-" and the game's key and the mistake's place, never an id of the set. */
+export function myGamePuzzleId(gameKey: string, ply: number): string {
+  return `my-${gameKey.slice(0, 10)}-${ply}`;
+}
 
 /** The page cache of the puzzle database: the whole file up to this size. */
 const PUZZLE_CACHE_BYTES = 64 << 20;
@@ -270,8 +338,12 @@ export class PuzzleRepositoryService {
   }
 
   private async _puzzleById(id: string): Promise<Puzzle | undefined> {
-    if (!this._puzzleDb) return undefined;
-    const rows = await this._puzzleDb.query('SELECT * FROM puzzles WHERE PuzzleId = ? LIMIT 1', [id]);
+    let rows = this._puzzleDb
+      ? await this._puzzleDb.query('SELECT * FROM puzzles WHERE PuzzleId = ? LIMIT 1', [id])
+      : [];
+    if (rows.length === 0 && this._historyDb) {
+      rows = await this._historyDb.query(`SELECT ${MY_GAME_COLUMNS} FROM my_game_puzzles WHERE PuzzleId = ?`, [id]);
+    }
     if (rows.length === 0) return undefined;
     const puzzle = Puzzle.fromMap(rows[0]!);
     const statuses = await this._getPuzzleStatuses([puzzle.puzzleId]);
@@ -427,13 +499,16 @@ export class PuzzleRepositoryService {
     return Number(row?.['n'] ?? 0);
   }
 
-  /** The puzzles of these ids that exist, in the order given, each with its status. */
+  /** The puzzles of these ids that exist (in the set or from the player's games), in the order given. */
   private async _puzzlesInOrder(ids: readonly string[]): Promise<Puzzle[]> {
-    if (ids.length === 0 || !this._puzzleDb) return [];
-    const rows = await this._puzzleDb.query(
-      `SELECT * FROM puzzles WHERE PuzzleId IN (${placeholders(ids.length)})`,
-      ids,
-    );
+    if (ids.length === 0) return [];
+    const list = placeholders(ids.length);
+    const rows = [
+      ...(this._puzzleDb ? await this._puzzleDb.query(`SELECT * FROM puzzles WHERE PuzzleId IN (${list})`, ids) : []),
+      ...(this._historyDb
+        ? await this._historyDb.query(`SELECT ${MY_GAME_COLUMNS} FROM my_game_puzzles WHERE PuzzleId IN (${list})`, ids)
+        : []),
+    ];
     const byId = new Map(rows.map((r) => [String(r['PuzzleId']), r]));
     return this._withStatuses(
       ids.flatMap((id) => {
@@ -443,8 +518,86 @@ export class PuzzleRepositoryService {
     );
   }
 
+  /** The "From my games" collection, newest first, each puzzle with its status and where it came from. */
+  async getMyGamePuzzles(limit: number): Promise<MyGamePuzzle[]> {
+    await this._ready();
+    if (!this._historyDb || limit <= 0) return [];
+    const rows = await this._historyDb.query(
+      `SELECT ${MY_GAME_COLUMNS} FROM my_game_puzzles ORDER BY createdAt DESC, GameKey, Ply LIMIT ?`,
+      [limit],
+    );
+    const puzzles = await this._withStatuses(rows);
+    return puzzles.map((puzzle, i) => ({ puzzle, origin: originOf(rows[i]!) }));
+  }
+
+  async countMyGamePuzzles(): Promise<number> {
+    await this._ready();
+    if (!this._historyDb) return 0;
+    const [row] = await this._historyDb.query('SELECT COUNT(*) AS n FROM my_game_puzzles');
+    return Number(row?.['n'] ?? 0);
+  }
+
+  /** The next puzzle of the player's games not solved yet (unplayed first), leaving out `exclude`. */
+  async getNextMyGamePuzzle(exclude?: string): Promise<Puzzle | undefined> {
+    const all = await this.getMyGamePuzzles(MAX_BOUND_IDS);
+    const open = all.map((m) => m.puzzle).filter((p) => p.puzzleId !== exclude && p.userStatus !== PuzzleStatus.solved);
+    return open.find((p) => p.userStatus === PuzzleStatus.unplayed) ?? open[0];
+  }
+
+  /** Whether the game with this key has been checked for puzzles already. */
+  async isGameChecked(gameKey: string): Promise<boolean> {
+    await this._ready();
+    if (!this._historyDb) return false;
+    return (await this._historyDb.query('SELECT 1 FROM my_game_reviews WHERE GameKey = ?', [gameKey])).length > 0;
+  }
+
   /**
-   * One unplayed puzzle rated near the player's rating: within 100 points, else 200, else 400, else anywhere
+   * Stores the puzzles found in a reviewed game and marks the game as checked, in one transaction. A
+   * mistake stored before (the same game reviewed again) is kept as it was. Answers how many were new.
+   */
+  async addMyGamePuzzles(
+    game: { readonly key: string; readonly title: string; readonly file: string | undefined },
+    puzzles: readonly NewMyGamePuzzle[],
+  ): Promise<number> {
+    await this._ready();
+    const db = this._historyDb;
+    if (!db) return 0;
+    const known = new Set(
+      (await db.query('SELECT Ply FROM my_game_puzzles WHERE GameKey = ?', [game.key])).map((r) => Number(r['Ply'])),
+    );
+    const fresh = puzzles.filter((p) => !known.has(p.ply));
+    const now = clock.now();
+    await db.transaction([
+      ...fresh.map((p) => ({
+        sql: `INSERT OR IGNORE INTO my_game_puzzles
+                (PuzzleId, GameKey, Ply, FEN, Moves, Rating, Themes, GameTitle, GameFile, MoveLabel, createdAt)
+              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        params: [
+          myGamePuzzleId(game.key, p.ply),
+          game.key,
+          p.ply,
+          p.fen,
+          p.moves.join(' '),
+          p.rating,
+          p.themes.join(' '),
+          game.title,
+          game.file ?? null,
+          p.moveLabel,
+          now,
+        ],
+      })),
+      {
+        sql: 'INSERT OR REPLACE INTO my_game_reviews (GameKey, checkedAt, puzzles) VALUES (?, ?, ?)',
+        params: [game.key, now, known.size + fresh.length],
+      },
+    ]);
+    await db.persist();
+    return fresh.length;
+  }
+
+  /**
+   * One unplayed puzzle rated near the player's rating:
+ within 100 points, else 200, else 400, else anywhere
    * in `fallback`.
    */
   async getPuzzleNearPlayerRating(

@@ -43,8 +43,8 @@ export interface PuzzlePageProps {
   maxRating?: number;
   /** Draw near the player's own rating (the selector's range is at its default). */
   nearPlayerRating?: boolean;
-  /** Serve the "Failed puzzles" queue. */
-  queue?: 'failed';
+  /** Serve the "Failed puzzles" queue or the "From my games" collection. */
+  queue?: 'failed' | 'mine';
 }
 
 const APP_BAR_HEIGHT = 56;

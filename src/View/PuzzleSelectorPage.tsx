@@ -9,6 +9,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Cancel from '@mui/icons-material/Cancel';
 import Close from '@mui/icons-material/Close';
+import OpenInNew from '@mui/icons-material/OpenInNew';
 import ExtensionOffOutlined from '@mui/icons-material/ExtensionOffOutlined';
 import History from '@mui/icons-material/History';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
@@ -34,6 +35,9 @@ import { useIsMounted, useNavigator, useRoute, type AppRoute } from '../Platform
 import { useRead } from '../Platform/react';
 import { showSnackbar } from '../Platform/snackbar';
 import { puzzleRepositoryProvider } from '../providers';
+import { GameRepositoryService } from '../Service/GameRepositoryService';
+import type { MyGameOrigin } from '../Service/PuzzleRepositoryService';
+import { GamePage } from './GamePage/GamePage';
 import { FAILED_RED, SOLVED_GREEN } from './Puzzle/PuzzlePanel';
 import { puzzleLoadErrorText } from './Puzzle/puzzleErrors';
 import {
@@ -59,6 +63,7 @@ export const THEME_SHEET_FRACTIONS = { initialFraction: 0.85, minFraction: 0.5, 
 const SOURCE_CHOICES: readonly { label: string; source: PuzzleSource }[] = [
   { label: 'Puzzle set', source: 'set' },
   { label: 'Failed puzzles', source: 'failed' },
+  { label: 'From my games', source: 'mine' },
 ];
 
 const STATUS_CHOICES: readonly { label: string; status: PuzzleStatus | undefined }[] = [
@@ -84,28 +89,34 @@ export function PuzzleSelectorPage() {
   const query = useRef(0);
   const listRef = useRef<HTMLDivElement>(null);
 
-  const [failedCount, setFailedCount] = useState<number | undefined>(undefined);
+  const [counts, setCounts] = useState<Partial<Record<PuzzleSource, number>>>({});
+  const [origins, setOrigins] = useState<ReadonlyMap<string, MyGameOrigin>>(new Map());
 
   const fetchPuzzles = useCallback(
     async (f: PuzzleFilters) => {
       const id = ++query.current;
       setIsLoading(true);
       try {
-        const [list, failed] = await Promise.all([
+        const mine = f.source === 'mine' ? await repository.getMyGamePuzzles(LIST_LIMIT) : [];
+        const [list, failed, fromGames] = await Promise.all([
           f.source === 'failed'
             ? repository.getFailedPuzzles(LIST_LIMIT)
-            : repository.getFilteredPuzzles({
-                limit: LIST_LIMIT,
-                minRating: Math.round(f.ratingRange[0]),
-                maxRating: Math.round(f.ratingRange[1]),
-                status: f.status,
-                themeIds: f.themeIds,
-              }),
+            : f.source === 'mine'
+              ? mine.map((m) => m.puzzle)
+              : repository.getFilteredPuzzles({
+                  limit: LIST_LIMIT,
+                  minRating: Math.round(f.ratingRange[0]),
+                  maxRating: Math.round(f.ratingRange[1]),
+                  status: f.status,
+                  themeIds: f.themeIds,
+                }),
           repository.countFailedPuzzles(),
+          repository.countMyGamePuzzles(),
         ]);
         if (isMounted() && id === query.current) {
           setPuzzles(list);
-          setFailedCount(failed);
+          setOrigins(new Map(mine.map((m) => [m.puzzle.puzzleId, m.origin])));
+          setCounts({ failed, mine: fromGames });
           listRef.current?.scrollTo({ top: 0 });
         }
       } catch (e) {
@@ -163,8 +174,8 @@ export function PuzzleSelectorPage() {
   const openPuzzle = async (puzzle: Puzzle) => {
     const [min, max] = filters.ratingRange;
     await navigator.push(
-      filters.source === 'failed' ? (
-        <PuzzlePage initialPuzzle={puzzle} queue="failed" />
+      filters.source !== 'set' ? (
+        <PuzzlePage initialPuzzle={puzzle} queue={filters.source} />
       ) : (
         <PuzzlePage
           initialPuzzle={puzzle}
@@ -177,6 +188,22 @@ export function PuzzleSelectorPage() {
     );
     // A fresh random set, with the statuses as they are now.
     if (isMounted()) void fetchPuzzles(filters);
+  };
+
+  /** The game a puzzle of "From my games" came from, opened for review. */
+  const openGame = async (origin: MyGameOrigin) => {
+    try {
+      const state = origin.gameFile ? await GameRepositoryService.instance.loadGame(origin.gameFile) : undefined;
+      if (!isMounted()) return;
+      if (!state) {
+        showSnackbar({ text: t('Error loading game'), tone: 'error' });
+        return;
+      }
+      await navigator.push(<GamePage savedGameState={state} />, { name: 'GamePage' });
+    } catch (e) {
+      debugLog(`PGN Load Error: ${errorText(e)}`);
+      if (isMounted()) showSnackbar({ text: t('Error loading game'), tone: 'error' });
+    }
   };
 
   const back = () => {
@@ -231,7 +258,7 @@ export function PuzzleSelectorPage() {
       <Box sx={{ flex: 'none', width: '100%', maxWidth: 720, mx: 'auto' }}>
         <FilterSection
           filters={filters}
-          failedCount={failedCount}
+          counts={counts}
           disabled={!loaded}
           tiny={layout.isTiny}
           onSource={(source) => source !== filters.source && apply({ ...filters, source })}
@@ -258,7 +285,9 @@ export function PuzzleSelectorPage() {
         >
           <PuzzleList
             puzzles={puzzles}
-            queue={filters.source === 'failed'}
+            source={filters.source}
+            origins={origins}
+            onOpenGame={(o) => void openGame(o)}
             isLoading={isLoading || !loaded}
             tiny={layout.isTiny}
             onOpen={(p) => void openPuzzle(p)}
@@ -287,7 +316,7 @@ export function PuzzleSelectorPage() {
 
 interface FilterSectionProps {
   filters: PuzzleFilters;
-  failedCount: number | undefined;
+  counts: Partial<Record<PuzzleSource, number>>;
   disabled: boolean;
   tiny: boolean;
   onSource(source: PuzzleSource): void;
@@ -302,7 +331,7 @@ const LABEL = { fontSize: 13, fontWeight: 700, color: 'rgba(255,255,255,0.6)', l
 
 function FilterSection({
   filters,
-  failedCount,
+  counts,
   disabled,
   tiny,
   onSource,
@@ -334,11 +363,11 @@ function FilterSection({
           <FilterChip
             key={source}
             label={
-              source === 'failed' && failedCount !== undefined ? (
+              counts[source] !== undefined ? (
                 <>
                   {t(label)}
                   <Box component="span" sx={COUNT_BADGE}>
-                    {failedCount}
+                    {counts[source]}
                   </Box>
                 </>
               ) : (
@@ -524,14 +553,23 @@ function FilterChip(props: { label: ReactNode; selected: boolean; disabled: bool
 
 interface PuzzleListProps {
   puzzles: readonly Puzzle[];
-  /** The failed puzzles queue: its own empty state. */
-  queue: boolean;
+  /** The failed queue and the player's games have their own empty states. */
+  source: PuzzleSource;
+  /** Where each puzzle of the player's games came from. */
+  origins: ReadonlyMap<string, MyGameOrigin>;
+  onOpenGame(origin: MyGameOrigin): void;
   isLoading: boolean;
   tiny: boolean;
   onOpen(puzzle: Puzzle): void;
 }
 
-function PuzzleList({ puzzles, queue, isLoading, tiny, onOpen }: PuzzleListProps) {
+const EMPTY_TEXTS: Record<PuzzleSource, readonly [string, string]> = {
+  set: ['No puzzles found', 'Try adjusting filters.'],
+  failed: ['No failed puzzles', 'Puzzles you fail come back here until you solve them.'],
+  mine: ['No puzzles from your games yet', 'Review a game: its mistakes with one clear answer come here.'],
+};
+
+function PuzzleList({ puzzles, source, origins, onOpenGame, isLoading, tiny, onOpen }: PuzzleListProps) {
   const { t } = useTranslation();
   if (isLoading) {
     return (
@@ -558,19 +596,22 @@ function PuzzleList({ puzzles, queue, isLoading, tiny, onOpen }: PuzzleListProps
         sx={{ py: 8, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}
       >
         <ExtensionOffOutlined aria-hidden sx={{ fontSize: 56, color: 'rgba(255,255,255,0.25)', mb: 1 }} />
-        <Box sx={{ fontWeight: 800, fontSize: 17, color: '#fff' }}>
-          {t(queue ? 'No failed puzzles' : 'No puzzles found')}
-        </Box>
-        <Box sx={{ fontSize: 14, color: 'rgba(255,255,255,0.55)' }}>
-          {t(queue ? 'Puzzles you fail come back here until you solve them.' : 'Try adjusting filters.')}
-        </Box>
+        <Box sx={{ fontWeight: 800, fontSize: 17, color: '#fff' }}>{t(EMPTY_TEXTS[source][0])}</Box>
+        <Box sx={{ fontSize: 14, color: 'rgba(255,255,255,0.55)' }}>{t(EMPTY_TEXTS[source][1])}</Box>
       </Box>
     );
   }
   return (
     <Box role="list" aria-label={t('Puzzles')} sx={{ display: 'flex', flexDirection: 'column', gap: tiny ? 1 : 1.25 }}>
       {puzzles.map((p) => (
-        <PuzzleCard key={p.puzzleId} puzzle={p} tiny={tiny} onOpen={onOpen} />
+        <PuzzleCard
+          key={p.puzzleId}
+          puzzle={p}
+          origin={origins.get(p.puzzleId)}
+          tiny={tiny}
+          onOpen={onOpen}
+          onOpenGame={onOpenGame}
+        />
       ))}
     </Box>
   );
@@ -578,18 +619,22 @@ function PuzzleList({ puzzles, queue, isLoading, tiny, onOpen }: PuzzleListProps
 
 const PuzzleCard = memo(function PuzzleCard({
   puzzle,
+  origin,
   tiny,
   onOpen,
+  onOpenGame,
 }: {
   puzzle: Puzzle;
+  origin: MyGameOrigin | undefined;
   tiny: boolean;
   onOpen(p: Puzzle): void;
+  onOpenGame(origin: MyGameOrigin): void;
 }) {
   const { t } = useTranslation();
   const status = puzzle.userStatus;
-  return (
+  const card = (
     <ButtonBase
-      role="listitem"
+      role={origin ? undefined : 'listitem'}
       onClick={() => onOpen(puzzle)}
       sx={{
         display: 'flex',
@@ -642,6 +687,12 @@ const PuzzleCard = memo(function PuzzleCard({
             <Cancel titleAccess={t('Failed')} sx={{ fontSize: 18, color: FAILED_RED }} />
           )}
         </Box>
+        {origin && (
+          // Names and moves are shown as the game has them.
+          <Box sx={{ fontSize: 12, color: 'rgba(255,255,255,0.6)', mt: 0.25 }}>
+            {origin.gameTitle ? `${origin.gameTitle} · ${origin.moveLabel}` : origin.moveLabel}
+          </Box>
+        )}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.5 }}>
           {themeNames(puzzle.themes).map((name, i) => (
             <Box
@@ -661,7 +712,37 @@ const PuzzleCard = memo(function PuzzleCard({
           ))}
         </Box>
       </Box>
-      <ChevronRight aria-hidden sx={{ flex: 'none', color: 'rgba(255,255,255,0.35)' }} />
+      {origin ? (
+        <Box sx={{ flex: 'none', width: 44 }} />
+      ) : (
+        <ChevronRight aria-hidden sx={{ flex: 'none', color: 'rgba(255,255,255,0.35)' }} />
+      )}
     </ButtonBase>
+  );
+  if (!origin) return card;
+  // The way back to the game sits beside the card's own button, not inside it.
+  return (
+    <Box role="listitem" sx={{ position: 'relative' }}>
+      {card}
+      {origin.gameFile && (
+        <Tooltip title={t('Open the game')}>
+          <IconButton
+            aria-label={t('Open the game')}
+            onClick={() => onOpenGame(origin)}
+            sx={{
+              position: 'absolute',
+              right: 6,
+              top: '50%',
+              transform: 'translateY(-50%)',
+              width: 44,
+              height: 44,
+              color: 'rgba(255,255,255,0.7)',
+            }}
+          >
+            <OpenInNew />
+          </IconButton>
+        </Tooltip>
+      )}
+    </Box>
   );
 });

@@ -65,6 +65,10 @@ function open(overrides: Partial<PuzzleSessionDeps> = {}): void {
         const next = nextDraw();
         return next ? [next] : [];
       },
+      getNextMyGamePuzzle: async (exclude) => {
+        events.push(`my games without ${exclude}`);
+        return nextDraw();
+      },
       getPlayerRating: async () => rating,
       onPlayerRating: (listener) => {
         ratingListeners.add(listener);
@@ -238,6 +242,7 @@ describe('an attempt', () => {
 describe('where the next puzzle comes from, and the player rating', () => {
   it.each([
     [{ queue: 'failed' as const }, 'failed queue 1 without 001KR'],
+    [{ queue: 'mine' as const }, 'my games without 001KR'],
     [{ nearPlayerRating: true, themeId: undefined, themeIds: ['fork', 'pin'] }, 'draw near 800-2000 fork,pin'],
     [{ themeId: undefined, themeIds: ['fork', 'pin'] }, 'draw 800-2000 fork,pin'],
   ])('%j draws by %j', async (overrides, expected) => {

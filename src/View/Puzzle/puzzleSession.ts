@@ -32,6 +32,7 @@ export interface PuzzleSessionDeps {
       fallback: { readonly minRating: number; readonly maxRating: number },
     ): Promise<Puzzle | undefined>;
     getFailedPuzzles(limit: number, exclude?: string): Promise<Puzzle[]>;
+    getNextMyGamePuzzle(exclude?: string): Promise<Puzzle | undefined>;
     getPlayerRating(): Promise<PlayerRating>;
     onPlayerRating(listener: (rating: PlayerRating, change: RatingChange | undefined) => void): () => void;
   };
@@ -51,8 +52,8 @@ export interface PuzzleSessionDeps {
   readonly themeIds?: readonly string[];
   /** Draws near the player's own rating, within the range only when none is near. */
   readonly nearPlayerRating?: boolean;
-  /** Serves the "Failed puzzles" queue instead of drawing from the set. */
-  readonly queue?: 'failed';
+  /** Serves the "Failed puzzles" queue or the "From my games" collection instead of drawing from the set. */
+  readonly queue?: 'failed' | 'mine';
 }
 
 export interface PuzzleDrawFilter {
@@ -182,6 +183,7 @@ export class PuzzleSession {
       const [next] = await puzzles.getFailedPuzzles(1, this.deps.game.state.puzzle?.puzzleId);
       return next;
     }
+    if (queue === 'mine') return puzzles.getNextMyGamePuzzle(this.deps.game.state.puzzle?.puzzleId);
     if (nearPlayerRating) return puzzles.getPuzzleNearPlayerRating({ themeId, themeIds }, { minRating, maxRating });
     return puzzles.getRandomPuzzle({ minRating, maxRating, themeId, themeIds });
   }
