@@ -11,12 +11,13 @@
 //
 //   npm run bench:analysis            BENCH_DIST=dist  BENCH_PORT=4310  BENCH_PAUSE_MS=1500
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, mkdtempSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
+import { findChromium } from '../scripts/lib/chromium.mjs';
 
 // Ruy Lopez, then a middlegame: each entry is [from, to].
 const LINE = [
@@ -39,21 +40,6 @@ const LINE = [
 ];
 const PAUSE_MS = Number(process.env.BENCH_PAUSE_MS ?? 1500);
 const WAIT_MS = 60_000;
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
-}
 
 async function freePort() {
   return new Promise((resolve) => {

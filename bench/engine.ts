@@ -8,7 +8,7 @@ import { parseUciInfo, type UciInfo } from '../src/Core/GameLogic/uciInfo';
 import { clock } from '../src/Platform/clock';
 import { type EngineRunner } from '../src/Platform/engineRunner';
 import { createNodeEngineRunner } from '../src/Platform/engineRunner.node';
-import { NATIVE, NativeEngineRunner } from './nativeEngine';
+import { NATIVE_STOCKFISH, NativeEngineRunner } from './nativeEngine';
 
 const DEPTH = Number(process.env.BENCH_DEPTH ?? 20);
 
@@ -97,7 +97,7 @@ export async function main(): Promise<void> {
   const loadStart = clock.monotonic();
   const wasm = await started(createNodeEngineRunner());
   const loadMs = clock.monotonic() - loadStart;
-  const native = existsSync(NATIVE) ? await started(new NativeEngineRunner()) : undefined;
+  const native = existsSync(NATIVE_STOCKFISH) ? await started(new NativeEngineRunner()) : undefined;
   await prepare(wasm);
   if (native) await prepare(native);
 
@@ -130,7 +130,7 @@ export async function main(): Promise<void> {
         ? `, native ${nativeTotal.toFixed(2)} s (native is ${(wasmTotal / nativeTotal).toFixed(1)}× faster)`
         : ''),
   );
-  if (!native) console.log(`(${NATIVE} not installed: native figures skipped; apt-get install stockfish)`);
+  if (!native) console.log(`(${NATIVE_STOCKFISH} not installed: native figures skipped; apt-get install stockfish)`);
   console.log('(the lite build has a smaller network than native Stockfish 15.1, so their node counts differ in kind)');
   wasm.dispose();
   native?.dispose();

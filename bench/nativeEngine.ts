@@ -1,13 +1,14 @@
 // Debian's native engine for the benchmarks that compare it with the app's build.
 
 import { spawn } from 'node:child_process';
+import { NATIVE_STOCKFISH } from '../scripts/puzzlegen/engine';
 import { BaseEngineRunner } from '../src/Platform/engineRunner';
 
-export const NATIVE = '/usr/games/stockfish';
+export { NATIVE_STOCKFISH };
 
 /** Debian's native engine over its standard input and output, as an engine runner. */
 export class NativeEngineRunner extends BaseEngineRunner {
-  private readonly _child = spawn(NATIVE, [], { stdio: ['pipe', 'pipe', 'inherit'] });
+  private readonly _child = spawn(NATIVE_STOCKFISH, [], { stdio: ['pipe', 'pipe', 'inherit'] });
   private _buffer = '';
 
   constructor() {

@@ -25,7 +25,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { CsvReader, importPuzzles } from '../scripts/import-puzzles.lib';
-import { findChromium } from '../tests/e2e/chromium';
+import { findChromium } from '../scripts/lib/chromium.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const SHARED = join(ROOT, '../shared/data/puzzles');

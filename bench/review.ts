@@ -10,7 +10,7 @@ import { gameHarness } from '../src/Core/GameLogic/gameTestkit';
 import { clock } from '../src/Platform/clock';
 import { type EngineRunner } from '../src/Platform/engineRunner';
 import { createNodeEngineRunner } from '../src/Platform/engineRunner.node';
-import { NATIVE, NativeEngineRunner } from './nativeEngine';
+import { NATIVE_STOCKFISH, NativeEngineRunner } from './nativeEngine';
 import { parsePgnToGameState } from '../src/Service/pgnReader';
 import { parseUciInfo } from '../src/Core/GameLogic/uciInfo';
 
@@ -95,8 +95,8 @@ export async function main(): Promise<void> {
   console.debug = () => undefined;
   console.log(`Full-game analysis of an 80-ply game (81 searches, depth 13, MultiPV 3), ${RUNS} run(s) per engine`);
   const wasm = await measure('wasm', createNodeEngineRunner);
-  if (!existsSync(NATIVE)) {
-    console.log(`native: ${NATIVE} not installed (apt-get install stockfish), skipped`);
+  if (!existsSync(NATIVE_STOCKFISH)) {
+    console.log(`native: ${NATIVE_STOCKFISH} not installed (apt-get install stockfish), skipped`);
     console.log(`wasm best: ${best(wasm).toFixed(2)} s`);
     return;
   }

@@ -2,20 +2,8 @@
 // manifest and iOS ask for, with Debian's Chromium through playwright-core. Writes public/icons/.
 //   node scripts/build-icons.mjs
 import { readFileSync, mkdirSync, writeFileSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: apt-get install -y chromium, or set CHROMIUM_PATH');
-}
+import { findChromium } from './lib/chromium.mjs';
 
 const svg = readFileSync('scripts/icons/orvo-icon.svg', 'utf8');
 const outDir = 'public/icons';

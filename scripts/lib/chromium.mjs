@@ -1,8 +1,9 @@
-// Finds the Chromium the browser tests drive: the CHROMIUM_PATH setting, else chromium on PATH.
+// Finds the Chromium that browser tests, benchmarks and asset scripts drive: the CHROMIUM_PATH setting,
+// else chromium on PATH (Debian: apt-get install -y chromium).
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-export function findChromium(): string {
+export function findChromium() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
     if (isExecutable(configured)) return configured;
@@ -15,12 +16,11 @@ export function findChromium(): string {
     }
   }
   throw new Error(
-    'No Chromium found for the browser tests. Install it (Debian: apt-get install -y chromium) ' +
-      'or set CHROMIUM_PATH to the browser executable.',
+    'No Chromium found. Install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH to the browser executable.',
   );
 }
 
-function isExecutable(path: string): boolean {
+function isExecutable(path) {
   try {
     accessSync(path, constants.X_OK);
     return true;
