@@ -2,16 +2,13 @@
 // evaluation after every move ([%eval]) and its marks (?!, ?, ??). Fed the same evaluations, our grades
 // must agree with the marks where it matters to a player.
 
-import { existsSync, readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
 import { parsePgn } from 'chessops/pgn';
 import { parseSan } from 'chessops/san';
 import { describe, expect, it } from 'vitest';
+import { sharedData } from '../../../tests/sharedData';
 import { moveToUci, standardPosition } from './chessRules';
 import { MoveAnalysis, MoveQuality, WINNING_CHANCE, winningChance } from './MoveAnalysis';
-
-// Shared test data lives beside the repository.
-const FILE = fileURLToPath(new URL('../../../../shared/data/pgn/pgn-toys_lichess_games_1-500.pgn', import.meta.url));
 
 interface Graded {
   readonly mark: '??' | '?' | '?!' | '';
@@ -34,7 +31,8 @@ const MARKS: Record<number, Graded['mark']> = { 4: '??', 2: '?', 6: '?!' };
 /** Every move of the analysed games with the evaluations before and after it. */
 function gradedMoves(): Graded[] {
   const out: Graded[] = [];
-  for (const game of parsePgn(readFileSync(FILE, 'utf8'))) {
+  const file = sharedData('pgn', 'pgn-toys_lichess_games_1-500.pgn');
+  for (const game of parsePgn(readFileSync(file, 'utf8'))) {
     // The lichess exports start from the standard position.
     const position = standardPosition();
     let before: Eval | undefined;
@@ -82,8 +80,8 @@ function show(m: Graded): string {
 
 const BAD = new Set([MoveQuality.mistake, MoveQuality.miss, MoveQuality.blunder]);
 
-describe.skipIf(!existsSync(FILE))('grades against the marks of analysed lichess games', () => {
-  const moves = existsSync(FILE) ? gradedMoves() : [];
+describe('grades against the marks of analysed lichess games', () => {
+  const moves = gradedMoves();
 
   it('calls at least 90 % of the ?? moves Blunder, or Miss from a winning position', () => {
     const marked = moves.filter((m) => m.mark === '??');
