@@ -37,6 +37,36 @@ export function buildAppTheme(): Theme {
       MuiButton: {
         styleOverrides: { root: { textTransform: 'none' } },
       },
+      // Every chip a finger can use is at least 44 px tall (and wide), whatever its size.
+      MuiChip: {
+        styleOverrides: {
+          root: { height: 'auto', minHeight: 44, minWidth: 44, borderRadius: 22 },
+          label: { paddingTop: 4, paddingBottom: 4 },
+        },
+      },
+      // A slider thumb is a 44 px touch target; what is drawn is the usual 20 px dot at its centre.
+      MuiSlider: {
+        styleOverrides: {
+          thumb: {
+            width: 44,
+            height: 44,
+            backgroundColor: 'transparent',
+            '&, &:hover, &.Mui-focusVisible, &.Mui-active': { boxShadow: 'none' },
+            '&::before': {
+              width: 20,
+              height: 20,
+              top: 12,
+              left: 12,
+              backgroundColor: 'currentColor',
+              transition: 'box-shadow 150ms',
+            },
+            '&:hover::before, &.Mui-focusVisible::before': { boxShadow: '0 0 0 8px rgba(255, 193, 7, 0.16)' },
+            '&.Mui-active::before': { boxShadow: '0 0 0 12px rgba(255, 193, 7, 0.16)' },
+            '&.Mui-focusVisible::before': { outline: '2px solid #fff', outlineOffset: 2 },
+            '&::after': { width: 44, height: 44 },
+          },
+        },
+      },
       MuiRadio: {
         styleOverrides: {
           root: {

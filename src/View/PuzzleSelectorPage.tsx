@@ -541,7 +541,7 @@ function FilterChip(props: { label: ReactNode; selected: boolean; disabled: bool
       size={tiny ? 'small' : 'medium'}
       sx={{
         flex: 'none',
-        minHeight: tiny ? 32 : 36,
+        minHeight: 44,
         fontWeight: selected ? 800 : 500,
         bgcolor: selected ? AppColors.amber : 'rgba(255,255,255,0.08)',
         color: selected ? '#000' : 'rgba(255,255,255,0.85)',

@@ -147,9 +147,10 @@ function ThemeChips({ themes, onTheme }: { themes: readonly string[]; onTheme(in
             onClick={() => onTheme(info)}
             sx={{
               flex: 'none',
-              px: 1.25,
-              minHeight: 32,
-              borderRadius: '16px',
+              px: 1.5,
+              minHeight: 44,
+              minWidth: 44,
+              borderRadius: '22px',
               bgcolor: 'rgba(255,255,255,0.08)',
               color: 'rgba(255,255,255,0.85)',
               fontSize: 12,
