@@ -292,7 +292,7 @@ function PuzzleBody({ showAnalysis, compact, bar, line, board, status, controls 
     [],
   );
   const [{ width, height }, ref] = useElementSize(initial);
-  const { landscape, boardSize } = puzzleBoardLayout(width, height);
+  const { landscape, boardSize } = puzzleBoardLayout(width, height, showAnalysis);
   const size = Math.floor(boardSize);
   const opponent = <PuzzlePlayerRow isYou={false} compact={compact} />;
   const you = <PuzzlePlayerRow isYou compact={compact} />;
@@ -341,25 +341,16 @@ function PuzzleBody({ showAnalysis, compact, bar, line, board, status, controls 
       ref={ref}
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', overflow: 'hidden' }}
     >
-      {/* Kept in the layout while hidden, so the board does not move when the analysis appears. */}
-      <Box
-        aria-hidden={!showAnalysis}
-        sx={{
-          width: size,
-          flex: 'none',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 0.5,
-          pt: 0.75,
-          visibility: showAnalysis ? 'visible' : 'hidden',
-        }}
-      >
-        {bar}
-        {line}
-      </Box>
-      <Box sx={{ width: size, flex: 'none', pt: 0.5, pb: 0.5 }}>{opponent}</Box>
+      <Box sx={{ width: size, flex: 'none', pt: 0.75, pb: 0.5 }}>{opponent}</Box>
       {board(size)}
       <Box sx={{ width: size, flex: 'none', pt: 0.5 }}>{you}</Box>
+      {/* Below the board, so the board stays where it is when the analysis appears; no room while hidden. */}
+      {showAnalysis && (
+        <Box sx={{ width: size, flex: 'none', display: 'flex', flexDirection: 'column', gap: 0.5, pt: 0.75 }}>
+          {bar}
+          {line}
+        </Box>
+      )}
       <Box sx={{ flex: 1 }} />
       <Box
         sx={{

@@ -92,6 +92,19 @@ describe('board layout', () => {
   ])('%i × %i', (w, h, landscape, size) => {
     expect(puzzleBoardLayout(w, h)).toEqual({ landscape, boardSize: size });
   });
+
+  it.each([
+    // held back by the height: the hidden analysis' 70 px go to the board
+    [390, 608, 308, 366],
+    [390, 640, 340, 366],
+    [390, 700, 360, 366],
+    // held back by the width: no change
+    [390, 788, 366, 366],
+    [1024, 712, 552, 552],
+  ])('%i × %i: %i with the analysis shown, %i while it is hidden', (w, h, shown, hidden) => {
+    expect(puzzleBoardLayout(w, h, true).boardSize).toBe(shown);
+    expect(puzzleBoardLayout(w, h, false).boardSize).toBe(hidden);
+  });
 });
 
 describe('stored filters', () => {

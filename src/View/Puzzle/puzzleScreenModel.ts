@@ -62,13 +62,22 @@ export interface PuzzleBoardLayout {
   readonly boardSize: number;
 }
 
-/** The board from the body's size: beside the panel in a wide landscape body, else above it. */
-export function puzzleBoardLayout(width: number, height: number): PuzzleBoardLayout {
+/**
+ * The height the evaluation bar and the engine line take in a portrait body. They sit below the board and
+ * take no room while hidden, so the board may have it until they are shown.
+ */
+export const PUZZLE_ANALYSIS_ROOM = 70;
+
+/**
+ * The board from the body's size: beside the panel in a wide landscape body, else above it. In portrait,
+ * a board held back by the height grows into the analysis' room while the analysis is hidden.
+ */
+export function puzzleBoardLayout(width: number, height: number, showAnalysis = true): PuzzleBoardLayout {
   if (width > height && width > 600) {
     const room = height - 160;
     return { landscape: true, boardSize: room <= 0 ? 0 : Math.min(0.55 * width, room) };
   }
-  const reserve = height < 650 ? 300 : height < 750 ? 340 : 380;
+  const reserve = (height < 650 ? 300 : height < 750 ? 340 : 380) - (showAnalysis ? 0 : PUZZLE_ANALYSIS_ROOM);
   return { landscape: false, boardSize: Math.max(260, Math.min(width - 24, height - reserve)) };
 }
 
