@@ -24,7 +24,8 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { CsvReader, importPuzzles } from '../scripts/import-puzzles.lib';
+import { parse } from 'csv-parse/sync';
+import { importPuzzles } from '../scripts/import-puzzles.lib';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -54,8 +55,7 @@ function sourceRows(): SourceRow[] {
   for (const file of readdirSync(SHARED)
     .filter((f) => f.endsWith('.csv'))
     .sort()) {
-    const reader = new CsvReader();
-    const records = [...reader.push(readFileSync(join(SHARED, file), 'utf8')), ...reader.end()];
+    const records: string[][] = parse(readFileSync(join(SHARED, file), 'utf8'), { relax_column_count: true });
     const header = records.shift()!;
     const at = (name: string) => header.indexOf(name);
     const cols = [

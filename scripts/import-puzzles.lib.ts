@@ -1,20 +1,24 @@
 // Builds the puzzle database asset from puzzle CSV files (the common layout PuzzleId,FEN,Moves,Rating,
-// RatingDeviation,Popularity,NbPlays,Themes,GameUrl,OpeningTags; header row optional; quoted fields).
-// Files are streamed, rows checked (FEN, every move legal in turn, numbers) and malformed ones skipped and
-// counted. A later row with the same PuzzleId replaces the earlier one. Beside the database it writes
-// "<out>.json" with a content version, so the app can tell a new asset from the copy it already has.
+// RatingDeviation,Popularity,NbPlays,Themes,GameUrl,OpeningTags; a header in any column order, or none when
+// the first row is a puzzle in that layout; quoted fields). Files are streamed, rows checked (FEN, every move
+// legal in turn, numbers, rating range, field size) and malformed ones skipped and counted. By default the
+// rows add to (or update) the database already there, so a run never leaves fewer puzzles than it found;
+// `--replace` starts from nothing. A run that imports no row, a file that is no puzzle file, or a quote that
+// never closes fails and writes nothing. A later row with the same PuzzleId replaces the earlier one. Beside
+// the database it writes "<out>.json" with a content version, so the app can tell a new asset from the copy
+// it already has.
 //
-// Run through scripts/import-puzzles.mjs (`npm run puzzles:import -- FILE.csv [--out path]`).
+// Run through scripts/import-puzzles.mjs (`npm run puzzles:import -- FILE.csv [--out path] [--replace]`).
 
 import { createHash } from 'node:crypto';
 import { createReadStream, promises as fs, statSync } from 'node:fs';
 import * as nodePath from 'node:path';
-import { StringDecoder } from 'node:string_decoder';
 import { Chess, normalizeMove } from 'chessops/chess';
 import { parseFen } from 'chessops/fen';
 import { parseUci } from 'chessops/util';
 import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
-import { loadSqlite3, writeDatabaseFile } from '../src/Platform/sqlite.node';
+import { deserializeDatabase, loadSqlite3, writeDatabaseFile } from '../src/Platform/sqlite.node';
+import { type CsvRecord, PuzzleCsvError, readCsvRecords } from './import-puzzles.csv';
 
 export const DEFAULT_OUT = 'public/assets/puzzles.db';
 
@@ -72,9 +76,11 @@ const STANDARD_COLUMNS = [
   'OpeningTags',
 ];
 
-export type SkipReason = 'columns' | 'id' | 'fen' | 'moves' | 'number';
+export type SkipReason = 'columns' | 'id' | 'fen' | 'moves' | 'number' | 'rating' | 'size';
 
 export interface ImportStats {
+  /** Puzzles the database held before the run (0 for a new database, or with `replace`). */
+  existing: number;
   /** Data rows read (header rows and blank lines not counted). */
   rowsRead: number;
   /** Rows that passed the checks and were written. */
@@ -97,6 +103,8 @@ export interface Progress {
 
 export interface ImportOptions {
   readonly out?: string;
+  /** Start from an empty database instead of adding to the one at `out`. */
+  readonly replace?: boolean;
   readonly onProgress?: (p: Progress) => void;
 }
 
@@ -110,83 +118,15 @@ export interface PuzzleRecord {
   readonly openingTags: string | null;
 }
 
-// ---- CSV ----------------------------------------------------------------------------------------------
-
-/** A streaming CSV reader (RFC 4180 quoting; LF or CRLF); `push` returns the records completed so far. */
-export class CsvReader {
-  private _rest = '';
-
-  push(chunk: string): string[][] {
-    return this._parse(this._rest + chunk, false);
-  }
-
-  end(): string[][] {
-    return this._parse(this._rest, true);
-  }
-
-  private _parse(text: string, final: boolean): string[][] {
-    const records: string[][] = [];
-    let pos = 0;
-    while (pos < text.length) {
-      const nl = text.indexOf('\n', pos);
-      if (nl < 0 && !final) break;
-      const lineEnd = nl < 0 ? text.length : nl;
-      const line = text.slice(pos, lineEnd);
-      if (!line.includes('"')) {
-        // The common case: no quoting on this line.
-        records.push((line.endsWith('\r') ? line.slice(0, -1) : line).split(','));
-        pos = lineEnd + 1;
-        continue;
-      }
-      const parsed = parseQuoted(text, pos, final);
-      if (!parsed) break; // the record continues in the next chunk
-      records.push(parsed.fields);
-      pos = parsed.next;
-    }
-    this._rest = text.slice(pos);
-    return records;
-  }
-}
-
-function parseQuoted(text: string, start: number, final: boolean): { fields: string[]; next: number } | undefined {
-  const fields: string[] = [];
-  let field = '';
-  let quoted = false;
-  let i = start;
-  while (i < text.length) {
-    const c = text[i]!;
-    if (quoted) {
-      if (c === '"') {
-        if (text[i + 1] === '"') {
-          field += '"';
-          i += 2;
-          continue;
-        }
-        if (i + 1 >= text.length && !final) return undefined; // cannot tell "" from " yet
-        quoted = false;
-      } else field += c;
-      i++;
-      continue;
-    }
-    if (c === '"') quoted = true;
-    else if (c === ',') {
-      fields.push(field);
-      field = '';
-    } else if (c === '\n') {
-      fields.push(field.endsWith('\r') ? field.slice(0, -1) : field);
-      return { fields, next: i + 1 };
-    } else field += c;
-    i++;
-  }
-  if (!final) return undefined;
-  fields.push(field.endsWith('\r') ? field.slice(0, -1) : field);
-  return { fields, next: text.length };
-}
-
 // ---- Row checks ---------------------------------------------------------------------------------------
 
 const UCI = /^[a-h][1-8][a-h][1-8][qrbn]?$/;
 const INTEGER = /^[+-]?\d{1,9}$/;
+/** Ratings a puzzle can have; anything outside is a broken row. */
+export const MIN_RATING = 100;
+export const MAX_RATING = 4000;
+/** The longest field a puzzle row has any use for (a FEN, a line of moves, a list of themes). */
+export const MAX_FIELD_LENGTH = 2000;
 
 /** The checked puzzle of one row, or the reason it is skipped. */
 export function checkPuzzle(fields: {
@@ -203,6 +143,7 @@ export function checkPuzzle(fields: {
   const rating = fields.rating.trim();
   const popularity = fields.popularity.trim() === '' ? '0' : fields.popularity.trim();
   if (!INTEGER.test(rating) || !INTEGER.test(popularity)) return 'number';
+  if (Number(rating) < MIN_RATING || Number(rating) > MAX_RATING) return 'rating';
 
   const fen = fields.fen.trim();
   const setup = parseFen(fen);
@@ -260,12 +201,14 @@ function layoutOf(names: readonly string[]): Layout {
 
 const REQUIRED = { id: 'PuzzleId', fen: 'FEN', moves: 'Moves', rating: 'Rating' } as const;
 
+/** A header names the puzzle id in any column (a reordered header is still a header). */
 function isHeader(record: readonly string[]): boolean {
-  return (
-    record[0]
-      ?.replace(/^\uFEFF/, '')
-      .trim()
-      .toLowerCase() === 'puzzleid'
+  return record.some(
+    (f) =>
+      f
+        .replace(/^\uFEFF/, '')
+        .trim()
+        .toLowerCase() === 'puzzleid',
   );
 }
 
@@ -399,12 +342,13 @@ export async function importPuzzles(files: readonly string[], options: ImportOpt
   const out = options.out ?? DEFAULT_OUT;
   const totalBytes = files.reduce((n, f) => n + statSync(f).size, 0);
   const stats: ImportStats = {
+    existing: 0,
     rowsRead: 0,
     accepted: 0,
     puzzles: 0,
     duplicates: 0,
     skipped: 0,
-    skippedBy: { columns: 0, id: 0, fen: 0, moves: 0, number: 0 },
+    skippedBy: { columns: 0, id: 0, fen: 0, moves: 0, number: 0, rating: 0, size: 0 },
     bytes: 0,
     version: '',
   };
@@ -412,34 +356,34 @@ export async function importPuzzles(files: readonly string[], options: ImportOpt
   let bytesRead = 0;
   let lastReport = 0;
   try {
+    // By default the run adds to (or updates) the database already there; its puzzles go in first.
+    if (!options.replace) stats.existing = await addExistingPuzzles(out, writer);
+    const before = writer.added;
     for (const file of files) {
       let layout: Layout | undefined;
-      const take = (record: string[]) => {
+      const fileStart = bytesRead;
+      const take = ({ fields: record, line }: CsvRecord) => {
         if (record.length === 1 && record[0]!.trim() === '') return; // blank line
         if (!layout) {
           if (isHeader(record)) {
             layout = layoutOf(record);
             const missing = (['id', 'fen', 'moves', 'rating'] as const).filter((k) => layout![k] < 0);
             if (missing.length > 0)
-              throw new Error(`${file}: the header has no ${missing.map((k) => REQUIRED[k]).join(', ')} column`);
+              throw new PuzzleCsvError(
+                `${file}: the header has no ${missing.map((k) => REQUIRED[k]).join(', ')} column`,
+              );
             return;
           }
-          // No header: the standard layout; the first row fixes the column count (extra columns allowed).
+          // No header: the standard layout, but only when the first row is a puzzle in it; anything else
+          // (an image, a PGN, another table) is not a puzzle file.
           layout = { ...layoutOf(STANDARD_COLUMNS), columns: Math.max(STANDARD_COLUMNS.length, record.length) };
+          if (typeof checkRecord(record, layout) === 'string')
+            throw new PuzzleCsvError(
+              `${file}: line ${line}: no puzzle header (${STANDARD_COLUMNS.slice(0, 4).join(',')},…) and the first row is no puzzle`,
+            );
         }
         stats.rowsRead++;
-        const result =
-          record.length !== layout.columns
-            ? 'columns'
-            : checkPuzzle({
-                id: field(record, layout.id),
-                fen: field(record, layout.fen),
-                moves: field(record, layout.moves),
-                rating: field(record, layout.rating),
-                popularity: field(record, layout.popularity),
-                themes: field(record, layout.themes),
-                openingTags: field(record, layout.openingTags),
-              });
+        const result = checkRecord(record, layout);
         if (typeof result === 'string') {
           stats.skipped++;
           stats.skippedBy[result]++;
@@ -447,33 +391,95 @@ export async function importPuzzles(files: readonly string[], options: ImportOpt
         }
         writer.add(result);
       };
-      const reader = new CsvReader();
-      const decoder = new StringDecoder('utf8');
-      for await (const chunk of createReadStream(file, { highWaterMark: 1 << 20 })) {
-        const buffer = chunk as Buffer;
-        bytesRead += buffer.length;
-        for (const record of reader.push(decoder.write(buffer))) take(record);
+      await readCsvRecords(file, take, (bytes) => {
+        bytesRead = fileStart + bytes;
         const now = Date.now();
         if (options.onProgress && now - lastReport > 100) {
           lastReport = now;
           options.onProgress({ bytesRead, totalBytes, rowsRead: stats.rowsRead });
         }
-      }
-      for (const record of reader.push(decoder.end())) take(record);
-      for (const record of reader.end()) take(record);
+      });
+      if (!layout) throw new PuzzleCsvError(`${file}: empty, no puzzle header and no rows`);
+    }
+    if (writer.added === before) {
+      throw new PuzzleCsvError(
+        `no puzzle imported (${stats.rowsRead} rows read, ${stats.skipped} skipped); ${out} left as it was`,
+      );
     }
   } catch (e) {
     writer.abandon();
     throw e;
   }
   options.onProgress?.({ bytesRead, totalBytes, rowsRead: stats.rowsRead });
-  stats.accepted = writer.added;
+  stats.accepted = writer.added - stats.existing;
   const manifest = await writer.finish(out);
   stats.puzzles = manifest.puzzles;
-  stats.duplicates = stats.accepted - stats.puzzles;
+  stats.duplicates = stats.existing + stats.accepted - stats.puzzles;
   stats.bytes = manifest.bytes;
   stats.version = manifest.version;
   return stats;
+}
+
+/** The checked puzzle of a record in a layout, or why it is skipped. */
+function checkRecord(record: readonly string[], layout: Layout): PuzzleRecord | SkipReason {
+  if (record.length !== layout.columns) return 'columns';
+  if (record.some((f) => f.length > MAX_FIELD_LENGTH)) return 'size';
+  return checkPuzzle({
+    id: field(record, layout.id),
+    fen: field(record, layout.fen),
+    moves: field(record, layout.moves),
+    rating: field(record, layout.rating),
+    popularity: field(record, layout.popularity),
+    themes: field(record, layout.themes),
+    openingTags: field(record, layout.openingTags),
+  });
+}
+
+/**
+ * Adds the puzzles of the database at `path` to the writer and answers how many there were (0 when there is
+ * no file). A file that is not a puzzle database is refused, so that it is never replaced unasked.
+ */
+async function addExistingPuzzles(path: string, writer: PuzzleDbWriter): Promise<number> {
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await fs.readFile(path));
+  } catch (e) {
+    if ((e as { code?: unknown }).code === 'ENOENT') return 0;
+    throw e;
+  }
+  const sqlite3 = await loadSqlite3();
+  let db: Database;
+  try {
+    db = deserializeDatabase(sqlite3, bytes, true);
+  } catch {
+    throw new PuzzleCsvError(`${path} is not a puzzle database; give --replace to write a new one over it`);
+  }
+  let count = 0;
+  try {
+    const read = db.prepare('SELECT PuzzleId, FEN, Moves, Rating, Popularity, Themes, OpeningTags FROM puzzles');
+    try {
+      while (read.step()) {
+        writer.add({
+          puzzleId: read.getString(0)!,
+          fen: read.getString(1)!,
+          moves: read.getString(2)!,
+          rating: read.getInt(3)!,
+          popularity: read.getInt(4)!,
+          themes: read.getString(5) ?? null,
+          openingTags: read.getString(6) ?? null,
+        });
+        count++;
+      }
+    } finally {
+      read.finalize();
+    }
+  } catch (e) {
+    if (e instanceof PuzzleCsvError) throw e;
+    throw new PuzzleCsvError(`${path} is not a puzzle database; give --replace to write a new one over it`);
+  } finally {
+    db.close();
+  }
+  return count;
 }
 
 function field(record: readonly string[], index: number): string {
@@ -502,9 +508,11 @@ export async function writeManifest(dbPath: string, manifest: PuzzleDbManifest):
 export async function main(argv: readonly string[]): Promise<number> {
   const files: string[] = [];
   let out = DEFAULT_OUT;
+  let replace = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
-    if (arg === '--out') {
+    if (arg === '--replace') replace = true;
+    else if (arg === '--out') {
       const next = argv[++i];
       if (!next) return usage('--out needs a path');
       out = next;
@@ -524,21 +532,24 @@ export async function main(argv: readonly string[]): Promise<number> {
   const started = Date.now();
   let stats: ImportStats;
   try {
-    stats = await importPuzzles(files, { out, onProgress: bar.update });
+    stats = await importPuzzles(files, { out, replace, onProgress: bar.update });
   } catch (e) {
     bar.done();
     process.stderr.write(`Import failed: ${e instanceof Error ? e.message : String(e)}\n`);
+    process.stderr.write(`${out} was left as it was.\n`);
     return 1;
   }
   bar.done();
   const s = stats.skippedBy;
   const n = (x: number) => x.toLocaleString('en-US');
+  if (!replace) console.log(`in ${out} before: ${n(stats.existing)} puzzles (kept; rows read here add or update)`);
   console.log(`rows read: ${n(stats.rowsRead)}`);
   console.log(
     `imported: ${n(stats.accepted)} (${n(stats.puzzles)} puzzles; ${n(stats.duplicates)} repeated ids replaced by their later row)`,
   );
   console.log(
-    `skipped: ${n(stats.skipped)} (column count ${n(s.columns)}, id ${n(s.id)}, FEN ${n(s.fen)}, moves ${n(s.moves)}, numbers ${n(s.number)})`,
+    `skipped: ${n(stats.skipped)} (column count ${n(s.columns)}, id ${n(s.id)}, FEN ${n(s.fen)}, moves ${n(s.moves)}, ` +
+      `numbers ${n(s.number)}, rating out of ${MIN_RATING}–${MAX_RATING} ${n(s.rating)}, field over ${MAX_FIELD_LENGTH} characters ${n(s.size)})`,
   );
   console.log(
     `wrote ${out} (${(stats.bytes / 1e6).toFixed(1)} MB, version ${stats.version}) in ${((Date.now() - started) / 1000).toFixed(1)} s`,
@@ -549,7 +560,9 @@ export async function main(argv: readonly string[]): Promise<number> {
 function usage(problem?: string): number {
   if (problem) process.stderr.write(`import-puzzles: ${problem}\n`);
   process.stderr.write(
-    'usage: npm run puzzles:import -- FILE.csv [FILE.csv ...] [--out path]   (default out: public/assets/puzzles.db)\n',
+    'usage: npm run puzzles:import -- FILE.csv [FILE.csv ...] [--out path] [--replace]\n' +
+      '  adds to (or updates) the database at --out (default public/assets/puzzles.db);\n' +
+      '  --replace writes a new database from the files alone\n',
   );
   return problem ? 2 : 0;
 }

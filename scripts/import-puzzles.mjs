@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// npm run puzzles:import -- FILE.csv [FILE.csv ...] [--out path]
+// npm run puzzles:import -- FILE.csv [FILE.csv ...] [--out path] [--replace]
 // Builds the puzzle database (default public/assets/puzzles.db) from puzzle CSV files; the work is done by
 // import-puzzles.lib.ts, loaded through Vite so it shares the app's TypeScript modules.
 import { fileURLToPath } from 'node:url';

@@ -12,7 +12,7 @@ function buildPuzzleDatabase(dist: string): void {
   const csvs = sharedFiles('puzzles', '.csv');
   const run = spawnSync(
     process.execPath,
-    ['scripts/import-puzzles.mjs', ...csvs, '--out', join(dist, 'assets', 'puzzles.db')],
+    ['scripts/import-puzzles.mjs', ...csvs, '--replace', '--out', join(dist, 'assets', 'puzzles.db')],
     {
       encoding: 'utf8',
     },
