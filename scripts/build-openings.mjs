@@ -4,7 +4,8 @@
 // when a capture there is legal). The app names a game by that position, so a transposition finds its name.
 //
 // Names and their move orders: the CC0 table of lichess-org/chess-openings (five TSV files
-// `eco<TAB>name<TAB>pgn`), read from ../shared/data/openings beside the checkout or the folder given.
+// `eco<TAB>name<TAB>pgn`), read from ../shared/data/openings beside the checkout (ORVO_SHARED_DATA names
+// another place for the shared data) or the folder given.
 // Further move orders: the lines of Scid's ECO file (Debian package `scid-data`, GPL-2.0,
 // /usr/share/scid/data/scid.eco). Every prefix of a Scid line that reaches a position the CC0 table names, by
 // a move order the table does not hold, is written under that position's CC0 name and ECO code. Scid's own
@@ -36,7 +37,8 @@ function option(name, fallback) {
   args.splice(i, 2);
   return value;
 }
-const tableDir = resolve(option('--table', join(repo, '../shared/data/openings')));
+const shared = process.env.ORVO_SHARED_DATA ?? join(repo, '../shared/data');
+const tableDir = resolve(option('--table', join(shared, 'openings')));
 const outDir = resolve(option('--out', join(repo, 'public/assets/openings')));
 const noScid = args.includes('--no-scid');
 const scidGiven = option('--scid', undefined);
