@@ -1,64 +1,59 @@
 // Piece artwork sets offered by the board view, in picker order. The identifier is what the settings store
 // holds and names the folder of images under assets/pieces/.
 
-export class PieceSet {
-  constructor(
-    readonly name: string,
+import { namedMembers } from '../namedMembers';
+
+/** Display name of each set, keyed by its identifier, in picker order. */
+const SETS = {
+  merida: 'Merida',
+  cburnett: 'Cburnett',
+  // Further sets made by scripts/build-pieces.mjs (sources and licences in assets/pieces/SOURCES.md).
+  alpha: 'Alpha',
+  alfonso: 'Alfonso',
+  chessicons: 'Chess Icons',
+  freestaunton: 'Free Staunton',
+  kilfiger: 'Kilfiger',
+  kosal: 'Kosal',
+  leipzig: 'Leipzig',
+  magnetic: 'Magnetic',
+  maya: 'Maya',
+  pirat: 'Pirat',
+  regular: 'Regular',
+  xboard: 'XBoard',
+  celtic: 'Celtic',
+  eyes: 'Eyes',
+  fantasy: 'Fantasy',
+  fantasy_alt: 'Fantasy Alt',
+  prmi: 'Prmi',
+  skulls: 'Skulls',
+  spatial: 'Spatial',
+} as const satisfies Record<string, string>;
+
+export type PieceSetName = keyof typeof SETS;
+
+class PieceSetClass {
+  private constructor(
+    readonly name: PieceSetName,
     readonly displayName: string,
   ) {}
 
-  static readonly merida = new PieceSet('merida', 'Merida');
-  static readonly cburnett = new PieceSet('cburnett', 'Cburnett');
-  // Further sets made by scripts/build-pieces.mjs (sources and licences in assets/pieces/SOURCES.md).
-  static readonly alpha = new PieceSet('alpha', 'Alpha');
-  static readonly alfonso = new PieceSet('alfonso', 'Alfonso');
-  static readonly chessicons = new PieceSet('chessicons', 'Chess Icons');
-  static readonly freestaunton = new PieceSet('freestaunton', 'Free Staunton');
-  static readonly kilfiger = new PieceSet('kilfiger', 'Kilfiger');
-  static readonly kosal = new PieceSet('kosal', 'Kosal');
-  static readonly leipzig = new PieceSet('leipzig', 'Leipzig');
-  static readonly magnetic = new PieceSet('magnetic', 'Magnetic');
-  static readonly maya = new PieceSet('maya', 'Maya');
-  static readonly pirat = new PieceSet('pirat', 'Pirat');
-  static readonly regular = new PieceSet('regular', 'Regular');
-  static readonly xboard = new PieceSet('xboard', 'XBoard');
-  static readonly celtic = new PieceSet('celtic', 'Celtic');
-  static readonly eyes = new PieceSet('eyes', 'Eyes');
-  static readonly fantasy = new PieceSet('fantasy', 'Fantasy');
-  static readonly fantasyAlt = new PieceSet('fantasy_alt', 'Fantasy Alt');
-  static readonly prmi = new PieceSet('prmi', 'Prmi');
-  static readonly skulls = new PieceSet('skulls', 'Skulls');
-  static readonly spatial = new PieceSet('spatial', 'Spatial');
+  private static readonly members = namedMembers(
+    SETS,
+    (name, displayName: string) => new PieceSetClass(name, displayName),
+  );
+
+  static readonly byKey = PieceSetClass.members.byKey;
 
   /** Every set, in picker order. */
-  static readonly values: readonly PieceSet[] = [
-    PieceSet.merida,
-    PieceSet.cburnett,
-    PieceSet.alpha,
-    PieceSet.alfonso,
-    PieceSet.chessicons,
-    PieceSet.freestaunton,
-    PieceSet.kilfiger,
-    PieceSet.kosal,
-    PieceSet.leipzig,
-    PieceSet.magnetic,
-    PieceSet.maya,
-    PieceSet.pirat,
-    PieceSet.regular,
-    PieceSet.xboard,
-    PieceSet.celtic,
-    PieceSet.eyes,
-    PieceSet.fantasy,
-    PieceSet.fantasyAlt,
-    PieceSet.prmi,
-    PieceSet.skulls,
-    PieceSet.spatial,
-  ];
+  static readonly values = PieceSetClass.members.values;
 
-  static readonly defaultSet = PieceSet.merida;
+  static readonly defaultSet = PieceSetClass.byKey.merida;
 
-  /** Exact, case-sensitive match on the identifier. */
-  static byName(name: string | undefined): PieceSet | undefined {
-    return PieceSet.values.find((p) => p.name === name);
+  static byName(name: string | undefined): PieceSetClass | undefined {
+    return PieceSetClass.members.byName(name);
   }
 }
+
+/** The sets, one member per identifier (`PieceSet.merida`), with their list and lookup. */
+export const PieceSet = Object.assign(PieceSetClass, PieceSetClass.byKey);
+export type PieceSet = PieceSetClass;
