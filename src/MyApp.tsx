@@ -9,6 +9,7 @@ import { AppErrorBoundary, ErrorScreen } from './Custom/ErrorScreen';
 import { registerFonts } from './Custom/fonts';
 import { buildAppTheme } from './Custom/theme';
 import { isAppClosed, onAppClosed } from './Platform/lifecycle';
+import { AnnouncerHost } from './Platform/announcerHost';
 import { AppNavigator, NavigatorView, useNavigator, type AppRoute } from './Platform/navigator';
 import { useRead } from './Platform/react';
 import { useScreenMetrics } from './Platform/platformHooks';
@@ -43,6 +44,7 @@ export function MyApp() {
       <CssBaseline />
       {closed ? <ClosedScreen /> : <NavigatorView navigator={navigator} wrapRoute={wrapRoute} />}
       <SnackbarHost />
+      <AnnouncerHost />
     </ThemeProvider>
   );
 }

@@ -23,6 +23,14 @@ export function buildAppTheme(): Theme {
             WebkitTapHighlightColor: 'transparent',
           },
           '#root': { '--orvo-page-background': AppColors.background },
+          // Where the focus is, for every control reached from the keyboard: one ring, in the accent colour,
+          // outside the control. MUI marks its own controls with Mui-focusVisible (a switch's or a radio's
+          // real input is invisible); text fields show their focus in their own frame.
+          'html :focus-visible, html .Mui-focusVisible': {
+            outline: `2px solid ${AppColors.amber}`,
+            outlineOffset: '2px',
+          },
+          'html .MuiInputBase-input:focus-visible': { outline: 'none' },
           // Korean wraps between words, as Korean readers expect; a word too long for its line still breaks.
           'html:lang(ko)': { wordBreak: 'keep-all', overflowWrap: 'break-word' },
         },
@@ -36,6 +44,13 @@ export function buildAppTheme(): Theme {
       // Labels are shown as written ("Cancel", "Undo"), not in capitals.
       MuiButton: {
         styleOverrides: { root: { textTransform: 'none' } },
+        // The dark theme's red keeps white text under 4.5 : 1 ("Exit Anyway", "Resign"); a deeper red holds it.
+        variants: [
+          {
+            props: { variant: 'contained', color: 'error' },
+            style: { backgroundColor: '#C62828', '&:hover': { backgroundColor: '#B71C1C' } },
+          },
+        ],
       },
       // Every chip a finger can use is at least 44 px tall (and wide), whatever its size.
       MuiChip: {

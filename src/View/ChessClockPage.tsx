@@ -19,7 +19,6 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import {
   useEffect,
-  useId,
   useState,
   useSyncExternalStore,
   type KeyboardEvent,
@@ -27,6 +26,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useTranslation } from 'react-i18next';
+import { visuallyHidden } from '../Custom/visuallyHidden';
 import { AppColors, FontFamilies } from '../Custom/Variables/Constants';
 import { useNavigator, useRoute } from '../Platform/navigator';
 import { keepScreenOn } from '../Platform/wakeLock';
@@ -173,7 +173,6 @@ interface PlayerClockProps {
 /** One half of the screen and one touch target; Black's is turned to face the player across the table. */
 function PlayerClock({ white, tone, moves, time, control, over, onTouch }: PlayerClockProps) {
   const { t } = useTranslation();
-  const detailsId = useId();
   const colours = PANEL_COLOURS[tone];
   const text = formatDuration(time);
   const lit = tone !== 'idle';
@@ -193,8 +192,6 @@ function PlayerClock({ white, tone, moves, time, control, over, onTouch }: Playe
     <Box
       role="button"
       tabIndex={0}
-      aria-label={t(white ? 'White' : 'Black')}
-      aria-describedby={detailsId}
       onPointerDown={onPointerDown}
       onKeyDown={onKeyDown}
       onContextMenu={(e) => e.preventDefault()}
@@ -215,11 +212,13 @@ function PlayerClock({ white, tone, moves, time, control, over, onTouch }: Playe
         cursor: 'pointer',
         touchAction: 'none',
         WebkitTapHighlightColor: 'transparent',
-        outline: 'none',
-        '&:focus-visible': { boxShadow: `inset 0 0 0 2px ${AppColors.amber}` },
+        // The half fills the screen's width, so its focus ring is drawn inside it.
+        '&:focus-visible': { outline: 'none', boxShadow: `inset 0 0 0 3px ${AppColors.amber}` },
       }}
     >
-      <Box id={detailsId} sx={{ display: 'contents' }}>
+      {/* Named by what it shows, after its side: "White, 0 moves 10:00". */}
+      <Box component="span" sx={visuallyHidden}>{`${t(white ? 'White' : 'Black')}, `}</Box>
+      <Box sx={{ display: 'contents' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <CircleIcon
             aria-hidden

@@ -100,11 +100,12 @@ export function GameResultDialog({ onReview }: GameResultDialogProps) {
           height: 52,
           borderRadius: '8px',
           bgcolor: REVIEW_GREEN,
-          color: '#fff',
+          // Dark text: white on this green stays under 4.5 : 1.
+          color: '#111',
           fontWeight: 700,
           fontSize: 18,
           '&:hover': { bgcolor: '#6F9D40' },
-          '&.Mui-disabled': { bgcolor: REVIEW_GREEN, color: '#fff', opacity: 0.4 },
+          '&.Mui-disabled': { bgcolor: REVIEW_GREEN, color: '#111', opacity: 0.4 },
         }}
       >
         {t(report.hasAccuracy ? 'Game Review' : 'Start Game Review')}
@@ -197,7 +198,7 @@ function Count({ value }: { value: number }) {
   return (
     <Typography
       role="cell"
-      sx={{ fontSize: 15, fontWeight: 700, textAlign: 'center', color: '#fff', opacity: value === 0 ? 0.2 : 1 }}
+      sx={{ fontSize: 15, fontWeight: 700, textAlign: 'center', color: value === 0 ? GREY : '#fff' }}
     >
       {value}
     </Typography>

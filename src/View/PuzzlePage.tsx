@@ -23,6 +23,7 @@ import { analyticsProvider, gameProvider, puzzleRepositoryProvider, settingsProv
 import { ChessBoard } from './components/ChessBoard';
 import { useElementSize } from './components/useElementSize';
 import { uciSquares, type PromotionRole } from './components/boardModel';
+import { useGameAnnouncements } from './components/useGameAnnouncements';
 import { BestEngineLine } from './GamePage/EngineLines';
 import { EvaluationBar } from './GamePage/EvaluationBar';
 import { afterNextFrame } from './GamePage/scrolling';
@@ -68,6 +69,7 @@ export function PuzzlePage({
   const route = useRoute();
   const isMounted = useIsMounted();
   const layout = useContextLayout();
+  useGameAnnouncements();
 
   const [session] = useState(
     () =>

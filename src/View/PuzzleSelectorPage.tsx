@@ -244,10 +244,9 @@ export function PuzzleSelectorPage() {
         <Box component="h1" sx={{ m: 0, flex: 1, minWidth: 0, fontSize: 20, fontWeight: 700, color: '#fff' }}>
           {t('Find Puzzles')}
         </Box>
-        {/* Shown the same in every language. */}
-        <Tooltip title="Puzzle History">
+        <Tooltip title={t('Puzzle History')}>
           <IconButton
-            aria-label="Puzzle History"
+            aria-label={t('Puzzle History')}
             onClick={() => void navigator.push(<PuzzleHistoryPage />)}
             sx={{ width: 48, height: 48, color: '#fff' }}
           >
@@ -634,7 +633,6 @@ const PuzzleCard = memo(function PuzzleCard({
   const status = puzzle.userStatus;
   const card = (
     <ButtonBase
-      role={origin ? undefined : 'listitem'}
       onClick={() => onOpen(puzzle)}
       sx={{
         display: 'flex',
@@ -661,7 +659,8 @@ const PuzzleCard = memo(function PuzzleCard({
           color: AppColors.amber,
         }}
       >
-        <Star aria-hidden sx={{ fontSize: 14 }} />
+        {/* The card is named by what it shows; the star says that the number is the rating. */}
+        <Star titleAccess={t('Rating')} sx={{ fontSize: 14 }} />
         <Box sx={{ fontWeight: 800, fontSize: tiny ? 14 : 16, fontVariantNumeric: 'tabular-nums' }}>
           {puzzle.rating}
         </Box>
@@ -719,7 +718,12 @@ const PuzzleCard = memo(function PuzzleCard({
       )}
     </ButtonBase>
   );
-  if (!origin) return card;
+  if (!origin)
+    return (
+      <Box role="listitem" sx={{ display: 'flex' }}>
+        {card}
+      </Box>
+    );
   // The way back to the game sits beside the card's own button, not inside it.
   return (
     <Box role="listitem" sx={{ position: 'relative' }}>

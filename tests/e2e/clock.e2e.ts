@@ -7,7 +7,7 @@ import { expect, openHome, test } from './helpers';
 async function openClock(page: Page): Promise<string[]> {
   const errors = await openHome(page);
   await page.getByRole('button', { name: 'Clock', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'White', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^White, / })).toBeVisible();
   return errors;
 }
 
@@ -24,8 +24,8 @@ test('a preset from the settings button, a move, pause and reset', async ({ page
   const errors = await openClock(page);
   // The test's clock: it runs with real time, and can be moved on at once to show that a paused clock stands.
   await page.clock.install();
-  const white = page.getByRole('button', { name: 'White', exact: true });
-  const black = page.getByRole('button', { name: 'Black', exact: true });
+  const white = page.getByRole('button', { name: /^White, / });
+  const black = page.getByRole('button', { name: /^Black, / });
   await expect(white).toContainText('10:00');
   await expect(black).toContainText('10:00');
 
@@ -79,8 +79,8 @@ test('a preset from the settings button, a move, pause and reset', async ({ page
 
 test('a running side whose time runs out turns red and only reset restarts the clock', async ({ page }) => {
   await openClock(page);
-  const white = page.getByRole('button', { name: 'White', exact: true });
-  const black = page.getByRole('button', { name: 'Black', exact: true });
+  const white = page.getByRole('button', { name: /^White, / });
+  const black = page.getByRole('button', { name: /^Black, / });
   await choosePreset(page, /Bullet\s+1\+2/, '1+2');
   // The tick timer made from here on runs on the test's time alone: paused, it moves only when told.
   await page.clock.install();
@@ -154,7 +154,7 @@ test('the screen is kept awake only while the clock runs, and again after the pa
     page.evaluate((h) => (window as unknown as { setHidden(h: boolean): void }).setHidden(h), hidden);
 
   expect(await locks()).toEqual({ held: 0, requests: 0 });
-  await page.getByRole('button', { name: 'White', exact: true }).tap();
+  await page.getByRole('button', { name: /^White, / }).tap();
   await expect.poll(locks).toEqual({ held: 1, requests: 1 });
   await page.getByRole('button', { name: 'Pause' }).click();
   await expect.poll(locks).toEqual({ held: 0, requests: 1 });

@@ -21,6 +21,8 @@ export interface EngineLinesProps {
 }
 
 const ROWS = [0, 1, 2] as const;
+/** Move numbers and "Calculating...": grey, and still 4.5 : 1 on the screen's background. */
+const MOVE_NUMBER_GREY = '#a09e9c';
 
 export const EngineLines = memo(function EngineLines({
   lines,
@@ -30,15 +32,19 @@ export const EngineLines = memo(function EngineLines({
 }: EngineLinesProps) {
   const { t } = useTranslation();
   const sorted = sortedLines(lines);
+  // Until a line arrives the rows are placeholders, hidden from the reader: no list without items.
+  const any = sorted.length > 0;
   return (
     <Box
-      role="list"
-      aria-label={t('Engine Lines')}
+      role={any ? 'list' : undefined}
+      aria-label={any ? t('Engine Lines') : undefined}
+      aria-hidden={any ? undefined : true}
       sx={{ display: 'flex', flexDirection: 'column', gap: '2px', width: '100%', flex: 'none' }}
     >
       {ROWS.map((i) => (
         <EngineLineRow
           key={i}
+          number={i + 1}
           line={sorted[i]}
           position={position}
           badgeSize={compact ? 10 : 11}
@@ -51,6 +57,7 @@ export const EngineLines = memo(function EngineLines({
 });
 
 interface RowProps {
+  number: number;
   line: AnalysisLine | undefined;
   position: Chess;
   badgeSize: number;
@@ -58,7 +65,8 @@ interface RowProps {
   errorText: string;
 }
 
-function EngineLineRow({ line, position, badgeSize, moveSize, errorText }: RowProps) {
+function EngineLineRow({ number, line, position, badgeSize, moveSize, errorText }: RowProps) {
+  const { t } = useTranslation();
   const whiteToMove = position.turn === 'white';
   const badge = line ? engineLineBadge(line, whiteToMove) : { text: '0.00', favoursWhite: false };
   const moves = useMemo(() => (line ? lineMoveText(position, line.pv) : undefined), [line, position]);
@@ -82,7 +90,14 @@ function EngineLineRow({ line, position, badgeSize, moveSize, errorText }: RowPr
       }}
     >
       <ScoreBadge text={badge.text} light={badge.favoursWhite} fontSize={badgeSize} />
-      <MoveStrip fontSize={moveSize}>
+      <MoveStrip
+        fontSize={moveSize}
+        label={
+          line && moves
+            ? lineLabel(t('Line {{number}}', { number }), badge.text, moves.segments, failed && errorText)
+            : undefined
+        }
+      >
         {moves ? <MoveSegments segments={moves.segments} /> : '1. e4 e5 2. Nf3'}
         {failed && (
           <Box component="span" sx={{ color: '#ef9a9a' }}>
@@ -115,9 +130,21 @@ export const BestEngineLine = memo(function BestEngineLine({ lines, position, co
       sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%', minHeight: 28, flex: 'none' }}
     >
       <ScoreBadge text={badge.text} light={badge.light} fontSize={compact ? 11 : 12} />
-      <MoveStrip fontSize={compact ? 12 : 13}>
+      <MoveStrip
+        fontSize={compact ? 12 : 13}
+        label={
+          text
+            ? lineLabel(
+                t('Line {{number}}', { number: 1 }),
+                badge.text,
+                text.segments,
+                text.failed && t('Parsing Error'),
+              )
+            : t('Calculating...')
+        }
+      >
         {!text ? (
-          <Box component="span" sx={{ color: '#8b8987' }}>
+          <Box component="span" sx={{ color: MOVE_NUMBER_GREY }}>
             {t('Calculating...')}
           </Box>
         ) : (
@@ -140,6 +167,7 @@ function ScoreBadge({ text, light, fontSize }: { text: string; light: boolean; f
   return (
     <Box
       component="span"
+      aria-hidden
       sx={{
         width: 52,
         flex: 'none',
@@ -160,11 +188,26 @@ function ScoreBadge({ text, light, fontSize }: { text: string; light: boolean; f
   );
 }
 
-/** One line of moves that scrolls sideways without a scrollbar. */
-function MoveStrip({ fontSize, children }: { fontSize: number; children: ReactNode }) {
+/** A line as the reader says it: "Line 1, +0.37: Nf3 Nc6 Bb5" (moves without their numbers). */
+function lineLabel(title: string, score: string, segments: readonly MoveTextSegment[], error: string | false): string {
+  const moves = segments
+    .filter((s) => s.kind === 'move')
+    .map((s) => s.text.trim())
+    .join(' ');
+  return `${title}, ${score}: ${moves}${error ? ` ${error}` : ''}`;
+}
+
+/**
+ * One line of moves that scrolls sideways without a scrollbar. With a label it is one named item that
+ * the keyboard can reach (and scroll with the arrow keys); its drawn text is then left to the eye.
+ */
+function MoveStrip({ fontSize, label, children }: { fontSize: number; label?: string; children: ReactNode }) {
   return (
     <Box
       component="span"
+      role={label ? 'group' : undefined}
+      aria-label={label}
+      tabIndex={label ? 0 : undefined}
       sx={{
         flex: 1,
         minWidth: 0,
@@ -178,7 +221,7 @@ function MoveStrip({ fontSize, children }: { fontSize: number; children: ReactNo
         color: '#e6e6e6',
       }}
     >
-      {children}
+      <span aria-hidden={label ? true : undefined}>{children}</span>
     </Box>
   );
 }
@@ -189,7 +232,7 @@ function MoveSegments({ segments }: { segments: readonly MoveTextSegment[] }) {
     <>
       {segments.map((s, k) =>
         s.kind === 'number' ? (
-          <Box key={k} component="span" sx={{ color: '#8b8987' }}>
+          <Box key={k} component="span" sx={{ color: MOVE_NUMBER_GREY }}>
             {s.text}
           </Box>
         ) : (

@@ -22,6 +22,7 @@ import { useBackHandler, useIsMounted, useNavigator, useRoute, type AppRoute } f
 import { useListen, useRead, useWatch } from '../../Platform/react';
 import { analyticsProvider, gameProvider, settingsProvider } from '../../providers';
 import type { PromotionRole } from '../components/boardModel';
+import { useGameAnnouncements } from '../components/useGameAnnouncements';
 import { GameGuidePage } from '../GameGuidePage';
 import { GameResultDialog } from '../GameResultDialog';
 import { sharePgn } from '../SavedGames/shareGame';
@@ -52,6 +53,7 @@ export function GamePage({ savedGameState }: GamePageProps) {
   const isMounted = useIsMounted();
   const layout = useContextLayout();
   const historyRef = useRef<HTMLDivElement>(null);
+  useGameAnnouncements();
   const resultRoute = useRef<AppRoute | undefined>(undefined);
   const progressRoute = useRef<AppRoute | undefined>(undefined);
 

@@ -32,7 +32,8 @@ export interface MoveHistoryProps {
   scrollRef: Ref<HTMLDivElement>;
 }
 
-const GREY = '#8b8987';
+/** Move numbers, times and "No moves yet": grey, and still 4.5 : 1 on the screen's background. */
+const GREY = '#a09e9c';
 // Each move is a 44-pixel-high touch target; the visible chip inside is smaller.
 const TOUCH = 44;
 
@@ -66,7 +67,8 @@ export const MoveHistory = memo(function MoveHistory(props: MoveHistoryProps) {
   return (
     <Box
       ref={scrollRef}
-      role="list"
+      // Before the first move it is a named group holding "No moves yet", not a list without items.
+      role={plies > 0 ? 'list' : 'group'}
       aria-label={t('Move History')}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: 1, py: 0.5 }}
     >
@@ -150,7 +152,11 @@ const MoveChip = memo(function MoveChip({ ply, san, current, analysis, onTap, sh
           }}
         >
           {ply % 2 === 0 && (
-            <Box component="span" sx={{ fontFamily: FontFamilies.mono, color: GREY, fontSize: 13 }}>
+            <Box
+              component="span"
+              // On the highlighted chip the grey is lighter, to keep its contrast.
+              sx={{ fontFamily: FontFamilies.mono, color: current ? '#d0d0d0' : GREY, fontSize: 13 }}
+            >
               {ply / 2 + 1}.{' '}
             </Box>
           )}
@@ -249,7 +255,7 @@ const AlignedHistoryCell = memo(function AlignedHistoryCell({
             textAlign: 'right',
             fontFamily: FontFamilies.mono,
             fontSize: 10,
-            color: GREY,
+            color: current ? '#d0d0d0' : GREY,
           }}
         >
           {moveTimeText(spent)}

@@ -23,7 +23,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Switch from '@mui/material/Switch';
 import { lighten } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppLanguage } from '../../Core/Settings/AppLanguage';
 import { BoardTheme } from '../../Core/Settings/BoardTheme';
@@ -242,12 +242,22 @@ function RowIcon({ icon: Icon }: { icon: SvgIconComponent }) {
   return <Icon sx={{ fontSize: 22, color: 'rgba(255,255,255,0.7)', flexShrink: 0 }} />;
 }
 
-function RowText({ title, subtitle, subtitleColor }: { title: string; subtitle?: ReactNode; subtitleColor?: string }) {
+interface RowTextProps {
+  title: string;
+  subtitle?: ReactNode;
+  subtitleColor?: string;
+  subtitleId?: string;
+}
+
+function RowText({ title, subtitle, subtitleColor, subtitleId }: RowTextProps) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <Typography sx={{ fontSize: 16, color: '#fff', lineHeight: 1.3 }}>{title}</Typography>
       {subtitle !== undefined && (
-        <Typography sx={{ fontSize: 13, color: subtitleColor ?? 'rgba(255,255,255,0.55)', lineHeight: 1.35, mt: 0.25 }}>
+        <Typography
+          id={subtitleId}
+          sx={{ fontSize: 13, color: subtitleColor ?? 'rgba(255,255,255,0.66)', lineHeight: 1.35, mt: 0.25 }}
+        >
           {subtitle}
         </Typography>
       )}
@@ -263,24 +273,37 @@ interface SwitchTileProps {
   onChange: (value: boolean) => void;
 }
 
-/** Moving the switch sets its new position; a tap anywhere else on the row sets the opposite of the value. */
+/**
+ * Moving the switch sets its new position; a tap anywhere else on the row sets the opposite of the value.
+ * The row is the switch's label, not a second control, so it is one stop for the keyboard and the reader.
+ */
 function SwitchTile({ icon, title, subtitle, value, onChange }: SwitchTileProps) {
   const { t } = useTranslation();
+  const id = useId();
   return (
-    <ListItemButton sx={rowSx} onClick={() => onChange(!value)}>
+    <Box
+      component="label"
+      sx={{
+        ...rowSx,
+        display: 'flex',
+        alignItems: 'center',
+        cursor: 'pointer',
+        '&:hover': { bgcolor: 'rgba(255,255,255,0.08)' },
+        '&:has(.Mui-focusVisible)': { bgcolor: 'rgba(255,255,255,0.08)' },
+      }}
+    >
       <RowIcon icon={icon} />
-      <RowText title={t(title)} subtitle={subtitle ? t(subtitle) : undefined} />
+      <RowText title={t(title)} subtitle={subtitle ? t(subtitle) : undefined} subtitleId={`${id}-sub`} />
       <Switch
         checked={value}
-        onClick={(e) => e.stopPropagation()}
         onChange={(_e, checked) => onChange(checked)}
-        slotProps={{ input: { 'aria-label': t(title) } }}
+        slotProps={{ input: { 'aria-label': t(title), 'aria-describedby': subtitle ? `${id}-sub` : undefined } }}
         sx={{
           '& .MuiSwitch-switchBase.Mui-checked': { color: AppColors.amber },
           '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: AppColors.amber, opacity: 0.55 },
         }}
       />
-    </ListItemButton>
+    </Box>
   );
 }
 

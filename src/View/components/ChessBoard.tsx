@@ -16,6 +16,7 @@ import type { Key, MoveMetadata } from '@lichess-org/chessground/types';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { assetLoader } from '../../Platform/assets';
 import { clock } from '../../Platform/clock';
+import { BoardKeyboard, type BoardKeyboardHandle } from './BoardKeyboard';
 import {
   ARROW_BRUSHES,
   boardFenWithPendingMove,
@@ -92,6 +93,7 @@ function ChessBoardView(props: ChessBoardProps) {
 
   const host = useRef<HTMLDivElement>(null);
   const api = useRef<Api | undefined>(undefined);
+  const keys = useRef<BoardKeyboardHandle>(null);
   const latest = useRef(props);
   latest.current = props;
   // Bumped after each user move so the board is brought back to the props even when they stay the same
@@ -152,6 +154,7 @@ function ChessBoardView(props: ChessBoardProps) {
         },
       },
       premovable: { enabled: false },
+      events: { select: () => clock.after(0, () => keys.current?.selectionChanged()) },
       drawable: { enabled: false, visible: true, brushes: { ...ARROW_BRUSHES } },
     });
     api.current = ground;
@@ -207,7 +210,19 @@ function ChessBoardView(props: ChessBoardProps) {
 
   return (
     <div className="orvo-board" style={style}>
-      <div ref={host} className="cg-wrap" />
+      {/* The drawing is for the eye; the keyboard layer gives the board its accessible form. */}
+      <div ref={host} className="cg-wrap" aria-hidden="true" />
+      <BoardKeyboard
+        ref={keys}
+        api={api}
+        fen={fen}
+        orientation={orientation}
+        lastMove={lastMove}
+        validMoves={validMoves}
+        canMove={canMove}
+        onMove={(from, to) => latest.current.onMove?.(from, to, false)}
+        onPromotionSelect={select}
+      />
       {pending && (
         <PromotionPicker square={pending.to} color={moverColor} orientation={orientation} onSelect={select} />
       )}

@@ -1,7 +1,7 @@
 // The piece choice for a pawn on the last rank: four pieces in the mover's colour in the promotion
 // square's column, over a dimmed board. A tap outside them (or Escape) cancels.
 
-import { useEffect, type MouseEvent } from 'react';
+import { useEffect, useRef, type KeyboardEvent as ReactKeyboardEvent, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { i18n } from '../../Platform/translations';
 import { promotionPickerCells, type BoardColor, type PromotionRole, type Square } from './boardModel';
@@ -25,6 +25,28 @@ export interface PromotionPickerProps {
 
 export function PromotionPicker({ square, color, orientation, onSelect }: PromotionPickerProps) {
   const { t } = useTranslation(undefined, { i18n, useSuspense: false });
+  const root = useRef<HTMLDivElement>(null);
+
+  // Asked from the keyboard (focus on the board or its move field): the choices take the focus, and the
+  // board's grid gets it back once the picker has gone.
+  useEffect(() => {
+    const board = root.current?.closest('.orvo-board');
+    if (!board?.contains(document.activeElement)) return;
+    root.current?.querySelector<HTMLButtonElement>('button')?.focus();
+    return () => {
+      board.querySelector<HTMLElement>('.orvo-board-grid')?.focus();
+    };
+  }, []);
+
+  const onKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== 'ArrowUp' && e.key !== 'ArrowDown') return;
+    e.preventDefault();
+    e.stopPropagation();
+    const buttons = [...(root.current?.querySelectorAll<HTMLButtonElement>('button') ?? [])];
+    const at = buttons.indexOf(document.activeElement as HTMLButtonElement);
+    const step = e.key === 'ArrowDown' ? 1 : -1;
+    buttons[(at + step + buttons.length) % buttons.length]?.focus();
+  };
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
@@ -39,7 +61,14 @@ export function PromotionPicker({ square, color, orientation, onSelect }: Promot
   };
 
   return (
-    <div className="orvo-promotion" role="dialog" aria-label={t('Choose a piece')} onClick={cancel}>
+    <div
+      ref={root}
+      className="orvo-promotion"
+      role="dialog"
+      aria-label={t('Choose a piece')}
+      onClick={cancel}
+      onKeyDown={onKeyDown}
+    >
       {promotionPickerCells(square, orientation).map(({ role, col, row }) => (
         <button
           key={role}
