@@ -12,9 +12,11 @@ export interface Announcement {
 /** How long an entry stays in the region, in milliseconds. */
 export const ANNOUNCEMENT_MS = 10_000;
 const MAX_ENTRIES = 6;
+const MAX_SAID = 100;
 
 export class Announcer {
   private _entries: readonly Announcement[] = [];
+  private _said: readonly string[] = [];
   private _nextId = 1;
   private readonly _listeners = new Set<() => void>();
 
@@ -22,10 +24,16 @@ export class Announcer {
     return this._entries;
   }
 
+  /** The last texts announced, oldest first, kept after they left the region. */
+  get said(): readonly string[] {
+    return this._said;
+  }
+
   announce(text: string): void {
     if (text.trim() === '') return;
     const entry = { id: this._nextId++, text };
     this._entries = [...this._entries, entry].slice(-MAX_ENTRIES);
+    this._said = [...this._said, text].slice(-MAX_SAID);
     clock.after(ANNOUNCEMENT_MS, () => this.drop(entry.id));
     this.changed();
   }

@@ -1,22 +1,64 @@
 // The polite live region that reads the announcer's texts; drawn once, above every route, out of sight.
+//
+// The region lives in a closed shadow root: screen readers read it like any other part of the page, but a
+// search of the page for a text (a browser test's getByText) does not also find the copy that was just
+// announced. Browser tests read what was said through `window.__orvo.announcer`.
 
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { announcer as defaultAnnouncer, type Announcer } from './announcer';
+import { exposeForTests } from './testHooks';
 import { i18n } from './translations';
-import { visuallyHidden } from '../Custom/visuallyHidden';
+
+const HIDDEN =
+  'position:absolute;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;clip:rect(0 0 0 0);' +
+  'clip-path:inset(50%);white-space:nowrap;border:0';
 
 export function AnnouncerHost({ announcer = defaultAnnouncer }: { announcer?: Announcer }) {
   const { t } = useTranslation(undefined, { i18n, useSuspense: false });
-  const entries = useSyncExternalStore(
-    (fn) => announcer.subscribe(fn),
-    () => announcer.entries,
-  );
-  return (
-    <div role="log" aria-live="polite" aria-relevant="additions" aria-label={t('Announcements')} style={visuallyHidden}>
-      {entries.map((e) => (
-        <div key={e.id}>{e.text}</div>
-      ))}
-    </div>
-  );
+  const host = useRef<HTMLDivElement>(null);
+  const region = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    const root = el.shadowRoot ?? el.attachShadow({ mode: 'closed' });
+    const log = document.createElement('div');
+    log.setAttribute('role', 'log');
+    log.setAttribute('aria-live', 'polite');
+    log.setAttribute('aria-relevant', 'additions');
+    log.style.cssText = HIDDEN;
+    root.replaceChildren(log);
+    region.current = log;
+    exposeForTests('announcer', announcer);
+
+    const shown = new Map<number, HTMLElement>();
+    const sync = () => {
+      const ids = new Set(announcer.entries.map((e) => e.id));
+      for (const [id, node] of shown) {
+        if (ids.has(id)) continue;
+        node.remove();
+        shown.delete(id);
+      }
+      for (const entry of announcer.entries) {
+        if (shown.has(entry.id)) continue;
+        const node = document.createElement('div');
+        node.textContent = entry.text;
+        log.appendChild(node);
+        shown.set(entry.id, node);
+      }
+    };
+    sync();
+    const unsubscribe = announcer.subscribe(sync);
+    return () => {
+      unsubscribe();
+      log.remove();
+      region.current = null;
+    };
+  }, [announcer]);
+
+  const label = t('Announcements');
+  useEffect(() => region.current?.setAttribute('aria-label', label), [label]);
+
+  return <div ref={host} />;
 }

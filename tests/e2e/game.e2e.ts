@@ -132,7 +132,8 @@ const engineLineItems = (page: Page) => page.getByRole('list', { name: 'Engine L
 test.describe('game screen', () => {
   test("Fool's mate by dragging: the result dialog, then the review steps through the moves", async ({ page }) => {
     await openGameScreen(page);
-    await expect(historyList(page)).toContainText('No moves yet');
+    // Before the first move the history is a named group, not a list without items.
+    await expect(page.getByRole('group', { name: 'Move History' })).toHaveText('No moves yet');
     await expect(page.getByRole('button', { name: 'Undo' })).toBeDisabled();
 
     await dragMoves(page, [
@@ -270,7 +271,8 @@ test.describe('game screen', () => {
     await confirm.getByRole('button', { name: 'New Game' }).click();
     await expect(confirm).toBeHidden();
     await expect(page.getByRole('button', { name: 'Resign' })).toBeVisible();
-    await expect(historyList(page)).toContainText('No moves yet');
+    // Before the first move the history is a named group, not a list without items.
+    await expect(page.getByRole('group', { name: 'Move History' })).toHaveText('No moves yet');
     await dragMoves(page, [['d2', 'd4', 'd4']]);
   });
 

@@ -7,9 +7,12 @@ import { currentMove, gameTitle, openHome } from './helpers';
 // Playing without touch: the board's cursor and Enter, the move field, and what the live region says.
 
 const board = (page: Page) => page.getByRole('grid', { name: 'Chess board' });
-// Located by its role attribute: while the result dialog is open, the page behind it (and the region with
-// it) is hidden from the tree, and the dialog itself says the result.
-const announcements = (page: Page) => page.locator('[role="log"][aria-live="polite"]');
+/** What the live region has said so far, oldest first. */
+const saidList = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __orvo: { announcer: { said: string[] } } }).__orvo.announcer.said);
+/** All of it as one text, one line per announcement. */
+const said = async (page: Page) => (await saidList(page)).join('\n');
+const lastSaid = async (page: Page) => (await saidList(page)).at(-1);
 
 /** The square under the cursor and its name ("e2, white pawn"). */
 async function cursorCell(grid: Locator): Promise<string> {
@@ -72,15 +75,15 @@ test("Fool's mate with the cursor and Enter; the squares are named and each move
   expect(await cursorCell(grid)).toBe('e3, empty');
   await expect(page.locator('.orvo-board-cursor')).toBeVisible();
 
-  for (const [uci, san, said] of FOOLS_MATE) {
+  for (const [uci, san, words] of FOOLS_MATE) {
     await enterOn(page, uci.slice(0, 2));
     await expect(grid.locator('[aria-selected="true"]')).toHaveText(new RegExp(`^${uci.slice(0, 2)}, `));
     await enterOn(page, uci.slice(2, 4));
-    await expect(announcements(page)).toContainText(said);
+    await expect.poll(() => said(page)).toContain(words);
     await closeResult(page, san);
     await expect(currentMove(page)).toContainText(san);
   }
-  await expect(announcements(page)).toContainText('Black Won, Checkmate');
+  await expect.poll(() => said(page)).toContain('Black Won, Checkmate');
   expect(await cursorCell(grid)).toBe('h4, black queen');
   expect(errors).toEqual([]);
 });
@@ -98,12 +101,12 @@ test('moves typed into the move field are played, and a wrong text is answered',
     await field.fill(text);
     await page.keyboard.press('Enter');
     await expect(page.locator('.orvo-board-error')).toHaveText(message);
-    await expect(announcements(page)).toContainText(message);
+    await expect.poll(() => said(page)).toContain(message);
     await expect(field).toHaveAttribute('aria-invalid', 'true');
   }
 
   // SAN and UCI alike, with or without the check mark.
-  for (const [typed, [, san, said]] of [
+  for (const [typed, [, san, words]] of [
     ['f3', FOOLS_MATE[0]!],
     ['e7e5', FOOLS_MATE[1]!],
     ['g2g4', FOOLS_MATE[2]!],
@@ -113,20 +116,35 @@ test('moves typed into the move field are played, and a wrong text is answered',
     await page.keyboard.press('Enter');
     await closeResult(page, san);
     await expect(currentMove(page)).toContainText(san);
-    await expect(announcements(page)).toContainText(said);
+    await expect.poll(() => said(page)).toContain(words);
     await expect(field).toHaveValue('');
   }
-  await expect(announcements(page)).toContainText('Black Won, Checkmate');
+  await expect.poll(() => said(page)).toContain('Black Won, Checkmate');
+
+  // In review the arrow keys, Home and End step through the game from anywhere outside the board.
+  await page.getByRole('button', { name: 'Settings' }).focus();
+  for (const [key, shown, words] of [
+    ['Home', undefined, 'Starting Position'],
+    ['ArrowRight', 'f3', '1. f3, Black to move'],
+    ['ArrowRight', 'e5', '1... e5, White to move'],
+    ['ArrowLeft', 'f3', '1. f3, Black to move'],
+    ['End', 'Qh4#', '2... Qh4, checkmate'],
+  ] as const) {
+    await page.keyboard.press(key);
+    if (shown) await expect(currentMove(page)).toHaveText(new RegExp(`${shown.replace('#', '\\#')}$`));
+    else await expect(currentMove(page)).toHaveCount(0);
+    await expect.poll(() => lastSaid(page)).toBe(words);
+  }
 });
 
 test('"Describe position" reads both sides', async ({ page }) => {
   await openGame(page);
   await tabTo(page, page.getByRole('button', { name: 'Describe position' }));
   await page.keyboard.press('Enter');
-  await expect(announcements(page)).toContainText(
-    'White: King e1, Queen d1, Rook a1 h1, Bishop c1 f1, Knight b1 g1, Pawn a2 b2 c2 d2 e2 f2 g2 h2.',
-  );
-  await expect(announcements(page)).toContainText('Black: King e8');
+  await expect
+    .poll(() => said(page))
+    .toContain('White: King e1, Queen d1, Rook a1 h1, Bishop c1 f1, Knight b1 g1, Pawn a2 b2 c2 d2 e2 f2 g2 h2.');
+  await expect.poll(() => said(page)).toContain('Black: King e8');
 });
 
 interface PuzzleData {
@@ -155,7 +173,7 @@ test('a puzzle solved with the keyboard alone', async ({ page }) => {
   const [setup, ...solution] = data.moves.split(' ');
   position.play(normalizeMove(position, parseUci(setup!)!));
   const orientation = position.turn;
-  await expect(announcements(page)).toContainText(orientation === 'white' ? 'White to move' : 'Black to move');
+  await expect.poll(() => said(page)).toContain(orientation === 'white' ? 'White to move' : 'Black to move');
 
   await tabTo(page, board(page));
   for (let i = 0; i < solution.length; i += 2) {
@@ -169,7 +187,7 @@ test('a puzzle solved with the keyboard alone', async ({ page }) => {
       await page.keyboard.press('Enter');
       await expect(board(page)).toBeFocused();
     }
-    if (i + 1 < solution.length) await expect(announcements(page)).toContainText('Correct');
+    if (i + 1 < solution.length) await expect.poll(() => said(page)).toContain('Correct');
     // The opponent's reply is played before the next move may be made.
     if (i + 1 < solution.length)
       await expect
@@ -186,5 +204,5 @@ test('a puzzle solved with the keyboard alone', async ({ page }) => {
         .toBe(i + 2);
   }
   await expect(page.getByText('Puzzle Solved!')).toBeVisible();
-  await expect(announcements(page)).toContainText('Puzzle Solved!');
+  await expect.poll(() => said(page)).toContain('Puzzle Solved!');
 });

@@ -15,9 +15,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
-import { memo, type ComponentType, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppColors } from '../../Custom/Variables/Constants';
+import { useRoute } from '../../Platform/navigator';
 import type { HintMode } from './gamePageModel';
 
 export interface BottomPanelProps {
@@ -41,6 +42,7 @@ const DIM = 'rgba(255,255,255,0.55)';
 export const BottomPanel = memo(function BottomPanel(props: BottomPanelProps) {
   const { t } = useTranslation();
   const { isGameOver, canUndo, hint, compact, tiny } = props;
+  useReviewKeys(isGameOver, props.onNavigate);
 
   if (!isGameOver) {
     const size = tiny ? 22 : 26;
@@ -77,6 +79,7 @@ export const BottomPanel = memo(function BottomPanel(props: BottomPanelProps) {
       <Box sx={{ display: 'flex', gap: '4px' }}>
         <PanelButton
           label={t('First Move')}
+          shortcut="Home"
           icon={FirstPage}
           color="#fff"
           size={size}
@@ -84,6 +87,7 @@ export const BottomPanel = memo(function BottomPanel(props: BottomPanelProps) {
         />
         <PanelButton
           label={t('Previous Move')}
+          shortcut="ArrowLeft"
           icon={ArrowBackIosNew}
           color="#fff"
           size={step}
@@ -91,6 +95,7 @@ export const BottomPanel = memo(function BottomPanel(props: BottomPanelProps) {
         />
         <PanelButton
           label={t('Next Move')}
+          shortcut="ArrowRight"
           icon={ArrowForwardIos}
           color="#fff"
           size={step}
@@ -98,6 +103,7 @@ export const BottomPanel = memo(function BottomPanel(props: BottomPanelProps) {
         />
         <PanelButton
           label={t('Last Move')}
+          shortcut="End"
           icon={LastPage}
           color="#fff"
           size={size}
@@ -128,13 +134,16 @@ interface PanelButtonProps {
   /** Without an action the button is faint and does nothing. */
   onPress?: () => void;
   pressed?: boolean;
+  /** The key that does the same anywhere on the screen. */
+  shortcut?: string;
 }
 
-function PanelButton({ label, icon: Icon, color, size, onPress, pressed }: PanelButtonProps) {
+function PanelButton({ label, icon: Icon, color, size, onPress, pressed, shortcut }: PanelButtonProps) {
   const disabled = !onPress;
   const button = (
     <ButtonBase
       aria-label={label}
+      aria-keyshortcuts={shortcut}
       aria-pressed={pressed}
       disabled={disabled}
       onClick={onPress}
@@ -155,4 +164,36 @@ function PanelButton({ label, icon: Icon, color, size, onPress, pressed }: Panel
       {disabled ? <span>{button}</span> : button}
     </Tooltip>
   );
+}
+
+const REVIEW_STEPS: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, Home: -999, End: 999 };
+
+/**
+ * In review, the arrow keys step through the game and Home / End jump to its start and end, wherever the
+ * focus is on the screen, except in controls that use those keys themselves (the board, text fields,
+ * sliders, scrolled lines) and while a dialog or sheet is open over the screen.
+ */
+function useReviewKeys(active: boolean, onNavigate: (delta: number) => void): void {
+  const route = useRoute();
+  const navigate = useRef(onNavigate);
+  navigate.current = onNavigate;
+  useEffect(() => {
+    if (!active) return;
+    const onKey = (e: KeyboardEvent) => {
+      const delta = REVIEW_STEPS[e.key];
+      if (delta === undefined || e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+      if (!route.isCurrent) return;
+      const target = e.target instanceof Element ? e.target : null;
+      if (
+        target?.closest(
+          'input, textarea, select, [contenteditable], [role="grid"], [role="slider"], [role="group"][tabindex]',
+        )
+      )
+        return;
+      e.preventDefault();
+      navigate.current(delta);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [active, route]);
 }

@@ -33,6 +33,7 @@ import {
   type LegalMoves,
   type PromotionRole,
 } from './boardModel';
+import { coordinateStyle } from './coordinateColors';
 import { boardThemeStyle, pieceSetStyle, type SquareColors } from './boardTheme';
 import './ChessBoard.css';
 import { PromotionPicker } from './PromotionPicker';
@@ -200,6 +201,7 @@ function ChessBoardView(props: ChessBoardProps) {
         height: drawn,
         '--board-size': `${drawn}px`,
         ...boardThemeStyle(boardTheme, absoluteUrl),
+        ...coordinateStyle(boardTheme),
         ...pieceSetStyle(pieceSet, absoluteUrl),
       }) as CSSProperties,
     [drawn, boardTheme, pieceSet],

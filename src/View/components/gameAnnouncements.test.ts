@@ -79,7 +79,8 @@ describe('what the live region is told', () => {
   });
 
   it("a puzzle's start, a right move, a mistake and the solve", () => {
-    const p = { gameMode: 'puzzle', puzzle } as const;
+    // The controller counts a puzzle's moves from after its setup move.
+    const p = { gameMode: 'puzzle', puzzle, currentMoveIndex: -1 } as const;
     const other = after(['d4', 'd5', 'c4'], { gameMode: 'puzzle', puzzle: { puzzleId: 'p0' } as Puzzle });
     expect(gameAnnouncements(other, after(['e4'], p), t)).toEqual(['Puzzle, 1. e4, Black to move']);
     expect(gameAnnouncements(after(['e4'], p), after(['e4', 'e5'], p), t)).toEqual(['1... e5, White to move. Correct']);

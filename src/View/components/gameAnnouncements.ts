@@ -54,8 +54,10 @@ export function gameAnnouncements(prev: AnnouncedState, next: AnnouncedState, t:
   const isPuzzle = next.gameMode === 'puzzle';
   const newPuzzle = isPuzzle && next.puzzle !== undefined && next.puzzle.puzzleId !== prev.puzzle?.puzzleId;
   const restarted = isPuzzle && !newPuzzle && next.historySan.length < prev.historySan.length && !next.isGameOver;
-  const atEnd = next.currentMoveIndex === next.historySan.length - 1;
-  const lastSan = next.historySan[next.currentMoveIndex];
+  // A puzzle's record starts after its setup move (the shown position is always its newest).
+  const shownIndex = isPuzzle ? next.historySan.length - 1 : next.currentMoveIndex;
+  const atEnd = shownIndex === next.historySan.length - 1;
+  const lastSan = next.historySan[shownIndex];
 
   if (newPuzzle || restarted) {
     // A puzzle begins with the opponent's setup move.
@@ -68,9 +70,13 @@ export function gameAnnouncements(prev: AnnouncedState, next: AnnouncedState, t:
   if (played) {
     const sentence = moveSentence(next.position, lastSan, t, !next.isGameOver);
     // The solver's right move: the opponent's reply (or the end) is still to come.
-    const solverMove = isPuzzle && prev.currentMoveIndex % 2 === 0;
+    const solverMove = isPuzzle && shownIndex % 2 === 1;
     out.push(solverMove && !next.isPuzzleSolved ? `${sentence}. ${t('Correct')}` : sentence);
-  } else if (next.currentMoveIndex !== prev.currentMoveIndex && next.historySan.length === prev.historySan.length) {
+  } else if (
+    !isPuzzle &&
+    next.currentMoveIndex !== prev.currentMoveIndex &&
+    next.historySan.length === prev.historySan.length
+  ) {
     // Stepping through the game.
     out.push(lastSan !== undefined ? moveSentence(next.position, lastSan, t) : t('Starting Position'));
   }
