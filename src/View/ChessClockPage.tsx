@@ -216,7 +216,7 @@ function PlayerClock({ white, tone, moves, time, control, over, onTouch }: Playe
         '&:focus-visible': { outline: 'none', boxShadow: `inset 0 0 0 3px ${AppColors.amber}` },
       }}
     >
-      {/* Named by what it shows, after its side: "White, 0 moves 10:00". */}
+      {/* Named by what it shows, after its side: "White, 0 moves 10:00 10+0". */}
       <Box component="span" sx={visuallyHidden}>{`${t(white ? 'White' : 'Black')}, `}</Box>
       <Box sx={{ display: 'contents' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>

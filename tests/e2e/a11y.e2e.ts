@@ -72,7 +72,7 @@ test('home, settings, manual and clock', async ({ page }) => {
   await page.getByRole('button', { name: 'Clock', exact: true }).click();
   await pageSettled(page);
   // Each half is named with the time it shows.
-  await expect(page.getByRole('button', { name: /^White, 0 moves \d+:\d\d$/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^White, 0 moves \d+:\d\d\b/ })).toBeVisible();
   await expectNoSeriousViolations(page, 'clock');
   expect.soft(await controlsWithoutRing(page), 'clock').toEqual([]);
 });

@@ -206,3 +206,24 @@ test('a puzzle solved with the keyboard alone', async ({ page }) => {
   await expect(page.getByText('Puzzle Solved!')).toBeVisible();
   await expect.poll(() => said(page)).toContain('Puzzle Solved!');
 });
+
+test('in Korean the board, the move field, what is said and the puzzle history button are Korean', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('orvo.locale', JSON.stringify('ko-KR')));
+  await page.goto('./');
+  await page.getByRole('button', { name: /퍼즐/ }).click();
+  await expect(page.getByRole('button', { name: '퍼즐 기록' })).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: '뒤로' }).click();
+  await page.getByRole('button', { name: /새 게임/ }).click();
+  const grid = page.getByRole('grid', { name: '체스판' });
+  await expect(grid).toBeVisible({ timeout: 30_000 });
+  await tabTo(page, grid);
+  expect(await cursorCell(grid)).toBe('e2, 백 폰');
+  const field = page.getByRole('textbox', { name: '수 입력' });
+  await tabTo(page, field);
+  await field.fill('f3');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => said(page)).toContain('1. f3, 흑 차례');
+  await field.fill('Ke2');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => lastSaid(page)).toBe('둘 수 없는 수입니다');
+});
