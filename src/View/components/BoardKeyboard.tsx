@@ -16,7 +16,7 @@ import {
   useImperativeHandle,
   useMemo,
   useState,
-  type FormEvent,
+  type SyntheticEvent,
   type KeyboardEvent,
   type RefObject,
 } from 'react';
@@ -104,7 +104,7 @@ export const BoardKeyboard = forwardRef<BoardKeyboardHandle, BoardKeyboardProps>
     e.stopPropagation();
   };
 
-  const submit = (e: FormEvent) => {
+  const submit = (e: SyntheticEvent) => {
     e.preventDefault();
     const result = readTypedMove(fen, typed, validMoves);
     if ('error' in result) {

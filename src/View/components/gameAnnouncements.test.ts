@@ -2,7 +2,6 @@ import { Chess } from 'chessops/chess';
 import { parseSan } from 'chessops/san';
 import { describe, expect, it } from 'vitest';
 import { MoveQuality, type MoveAnalysis } from '../../Core/GameLogic/MoveAnalysis';
-import type { Puzzle } from '../../Core/Puzzle/Puzzle';
 import { gameAnnouncements, type AnnouncedState } from './gameAnnouncements';
 
 const t = (key: string) => key;
@@ -42,7 +41,7 @@ const graded = (entries: [number, MoveQuality][]) =>
   new Map(entries.map(([ply, quality]) => [ply, { quality } as unknown as MoveAnalysis]));
 
 const FOOL = ['f3', 'e5', 'g4', 'Qh4#'];
-const puzzle = { puzzleId: 'p1' } as Puzzle;
+const puzzle = { puzzleId: 'p1' };
 
 describe('what the live region is told', () => {
   it.each([
@@ -81,7 +80,7 @@ describe('what the live region is told', () => {
   it("a puzzle's start, a right move, a mistake and the solve", () => {
     // The controller counts a puzzle's moves from after its setup move.
     const p = { gameMode: 'puzzle', puzzle, currentMoveIndex: -1 } as const;
-    const other = after(['d4', 'd5', 'c4'], { gameMode: 'puzzle', puzzle: { puzzleId: 'p0' } as Puzzle });
+    const other = after(['d4', 'd5', 'c4'], { gameMode: 'puzzle', puzzle: { puzzleId: 'p0' } });
     expect(gameAnnouncements(other, after(['e4'], p), t)).toEqual(['Puzzle, 1. e4, Black to move']);
     expect(gameAnnouncements(after(['e4'], p), after(['e4', 'e5'], p), t)).toEqual(['1... e5, White to move. Correct']);
     expect(gameAnnouncements(after(['e4', 'e5'], p), after(['e4', 'e5'], { ...p, wrongAttempts: 1 }), t)).toEqual([

@@ -23,8 +23,7 @@ export type AnnouncedState = Pick<
   | 'gameMode'
   | 'wrongAttempts'
   | 'isPuzzleSolved'
-  | 'puzzle'
->;
+> & { readonly puzzle?: { readonly puzzleId: string } };
 
 /** "12. Nxe5" or "12... Nxe5" for the move that led to `after`, without its check mark. */
 export function numberedMove(after: Chess, san: string): string {
