@@ -1,11 +1,13 @@
 // Game records: how fast the reader replays real games, and how long the saved-games list takes to build
-// for a folder of many games (files on disk, as the catalogue reads them one after the other).
+// for a folder of many games (files on disk, as the catalogue reads them one after the other); first, hostile
+// input (bench/recordsHostile.ts).
 
 import { promises as fs, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createTempDocumentsFolder } from '../src/Platform/documents.node';
 import { GameRepositoryService } from '../src/Service/GameRepositoryService';
 import { parsePgnToGameState } from '../src/Service/pgnReader';
+import { hostileBench } from './recordsHostile';
 
 const DATA = fileURLToPath(new URL('../../shared/data/pgn/', import.meta.url));
 const SAMPLE = 'pgn-toys_lichess_games_1-500.pgn';
@@ -15,6 +17,8 @@ function splitGames(text: string): string[] {
 }
 
 export async function main(): Promise<void> {
+  await hostileBench();
+
   const games = splitGames(readFileSync(DATA + SAMPLE, 'utf8'));
   let moves = 0;
   let t = performance.now();

@@ -373,6 +373,8 @@ export class GameRepositoryService {
       const dir = await this._localPath();
       for (let seq = firstSequence; seq <= MAX_SAME_SECOND; seq++) {
         const path = `${dir}/${nameFor(seq)}`;
+        // A quick look passes over names taken long ago; the create below is what claims the name.
+        if (await docs.exists(path)) continue;
         try {
           // Claims the name: another tab saving in the same second gets the next one.
           await docs.createNew(path, text);
