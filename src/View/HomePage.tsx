@@ -34,6 +34,7 @@ import { ChessManualPage } from './ChessManualPage';
 import { GamePage } from './GamePage/GamePage';
 import { openWithEngine, quitEngine, type EngineCheckUi } from './homeEngineCheck';
 import { PuzzleSelectorPage } from './PuzzleSelectorPage';
+import { usePgnLaunchImport } from './SavedGames/pgnLaunch';
 import { SavedGamesPage } from './SavedGamesPage';
 import { SettingsPage } from './SettingsPage';
 
@@ -96,6 +97,10 @@ export function HomePage() {
   const checking = useRef(false);
 
   useBackHandler(() => void onBack());
+  usePgnLaunchImport(
+    (page) => void navigator.push(page),
+    () => <SavedGamesPage />,
+  );
 
   const engineUi: EngineCheckUi = {
     showProgress: () => {

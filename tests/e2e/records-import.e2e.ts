@@ -145,3 +145,17 @@ test("a saved game's PGN is shared from the game screen (copied where the browse
   expect(copied).toContain('[White "xtzdavi182"]');
   expect(copied).toContain('33. Qxe6+');
 });
+
+test('PGN text shared to the installed app (its share target) is imported and the saved games shown', async ({
+  page,
+}) => {
+  const shared = firstGames(2).join('\n');
+  await page.goto(`./?pgn-title=games&pgn-text=${encodeURIComponent(shared)}`);
+  await expect(page.getByText('2 games imported', { exact: true })).toBeVisible();
+  await expect(cards(page)).toHaveCount(2);
+  // Taken once: the address no longer carries it, so a reload imports nothing more.
+  expect(new URL(page.url()).search).toBe('');
+  await page.reload();
+  await page.getByRole('button', { name: 'Review', exact: true }).click();
+  await expect(cards(page)).toHaveCount(2);
+});

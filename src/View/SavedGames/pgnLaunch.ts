@@ -1,0 +1,52 @@
+// PGN handed to the installed app by the system: .pgn files opened with it (the manifest's file handler,
+// delivered through the launch queue) and text shared to it (the manifest's share target, which opens the
+// app with the text in its address). Every game is imported as from the import dialog, the message says
+// what came in, and the saved games are shown.
+
+import { type ReactNode, useEffect } from 'react';
+import { debugLog, errorText } from '../../Platform/debugLog';
+import { readTextFile } from '../../Platform/files';
+import { showSnackbar } from '../../Platform/snackbar';
+import { tr } from '../../Platform/translations';
+import { GameRepositoryService } from '../../Service/GameRepositoryService';
+import { importMessage } from './savedGamesModel';
+
+interface LaunchParams {
+  readonly files: readonly { getFile(): Promise<File> }[];
+}
+interface LaunchQueue {
+  setConsumer(consumer: (params: LaunchParams) => void): void;
+}
+
+/** The address parameter the share target puts the shared text in (see public/manifest.webmanifest). */
+export const SHARED_TEXT_PARAM = 'pgn-text';
+
+async function importHanded(text: string, showSavedGames: () => void): Promise<void> {
+  const report = await GameRepositoryService.instance.importGames(text);
+  const message = importMessage(report, (key, options) => tr(key, options));
+  showSnackbar({ text: message.text, tone: message.tone });
+  if (report.files.length > 0) showSavedGames();
+}
+
+/** Listens for PGN handed to the app while the home screen is shown; `open` shows the saved games. */
+export function usePgnLaunchImport(open: (page: ReactNode) => void, savedGamesPage: () => ReactNode): void {
+  useEffect(() => {
+    const show = () => open(savedGamesPage());
+    const shared = new URLSearchParams(window.location.search).get(SHARED_TEXT_PARAM);
+    if (shared) {
+      // Taken once: a reload must not import it again.
+      const url = new URL(window.location.href);
+      url.search = '';
+      window.history.replaceState(window.history.state, '', url);
+      void importHanded(shared, show).catch((e: unknown) => debugLog(`Shared PGN Error: ${errorText(e)}`));
+    }
+    const queue = (window as { launchQueue?: LaunchQueue }).launchQueue;
+    queue?.setConsumer((params) => {
+      if (params.files.length === 0) return;
+      void Promise.all(params.files.map(async (handle) => readTextFile(await handle.getFile())))
+        .then((texts) => importHanded(texts.join('\n\n'), show))
+        .catch((e: unknown) => debugLog(`Opened PGN Error: ${errorText(e)}`));
+    });
+    // Once, when the home screen first shows.
+  }, []);
+}
