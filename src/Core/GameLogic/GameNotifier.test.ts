@@ -239,6 +239,7 @@ describe('clock', () => {
     vi.advanceTimersByTime(100); // one tick, charging only the time since the resume
     expect(game.state.whiteTime).toBe(599_650_000);
     play(game, 'e2e4');
+    expect(game.state.moveTimestamps[0]!.timeSpent).toBe(350_000); // the 60 s under the guide left out
     vi.advanceTimersByTime(1000);
     expect(game.state.blackTime).toBe(599_000_000);
     // resuming clocks that were not paused, or after a reset, starts nothing

@@ -27,6 +27,7 @@ export function pauseClocks(game: GameContext): void {
   if (game.clock.tick === undefined) return; // the flag fell at this last tick
   game.clock.stopTick();
   game.clock.paused = true;
+  game.clock.pausedAt = clock.now();
   debugLog('Clocks paused');
 }
 
@@ -35,7 +36,9 @@ export function resumeClocks(game: GameContext): void {
   if (!game.clock.paused) return;
   game.clock.paused = false;
   if (game.state.isGameOver) return;
-  game.publish(game.state.copyWith({ lastMoveTime: clock.now() }));
+  const now = clock.now();
+  game.clock.heldMs += now - game.clock.pausedAt;
+  game.publish(game.state.copyWith({ lastMoveTime: now }));
   game.clock.tick = clock.every(CLOCK_TICK_MS, () => tick(game));
   debugLog('Clocks resumed');
 }

@@ -51,6 +51,16 @@ export class GameTimers {
   pendingStart: TimerHandle | undefined;
   /** The clocks were running when `pauseClocks` stopped them, and `resumeClocks` starts them again. */
   paused = false;
+  /** When the clocks were paused, and how long they have stood still since the last move (ms). */
+  pausedAt = 0;
+  heldMs = 0;
+
+  /** The time the clocks stood still since the last move, which the move's time leaves out; then 0. */
+  takeHeld(): number {
+    const held = this.heldMs;
+    this.heldMs = 0;
+    return held;
+  }
 
   stopTick(): void {
     this.tick?.cancel();
@@ -61,6 +71,7 @@ export class GameTimers {
   stopAll(): void {
     this.stopTick();
     this.paused = false;
+    this.heldMs = 0;
     this.pendingStart?.cancel();
     this.pendingStart = undefined;
   }

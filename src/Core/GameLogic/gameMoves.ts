@@ -82,7 +82,8 @@ export function executeMove(game: GameContext, move: NormalMove, options: Execut
     const now = clock.now();
     const last = before.moveTimestamps[before.moveTimestamps.length - 1];
     const previous = last?.timestamp ?? before.gameStartTime ?? now;
-    const timeSpent = msToDuration(now - previous);
+    // the time the clocks stood still (the Game Guide open) is not the mover's
+    const timeSpent = msToDuration(Math.max(0, now - previous - game.clock.takeHeld()));
     debugLog(`Move: ${san}, Time Spent: ${Math.trunc(now - previous)}ms (Prev: ${iso(previous)}, Now: ${iso(now)})`);
 
     const moverIsWhite = before.isWhiteTurn;
