@@ -76,17 +76,6 @@ export function negate(score: Score): Score {
   return score.kind === 'cp' ? { kind: 'cp', value: -score.value } : { kind: 'mate', value: -score.value };
 }
 
-/** Centipawns with mates mapped far beyond any material score, shorter mates larger. */
-export function scoreToCp(score: Score): number {
-  if (score.kind === 'cp') return score.value;
-  if (score.value > 0) return 100_000 - score.value * 100;
-  return -100_000 - score.value * 100;
-}
-
 export function isMateFor(score: Score): boolean {
   return score.kind === 'mate' && score.value > 0;
-}
-
-export function formatScore(score: Score): string {
-  return score.kind === 'cp' ? `cp ${score.value}` : `mate ${score.value}`;
 }

@@ -1,5 +1,5 @@
 // Analytics logger: usage events and screen views. There is no analytics service here: every event is kept
-// in an in-app log (tests and the debug view read it) and, only when VITE_ANALYTICS_ENDPOINT is configured
+// in an in-app log (the tests read it) and, only when VITE_ANALYTICS_ENDPOINT is configured
 // at build time, posted there in small batches. Logging never affects the app.
 
 import { clock, type TimerHandle } from './clock';
@@ -100,10 +100,6 @@ let current: InAppAnalyticsLogger | AnalyticsLogger | undefined;
 export function analyticsLogger(): AnalyticsLogger {
   if (!current) current = new InAppAnalyticsLogger(configuredEndpoint());
   return current;
-}
-
-export function setAnalyticsLogger(logger: AnalyticsLogger): void {
-  current = logger;
 }
 
 /** Start-up: creates the logger and sends waiting events when the page is hidden. */

@@ -79,28 +79,8 @@ function legacyCopy(text: string): boolean {
   }
 }
 
-/** Test double: a clipboard in memory, optionally refusing access. */
-export class MemoryClipboard implements Clipboard {
-  constructor(
-    public text = '',
-    public deny = false,
-  ) {}
-  async readText(): Promise<string> {
-    if (this.deny) throw new ClipboardError('denied', CLIPBOARD_DENIED);
-    return this.text;
-  }
-  async writeText(text: string): Promise<void> {
-    if (this.deny) throw new ClipboardError('denied', CLIPBOARD_DENIED);
-    this.text = text;
-  }
-}
-
 let current: Clipboard | undefined;
 
 export function clipboard(): Clipboard {
   return (current ??= new BrowserClipboard());
-}
-
-export function setClipboard(c: Clipboard): void {
-  current = c;
 }

@@ -502,10 +502,5 @@ export function documentsFolder(): DocumentsFolder {
   return current;
 }
 
-export function setDocumentsFolder(folder: DocumentsFolder): void {
-  current = folder;
-  exposeForTests('documents', folder);
-}
-
 // Browser tests reach the folder through window.__orvo.documents from the first page load on.
 if (typeof window !== 'undefined') documentsFolder();

@@ -15,8 +15,6 @@ import { debugLog, errorText } from './debugLog';
 
 const require = createRequire(import.meta.url);
 
-export type NodeEngineBuild = 'lite-single';
-
 interface EngineModule {
   listener?: (line: string) => void;
   wasmBinary?: Uint8Array;

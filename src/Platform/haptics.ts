@@ -40,6 +40,4 @@ export function setHaptics(h: Haptics): void {
 }
 
 export const lightImpact = (): void => haptics().impact('light');
-export const mediumImpact = (): void => haptics().impact('medium');
 export const heavyImpact = (): void => haptics().impact('heavy');
-export const selectionClick = (): void => haptics().impact('selection');

@@ -66,10 +66,6 @@ export function appLifecycle(): AppLifecycle {
   return (current ??= typeof document !== 'undefined' ? new BrowserLifecycle() : new ManualLifecycle());
 }
 
-export function setAppLifecycle(l: AppLifecycle): void {
-  current = l;
-}
-
 // Closing. A web page cannot always close itself: the navigator's history binding knows how to leave the
 // app's history entries, and when nothing closes the page the app shows its "closed" screen.
 

@@ -111,18 +111,6 @@ export class AppNavigator {
   }
 }
 
-let current: AppNavigator | undefined;
-
-/** The navigator of the running app, for code outside components. */
-export function appNavigator(): AppNavigator {
-  if (!current) throw new Error('The navigator is not running yet');
-  return current;
-}
-
-export function setAppNavigator(navigator: AppNavigator | undefined): void {
-  current = navigator;
-}
-
 const NavigatorContext = createContext<AppNavigator | null>(null);
 const RouteContext = createContext<AppRoute | null>(null);
 
@@ -244,7 +232,6 @@ export function NavigatorView({ navigator, wrapRoute, bindHistory = true }: Navi
   }, []);
 
   useEffect(() => {
-    setAppNavigator(navigator);
     stack.announceRoot();
     if (!bindHistory) return;
     return bindBrowserHistory(navigator);

@@ -75,7 +75,6 @@ export async function startLocale(deviceLocales: readonly string[] = deviceTags(
 
 export const i18n: I18n = i18next;
 const loaded = new Set<string>();
-const localeListeners = new Set<(locale: AppLocale) => void>();
 
 async function loadLocaleFile(locale: AppLocale): Promise<void> {
   const tag = localeTag(locale);
@@ -126,7 +125,6 @@ export async function changeLocale(locale: AppLocale): Promise<void> {
   await loadLocaleFile(locale);
   await i18n.changeLanguage(localeTag(locale));
   applyDocumentLanguage(locale);
-  for (const l of [...localeListeners]) l(locale);
   try {
     await keyValueStore().set(LOCALE_KEY, localeTag(locale));
   } catch (e) {
@@ -138,11 +136,6 @@ export async function changeLocale(locale: AppLocale): Promise<void> {
 export async function changeLocaleForLanguageCode(code: string): Promise<void> {
   const locale = localeForLanguageCode(code);
   if (locale) await changeLocale(locale);
-}
-
-export function onLocaleChange(fn: (locale: AppLocale) => void): () => void {
-  localeListeners.add(fn);
-  return () => localeListeners.delete(fn);
 }
 
 /** The translation of an English key, for code outside React components. */

@@ -101,10 +101,6 @@ export function solverMoves(ctx: LineContext): MoveInfo[] {
   return ctx.infos.filter((m) => m.index % 2 === 1);
 }
 
-export function opponentMoves(ctx: LineContext): MoveInfo[] {
-  return ctx.infos.filter((m) => m.index % 2 === 0);
-}
-
 export function finalPosition(ctx: LineContext): Chess {
   return ctx.positions[ctx.positions.length - 1]!;
 }

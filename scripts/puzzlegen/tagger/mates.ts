@@ -2,7 +2,6 @@
 import { bishopAttacks, kingAttacks, knightAttacks } from 'chessops/attacks';
 import type { Board } from 'chessops/board';
 import type { Chess } from 'chessops/chess';
-import { SquareSet } from 'chessops/squareSet';
 import type { Color, Role, Square } from 'chessops/types';
 import { opposite } from 'chessops/util';
 import {
@@ -233,5 +232,3 @@ export const blindSwineMate: Rule = (ctx) => {
 export const doubleCheck: Rule = (ctx) => solverMoves(ctx).some((m) => m.checkers.size() >= 2);
 export const discoveredCheck: Rule = (ctx) =>
   solverMoves(ctx).some((m) => m.givesCheck && [...m.checkers].some((sq) => sq !== m.to));
-
-export const kingNeighbourhood = (sq: Square): SquareSet => kingAttacks(sq).with(sq);

@@ -16,7 +16,6 @@ import Box from '@mui/material/Box';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
 import type { ComponentType } from 'react';
-import { useTranslation } from 'react-i18next';
 import { MoveQuality, type MoveQualityName } from '../../Core/GameLogic/MoveAnalysis';
 
 const ICONS: Readonly<Record<MoveQualityName, ComponentType<SvgIconProps>>> = {
@@ -76,10 +75,4 @@ export function GradeBadge({ quality, size, tooltip, radius = 3 }: GradeBadgePro
   ) : (
     badge
   );
-}
-
-/** A badge with the translated grade label as its tooltip. */
-export function LabelledGradeBadge({ quality, size, label }: { quality: MoveQuality; size: number; label?: string }) {
-  const { t } = useTranslation();
-  return <GradeBadge quality={quality} size={size} tooltip={t(label ?? quality.label)} />;
 }

@@ -8,7 +8,7 @@ import { legalUciMove } from '../../Core/GameLogic/chessRules';
 import type { AnalysisLine, GameState } from '../../Core/GameLogic/GameState';
 import { winningChance } from '../../Core/GameLogic/MoveAnalysis';
 import type { Duration } from '../../Core/GameLogic/time';
-import { arrowFromUci, uciSquares, type BoardArrow, type BoardColor, type BoardMove } from '../components/boardModel';
+import { arrowFromUci, type BoardArrow, type BoardColor } from '../components/boardModel';
 
 // ---- captured pieces and material ----
 
@@ -212,10 +212,6 @@ type HistoryPosition = Pick<GameState, 'historyUci' | 'currentMoveIndex'>;
 export function lastMoveUci(state: HistoryPosition): string | undefined {
   const i = state.currentMoveIndex;
   return i >= 0 && i < state.historyUci.length ? state.historyUci[i] : undefined;
-}
-
-export function lastMoveOf(state: HistoryPosition): BoardMove | undefined {
-  return uciSquares(lastMoveUci(state));
 }
 
 export function boardOrientation(autoFlipBoard: boolean, whiteToMove: boolean): BoardColor {

@@ -14,7 +14,6 @@ import {
   lineMoveText,
   type EvaluationBarView,
   type LineMoveText,
-  type MoveTextSegment,
 } from '../GamePage/gamePageModel';
 
 // ---- scores ----
@@ -42,8 +41,6 @@ export function puzzleLineBadge(line: AnalysisLine | undefined, whiteToMove: boo
   const { text, favoursWhite } = engineLineBadge(line, whiteToMove);
   return { text, light: favoursWhite };
 }
-
-export type LineSegment = MoveTextSegment;
 
 /** When `failed`, the text ends with "Parsing Error". */
 export type PuzzleLineText = LineMoveText;
