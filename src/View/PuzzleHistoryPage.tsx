@@ -68,7 +68,7 @@ export function PuzzleHistoryPage() {
           showSnackbar(t('Puzzle data not found'));
           return;
         }
-        await navigator.push(<PuzzlePage initialPuzzle={puzzle} />);
+        await navigator.push(<PuzzlePage initialPuzzle={puzzle} nearPlayerRating />);
         if (isMounted()) void loadHistory();
       } catch (e) {
         debugLog(`Puzzle Load Error: ${errorText(e)}`);

@@ -357,7 +357,7 @@ function FilterSection({
         gap: tiny ? 0.5 : 1,
       }}
     >
-      <ChipRow label={t('Source')}>
+      <ChipRow label={t('Source')} wrap>
         {SOURCE_CHOICES.map(({ label, source }) => (
           <FilterChip
             key={source}
@@ -505,7 +505,8 @@ const COUNT_BADGE = {
   fontVariantNumeric: 'tabular-nums',
 } as const;
 
-function ChipRow({ label, children }: { label: string; children: ReactNode }) {
+/** A labelled row of choice chips; `wrap` lets them take a second line rather than scroll sideways. */
+function ChipRow({ label, wrap = false, children }: { label: string; wrap?: boolean; children: ReactNode }) {
   return (
     <>
       <Box sx={LABEL}>{label}</Box>
@@ -515,6 +516,7 @@ function ChipRow({ label, children }: { label: string; children: ReactNode }) {
         sx={{
           display: 'flex',
           gap: 1,
+          flexWrap: wrap ? 'wrap' : 'nowrap',
           overflowX: 'auto',
           scrollbarWidth: 'none',
           '&::-webkit-scrollbar': { display: 'none' },
