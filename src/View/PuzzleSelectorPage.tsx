@@ -39,6 +39,7 @@ import { GameRepositoryService } from '../Service/GameRepositoryService';
 import type { MyGameOrigin } from '../Service/PuzzleRepositoryService';
 import { GamePage } from './GamePage/GamePage';
 import { FAILED_RED, SOLVED_GREEN } from './Puzzle/PuzzlePanel';
+import { gameAtMove } from './Puzzle/gameAtMove';
 import { puzzleLoadErrorText } from './Puzzle/puzzleErrors';
 import {
   DEFAULT_FILTERS,
@@ -199,7 +200,7 @@ export function PuzzleSelectorPage() {
         showSnackbar({ text: t('Error loading game'), tone: 'error' });
         return;
       }
-      await navigator.push(<GamePage savedGameState={state} />, { name: 'GamePage' });
+      await navigator.push(<GamePage savedGameState={gameAtMove(state, origin.ply)} />, { name: 'GamePage' });
     } catch (e) {
       debugLog(`PGN Load Error: ${errorText(e)}`);
       if (isMounted()) showSnackbar({ text: t('Error loading game'), tone: 'error' });

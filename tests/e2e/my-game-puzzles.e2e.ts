@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, test } from './helpers';
+import { currentMove, expect, test } from './helpers';
 import { openSelectorFromHome, puzzleCards, puzzleData, puzzleStart, solve } from './puzzleKit';
 
 // "From my games": a reviewed game's missed win becomes a puzzle whose solution is the engine's best move,
@@ -63,6 +63,11 @@ test('a reviewed game adds its missed win as a puzzle, once', async ({ page }) =
   await expect(page.getByRole('heading', { name: `Puzzle #${id}` })).toBeVisible();
   await solve(page, solution, position.turn);
   await expect(page.getByText('Puzzle Solved!')).toBeVisible();
+
+  // Back to the game it came from, at the move before the mistake.
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await puzzleCards(page).first().getByRole('button', { name: 'Open the game' }).click();
+  await expect(currentMove(page)).toContainText('Nf6');
   await backHome(page);
 
   // The same game again (imported as a second file) and reviewed: nothing new.
