@@ -42,72 +42,34 @@ export const DEFAULT_SETTINGS: SettingsFields = {
   displayLanguage: 'en',
 };
 
-export class SettingsState implements SettingsFields {
-  readonly showEvaluationBar: boolean;
-  readonly showSuggestionArrows: boolean;
-  readonly showThreatArrows: boolean;
-  readonly showEngineLines: boolean;
-  readonly showMoveFeedback: boolean;
-  readonly showMoveTimes: boolean;
-  readonly timeControl: TimeControl;
-  readonly boardTheme: BoardTheme;
-  readonly pieceSet: PieceSet;
-  readonly autoFlipBoard: boolean;
-  readonly showCoordinates: boolean;
-  readonly hidePuzzleThemes: boolean;
-  readonly displayLanguage: string;
+const SETTING_KEYS = Object.keys(DEFAULT_SETTINGS) as (keyof SettingsFields)[];
 
+/** Only the settings' own fields of `source`, each taken as it is. */
+function settingsFieldsOf(source: SettingsFields): SettingsFields {
+  return Object.fromEntries(SETTING_KEYS.map((key) => [key, source[key]])) as unknown as SettingsFields;
+}
+
+/** A base whose instances carry the settings' fields: the field list is written once, in SettingsFields. */
+const SettingsRecord = class {
+  constructor(fields: SettingsFields) {
+    Object.assign(this, settingsFieldsOf(fields));
+  }
+} as new (fields: SettingsFields) => SettingsFields;
+
+export class SettingsState extends SettingsRecord {
   constructor(fields: SettingsFields = DEFAULT_SETTINGS) {
-    this.showEvaluationBar = fields.showEvaluationBar;
-    this.showSuggestionArrows = fields.showSuggestionArrows;
-    this.showThreatArrows = fields.showThreatArrows;
-    this.showEngineLines = fields.showEngineLines;
-    this.showMoveFeedback = fields.showMoveFeedback;
-    this.showMoveTimes = fields.showMoveTimes;
-    this.timeControl = fields.timeControl;
-    this.boardTheme = fields.boardTheme;
-    this.pieceSet = fields.pieceSet;
-    this.autoFlipBoard = fields.autoFlipBoard;
-    this.showCoordinates = fields.showCoordinates;
-    this.hidePuzzleThemes = fields.hidePuzzleThemes;
-    this.displayLanguage = fields.displayLanguage;
+    super(fields);
     Object.freeze(this);
   }
 
   /** A copy with the given fields changed; an absent (undefined) argument keeps the current value. */
   copyWith(changes: Partial<SettingsFields>): SettingsState {
-    return new SettingsState({
-      showEvaluationBar: changes.showEvaluationBar ?? this.showEvaluationBar,
-      showSuggestionArrows: changes.showSuggestionArrows ?? this.showSuggestionArrows,
-      showThreatArrows: changes.showThreatArrows ?? this.showThreatArrows,
-      showEngineLines: changes.showEngineLines ?? this.showEngineLines,
-      showMoveFeedback: changes.showMoveFeedback ?? this.showMoveFeedback,
-      showMoveTimes: changes.showMoveTimes ?? this.showMoveTimes,
-      timeControl: changes.timeControl ?? this.timeControl,
-      boardTheme: changes.boardTheme ?? this.boardTheme,
-      pieceSet: changes.pieceSet ?? this.pieceSet,
-      autoFlipBoard: changes.autoFlipBoard ?? this.autoFlipBoard,
-      showCoordinates: changes.showCoordinates ?? this.showCoordinates,
-      hidePuzzleThemes: changes.hidePuzzleThemes ?? this.hidePuzzleThemes,
-      displayLanguage: changes.displayLanguage ?? this.displayLanguage,
-    });
+    const next: Record<string, unknown> = { ...this.fields() };
+    for (const key of SETTING_KEYS) if (changes[key] !== undefined) next[key] = changes[key];
+    return new SettingsState(next as unknown as SettingsFields);
   }
 
   fields(): SettingsFields {
-    return {
-      showEvaluationBar: this.showEvaluationBar,
-      showSuggestionArrows: this.showSuggestionArrows,
-      showThreatArrows: this.showThreatArrows,
-      showEngineLines: this.showEngineLines,
-      showMoveFeedback: this.showMoveFeedback,
-      showMoveTimes: this.showMoveTimes,
-      timeControl: this.timeControl,
-      boardTheme: this.boardTheme,
-      pieceSet: this.pieceSet,
-      autoFlipBoard: this.autoFlipBoard,
-      showCoordinates: this.showCoordinates,
-      hidePuzzleThemes: this.hidePuzzleThemes,
-      displayLanguage: this.displayLanguage,
-    };
+    return settingsFieldsOf(this);
   }
 }
