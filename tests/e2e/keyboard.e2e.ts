@@ -75,6 +75,14 @@ test("Fool's mate with the cursor and Enter; the squares are named and each move
   expect(await cursorCell(grid)).toBe('e3, empty');
   await expect(page.locator('.orvo-board-cursor')).toBeVisible();
 
+  // With the pawn picked up, the squares it may go to say so.
+  await enterOn(page, 'f2');
+  await page.keyboard.press('ArrowUp');
+  expect(await cursorCell(grid)).toBe('f3, empty, legal move');
+  await page.keyboard.press('Escape');
+  await expect(grid.locator('[aria-selected="true"]')).toHaveCount(0);
+  expect(await cursorCell(grid)).toBe('f3, empty');
+
   for (const [uci, san, words] of FOOLS_MATE) {
     await enterOn(page, uci.slice(0, 2));
     await expect(grid.locator('[aria-selected="true"]')).toHaveText(new RegExp(`^${uci.slice(0, 2)}, `));

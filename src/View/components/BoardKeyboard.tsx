@@ -5,8 +5,8 @@
 // chessground's own selection, so a keyboard move is the same move as a tap-tap on the board.
 //
 // Below the grid in the tab order: a move field, where a typed move (SAN or UCI) is played, and the
-// "Describe position" button. Both stay out of sight until they have focus, then show over the board's
-// bottom edge, so the layout around the board never changes.
+// "Describe position" button. Both stay out of sight until they have focus, then show just below the
+// board (over the player row), so the layout never changes and the board stays in view.
 
 import type { Api } from '@lichess-org/chessground/api';
 import {
@@ -70,6 +70,9 @@ export const BoardKeyboard = forwardRef<BoardKeyboardHandle, BoardKeyboardProps>
   useImperativeHandle(ref, () => ({ selectionChanged: readSelection }), [readSelection]);
 
   const labels = useMemo(() => squareLabels(fen, t), [fen, t]);
+  // With a piece picked up, the squares it may go to say so.
+  const dests = selected !== undefined ? validMoves.get(selected) : undefined;
+  const legalText = t('legal move');
   const shownCursor = cursor ?? lastMove?.to ?? (orientation === 'white' ? 12 : 52);
   const cellId = (sq: Square) => `${id}-sq${sq}`;
 
@@ -150,7 +153,7 @@ export const BoardKeyboard = forwardRef<BoardKeyboardHandle, BoardKeyboardProps>
                   className="orvo-board-cell"
                   style={{ left: `${col * 12.5}%` }}
                 >
-                  <span className="orvo-sr">{labels[sq]}</span>
+                  <span className="orvo-sr">{dests?.has(sq) ? `${labels[sq]}, ${legalText}` : labels[sq]}</span>
                 </div>
               );
             })}
