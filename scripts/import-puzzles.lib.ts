@@ -412,7 +412,18 @@ export async function importPuzzles(files: readonly string[], options: ImportOpt
   }
   options.onProgress?.({ bytesRead, totalBytes, rowsRead: stats.rowsRead });
   stats.accepted = writer.added - stats.existing;
-  const manifest = await writer.finish(out);
+  // Written beside the old database and moved over it whole, so a run cut short never leaves half of one.
+  const temp = `${out}.importing-${process.pid}`;
+  let manifest: PuzzleDbManifest;
+  try {
+    manifest = await writer.finish(temp);
+    await fs.rename(temp, out);
+    await fs.rename(`${temp}.json`, `${out}.json`);
+  } catch (e) {
+    await fs.rm(temp, { force: true });
+    await fs.rm(`${temp}.json`, { force: true });
+    throw e;
+  }
   stats.puzzles = manifest.puzzles;
   stats.duplicates = stats.existing + stats.accepted - stats.puzzles;
   stats.bytes = manifest.bytes;
