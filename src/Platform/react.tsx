@@ -23,6 +23,26 @@ export function useWatch<V, S>(provider: Provider<V, S>): S {
   );
 }
 
+/**
+ * A part of the provider's state: re-renders only when `select` gives a value that `equal` (Object.is by
+ * default) tells from the last one, so a widget follows only what it shows.
+ */
+export function useWatchSelect<V, S, T>(
+  provider: Provider<V, S>,
+  select: (state: S) => T,
+  equal: (a: T, b: T) => boolean = Object.is,
+): T {
+  const container = useContainer();
+  const held = useRef<{ value: T } | undefined>(undefined);
+  const snapshot = () => {
+    const value = select(container.stateOf(provider));
+    if (held.current && equal(held.current.value, value)) return held.current.value;
+    held.current = { value };
+    return value;
+  };
+  return useSyncExternalStore((onChange) => container.listen(provider, () => onChange()), snapshot);
+}
+
 /** The provider's object without a subscription (call its operations). */
 export function useRead<V, S>(provider: Provider<V, S>): V {
   return useContainer().read(provider);

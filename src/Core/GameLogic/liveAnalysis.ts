@@ -3,6 +3,7 @@
 
 import { crashReporter } from '../../Platform/crashReporter';
 import { debugLog, errorText } from '../../Platform/debugLog';
+import { beforeNextFrame } from '../../Platform/frames';
 import { legalUciMove } from './chessRules';
 import type { GameContext } from './gameContext';
 import type { AnalysisLine } from './GameState';
@@ -59,6 +60,19 @@ export function analyzePosition(game: GameContext, fen: string): void {
   engine.sendCommand(`go depth ${LIVE_DEPTH}`);
 }
 
+/** Lines that arrived since the last frame, for the position they were read in. */
+interface PendingLines {
+  fen: string;
+  readonly lines: Map<number, AnalysisLine>;
+  scheduled: boolean;
+}
+
+const pendingOf = new WeakMap<GameContext, PendingLines>();
+
+/**
+ * Reads one engine line. The lines are published at most once per frame, the newest of each number
+ * winning: the engine prints dozens a second and the screen only shows the latest.
+ */
 export function onStockfishOutput(game: GameContext, line: string): void {
   if (!line.startsWith('info') || !(line.includes('cp') || line.includes('mate'))) return;
   const info = parseUciInfo(line);
@@ -76,23 +90,54 @@ export function onStockfishOutput(game: GameContext, line: string): void {
     moveUci,
     pv: info.pv,
   };
+  let pending = pendingOf.get(game);
+  if (!pending) {
+    pending = { fen: state.fen, lines: new Map(), scheduled: false };
+    pendingOf.set(game, pending);
+  }
+  if (pending.fen !== state.fen) {
+    pending.fen = state.fen;
+    pending.lines.clear();
+  }
+  pending.lines.set(info.multipv, analysisLine);
+  if (pending.scheduled) return;
+  pending.scheduled = beforeNextFrame(() => flushEngineLines(game));
+  if (!pending.scheduled) flushEngineLines(game);
+}
+
+/**
+ * Publishes the lines read since the last frame, with the evaluation they give the last move; now, when
+ * a move is about to be judged by them. Lines of a position no longer shown are dropped.
+ */
+export function flushEngineLines(game: GameContext): void {
+  const pending = pendingOf.get(game);
+  if (!pending) return;
+  pending.scheduled = false;
+  if (pending.lines.size === 0) return;
+  const state = game.state;
+  const fresh = pending.fen === state.fen && !game.disposed;
+  const incoming = [...pending.lines];
+  pending.lines.clear();
+  if (!fresh) return;
+
   const merged = new Map(state.analysisLines);
-  merged.set(info.multipv, analysisLine);
+  for (const [n, l] of incoming) merged.set(n, l);
   const analysisLines = new Map([...merged.entries()].sort((a, b) => a[0] - b[0]));
   let next = state.copyWith({ analysisLines });
-  game.publish(next);
 
   const best = analysisLines.get(1);
   const index = next.currentMoveIndex;
-  if (!best || index < 0 || index !== next.historySan.length - 1) return;
   const verdict = next.moveAnalysis.get(index);
-  if (!verdict) return;
-  const moveAnalysis = new Map(next.moveAnalysis);
-  // The newest line 1 is the evaluation after the move, mate or score: a mate seen at a lower depth does not
-  // outlive the deeper score that replaced it. (The second line of a verdict is the mover's, noted before
-  // the move; the lines after it are the opponent's.)
-  moveAnalysis.set(index, new MoveAnalysis({ ...verdict, postMoveCp: best.cp, postMoveMate: best.mate }));
-  next = next.copyWith({ moveAnalysis });
+  const changed = verdict && (verdict.postMoveCp !== best?.cp || verdict.postMoveMate !== best?.mate);
+  // The verdict (and so the move list) is only replaced when the evaluation after the move changed.
+  if (best && index >= 0 && index === next.historySan.length - 1 && verdict && changed) {
+    const moveAnalysis = new Map(next.moveAnalysis);
+    // The newest line 1 is the evaluation after the move, mate or score: a mate seen at a lower depth does
+    // not outlive the deeper score that replaced it. (The second line of a verdict is the mover's, noted
+    // before the move; the lines after it are the opponent's.)
+    moveAnalysis.set(index, new MoveAnalysis({ ...verdict, postMoveCp: best.cp, postMoveMate: best.mate }));
+    next = next.copyWith({ moveAnalysis });
+  }
   game.publish(next);
 }
 

@@ -6,6 +6,7 @@ import { debugLog } from '../../Platform/debugLog';
 import type { GameContext } from './gameContext';
 import { executeMove, isPawnPromotionMove, notePreMove } from './gameMoves';
 import { GameMode } from './GameState';
+import { flushEngineLines } from './liveAnalysis';
 import { handlePuzzleMove } from './puzzlePlay';
 
 export function onUserMove(game: GameContext, move: NormalMove, isPremove: boolean): void {
@@ -25,7 +26,9 @@ export function onUserMove(game: GameContext, move: NormalMove, isPremove: boole
     debugLog(`Move ignored: an earlier position is shown (${state.currentMoveIndex + 1}/${state.historyUci.length})`);
     return;
   }
-  executeMove(game, move, { isPremove, verdict: notePreMove(state) });
+  // The move is judged by the newest lines, also those still waiting for the next frame.
+  flushEngineLines(game);
+  executeMove(game, move, { isPremove, verdict: notePreMove(game.state) });
 }
 
 export function onPromotionSelected(game: GameContext, role: Role | undefined): void {
@@ -43,5 +46,6 @@ export function onPromotionSelected(game: GameContext, role: Role | undefined): 
     return;
   }
   // A promotion is graded like any other move.
-  executeMove(game, move, { verdict: notePreMove(state) });
+  flushEngineLines(game);
+  executeMove(game, move, { verdict: notePreMove(game.state) });
 }

@@ -84,7 +84,6 @@ export function GameBody(props: GameBodyProps) {
     <PlayerRow
       side="black"
       active={blackActive}
-      remaining={state.blackTime}
       captured={material.capturedByBlack}
       lead={materialLead(material, 'black')}
       compact={layout.isCompact}
@@ -95,7 +94,6 @@ export function GameBody(props: GameBodyProps) {
     <PlayerRow
       side="white"
       active={whiteActive}
-      remaining={state.whiteTime}
       captured={material.capturedByWhite}
       lead={materialLead(material, 'white')}
       compact={layout.isCompact}

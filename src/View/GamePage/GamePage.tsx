@@ -19,7 +19,7 @@ import { AppColors } from '../../Custom/Variables/Constants';
 import { debugLog } from '../../Platform/debugLog';
 import { appLifecycle } from '../../Platform/lifecycle';
 import { useBackHandler, useIsMounted, useNavigator, useRoute, type AppRoute } from '../../Platform/navigator';
-import { useListen, useRead, useWatch } from '../../Platform/react';
+import { useListen, useRead, useWatch, useWatchSelect } from '../../Platform/react';
 import { analyticsProvider, gameProvider, settingsProvider } from '../../providers';
 import type { PromotionRole } from '../components/boardModel';
 import { useGameAnnouncements } from '../components/useGameAnnouncements';
@@ -41,9 +41,20 @@ export interface GamePageProps {
 
 const APP_BAR_HEIGHT = 56;
 
+const CLOCK_FIELDS = new Set(['whiteTime', 'blackTime', 'lastMoveTime']);
+
+/** The same record but for the fields the clock's tick changes. */
+function sameButClocks(a: GameState, b: GameState): boolean {
+  if (a === b) return true;
+  const x = a as unknown as Record<string, unknown>;
+  const y = b as unknown as Record<string, unknown>;
+  return Object.keys(x).every((k) => CLOCK_FIELDS.has(k) || Object.is(x[k], y[k]));
+}
+
 export function GamePage({ savedGameState }: GamePageProps) {
   const { t } = useTranslation();
-  const state = useWatch(gameProvider);
+  // The clock's ticks redraw only the clocks (each row follows its own time).
+  const state = useWatchSelect(gameProvider, (s) => s, sameButClocks);
   const settings = useWatch(settingsProvider);
   const game = useRead(gameProvider);
   const settingsNotifier = useRead(settingsProvider);

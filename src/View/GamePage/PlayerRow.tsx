@@ -7,16 +7,16 @@ import Box from '@mui/material/Box';
 import type { Role } from 'chessops/types';
 import { memo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { Duration } from '../../Core/GameLogic/time';
 import { AppColors, FontFamilies } from '../../Custom/Variables/Constants';
 import { assetLoader } from '../../Platform/assets';
+import { useWatchSelect } from '../../Platform/react';
+import { gameProvider } from '../../providers';
 import type { BoardColor } from '../components/boardModel';
 import { CAPTURE_ROLES, clockText, clockTone } from './gamePageModel';
 
 export interface PlayerRowProps {
   side: BoardColor;
   active: boolean;
-  remaining: Duration;
   /** The opponent's pieces this side has taken. */
   captured: ReadonlyMap<Role, number>;
   /** "+n" when this side is ahead in material. */
@@ -26,6 +26,7 @@ export interface PlayerRowProps {
 }
 
 const RED = '#E53935';
+const US_PER_SECOND = 1_000_000;
 
 /** The frame of a player's row: a full-width line, outlined in amber while it is that player's turn. */
 export function playerRowFrame(highlighted: boolean, compact: boolean) {
@@ -60,8 +61,16 @@ export function playerAvatar(highlighted: boolean, size: number) {
 }
 const TRANSITION = 'background-color 300ms, border-color 300ms, box-shadow 300ms, color 300ms';
 
+/** The side's remaining time in whole seconds: the row redraws once a second, not on every clock tick. */
+function useWholeSeconds(side: BoardColor): number {
+  return useWatchSelect(gameProvider, (s) =>
+    Math.floor((side === 'white' ? s.whiteTime : s.blackTime) / US_PER_SECOND),
+  );
+}
+
 export const PlayerRow = memo(function PlayerRow(props: PlayerRowProps) {
-  const { side, active, remaining, captured, lead, compact = false, tiny = false } = props;
+  const { side, active, captured, lead, compact = false, tiny = false } = props;
+  const remaining = useWholeSeconds(side) * US_PER_SECOND;
   const { t } = useTranslation();
   const name = t(side === 'white' ? 'White' : 'Black');
   const avatar = compact ? 28 : 32;

@@ -1,0 +1,81 @@
+// What the browser benchmarks share: the production build served on a free port, Chromium on a phone-sized
+// page, and pieces dragged on the game screen's board as a person does.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { preview } from 'vite';
+import { findChromium } from '../../scripts/lib/chromium.mjs';
+
+async function freePort() {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** BENCH_DIST, or a fresh production build in a temporary folder. */
+export function buildApp(name) {
+  if (process.env.BENCH_DIST) return process.env.BENCH_DIST;
+  const outDir = mkdtempSync(join(tmpdir(), `orvo-bench-${name}-`));
+  console.log(`Building the app into ${outDir} …`);
+  const run = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    stdio: 'inherit',
+  });
+  if (run.status !== 0) throw new Error('vite build failed');
+  return outDir;
+}
+
+/** Serves `dist` (on BENCH_PORT or a free port) and starts Chromium; `close` ends both. */
+export async function serveApp(dist) {
+  const port = Number(process.env.BENCH_PORT ?? (await freePort()));
+  const server = await preview({
+    logLevel: 'error',
+    preview: { host: '127.0.0.1', port, strictPort: true },
+    build: { outDir: dist },
+  });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--autoplay-policy=no-user-gesture-required'],
+  });
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    browser,
+    close: async () => {
+      await browser.close();
+      await new Promise((resolve) => server.httpServer.close(resolve));
+    },
+  };
+}
+
+/** Opens NEW GAME and waits for the engine's three lines of the start position. */
+export async function openGameScreen(page, url, timeout = 60_000) {
+  await page.goto(url);
+  await page.getByRole('button', { name: /new game/i }).click({ timeout });
+  await page.getByRole('list', { name: 'Engine Lines' }).getByRole('listitem').nth(2).waitFor({ timeout });
+}
+
+/** Drags the piece on `from` to `to` (square names, White at the bottom). */
+export async function dragMove(page, from, to) {
+  const box = await page.locator('cg-board').boundingBox();
+  const at = (sq) => ({
+    x: box.x + (sq.charCodeAt(0) - 97 + 0.5) * (box.width / 8),
+    y: box.y + (8 - Number(sq[1]) + 0.5) * (box.height / 8),
+  });
+  const a = at(from);
+  const b = at(to);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  await page.mouse.move(b.x, b.y, { steps: 6 });
+  await page.mouse.up();
+}
+
+export const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length === 0 ? NaN : s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
