@@ -10,14 +10,7 @@
 // Prints one row per position and the medians, with the ratio app / engine alone.
 //
 //   npm run bench:analysis            BENCH_DIST=dist  BENCH_PORT=4310  BENCH_PAUSE_MS=1500
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { preview } from 'vite';
-import { findChromium } from '../scripts/lib/chromium.mjs';
+import { buildApp, dragMove, median, openGameScreen, serveApp } from './lib/appPage.mjs';
 
 // Ruy Lopez, then a middlegame: each entry is [from, to].
 const LINE = [
@@ -41,31 +34,6 @@ const LINE = [
 const PAUSE_MS = Number(process.env.BENCH_PAUSE_MS ?? 1500);
 const WAIT_MS = 60_000;
 
-async function freePort() {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-function buildApp() {
-  if (process.env.BENCH_DIST) return process.env.BENCH_DIST;
-  const outDir = mkdtempSync(join(tmpdir(), 'orvo-bench-analysis-'));
-  console.log(`Building the app into ${outDir} …`);
-  const run = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-    stdio: 'inherit',
-  });
-  if (run.status !== 0) throw new Error('vite build failed');
-  return outDir;
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length === 0 ? NaN : s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const ms = (x) => (Number.isFinite(x) ? x.toFixed(0).padStart(6) : '     –');
 
 /** In the page: timers on the pointer, the engine lines list and the engine service. */
@@ -137,37 +105,16 @@ async function engineAlone(fen) {
 }
 
 async function main() {
-  const dist = buildApp();
-  const port = Number(process.env.BENCH_PORT ?? (await freePort()));
-  const server = await preview({
-    logLevel: 'error',
-    preview: { host: '127.0.0.1', port, strictPort: true },
-    build: { outDir: dist },
-  });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--autoplay-policy=no-user-gesture-required'],
-  });
+  const dist = buildApp('analysis');
+  const app = await serveApp(dist);
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.getByRole('button', { name: /new game/i }).click({ timeout: 60_000 });
-    await page.getByRole('list', { name: 'Engine Lines' }).getByRole('listitem').nth(2).waitFor({ timeout: WAIT_MS });
+    const page = await app.browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
+    await openGameScreen(page, app.url, WAIT_MS);
     await page.evaluate(installProbes);
 
-    const box = await page.locator('cg-board').boundingBox();
-    const at = (sq) => ({
-      x: box.x + (sq.charCodeAt(0) - 97 + 0.5) * (box.width / 8),
-      y: box.y + (8 - Number(sq[1]) + 0.5) * (box.height / 8),
-    });
     const fens = [];
     for (const [from, to] of LINE) {
-      const a = at(from);
-      const b = at(to);
-      await page.mouse.move(a.x, a.y);
-      await page.mouse.down();
-      await page.mouse.move(b.x, b.y, { steps: 6 });
-      await page.mouse.up();
+      await dragMove(page, from, to);
       await page.waitForFunction(
         () => {
           const m = window.__bench.current;
@@ -219,8 +166,7 @@ async function main() {
     console.log('positions:');
     fens.forEach((f, i) => console.log(`${String(i + 1).padStart(4)}  ${f}`));
   } finally {
-    await browser.close();
-    await new Promise((resolve) => server.httpServer.close(resolve));
+    await app.close();
   }
 }
 
