@@ -37,7 +37,7 @@ const RATES = [1, 4];
 function installProbes() {
   const b = { longTasks: [], frames: 0, publications: 0, busy: 0, start: performance.now() };
   window.__load = b;
-  new PerformanceObserver((list) => {
+  new window.PerformanceObserver((list) => {
     for (const e of list.getEntries()) b.longTasks.push(e.duration);
   }).observe({ type: 'longtask' });
   let last = performance.now();

@@ -1,4 +1,4 @@
-// Full-game analysis: the app's own analysis (the game controller's `analyzeFullGame`, MultiPV 3, depth 13,
+// Full-game analysis: the app's own analysis (the game controller's `analyzeFullGame`, MultiPV 2, depth 13,
 // line 1 kept) of a fixed 80-ply game, with the lite WebAssembly build run in Node and — when Debian's
 // native `stockfish` is installed — with it on the same searches, one thread and 32 MB hash each.
 // Prints the time per run and per position, the engine's speed and the ratio; checks nothing.
@@ -13,6 +13,7 @@ import { createNodeEngineRunner } from '../src/Platform/engineRunner.node';
 import { NATIVE_STOCKFISH, NativeEngineRunner } from './nativeEngine';
 import { parsePgnToGameState } from '../src/Service/pgnReader';
 import { parseUciInfo } from '../src/Core/GameLogic/uciInfo';
+import { FULL_ANALYSIS_MULTIPV } from '../src/Core/GameLogic/fullGameAnalysis';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 2);
 
@@ -93,7 +94,9 @@ const best = (runs: readonly Run[]) => Math.min(...runs.map((r) => r.seconds));
 export async function main(): Promise<void> {
   // The app's debug log goes to console.debug; the figures are what this prints.
   console.debug = () => undefined;
-  console.log(`Full-game analysis of an 80-ply game (81 searches, depth 13, MultiPV 3), ${RUNS} run(s) per engine`);
+  console.log(
+    `Full-game analysis of an 80-ply game (81 searches, depth 13, MultiPV ${FULL_ANALYSIS_MULTIPV}), ${RUNS} run(s) per engine`,
+  );
   const wasm = await measure('wasm', createNodeEngineRunner);
   if (!existsSync(NATIVE_STOCKFISH)) {
     console.log(`native: ${NATIVE_STOCKFISH} not installed (apt-get install stockfish), skipped`);
