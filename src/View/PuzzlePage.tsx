@@ -341,7 +341,17 @@ function PuzzleBody({ showAnalysis, compact, bar, line, board, status, controls 
   return (
     <Box
       ref={ref}
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', overflow: 'hidden' }}
+      // On a short phone the solved panel (message, themes, rating, buttons) may not fit under the board and the
+      // analysis: the column then scrolls rather than cutting off its buttons.
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        overflowX: 'hidden',
+        overflowY: 'auto',
+      }}
     >
       <Box sx={{ width: size, flex: 'none', pt: 0.75, pb: 0.5 }}>{opponent}</Box>
       {board(size)}

@@ -56,6 +56,21 @@ async function foolsMate(page: Page): Promise<Locator> {
   return result;
 }
 
+/** Opens a listed puzzle without a promotion to tap (`opened` runs then) and solves it. */
+async function solveListedPuzzle(page: Page, opened?: () => Promise<void>): Promise<void> {
+  await expect(puzzleCards(page).first()).toBeVisible();
+  const ids = (await puzzleCards(page).allInnerTexts()).map((text) => text.match(/Puzzle #(\S+)/)![1]!);
+  let index = 0;
+  let start = puzzleStart(await puzzleData(page, ids[0]!));
+  while (start.solution.some((m, k) => k % 2 === 0 && m.length === 5))
+    start = puzzleStart(await puzzleData(page, ids[++index]!));
+  await puzzleCards(page).nth(index).click();
+  await expect(page.getByRole('button', { name: 'Give Up' })).toBeVisible();
+  await opened?.();
+  await solve(page, start.solution, start.position.turn);
+  await expect(page.getByText('Puzzle Solved!')).toBeVisible();
+}
+
 test('every visible button, chip and slider thumb of the main screens is at least 44 × 44', async ({ page }) => {
   const errors = await openHome(page);
   const screens: Record<string, string[]> = {};
@@ -96,18 +111,8 @@ test('every visible button, chip and slider thumb of the main screens is at leas
   await page.getByRole('button', { name: 'Puzzle History' }).click();
   await look('puzzle history');
   await page.goBack();
-  // a listed puzzle without a promotion to tap, solved so that its theme tags show
-  const ids = (await puzzleCards(page).allInnerTexts()).map((text) => text.match(/Puzzle #(\S+)/)![1]!);
-  let index = 0;
-  let start = puzzleStart(await puzzleData(page, ids[0]!));
-  while (start.solution.some((m, k) => k % 2 === 0 && m.length === 5))
-    start = puzzleStart(await puzzleData(page, ids[++index]!));
-  await puzzleCards(page).nth(index).click();
-  await expect(page.getByRole('button', { name: 'Give Up' })).toBeVisible();
-  await look('puzzle');
-  await solve(page, start.solution, start.position.turn);
-  await expect(page.getByText('Puzzle Solved!')).toBeVisible();
-  await look('solved puzzle');
+  await solveListedPuzzle(page, () => look('puzzle'));
+  await look('solved puzzle'); // its theme tags show
   await page.goto('./');
   await expect(page.getByRole('heading', { name: 'ORVO CHESS' })).toBeVisible();
 
@@ -128,4 +133,15 @@ test('the result dialog and its grade table fit inside the dialog on a phone', a
   const result = await foolsMate(page);
   await expect.poll(() => overflow(result)).toBe(0);
   expect(errors).toEqual([]);
+});
+
+test('on a short phone the solved puzzle still reaches its Next Puzzle button', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 664 });
+  await openHome(page);
+  await openSelectorFromHome(page);
+  await solveListedPuzzle(page);
+  // scrolled as a person scrolls, with the wheel over the screen
+  await page.mouse.move(195, 300);
+  await page.mouse.wheel(0, 600);
+  await expect(page.getByRole('button', { name: 'Next Puzzle' })).toBeInViewport({ ratio: 1 });
 });
