@@ -38,9 +38,12 @@ describe('the better move behind a graded move', () => {
     });
   });
 
+  it('shows it for a book move graded below the engine move too', () => {
+    expect(bestMoveNote(reviewed({ 6: { ...mistake, isBookMove: true } }))?.bestSan).toBe('d4');
+  });
+
   it.each([
     ['the move was the engine move', { 6: { ...mistake, bestMoveUci: 'f3g5' } }, {}],
-    ['the move is a book move', { 6: { ...mistake, isBookMove: true } }, {}],
     ['the game is still being played', { 6: mistake }, { isGameOver: false }],
     ['the start position is shown', { 6: mistake }, { currentMoveIndex: -1 }],
     ['the engine move cannot be played there', { 6: { ...mistake, bestMoveUci: 'e1e3' } }, {}],

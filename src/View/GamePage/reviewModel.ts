@@ -34,7 +34,8 @@ export function bestMoveNote(state: ReviewedState): BestMoveNote | undefined {
   const index = state.currentMoveIndex;
   const analysis = state.moveAnalysis.get(index);
   const quality = analysis?.quality;
-  if (!analysis || !quality || analysis.isBookMove || NO_BETTER_MOVE.has(quality)) return undefined;
+  // A book move graded below the engine's choice still shows it: the grade is there, so is its reason.
+  if (!analysis || !quality || NO_BETTER_MOVE.has(quality)) return undefined;
   const best = analysis.bestMoveUci;
   if (best === undefined || best === analysis.playedMoveUci) return undefined;
   let legal;
