@@ -88,5 +88,6 @@ describe('opening names over real games', () => {
     }
     expect(all.length).toBeGreaterThan(500);
     console.log(`Opening names matching the standard: ${figures.join(', ')}`);
-  });
+    // about 8 s alone; several times that on a machine shared by many test runs
+  }, 280_000);
 });
