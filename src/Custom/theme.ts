@@ -26,7 +26,8 @@ export function buildAppTheme(): Theme {
           // Where the focus is, for every control reached from the keyboard: one ring, in the accent colour,
           // outside the control. MUI marks its own controls with Mui-focusVisible (a switch's or a radio's
           // real input is invisible); text fields show their focus in their own frame.
-          'html :focus-visible, html .Mui-focusVisible': {
+          // A container that only takes the focus to pass it on (a dialog, tabindex -1) gets no ring.
+          'html :focus-visible:not(:where([tabindex="-1"])), html .Mui-focusVisible': {
             outline: `2px solid ${AppColors.amber}`,
             outlineOffset: '2px',
           },
