@@ -66,12 +66,22 @@ function enginePairNames(): (asset: { names: string[] }) => string {
   };
 }
 
+/**
+ * Cross-origin isolation, which the multi-threaded engine needs (SharedArrayBuffer). The service worker
+ * adds the same two headers to every response it serves (scripts/pwa/service-worker.js), so an installed
+ * app is isolated after its first load on a host that sends none.
+ */
+const ISOLATION_HEADERS = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+};
+
 export default defineConfig({
   plugins: [react(), precacheServiceWorker()],
   base: './',
   worker: { format: 'es' },
   build: { rolldownOptions: { output: { assetFileNames: enginePairNames() } } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  server: { strictPort: true },
-  preview: { strictPort: true },
+  server: { strictPort: true, headers: ISOLATION_HEADERS },
+  preview: { strictPort: true, headers: ISOLATION_HEADERS },
 });

@@ -8,6 +8,21 @@ const CACHE = CACHE_PREFIX + PRECACHE_VERSION;
 const META = '__orvo-precache-meta';
 const scopeUrl = (path) => new URL(path, self.registration.scope).href;
 
+// Cross-origin isolation for the multi-threaded engine, on any host: the page and every file get the two
+// headers. A response made here also keeps the "#…" part of the address it was asked for, which the
+// engine's helper workers read (a response straight from the cache carries the cached address without it).
+const ISOLATION_HEADERS = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+};
+
+function withIsolation(response) {
+  if (response.type === 'opaque' || response.type === 'opaqueredirect' || response.status === 0) return response;
+  const headers = new Headers(response.headers);
+  for (const [name, value] of Object.entries(ISOLATION_HEADERS)) headers.set(name, value);
+  return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
+}
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
@@ -47,10 +62,13 @@ self.addEventListener('fetch', (event) => {
       if (request.mode === 'navigate') {
         // The app has one page; any navigation inside the scope gets it.
         const shell = await caches.match(scopeUrl('index.html'), { cacheName: CACHE });
-        if (shell) return shell;
+        if (shell) return withIsolation(shell);
       }
-      const cached = await caches.match(request, { ignoreVary: true });
-      return cached ?? fetch(request);
+      // A built file asked for with a query (the SQLite helper worker's "?vfs=…") is the same file.
+      const cached =
+        (await caches.match(request, { ignoreVary: true })) ??
+        (await caches.match(request, { ignoreVary: true, ignoreSearch: true, cacheName: CACHE }));
+      return withIsolation(cached ?? (await fetch(request)));
     })(),
   );
 });

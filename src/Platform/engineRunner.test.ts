@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CrashReporter, setCrashReporter } from './crashReporter';
+import type { DeviceFacts } from './engineProfile';
 import {
   BrowserEngineRunner,
   ENGINE_START_TIMEOUT_MS,
@@ -26,11 +27,11 @@ class FakeWorker implements WorkerLike {
   }
 }
 
-function start(multiThreaded = false) {
+function start(device: DeviceFacts = { isolated: false }, battery?: DeviceFacts['battery']) {
   let worker!: FakeWorker;
   const runner = new BrowserEngineRunner({
-    multiThreaded,
-    threads: 3,
+    device,
+    battery: Promise.resolve(battery),
     createWorker: (url) => (worker = new FakeWorker(url)),
   });
   const states: EngineRunnerState[] = [];
@@ -66,11 +67,21 @@ describe('BrowserEngineRunner', () => {
     ]);
   });
 
-  it('loads the multi-threaded build when asked and sets its threads', () => {
-    const { worker } = start(true);
-    expect(worker.url).toMatch(/stockfish-19-lite\.js#.*stockfish-19-lite\.wasm$/);
-    expect(worker.posted).toEqual(['setoption name Threads value 3']);
-  });
+  it.each([
+    ['on power', undefined, 3],
+    ['on a low battery', { level: 0.1, charging: false }, 1],
+  ])(
+    'isolated, %s: the multi-threaded build, its threads set before it counts as ready',
+    async (_, battery, threads) => {
+      const { runner, worker, states } = start({ isolated: true, cores: 4 }, battery);
+      expect(worker.url).toMatch(/stockfish-19-lite\.js#.*stockfish-19-lite\.wasm$/);
+      worker.send('Stockfish 19');
+      expect(states).toEqual([]);
+      await vi.waitFor(() => expect(states).toEqual(['ready']));
+      expect(worker.posted).toEqual([`setoption name Threads value ${threads}`]);
+      expect(runner.profile).toMatchObject({ build: 'lite', threads });
+    },
+  );
 
   it.each([
     [

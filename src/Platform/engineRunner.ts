@@ -10,6 +10,14 @@ import liteWasmUrl from 'stockfish/bin/stockfish-19-lite.wasm?url';
 import { clock, type TimerHandle } from './clock';
 import { crashReporter } from './crashReporter';
 import { debugLog, errorText } from './debugLog';
+import {
+  browserBattery,
+  browserDeviceFacts,
+  describeProfile,
+  engineProfile,
+  type DeviceFacts,
+  type EngineProfile,
+} from './engineProfile';
 
 /**
  * An engine that has printed nothing this long after the worker was created failed to load: a wasm file
@@ -30,6 +38,8 @@ export interface EngineRunner {
   onLine(fn: (line: string) => void): () => void;
   /** Stops the engine and releases it; the state becomes 'disposed'. */
   dispose(): void;
+  /** The build, threads and hash the engine runs with, where the runner chooses them. */
+  readonly profile?: EngineProfile;
 }
 
 /**
@@ -98,27 +108,33 @@ export interface WorkerLike {
 }
 
 export interface BrowserEngineOptions {
-  /** Use the multi-threaded build; defaults to whether the page is cross-origin isolated. */
-  multiThreaded?: boolean;
-  /** Threads for the multi-threaded build; defaults to the device's cores less one, at most 4. */
-  threads?: number;
+  /** What the device allows; defaults to this browser's facts (isolation, cores, memory, battery). */
+  device?: DeviceFacts;
+  /** The battery, when known later than the rest (the Battery API answers asynchronously). */
+  battery?: Promise<DeviceFacts['battery']>;
   /** Creates the worker (tests); defaults to a classic Worker of the engine script. */
   createWorker?: (url: string) => WorkerLike;
 }
 
 /**
  * The engine in a Web Worker. The worker counts as ready once the engine prints its first line (its banner,
- * printed as soon as the wasm has loaded; commands posted before then are kept by the worker and run in order).
+ * printed as soon as the wasm has loaded; commands posted before then are kept by the worker and run in
+ * order) and, for the multi-threaded build, once its thread count is set.
  */
 export class BrowserEngineRunner extends BaseEngineRunner {
   private readonly _worker: WorkerLike | undefined;
   private _startTimer: TimerHandle | undefined;
+  private _profile: EngineProfile;
 
   constructor(options: BrowserEngineOptions = {}) {
     super();
-    const multiThreaded = options.multiThreaded ?? isCrossOriginIsolated();
+    const device = options.device ?? browserDeviceFacts();
+    this._profile = engineProfile(device);
+    const multiThreaded = this._profile.build === 'lite';
     const [jsUrl, wasmUrl] = multiThreaded ? [liteJsUrl, liteWasmUrl] : [liteSingleJsUrl, liteSingleWasmUrl];
-    // The engine script reads the wasm file's address from its own URL hash.
+    // The engine script reads the wasm file's address from its own URL hash; without it (a worker script
+    // served from the service worker's cache loses it) it takes its own name with ".wasm", which the
+    // build gives the wasm file (see enginePairNames in vite.config.ts).
     const url = `${jsUrl}#${encodeURIComponent(absoluteUrl(wasmUrl))}`;
     crashReporter().log(`Stockfish: loading ${multiThreaded ? 'multi-threaded' : 'single-threaded'} lite build`);
     try {
@@ -131,6 +147,19 @@ export class BrowserEngineRunner extends BaseEngineRunner {
     this._startTimer = clock.after(ENGINE_START_TIMEOUT_MS, () =>
       this._fail(`Engine did not start within ${ENGINE_START_TIMEOUT_MS / 1000} s (its wasm file did not load)`),
     );
+    // The worker keeps commands sent before the engine has loaded and runs them in order.
+    const threadsSet = multiThreaded
+      ? (options.battery ?? browserBattery()).then((battery) => {
+          this._profile = engineProfile({ ...device, battery });
+          if (this.isLive) worker.postMessage(`setoption name Threads value ${this._profile.threads}`);
+        })
+      : undefined;
+    const becomeReady = () => {
+      if (this.state !== 'starting') return;
+      debugLog(`Engine: ${describeProfile(this._profile)}`);
+      this.setState('ready');
+    };
+    let started = false;
     worker.onmessage = (event) => {
       if (typeof event.data !== 'string' || !this.isLive) return;
       // The multi-threaded build reports a failed engine thread this way before it dies.
@@ -138,9 +167,11 @@ export class BrowserEngineRunner extends BaseEngineRunner {
         this._fail(`Engine worker error: ${event.data}`);
         return;
       }
-      if (this.state === 'starting') {
+      if (!started) {
+        started = true;
         this._startTimer?.cancel();
-        this.setState('ready');
+        if (threadsSet) void threadsSet.then(becomeReady);
+        else becomeReady();
       }
       this.emitOutput(event.data);
     };
@@ -150,11 +181,11 @@ export class BrowserEngineRunner extends BaseEngineRunner {
       this._fail(`Engine worker error: ${event.message || 'the engine script or its wasm file failed to load'}`);
     };
     worker.onmessageerror = () => this._fail('Engine worker error: unreadable message');
-    if (multiThreaded) {
-      const threads = options.threads ?? defaultThreads();
-      // The worker keeps commands sent before the engine has loaded and runs them in order.
-      worker.postMessage(`setoption name Threads value ${threads}`);
-    }
+  }
+
+  /** The build, threads and hash this engine runs with. */
+  get profile(): EngineProfile {
+    return this._profile;
   }
 
   write(line: string): void {
@@ -188,19 +219,6 @@ export class BrowserEngineRunner extends BaseEngineRunner {
 
 export function createBrowserEngineRunner(): EngineRunner {
   return new BrowserEngineRunner();
-}
-
-function isCrossOriginIsolated(): boolean {
-  return (
-    typeof globalThis.crossOriginIsolated === 'boolean' &&
-    globalThis.crossOriginIsolated &&
-    typeof SharedArrayBuffer === 'function'
-  );
-}
-
-function defaultThreads(): number {
-  const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
-  return Math.max(1, Math.min(4, cores - 1));
 }
 
 function absoluteUrl(url: string): string {

@@ -54,6 +54,11 @@ function takeLock(): Promise<boolean> {
 async function start(): Promise<Engine> {
   if (!(await takeLock())) throw new SqliteError('locked', OTHER_TAB_MESSAGE);
   quietStatementWarnings();
+  // Only the SAH pool is used. The other OPFS storages start a helper worker of their own once the page
+  // is cross-origin isolated; they are left out so start-up does not wait for one.
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+    disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } },
+  };
   const sqlite3 = await sqlite3InitModule();
   try {
     const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: POOL_DIRECTORY, initialCapacity: 8 });

@@ -119,6 +119,11 @@ export class StockfishService {
     return state !== 'error' && state !== 'disposed';
   }
 
+  /** The hash size the runner chose for this device, in MB (absent when the runner does not choose). */
+  get hashMb(): number | undefined {
+    return this._engine.profile?.hashMb;
+  }
+
   /** Resolves when the handshake succeeded; fails with the handshake's error. */
   get ready(): Promise<void> {
     return this._readyCompleter.promise;

@@ -78,8 +78,8 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-/** A static server of `root` that sends the headers of a cross-origin isolated page. */
-async function serveIsolated(root: string): Promise<{ url: string; close(): Promise<void> }> {
+/** A plain static server of `root`, as most hosts are: no isolation headers. */
+async function serveStatic(root: string): Promise<{ url: string; close(): Promise<void> }> {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://host').pathname)).replace(
       /^(\.\.[/\\])+/,
@@ -91,11 +91,7 @@ async function serveIsolated(root: string): Promise<{ url: string; close(): Prom
         res.writeHead(404).end();
         return;
       }
-      res.writeHead(200, {
-        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-        'cross-origin-opener-policy': 'same-origin',
-        'cross-origin-embedder-policy': 'require-corp',
-      });
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
       res.end(data);
     });
   });
@@ -122,27 +118,45 @@ test('the build ships both lite engines and not the 99 MB full builds', () => {
   expect(assets.filter((f) => /^stockfish-19(-single|-asm)?-[\w-]{8}\.(js|wasm)$/.test(f))).toEqual([]);
 });
 
-test('the engine loads in a worker, completes the handshake and streams a search', async ({ page }) => {
+/** The engine line of the debug log: its build, threads and hash. */
+async function engineLogLine(page: Page): Promise<string | undefined> {
+  return page.evaluate(() =>
+    (window as unknown as { __orvoDebugLog: () => string[] }).__orvoDebugLog().find((l) => l.startsWith('Engine: ')),
+  );
+}
+
+test('on the isolated preview server the multi-threaded build loads, says so, and streams a search', async ({
+  page,
+}) => {
   const errors = collectLoadErrors(page);
   const wasm: string[] = [];
   page.on('response', (r) => r.url().endsWith('.wasm') && wasm.push(`${r.status()} ${r.url().split('/').pop()}`));
   await page.goto('./');
+  expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
   expectSearchOutput(await searchStartPosition(page));
-  expect(wasm).toEqual([expect.stringMatching(/^200 stockfish-19-lite-single-.*\.wasm$/)]);
+  expect(wasm).toEqual([expect.stringMatching(/^200 stockfish-19-lite-[\w-]{8}\.wasm$/)]);
+  expect(await engineLogLine(page)).toMatch(
+    /^Engine: stockfish-19-lite \(multi-threaded\), [1-4] threads?, \d+ MB hash$/,
+  );
   expect(errors).toEqual([]);
 });
 
-test('a cross-origin isolated page runs the multi-threaded lite build', async ({ page }) => {
-  // The preview server sends no isolation headers, so this test serves the same build with them.
-  const server = await serveIsolated(dist);
+test('on a host without the headers: single-threaded at first, isolated and multi-threaded once the service worker serves', async ({
+  page,
+}) => {
+  const server = await serveStatic(dist);
   try {
     const errors = collectLoadErrors(page);
-    const wasm: string[] = [];
-    page.on('response', (r) => r.url().endsWith('.wasm') && wasm.push(r.url().split('/').pop() ?? ''));
     await page.goto(server.url);
+    expect(await page.evaluate(() => crossOriginIsolated)).toBe(false);
+    expectSearchOutput(await searchStartPosition(page));
+    expect(await engineLogLine(page)).toMatch(/^Engine: stockfish-19-lite-single \(single-threaded\), 1 thread, /);
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+
+    await page.reload();
     expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
     expectSearchOutput(await searchStartPosition(page));
-    expect(wasm).toEqual([expect.stringMatching(/^stockfish-19-lite-[\w-]{8}\.wasm$/)]);
+    expect(await engineLogLine(page)).toMatch(/^Engine: stockfish-19-lite \(multi-threaded\), /);
     expect(errors).toEqual([]);
   } finally {
     await server.close();

@@ -208,6 +208,12 @@ test('an imported game without verdicts: Start Game Review shows the progress ri
 
   const result = page.getByRole('dialog').filter({ hasText: 'No analysis data available' });
   await expect(result).toBeVisible({ timeout: 30_000 });
+  // One engine thread, so the progress of a short game can be watched from outside.
+  await page.evaluate(() =>
+    (window as unknown as { __orvo: { stockfish: { sendCommand(l: string): void } } }).__orvo.stockfish.sendCommand(
+      'setoption name Threads value 1',
+    ),
+  );
   await result.getByRole('button', { name: 'Start Game Review' }).click();
 
   const progress = page.getByRole('dialog', { name: 'Game Analysis' });

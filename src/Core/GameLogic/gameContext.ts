@@ -17,6 +17,8 @@ export interface GameEngineService {
   readonly outputStream: { listen(fn: (line: string) => void): () => void };
   readonly isReady: boolean;
   readonly ready: Promise<void>;
+  /** The hash size the engine's device allows, in MB; the live analysis' own size when absent. */
+  readonly hashMb?: number;
 }
 
 /** Sound identifiers the controller plays. "scatter" has no clip: it is silent by design. */

@@ -43,7 +43,7 @@ export async function setupGameEngine(game: GameContext): Promise<void> {
   engine.sendCommand('ucinewgame');
   engine.sendCommand('isready');
   engine.sendCommand(`setoption name MultiPV value ${LIVE_MULTIPV}`);
-  engine.sendCommand(`setoption name Hash value ${LIVE_HASH_MB}`);
+  engine.sendCommand(`setoption name Hash value ${engine.hashMb ?? LIVE_HASH_MB}`);
   debugLog('Game Engine Setup Complete.');
   analyzePosition(game, game.state.fen);
 }

@@ -36,6 +36,10 @@ export class SearchGate implements GameEngineService {
     return this._service.ready;
   }
 
+  get hashMb(): number | undefined {
+    return this._service.hashMb;
+  }
+
   /** True while a search sent through the gate has not reported its best move. */
   get isSearching(): boolean {
     return this._searching;
