@@ -19,6 +19,8 @@ export interface GameEngineService {
   readonly ready: Promise<void>;
   /** The hash size the engine's device allows, in MB; the live analysis' own size when absent. */
   readonly hashMb?: number;
+  /** Counts the engines started so far (a restart starts a new one); absent when not known. */
+  readonly engineGeneration?: number;
 }
 
 /** Sound identifiers the controller plays. "scatter" has no clip: it is silent by design. */

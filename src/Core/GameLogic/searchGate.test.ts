@@ -41,6 +41,30 @@ describe('SearchGate', () => {
     expect(gate.isSearching).toBe(true);
   });
 
+  it('holds "ucinewgame" while a search runs, also one sent before the handshake ended', async () => {
+    const late = new StockfishService(() => (runner = new FakeEngineRunner({ initialState: 'starting' })));
+    const gate = searchGateFor(late);
+    search(gate, 'A');
+    runner.becomeReady();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(runner.written).toEqual([
+      'stop',
+      'position fen A',
+      'setoption name MultiPV value 3',
+      'go depth 20',
+      'uci',
+      'isready',
+    ]);
+    // The first engine's "uciok" did not end the search sent before it.
+    gate.sendCommand('stop');
+    gate.sendCommand('ucinewgame');
+    expect(runner.written.slice(6)).toEqual(['stop']);
+    runner.print('bestmove e2e4');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(runner.written.slice(7)).toEqual(['ucinewgame']);
+    late.dispose();
+  });
+
   it('lets a search through after a while when a stopped engine never reports', async () => {
     const gate = searchGateFor(service);
     search(gate, 'A');
@@ -55,8 +79,9 @@ describe('SearchGate', () => {
     const gate = searchGateFor(service);
     gate.sendCommand('go depth 20');
     gate.sendCommand('go depth 12');
-    runner.print('uciok');
+    runner.crash();
+    service.restartEngine(); // a new runner, whose handshake says "uciok"
     await vi.advanceTimersByTimeAsync(0);
-    expect(runner.written).toEqual(['go depth 20', 'go depth 12']);
+    expect(runner.written).toEqual(expect.arrayContaining(['uci', 'isready', 'go depth 12']));
   });
 });

@@ -5,7 +5,9 @@
 // the app without analysis. Analysis asks for a new search on every move, so this happens in normal play.
 // The gate holds those two commands until the running search has printed its "bestmove", then passes them
 // on in their order once the output handler has returned (the runners deliver commands as events of their
-// own, so they then reach an engine that is no longer searching). Everything else goes straight through.
+// own, so they then reach an engine that is no longer searching). "ucinewgame" is held too: in the
+// multi-threaded build it waits for the search to end on the thread that must print the search's output,
+// and neither ever comes back. Everything else goes straight through.
 
 import { clock, type TimerHandle } from '../../Platform/clock';
 import { debugLog } from '../../Platform/debugLog';
@@ -18,6 +20,8 @@ export class SearchGate implements GameEngineService {
   private _searching = false;
   private readonly _held: string[] = [];
   private _releaseQueued = false;
+  // The engine the running search was sent to (see `engineGeneration`).
+  private _searchGeneration: number | undefined;
   private _fallbackTimer: TimerHandle | undefined;
 
   constructor(private readonly _service: GameEngineService) {
@@ -47,8 +51,7 @@ export class SearchGate implements GameEngineService {
 
   sendCommand(line: string): void {
     const command = line.trim();
-    const gated = command.startsWith('go') || command.startsWith('setoption');
-    if (this._searching && gated) {
+    if (isGated(command) && this._searching) {
       this._hold(command);
       return;
     }
@@ -57,12 +60,15 @@ export class SearchGate implements GameEngineService {
   }
 
   private _send(command: string): void {
-    if (command.startsWith('go')) this._searching = true;
+    if (command.startsWith('go')) {
+      this._searching = true;
+      this._searchGeneration = this._service.engineGeneration;
+    }
     this._service.sendCommand(command);
   }
 
   private _hold(command: string): void {
-    // Only the newest search matters: an older held "go", or the same option held twice, is dropped.
+    // Only the newest search matters: an older held "go", or the same command held twice, is dropped.
     const isGo = command.startsWith('go');
     for (let i = this._held.length - 1; i >= 0; i--) {
       const held = this._held[i];
@@ -72,8 +78,12 @@ export class SearchGate implements GameEngineService {
   }
 
   private _onLine(line: string): void {
-    // "uciok" comes from a fresh handshake (a restarted engine): no search runs there either.
-    if (!line.startsWith('bestmove') && line.trim() !== 'uciok') return;
+    // "uciok" from a new engine (a restart) ends a search the old one never finished; the first engine's
+    // "uciok" does not, as a search sent before the handshake ended still runs.
+    const restarted =
+      line.trim() === 'uciok' &&
+      (this._searchGeneration === undefined || this._searchGeneration !== this._service.engineGeneration);
+    if (!line.startsWith('bestmove') && !restarted) return;
     this._searching = false;
     this._fallbackTimer?.cancel();
     this._fallbackTimer = undefined;
@@ -99,6 +109,10 @@ export class SearchGate implements GameEngineService {
       this._scheduleRelease();
     });
   }
+}
+
+function isGated(command: string): boolean {
+  return command.startsWith('go') || command.startsWith('setoption') || command === 'ucinewgame';
 }
 
 const gates = new WeakMap<GameEngineService, SearchGate>();
