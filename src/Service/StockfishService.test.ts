@@ -298,3 +298,75 @@ describe('StockfishService with a scripted engine', () => {
     expect(uncaught).toHaveBeenCalledWith(expect.objectContaining({ message: 'listener bug' }), expect.anything());
   });
 });
+
+describe('StockfishService finds an engine that died after a good start', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** A started service over a scripted engine; `silent` makes the engine stop answering, as a closed worker. */
+  async function started() {
+    const factory = fakeRunnerFactory();
+    const service = new StockfishService(factory.create);
+    await service.ready;
+    const health = vi.fn();
+    service.onEngineHealthChange(health);
+    const silence = () => {
+      factory.last.write = (line) => void factory.last.written.push(line);
+    };
+    return { factory, service, health, silence };
+  }
+
+  it.each([
+    ['"isready" without "readyok"', ['isready'], ENGINE_REPLY_TIMEOUT_MS],
+    ['a search that prints nothing, then no "readyok" to the question', ['go depth 20'], 2 * ENGINE_REPLY_TIMEOUT_MS],
+  ])('%s: dead, told, and restartEngine starts a new engine', async (_, commands, deadAfter) => {
+    const { factory, service, health, silence } = await started();
+    silence();
+    for (const c of commands) service.sendCommand(c);
+    await vi.advanceTimersByTimeAsync(deadAfter - 1);
+    expect(service.isEngineAlive).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(service.isEngineAlive).toBe(false);
+    expect(health).toHaveBeenCalled();
+    expect(factory.last.state).toBe('disposed');
+    expect(recentDebugLines()).toContain('Stockfish: the engine stopped answering (no readyok within 10 s)');
+
+    service.restartEngine();
+    await service.ready;
+    expect(factory.runners).toHaveLength(2);
+    expect(service.isEngineAlive).toBe(true);
+    service.dispose();
+  });
+
+  it('an engine that answers stays alive: a search that prints, a readyok in time', async () => {
+    const { factory, service } = await started();
+    service.sendCommand('go depth 20');
+    await vi.advanceTimersByTimeAsync(ENGINE_REPLY_TIMEOUT_MS - 1);
+    factory.last.print('info depth 1 score cp 20 pv e2e4');
+    await vi.advanceTimersByTimeAsync(3 * ENGINE_REPLY_TIMEOUT_MS);
+    service.sendCommand('isready');
+    await vi.advanceTimersByTimeAsync(3 * ENGINE_REPLY_TIMEOUT_MS);
+    expect(service.isEngineAlive).toBe(true);
+    expect(factory.runners).toHaveLength(1);
+    service.dispose();
+  });
+
+  it('a worker error is told to the health listeners', async () => {
+    const { factory, service, health } = await started();
+    factory.last.crash();
+    expect(service.isEngineAlive).toBe(false);
+    expect(health).toHaveBeenCalledTimes(1);
+    service.dispose();
+  });
+
+  it('checkAlive: true on "readyok"; false, once the reply wait is over, for an engine that closed itself', async () => {
+    const { service, silence } = await started();
+    expect(await service.checkAlive()).toBe(true);
+    silence();
+    const answer = service.checkAlive();
+    await vi.advanceTimersByTimeAsync(ENGINE_REPLY_TIMEOUT_MS);
+    expect(await answer).toBe(false);
+    expect(await service.checkAlive()).toBe(false);
+    service.dispose();
+  });
+});

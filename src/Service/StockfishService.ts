@@ -3,7 +3,7 @@
 // It reads nothing of the engine's output beyond the handshake replies.
 
 import { createBrowserEngineRunner, type EngineRunner } from '../Platform/engineRunner';
-import { clock } from '../Platform/clock';
+import { clock, type TimerHandle } from '../Platform/clock';
 import { crashReporter } from '../Platform/crashReporter';
 import { debugLog, errorText } from '../Platform/debugLog';
 
@@ -101,6 +101,13 @@ export class StockfishService {
   private _readyCompleter = new Completer();
   private readonly _pendingWaits = new Set<PendingWait>();
   private _disposed = false;
+  private _generation = 0;
+  // An engine whose worker closed itself prints nothing and reports no error: it is found out by a reply
+  // that does not come ("readyok" to "isready", any line to "go").
+  private _unresponsive = false;
+  private _watchdog: { readonly awaiting: 'readyok' | 'output'; readonly timer: TimerHandle } | undefined;
+  private readonly _healthListeners = new Set<() => void>();
+  private _stopWatchingState: (() => void) | undefined;
 
   readonly outputStream: LineStream = this._outputController;
 
@@ -113,10 +120,42 @@ export class StockfishService {
     return this._readyCompleter.isCompleted;
   }
 
-  /** False once the engine runner has died or quit (its readiness signal may still say ready). */
+  /**
+   * False once the engine has died, quit or stopped answering (its readiness signal may still say ready);
+   * `restartEngine` starts a new one.
+   */
   get isEngineAlive(): boolean {
     const state = this._engine.state;
-    return state !== 'error' && state !== 'disposed';
+    return state !== 'error' && state !== 'disposed' && !this._unresponsive;
+  }
+
+  /** Called whenever `isEngineAlive` may have changed; returns the function that stops listening. */
+  onEngineHealthChange(fn: () => void): () => void {
+    this._healthListeners.add(fn);
+    return () => this._healthListeners.delete(fn);
+  }
+
+  /**
+   * Asks the engine "isready": true on "readyok" within the reply wait, false when it does not come (the
+   * engine then counts as dead) or the engine is dead already.
+   */
+  checkAlive(): Promise<boolean> {
+    if (!this.isEngineAlive || this._disposed) return Promise.resolve(false);
+    return new Promise<boolean>((resolve) => {
+      const done = (alive: boolean) => {
+        stopLines();
+        stopHealth();
+        resolve(alive);
+      };
+      const stopLines = this.outputStream.listen((line) => line.trim() === 'readyok' && done(true));
+      const stopHealth = this.onEngineHealthChange(() => !this.isEngineAlive && done(false));
+      this.sendCommand('isready');
+    });
+  }
+
+  /** Counts the engine runners started so far; a restart that replaces the runner adds one. */
+  get engineGeneration(): number {
+    return this._generation;
   }
 
   /** The hash size the runner chose for this device, in MB (absent when the runner does not choose). */
@@ -133,6 +172,7 @@ export class StockfishService {
   sendCommand(line: string): void {
     debugLog(`Engine CMD: ${line}`);
     this._engine.write(line);
+    this._watchReply(line.trim());
   }
 
   /**
@@ -151,13 +191,18 @@ export class StockfishService {
     debugLog('Restarting Stockfish Engine connection...');
     crashReporter().log('Stockfish: Manual restart triggered.');
     if (this._readyCompleter.isCompleted) this._readyCompleter = new Completer();
-    // A runner that failed or was disposed can never answer again: start a new engine in its place.
+    this._clearWatchdog();
+    // A runner that failed, was disposed or stopped answering can never answer again: start a new engine
+    // in its place.
     const state = this._engine.state;
-    if (state === 'error' || state === 'disposed') {
-      debugLog(`Stockfish: recreating the engine runner (was ${state})`);
+    if (state === 'error' || state === 'disposed' || this._unresponsive) {
+      debugLog(`Stockfish: recreating the engine runner (was ${this._unresponsive ? 'unresponsive' : state})`);
       this._engineSubscription?.();
+      this._stopWatchingState?.();
       this._engine.dispose();
+      this._unresponsive = false;
       this._createEngine();
+      this._notifyHealth();
     }
     void this._startEngineLogic();
   }
@@ -166,6 +211,9 @@ export class StockfishService {
     if (this._disposed) return;
     this.sendCommand('quit');
     this._disposed = true;
+    this._clearWatchdog();
+    this._healthListeners.clear();
+    this._stopWatchingState?.();
     for (const wait of [...this._pendingWaits]) wait.cancel();
     this._engineSubscription?.();
     this._engineSubscription = undefined;
@@ -180,6 +228,7 @@ export class StockfishService {
   }
 
   private _createEngine(): void {
+    this._generation++;
     try {
       this._engine = this._createRunner();
     } catch (e) {
@@ -187,7 +236,62 @@ export class StockfishService {
       debugLog(`Stockfish runner creation failed: ${errorText(e)}`);
       this._engine = failedRunner();
     }
-    this._engineSubscription = this._engine.onLine((line) => this._outputController.add(line));
+    this._engineSubscription = this._engine.onLine((line) => {
+      this._onEngineLine(line);
+      this._outputController.add(line);
+    });
+    const engine = this._engine;
+    this._stopWatchingState = engine.onStateChange((state) => {
+      if (state === 'error' || state === 'disposed') this._clearWatchdog();
+      if (engine === this._engine) this._notifyHealth();
+    });
+  }
+
+  /** After the handshake: a reply that should come soon is watched for (see `_unresponsive`). */
+  private _watchReply(command: string): void {
+    if (!this.isReady || !this.isEngineAlive || this._disposed) return;
+    if (command === 'quit') {
+      this._clearWatchdog();
+      return;
+    }
+    const awaiting = command === 'isready' ? 'readyok' : command.startsWith('go') ? 'output' : undefined;
+    if (!awaiting || this._watchdog?.awaiting === 'readyok') return;
+    this._clearWatchdog();
+    const timer = clock.after(ENGINE_REPLY_TIMEOUT_MS, () => {
+      this._watchdog = undefined;
+      if (awaiting === 'output') {
+        // A search that prints nothing: ask the engine directly.
+        this.sendCommand('isready');
+        return;
+      }
+      this._declareUnresponsive();
+    });
+    this._watchdog = { awaiting, timer };
+  }
+
+  private _onEngineLine(line: string): void {
+    const watchdog = this._watchdog;
+    if (!watchdog) return;
+    if (watchdog.awaiting === 'output' || line.trim() === 'readyok') this._clearWatchdog();
+  }
+
+  private _clearWatchdog(): void {
+    this._watchdog?.timer.cancel();
+    this._watchdog = undefined;
+  }
+
+  private _declareUnresponsive(): void {
+    const message = `Stockfish: the engine stopped answering (no readyok within ${ENGINE_REPLY_TIMEOUT_MS / 1000} s)`;
+    debugLog(message);
+    crashReporter().log(message);
+    this._unresponsive = true;
+    // Its worker may still be there, stuck: end it.
+    this._engine.dispose();
+    this._notifyHealth();
+  }
+
+  private _notifyHealth(): void {
+    for (const fn of [...this._healthListeners]) fn();
   }
 
   private async _startEngineLogic(): Promise<void> {

@@ -32,7 +32,7 @@ import { analyticsProvider, stockfishServiceProvider } from '../providers';
 import { ChessClockPage } from './ChessClockPage';
 import { ChessManualPage } from './ChessManualPage';
 import { GamePage } from './GamePage/GamePage';
-import { openWithEngine, quitEngine, type EngineCheckUi } from './homeEngineCheck';
+import { openWithEngine, quitEngine, type EngineCheckUi, type EngineFailure } from './homeEngineCheck';
 import { PuzzleSelectorPage } from './PuzzleSelectorPage';
 import { usePgnLaunchImport } from './SavedGames/pgnLaunch';
 import { SavedGamesPage } from './SavedGamesPage';
@@ -111,7 +111,7 @@ export function HomePage() {
       );
       return () => route.close();
     },
-    askRetry: async () => (await navigator.showDialog<boolean>(<EngineErrorDialog />)) === true,
+    askRetry: async (reason) => (await navigator.showDialog<boolean>(<EngineErrorDialog reason={reason} />)) === true,
     isMounted,
   };
 
@@ -439,7 +439,7 @@ function EngineProgressDialog() {
   );
 }
 
-function EngineErrorDialog() {
+function EngineErrorDialog({ reason }: { reason: EngineFailure }) {
   const { t } = useTranslation();
   const route = useRoute();
   return (
@@ -450,7 +450,9 @@ function EngineErrorDialog() {
       </DialogTitle>
       <DialogContent>
         <Typography sx={{ whiteSpace: 'pre-line', color: 'text.secondary' }}>
-          {t('Engine initialization is taking longer than expected.\nWould you like to try again?')}
+          {reason === 'failed'
+            ? t('The chess engine could not be loaded.\nWould you like to try again?')
+            : t('Engine initialization is taking longer than expected.\nWould you like to try again?')}
         </Typography>
       </DialogContent>
       <DialogActions>

@@ -12,7 +12,9 @@ import {
   wasEngineStopped,
   type EngineCheckTarget,
   type EngineCheckUi,
+  type EngineFailure,
 } from './homeEngineCheck';
+import { ENGINE_REPLY_TIMEOUT_MS } from '../Service/StockfishService';
 
 /** An engine service whose readiness the test settles by hand. */
 class ManualEngine implements EngineCheckTarget {
@@ -68,8 +70,10 @@ class RecordingUi implements EngineCheckUi {
       this.progressOpen = false;
     };
   }
-  askRetry(): Promise<boolean> {
+  readonly reasons: EngineFailure[] = [];
+  askRetry(reason: EngineFailure): Promise<boolean> {
     this.log.push('error dialog');
+    this.reasons.push(reason);
     return new Promise((resolve) => this._answers.push(resolve));
   }
   answer(retry: boolean): void {
@@ -224,6 +228,56 @@ describe('after the hidden engine stop', () => {
     await checkEngineAndNavigate(service, new RecordingUi(), second);
     expect(second).toHaveBeenCalledTimes(1);
     expect(factory.runners).toHaveLength(2);
+    service.dispose();
+  });
+});
+
+describe('the error dialog says why', () => {
+  it.each<[string, (e: ManualEngine) => Promise<void>, EngineFailure]>([
+    ['an engine that could not load', async (e) => e.fail(), 'failed'],
+    [
+      'an engine still starting after 20 s',
+      async () => void (await vi.advanceTimersByTimeAsync(ENGINE_WAIT_MS)),
+      'timeout',
+    ],
+  ])('%s', async (_, happen, reason) => {
+    const engine = new ManualEngine();
+    const ui = new RecordingUi();
+    const done = checkEngineAndNavigate(engine, ui, vi.fn());
+    await flush();
+    await happen(engine);
+    await flush();
+    expect(ui.reasons).toEqual([reason]);
+    ui.answer(false);
+    await done;
+  });
+});
+
+describe('a running engine that stopped answering (its worker closed itself)', () => {
+  it('is asked first, found dead after the reply wait, and a fresh engine opens the screen', async () => {
+    const factory = fakeRunnerFactory(() => new FakeEngineRunner());
+    const service = new StockfishService(factory.create);
+    await service.ready;
+    factory.last.write = (line) => void factory.last.written.push(line); // no answers any more
+    const ui = new RecordingUi();
+    const opened = vi.fn();
+    const done = checkEngineAndNavigate(service, ui, opened);
+    await vi.advanceTimersByTimeAsync(ENGINE_REPLY_TIMEOUT_MS);
+    await done;
+    expect(factory.runners).toHaveLength(2);
+    expect(ui.log).toEqual(['progress', 'progress closed', 'progress', 'progress closed']);
+    expect(opened).toHaveBeenCalledTimes(1);
+    service.dispose();
+  });
+
+  it('a live engine answers at once: no dialog', async () => {
+    const service = new StockfishService(fakeRunnerFactory().create);
+    await service.ready;
+    const ui = new RecordingUi();
+    const opened = vi.fn();
+    await checkEngineAndNavigate(service, ui, opened);
+    expect(ui.log).toEqual([]);
+    expect(opened).toHaveBeenCalledTimes(1);
     service.dispose();
   });
 });

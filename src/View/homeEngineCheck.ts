@@ -14,8 +14,10 @@ export interface EngineCheckTarget {
   readonly isReady: boolean;
   /** Resolves when the handshake succeeded, fails with its error. */
   readonly ready: Promise<void>;
-  /** False once the engine process has died or quit after start-up. */
+  /** False once the engine process has died, quit or stopped answering after start-up. */
   readonly isEngineAlive?: boolean;
+  /** Asks a running engine whether it still answers ("isready"); false when it does not. */
+  checkAlive?(): Promise<boolean>;
   restartEngine(): void;
   sendCommand(line: string): void;
 }
@@ -24,8 +26,11 @@ export interface EngineCheckTarget {
 export interface EngineCheckUi {
   /** Opens the modal "Starting Engine..." dialog; returns the function that closes it. */
   showProgress(): () => void;
-  /** The engine error dialog: true for "Retry", false for "Cancel" or a tap outside. */
-  askRetry(): Promise<boolean>;
+  /**
+   * The engine error dialog: true for "Retry", false for "Cancel" or a tap outside. `reason` tells an
+   * engine that could not load from one that is only slow to start.
+   */
+  askRetry(reason: EngineFailure): Promise<boolean>;
   /** False once the home screen has left the screen tree. */
   isMounted(): boolean;
 }
@@ -45,6 +50,10 @@ export function wasEngineStopped(service: EngineCheckTarget): boolean {
 }
 
 type WaitOutcome = 'ready' | 'failed' | 'timeout';
+export type EngineFailure = 'failed' | 'timeout';
+
+/** A running engine answers "isready" within milliseconds; the dialog shows only when it takes longer. */
+export const ALIVE_CHECK_QUIET_MS = 250;
 
 function waitForReady(ready: Promise<void>, ms: number): Promise<WaitOutcome> {
   return new Promise((resolve) => {
@@ -60,6 +69,18 @@ function waitForReady(ready: Promise<void>, ms: number): Promise<WaitOutcome> {
       },
     );
   });
+}
+
+/** The answer of `alive`; the progress dialog shows while it is slow to come. */
+async function answers(alive: Promise<boolean>, ui: EngineCheckUi): Promise<boolean> {
+  let closeProgress: (() => void) | undefined;
+  const timer = clock.after(ALIVE_CHECK_QUIET_MS, () => (closeProgress = ui.showProgress()));
+  try {
+    return await alive;
+  } finally {
+    timer.cancel();
+    closeProgress?.();
+  }
 }
 
 async function settledOutcome(ready: Promise<void>): Promise<WaitOutcome> {
@@ -91,8 +112,15 @@ export async function checkEngineAndNavigate(
     }
     let outcome: WaitOutcome;
     if (service.isReady) {
-      // Settled already: this only tells success from a start-up that failed.
+      // Settled already: this tells success from a start-up that failed, and a running engine is asked
+      // whether it still answers (a worker that closed itself reports nothing).
       outcome = await settledOutcome(service.ready);
+      if (outcome === 'ready' && service.checkAlive && !(await answers(service.checkAlive(), ui))) {
+        if (!ui.isMounted()) return;
+        debugLog('Engine check: the engine does not answer, starting it again');
+        service.restartEngine();
+        continue;
+      }
     } else {
       const closeProgress = ui.showProgress();
       outcome = await waitForReady(service.ready, ENGINE_WAIT_MS);
@@ -104,7 +132,7 @@ export async function checkEngineAndNavigate(
       return;
     }
     debugLog(outcome === 'timeout' ? 'Engine check: not ready in time' : 'Engine check: engine start-up failed');
-    const retry = await ui.askRetry();
+    const retry = await ui.askRetry(outcome);
     if (!retry || !ui.isMounted()) return;
     service.restartEngine();
   }
