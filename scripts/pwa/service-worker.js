@@ -1,7 +1,7 @@
 // Orvo Chess service worker: keeps the built app in a cache so it starts offline after the first visit.
 // The build prepends PRECACHE_VERSION (a hash of the files) and PRECACHE_FILES (every built file, relative
 // to this script) — see the precache plugin in vite.config.ts. Same build, same script: no reinstall.
-/* global PRECACHE_VERSION, PRECACHE_FILES */
+/* global PRECACHE_VERSION, PRECACHE_FILES, Headers */
 
 const CACHE_PREFIX = 'orvo-precache-';
 const CACHE = CACHE_PREFIX + PRECACHE_VERSION;
