@@ -492,15 +492,13 @@ describe('reset and loading', () => {
     runner.written.length = 0;
     game.resetGame();
     expect(harness.sounds.played).toEqual(['scatter']);
-    expect(runner.written.slice(0, 3)).toEqual([
+    expect(runner.written.slice(0, 4)).toEqual([
       'stop',
+      'ucinewgame',
       'isready',
       'position fen r3k2r/8/8/8/8/8/8/R3K2R w KQkq - 0 1',
     ]);
-    // "ucinewgame" waits for the stopped search to report (see searchGate.ts).
-    runner.print('bestmove a1a2');
     await settle();
-    expect(runner.written).toContain('ucinewgame');
     expect(runner.written.slice(-1)).toEqual(['go depth 20']);
     expect(game.state).toMatchObject({
       historyUci: [],
