@@ -3,7 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { type Page } from '@playwright/test';
-import { collectErrors, expect, test } from './helpers';
+import { collectErrors, dragMoves, expect, gameTitle, test } from './helpers';
 
 // The engine as the app loads it from the production build: the worker script and its wasm file, the
 // handshake, a search whose lines reach a listener of the output stream.
@@ -176,4 +176,29 @@ test.describe(() => {
     block = false;
     expectSearchOutput(await searchStartPosition(page, { restartFirst: true }));
   });
+});
+
+test('an engine that stops mid-game: the game screen says so, the game goes on, and Retry brings the analysis back', async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  await page.goto('./');
+  await page.getByRole('button', { name: /new game/i }).click();
+  await expect(gameTitle(page)).toBeVisible({ timeout: 30_000 });
+  const lines = page.getByRole('list', { name: 'Engine Lines' }).getByRole('listitem');
+  await expect(lines).toHaveCount(3, { timeout: 60_000 });
+  // The engine's worker ends, as a crashed one would.
+  await page.evaluate(() =>
+    (window as unknown as { __orvo: { stockfish: { sendCommand(l: string): void } } }).__orvo.stockfish.sendCommand(
+      'quit',
+    ),
+  );
+  const notice = page.getByRole('alert').filter({ hasText: 'The chess engine stopped.' });
+  await expect(notice).toBeVisible();
+  await dragMoves(page, [['e2', 'e4', 'e4']]);
+  await notice.getByRole('button', { name: 'Retry' }).click();
+  await expect(notice).toBeHidden({ timeout: 30_000 });
+  // Black to move: the new engine's lines are of the position shown.
+  await expect(lines.first()).toContainText(/^[+-]?\d+\.\d\d\s*1\.\.\. /, { timeout: 60_000 });
+  expect(errors).toEqual([]);
 });

@@ -137,9 +137,11 @@ test('the back action asks before closing; Cancel and a tap outside keep the app
   await expect(exitDialog).toHaveCount(0);
   await expect(page.getByRole('button', { name: /NEW GAME/ })).toBeVisible();
 
-  // Keep the page under test: record the engine's commands and the attempts to close or leave it.
-  await page.evaluate(() => {
+  // Keep the page under test: record the engine's commands (once its handshake is over) and the attempts to
+  // close or leave it.
+  await page.evaluate(async () => {
     const w = window as unknown as TestWindow;
+    await (w.__orvo.stockfish as unknown as { ready: Promise<void> }).ready;
     w.sent = [];
     w.closeCalls = 0;
     const engine = w.__orvo.stockfish;

@@ -208,34 +208,28 @@ test('an imported game without verdicts: Start Game Review shows the progress ri
 
   const result = page.getByRole('dialog').filter({ hasText: 'No analysis data available' });
   await expect(result).toBeVisible({ timeout: 30_000 });
-  // One engine thread, so the progress of a short game can be watched from outside.
-  await page.evaluate(() =>
-    (window as unknown as { __orvo: { stockfish: { sendCommand(l: string): void } } }).__orvo.stockfish.sendCommand(
-      'setoption name Threads value 1',
-    ),
-  );
+  // Every progress step the controller publishes, caught as it happens: with the multi-threaded engine a
+  // short game is analysed faster than the test could look at the dialog from outside.
+  await page.evaluate(() => {
+    type Hooks = {
+      container: { listen(p: unknown, fn: (prev: unknown, next: { analyzingProgress: number }) => void): () => void };
+      providers: { gameProvider: unknown };
+    };
+    const hooks = (window as unknown as { __orvo: Hooks }).__orvo;
+    const seen: number[] = [];
+    (window as unknown as { progressSeen: number[] }).progressSeen = seen;
+    hooks.container.listen(hooks.providers.gameProvider, (_, next) => {
+      if (seen[seen.length - 1] !== next.analyzingProgress) seen.push(next.analyzingProgress);
+    });
+  });
   await result.getByRole('button', { name: 'Start Game Review' }).click();
 
-  const progress = page.getByRole('dialog', { name: 'Game Analysis' });
-  await expect(progress).toBeVisible();
-  const seen = new Set<number>();
-  await expect
-    .poll(
-      async () => {
-        if (!(await progress.isVisible())) return 'closed';
-        // Read without waiting: the dialog may close between the two looks.
-        for (const text of await progress.getByText(/^\d+%$/).allTextContents()) seen.add(Number(text.slice(0, -1)));
-        return 'running';
-      },
-      { timeout: 120_000, intervals: [100] },
-    )
-    .toBe('closed');
-  const values = [...seen];
+  const done = page.getByRole('dialog').filter({ hasText: 'Game Review' });
+  await expect(done.getByText(/^\d+\.\d%$/)).toHaveCount(2, { timeout: 120_000 });
+  await expect(page.getByRole('dialog', { name: 'Game Analysis' })).toBeHidden();
+  const values = await page.evaluate(() => (window as unknown as { progressSeen: number[] }).progressSeen);
   expect(values.length).toBeGreaterThan(2);
   expect(values).toEqual([...values].sort((a, b) => a - b));
-
-  const done = page.getByRole('dialog').filter({ hasText: 'Game Review' });
-  await expect(done.getByText(/^\d+\.\d%$/)).toHaveCount(2);
   await expect(done.getByRole('button', { name: 'Game Review' })).toBeVisible();
   await done.getByRole('button', { name: 'Game Review' }).click();
   await expect(

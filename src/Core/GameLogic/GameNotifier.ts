@@ -153,6 +153,11 @@ export class GameNotifier extends Notifier<GameState> {
     resumeEngine(this.inside);
   }
 
+  /** After the engine service started a new engine: sets it up for this game and analyses the shown position. */
+  reconnectEngine(): Promise<void> {
+    return setupGameEngine(this.inside);
+  }
+
   /** Searches every position of the game afresh and replaces its verdicts; resolves when it has ended. */
   analyzeFullGame(): Promise<FullGameAnalysisOutcome> {
     return analyzeFullGame(this.inside);

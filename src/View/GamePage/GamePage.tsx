@@ -20,7 +20,7 @@ import { debugLog } from '../../Platform/debugLog';
 import { appLifecycle } from '../../Platform/lifecycle';
 import { useBackHandler, useIsMounted, useNavigator, useRoute, type AppRoute } from '../../Platform/navigator';
 import { useListen, useRead, useWatch, useWatchSelect } from '../../Platform/react';
-import { analyticsProvider, gameProvider, settingsProvider } from '../../providers';
+import { analyticsProvider, gameProvider, settingsProvider, stockfishServiceProvider } from '../../providers';
 import type { PromotionRole } from '../components/boardModel';
 import { useGameAnnouncements } from '../components/useGameAnnouncements';
 import { GameGuidePage } from '../GameGuidePage';
@@ -29,6 +29,7 @@ import { sharePgn } from '../SavedGames/shareGame';
 import { UnsavedGameNotice } from '../SavedGames/UnsavedGameNotice';
 import { showSettingsSheet } from '../SettingsPage';
 import { BottomPanel } from './BottomPanel';
+import { EngineStoppedNotice } from './EngineStoppedNotice';
 import { GameBody } from './GameBody';
 import { AnalysisProgressDialog, ExitGameDialog, NewGameDialog, ResignDialog } from './GameDialogs';
 import { hintMode } from './gamePageModel';
@@ -40,6 +41,7 @@ export interface GamePageProps {
 }
 
 const APP_BAR_HEIGHT = 56;
+const NOTICE_FRAME = { flex: 'none', px: 1, pt: 1 } as const;
 
 const CLOCK_FIELDS = new Set(['whiteTime', 'blackTime', 'lastMoveTime']);
 
@@ -59,6 +61,7 @@ export function GamePage({ savedGameState }: GamePageProps) {
   const game = useRead(gameProvider);
   const settingsNotifier = useRead(settingsProvider);
   const analytics = useRead(analyticsProvider);
+  const engine = useRead(stockfishServiceProvider);
   const navigator = useNavigator();
   const route = useRoute();
   const isMounted = useIsMounted();
@@ -289,6 +292,7 @@ export function GamePage({ savedGameState }: GamePageProps) {
         </Tooltip>
       </Box>
       <UnsavedGameNotice frame={{ flex: 'none', px: 1, pt: 1 }} />
+      <EngineStoppedNotice engine={engine} onEngineBack={() => game.reconnectEngine()} frame={NOTICE_FRAME} />
       <GameBody
         state={state}
         settings={settings}
