@@ -65,7 +65,15 @@ interface RowProps {
   errorText: string;
 }
 
-function EngineLineRow({ number, line, position, badgeSize, moveSize, errorText }: RowProps) {
+// A row redraws only when its own line changes: the engine updates one line at a time.
+const EngineLineRow = memo(function EngineLineRow({
+  number,
+  line,
+  position,
+  badgeSize,
+  moveSize,
+  errorText,
+}: RowProps) {
   const { t } = useTranslation();
   const whiteToMove = position.turn === 'white';
   const badge = line ? engineLineBadge(line, whiteToMove) : { text: '0.00', favoursWhite: false };
@@ -107,7 +115,7 @@ function EngineLineRow({ number, line, position, badgeSize, moveSize, errorText 
       </MoveStrip>
     </Box>
   );
-}
+});
 
 export interface BestEngineLineProps {
   lines: ReadonlyMap<number, AnalysisLine>;
