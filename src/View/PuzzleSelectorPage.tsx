@@ -40,7 +40,8 @@ import type { MyGameOrigin } from '../Service/PuzzleRepositoryService';
 import { GamePage } from './GamePage/GamePage';
 import { FAILED_RED, SOLVED_GREEN } from './Puzzle/PuzzlePanel';
 import { gameAtMove } from './Puzzle/gameAtMove';
-import { puzzleLoadErrorText } from './Puzzle/puzzleErrors';
+import { isOtherTabError, puzzleLoadErrorText } from './Puzzle/puzzleErrors';
+import { OTHER_TAB_MESSAGE } from '../Platform/sqlite';
 import {
   DEFAULT_FILTERS,
   isDefaultRange,
@@ -86,6 +87,8 @@ export function PuzzleSelectorPage() {
   const [loaded, setLoaded] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
   const [puzzles, setPuzzles] = useState<readonly Puzzle[]>([]);
+  // Why the list could not be drawn when the store is held by another tab: said in place of the list.
+  const [blocked, setBlocked] = useState<string | undefined>(undefined);
   /** Only the newest query may set the list: an older one that answers late is dropped. */
   const query = useRef(0);
   const listRef = useRef<HTMLDivElement>(null);
@@ -115,6 +118,7 @@ export function PuzzleSelectorPage() {
           repository.countMyGamePuzzles(),
         ]);
         if (isMounted() && id === query.current) {
+          setBlocked(undefined);
           setPuzzles(list);
           setOrigins(new Map(mine.map((m) => [m.puzzle.puzzleId, m.origin])));
           setCounts({ failed, mine: fromGames });
@@ -123,7 +127,10 @@ export function PuzzleSelectorPage() {
       } catch (e) {
         // The list held before stays.
         debugLog(`Puzzle Query Error: ${errorText(e)}`);
-        if (isMounted() && id === query.current) showSnackbar({ text: t(puzzleLoadErrorText(e)), tone: 'error' });
+        if (isMounted() && id === query.current) {
+          if (isOtherTabError(e)) setBlocked(OTHER_TAB_MESSAGE);
+          else showSnackbar({ text: t(puzzleLoadErrorText(e)), tone: 'error' });
+        }
       } finally {
         if (isMounted() && id === query.current) setIsLoading(false);
       }
@@ -289,6 +296,7 @@ export function PuzzleSelectorPage() {
             origins={origins}
             onOpenGame={(o) => void openGame(o)}
             isLoading={isLoading || !loaded}
+            blocked={blocked}
             tiny={layout.isTiny}
             onOpen={(p) => void openPuzzle(p)}
           />
@@ -561,6 +569,8 @@ interface PuzzleListProps {
   origins: ReadonlyMap<string, MyGameOrigin>;
   onOpenGame(origin: MyGameOrigin): void;
   isLoading: boolean;
+  /** Shown in place of the list: the store is held by another tab. */
+  blocked?: string;
   tiny: boolean;
   onOpen(puzzle: Puzzle): void;
 }
@@ -571,7 +581,7 @@ const EMPTY_TEXTS: Record<PuzzleSource, readonly [string, string]> = {
   mine: ['No puzzles from your games yet', 'Review a game: its mistakes with one clear answer come here.'],
 };
 
-function PuzzleList({ puzzles, source, origins, onOpenGame, isLoading, tiny, onOpen }: PuzzleListProps) {
+function PuzzleList({ puzzles, source, origins, onOpenGame, isLoading, blocked, tiny, onOpen }: PuzzleListProps) {
   const { t } = useTranslation();
   if (isLoading) {
     return (
@@ -591,15 +601,21 @@ function PuzzleList({ puzzles, source, origins, onOpenGame, isLoading, tiny, onO
       </Box>
     );
   }
-  if (puzzles.length === 0) {
+  if (blocked !== undefined || puzzles.length === 0) {
     return (
       <Box
         role="status"
         sx={{ py: 8, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}
       >
         <ExtensionOffOutlined aria-hidden sx={{ fontSize: 56, color: 'rgba(255,255,255,0.25)', mb: 1 }} />
-        <Box sx={{ fontWeight: 800, fontSize: 17, color: '#fff' }}>{t(EMPTY_TEXTS[source][0])}</Box>
-        <Box sx={{ fontSize: 14, color: 'rgba(255,255,255,0.55)' }}>{t(EMPTY_TEXTS[source][1])}</Box>
+        {blocked !== undefined ? (
+          <Box sx={{ fontWeight: 700, fontSize: 16, color: '#fff', maxWidth: 320 }}>{t(blocked)}</Box>
+        ) : (
+          <>
+            <Box sx={{ fontWeight: 800, fontSize: 17, color: '#fff' }}>{t(EMPTY_TEXTS[source][0])}</Box>
+            <Box sx={{ fontSize: 14, color: 'rgba(255,255,255,0.55)' }}>{t(EMPTY_TEXTS[source][1])}</Box>
+          </>
+        )}
       </Box>
     );
   }

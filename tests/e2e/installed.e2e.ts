@@ -45,3 +45,20 @@ test('served by its service worker the app plays with the engine on every visit,
   await expect(page.getByRole('list', { name: 'Puzzles' }).getByRole('listitem').first()).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('with puzzles open in one tab, a second tab says why it shows none', async ({ page, context }) => {
+  const openSelector = async (p: Page) => {
+    await p.goto('./');
+    await p.getByRole('button', { name: /Puzzles/ }).click();
+    await expect(p.getByRole('heading', { name: 'Find Puzzles' })).toBeVisible({ timeout: 30_000 });
+  };
+  await openSelector(page);
+  await expect(page.getByRole('list', { name: 'Puzzles' }).getByRole('listitem').first()).toBeVisible();
+
+  const second = await context.newPage();
+  await openSelector(second);
+  await expect(
+    second.getByText('Orvo Chess is open in another tab. Close it there, then reload this page.'),
+  ).toBeVisible();
+  await expect(second.getByText('No puzzles found')).toHaveCount(0);
+});
