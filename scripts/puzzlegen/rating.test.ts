@@ -29,9 +29,9 @@ describe('fitModel', () => {
     for (let i = 0; i < 300; i++) {
       const f = Object.fromEntries(FEATURE_NAMES.map((n) => [n, Math.floor(rand() * 6)])) as Features;
       rows.push(f);
-      y.push(1000 + 150 * f.moves + 40 * f.depth1 - 200 * f.mate);
+      y.push(1500 + 150 * f.moves + 40 * f.depth1 - 100 * f.mate);
     }
-    const model = fitModel(rows, y);
+    const model = fitModel(rows, y, 1e-4);
     expect(model.weights.moves).toBeCloseTo(150, 0);
     expect(
       spearman(
@@ -39,6 +39,13 @@ describe('fitModel', () => {
         y,
       ),
     ).toBeGreaterThan(0.99);
+    // Least squares alone would shrink the spread; the quantile map gives back the published one.
+    const est = rows.map((f) => estimateRating(f, model)).sort((a, b) => a - b);
+    const pub = [...y].sort((a, b) => a - b);
+    for (const q of [0, 0.05, 0.5, 0.95, 1]) {
+      const i = Math.round(q * (rows.length - 1));
+      expect(Math.abs(est[i]! - pub[i]!)).toBeLessThanOrEqual(40);
+    }
   });
 });
 

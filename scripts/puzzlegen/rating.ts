@@ -139,32 +139,40 @@ function mapQuantile(x: number, from: readonly number[], to: readonly number[]):
 // Fitted with `npm run puzzles:evaluate -- --fit` on the fitting half of the reference puzzles.
 export const MODEL: RatingModel = {
   weights: {
-    depth1: -34.18,
-    depthMax: 21.88,
-    moves: 192.9,
-    mate: -276.45,
-    mateMoves: 43.19,
-    quiet: 70.65,
-    forcing1: -90.99,
-    recapture: -6.82,
-    sacrifice: -0.95,
-    pieces: 2.51,
-    legal: 7.68,
-    gain: 20,
-    firstSeen: 14.66,
-    changes: 73.65,
-    margin1: -59.55,
-    retreat: 45.03,
-    checks: -7.76,
-    captures: -91.65,
-    setupCapture: 3.86,
-    distance: -35.84,
-    kingMove: 117.66,
-    promotes: -87.05,
+    depth1: -10.52,
+    depthMax: 9.12,
+    moves: 210.44,
+    mate: -158.08,
+    mateMoves: -25.24,
+    quiet: 54.58,
+    forcing1: -67.39,
+    recapture: 3.77,
+    sacrifice: 4.41,
+    pieces: 4.36,
+    legal: 7.36,
+    gain: 27.92,
+    firstSeen: -0.02,
+    changes: 69.77,
+    margin1: -13.25,
+    retreat: 64.88,
+    checks: -9.25,
+    captures: -112.89,
+    setupCapture: 3.49,
+    distance: -38.62,
+    kingMove: 70.21,
+    promotes: -22.67,
   },
-  intercept: 1004.67,
-  mean: 1487.07,
-  sd: 322.31,
+  intercept: 935.34,
+  mean: 1502.15,
+  sd: 321.33,
+  scoreQuantiles: [
+    777.49, 1007.91, 1104.43, 1170.89, 1231.2, 1302.38, 1337.84, 1382.74, 1412.06, 1446.74, 1481.58, 1519.89, 1557.25,
+    1595.68, 1642.94, 1685.41, 1735.43, 1812.54, 1892.98, 2047.48, 3425.36,
+  ],
+  ratingQuantiles: [
+    400, 778, 889, 979, 1054, 1179, 1260, 1316, 1377, 1421, 1478, 1529, 1596, 1640, 1698, 1803, 1905, 2031, 2185, 2364,
+    2993,
+  ],
 };
 
 export function rawScore(f: Features, model: RatingModel = MODEL): number {
@@ -182,8 +190,11 @@ export function estimateRating(f: Features, model: RatingModel = MODEL): number 
   return Math.round(Math.min(3000, Math.max(400, rating)));
 }
 
-/** Least-squares weights for predicting `y` from the features (normal equations, small ridge for stability). */
-export function fitModel(rows: readonly Features[], y: readonly number[]): RatingModel {
+/**
+ * Least-squares weights for predicting `y` from the features (normal equations with a small ridge; 0.03
+ * did best in a 5-fold cross-validation within the fitting half).
+ */
+export function fitModel(rows: readonly Features[], y: readonly number[], ridge = 0.03): RatingModel {
   const k = FEATURE_NAMES.length + 1;
   const X = rows.map((f) => [1, ...FEATURE_NAMES.map((n) => f[n])]);
   const A = Array.from({ length: k }, () => new Array<number>(k).fill(0));
@@ -194,7 +205,7 @@ export function fitModel(rows: readonly Features[], y: readonly number[]): Ratin
       for (let j = 0; j < k; j++) A[i]![j]! += x[i]! * x[j]!;
     }
   });
-  for (let i = 1; i < k; i++) A[i]![i]! += 1e-3 * rows.length;
+  for (let i = 1; i < k; i++) A[i]![i]! += ridge * rows.length;
   const w = solve(A, b);
   const weights = Object.fromEntries(FEATURE_NAMES.map((n, i) => [n, w[i + 1]!])) as Features;
   const partial: RatingModel = { weights, intercept: w[0]!, mean: 0, sd: 1 };
