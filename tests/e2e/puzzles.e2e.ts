@@ -181,11 +181,11 @@ test('themes wait until the puzzle is solved, any mate solves it, and the settin
   await start();
   await expect(page.getByRole('heading', { name: 'Puzzle #twoMates' })).toBeVisible();
   await expect(page.getByText('Rating: 1234')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Mate in 1' })).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Mate in 1', exact: true })).toBeHidden();
 
   await tapMove(page, 'b1b8', 'white');
   await expect(page.getByText('Puzzle Solved!')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Mate in 1' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Mate in 1', exact: true })).toBeVisible();
   await expect(page.getByText('Mistake. Try again!')).toBeHidden();
 
   // With the setting off, the themes are there before the first move.
@@ -202,7 +202,7 @@ test('themes wait until the puzzle is solved, any mate solves it, and the settin
   await expect(page.getByRole('heading', { name: /^Puzzle #/ })).toBeVisible();
   await start();
   await expect(page.getByRole('heading', { name: 'Puzzle #twoMates' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Mate in 1' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Mate in 1', exact: true })).toBeVisible();
   await expect(page.getByText('Puzzle Solved!')).toBeHidden();
   expect(errors).toEqual([]);
 });
