@@ -124,13 +124,27 @@ export interface BestEngineLineProps {
   compact?: boolean;
 }
 
-/** The puzzle screen's single row: line 1 only, "Calculating..." until it arrives. */
+/** The puzzle screen's single row: line 1 only, "Calculating..." until it arrives, "Checkmate" once mated. */
 export const BestEngineLine = memo(function BestEngineLine({ lines, position, compact = false }: BestEngineLineProps) {
   const { t } = useTranslation();
   const line = lines.get(1);
   const whiteToMove = position.turn === 'white';
   const badge = puzzleLineBadge(line, whiteToMove);
   const text = useMemo(() => (line ? puzzleLineText(position, line.pv) : undefined), [line, position]);
+  const mated = useMemo(() => position.isCheckmate(), [position]);
+  if (mated) {
+    return (
+      <Box
+        role="group"
+        aria-label={t('Engine Line')}
+        sx={{ display: 'flex', alignItems: 'center', width: '100%', minHeight: 28, flex: 'none' }}
+      >
+        <Box component="span" sx={{ color: MOVE_NUMBER_GREY, fontSize: compact ? 12 : 13 }}>
+          {t('Checkmate')}
+        </Box>
+      </Box>
+    );
+  }
   return (
     <Box
       role="group"

@@ -114,8 +114,12 @@ export function evaluationBar(
 }
 
 /** The game screen's bar: as `evaluationBar`, but a checkmate (mate 0) is shown as "Checkmate", filled for the winner. */
-export function gameEvaluationBar(lines: ReadonlyMap<number, AnalysisLine>, whiteToMove: boolean): EvaluationBarView {
-  if (lines.get(1)?.mate !== 0) return evaluationBar(lines, whiteToMove);
+export function gameEvaluationBar(
+  lines: ReadonlyMap<number, AnalysisLine>,
+  whiteToMove: boolean,
+  fillOf: (cp: number) => number = winningChance,
+): EvaluationBarView {
+  if (lines.get(1)?.mate !== 0) return evaluationBar(lines, whiteToMove, fillOf);
   const fill = whiteToMove ? 0 : 1;
   return { label: 'Checkmate', fill, labelAtLeft: fill >= 0.5, isText: true };
 }

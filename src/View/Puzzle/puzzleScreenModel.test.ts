@@ -31,8 +31,8 @@ describe('evaluation bar and score badge', () => {
     ['mate 3 for White', { mate: 3 }, true, 'M3', 1, '+M3', true],
     ['mate -2 for Black', { mate: -2 }, false, '-M2', 0, '-M2', false],
     // After the mating move the side to move is mated: Black to move means White gave mate.
-    ['mate 0, Black mated', { mate: 0 }, false, 'M0', 1, '+M0', true],
-    ['mate 0, White mated', { mate: -0 }, true, '-M0', 0, '-M0', false],
+    ['mate 0, Black mated', { mate: 0 }, false, 'Checkmate', 1, '+M0', true],
+    ['mate 0, White mated', { mate: -0 }, true, 'Checkmate', 0, '-M0', false],
   ] as const)('%s', (_what, line, whiteToMove, label, fill, badge, light) => {
     const bar = puzzleEvaluationBar(lines(line), whiteToMove);
     expect(bar.label).toBe(label);

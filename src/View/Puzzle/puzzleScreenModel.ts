@@ -10,7 +10,7 @@ import { ThemeInfo } from '../../Core/Puzzle/ThemeInfo';
 import type { KeyValueStore } from '../../Platform/kvStore';
 import {
   engineLineBadge,
-  evaluationBar,
+  gameEvaluationBar,
   lineMoveText,
   type EvaluationBarView,
   type LineMoveText,
@@ -26,8 +26,9 @@ function linearFill(cp: number): number {
   return Math.min(0.95, Math.max(0.05, cp / 800 + 0.5));
 }
 
+/** A checkmate (mate 0) reads "Checkmate", filled for the winner, as on the game screen. */
 export function puzzleEvaluationBar(lines: ReadonlyMap<number, AnalysisLine>, whiteToMove: boolean): PuzzleBarView {
-  return evaluationBar(lines, whiteToMove, linearFill);
+  return gameEvaluationBar(lines, whiteToMove, linearFill);
 }
 
 export interface PuzzleBadgeView {
