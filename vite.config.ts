@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 /** Every file under `dir`, as paths relative to it with forward slashes. */
@@ -76,12 +76,69 @@ const ISOLATION_HEADERS = {
   'Cross-Origin-Embedder-Policy': 'require-corp',
 };
 
+/** The page's Content-Security-Policy: everything from the app itself; WebAssembly may compile. */
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self'",
+  // MUI writes its styles into the page at run time.
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "media-src 'self' blob: data:",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+];
+
+/** The origin of a configured endpoint, for connect-src; nothing when it is not a URL. */
+function endpointOrigin(url: string | undefined): string | undefined {
+  if (!url) return undefined;
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The Content-Security-Policy as a meta tag of the built page, with the analytics and crash endpoints of the
+ * build (VITE_ANALYTICS_ENDPOINT, VITE_CRASH_ENDPOINT) allowed in connect-src. Not in development: Vite's
+ * own page scripts there are inline.
+ */
+function contentSecurityPolicy(): Plugin {
+  let endpoints: string[] = [];
+  return {
+    name: 'orvo-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      const env = loadEnv(config.mode, config.envDir || config.root, 'VITE_');
+      endpoints = [env.VITE_ANALYTICS_ENDPOINT, env.VITE_CRASH_ENDPOINT]
+        .map(endpointOrigin)
+        .filter((o): o is string => o !== undefined);
+    },
+    transformIndexHtml() {
+      const policy = CONTENT_SECURITY_POLICY.map((d) =>
+        d.startsWith('connect-src') ? [d, ...new Set(endpoints)].join(' ') : d,
+      ).join('; ');
+      return [
+        { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+      ];
+    },
+  };
+}
+
+/** Headers of the dev and preview servers: isolation, and frame-ancestors, which works only as a header. */
+const SERVER_HEADERS = { ...ISOLATION_HEADERS, 'Content-Security-Policy': "frame-ancestors 'none'" };
+
 export default defineConfig({
-  plugins: [react(), precacheServiceWorker()],
+  plugins: [react(), contentSecurityPolicy(), precacheServiceWorker()],
   base: './',
   worker: { format: 'es' },
   build: { rolldownOptions: { output: { assetFileNames: enginePairNames() } } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  server: { strictPort: true, headers: ISOLATION_HEADERS },
-  preview: { strictPort: true, headers: ISOLATION_HEADERS },
+  server: { strictPort: true, headers: SERVER_HEADERS },
+  preview: { strictPort: true, headers: SERVER_HEADERS },
 });

@@ -23,12 +23,21 @@ async function reloadHome(page: Page): Promise<void> {
   expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 }
 
-test('served by its service worker the app plays with the engine on every visit, online and offline', async ({
+test('served by its service worker the app plays with the engine on every visit, online and offline, under its CSP', async ({
   page,
   context,
 }) => {
   const errors = collectErrors(page);
+  // The page runs under its Content-Security-Policy; anything it refuses is an error here.
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`),
+    ),
+  );
   await page.goto('./');
+  expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toContain(
+    "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'",
+  );
   await reloadHome(page);
   await playAndReadScore(page);
 
