@@ -39,6 +39,9 @@ export const puzzleRepositoryProvider = valueProvider(
   () => PuzzleRepositoryService.instance,
 );
 
+/** The saved-games store (the documents folder's PGN files); kept. */
+export const gameRepositoryProvider = valueProvider('gameRepositoryProvider', () => GameRepositoryService.instance);
+
 /**
  * The game controller, auto-disposed: it lives while the game or puzzle screen watches it. Its disposal
  * stops the engine search and the clock; the engine service stays.
@@ -48,6 +51,6 @@ export const gameProvider = createGameProvider({
   settings: settingsProvider,
   sound: soundManagerProvider,
   openings: OpeningLibrary,
-  saveGame: (state, options) => GameRepositoryService.instance.saveGame(state, options),
-  saveHistory: (history) => PuzzleRepositoryService.instance.saveHistory(history),
+  saveGame: (state, options, ref) => ref.read(gameRepositoryProvider).saveGame(state, options),
+  saveHistory: (history, ref) => ref.read(puzzleRepositoryProvider).saveHistory(history),
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AUTO_DISPOSE_GRACE_MS, Container, Notifier, notifierProvider, valueProvider } from './container';
+import { AUTO_DISPOSE_GRACE_MS, Container, Notifier, notifierProvider, overrideWith, valueProvider } from './container';
 
 class Counter extends Notifier<number> {
   disposed = false;
@@ -54,5 +54,13 @@ describe('Container', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it("gives an overridden provider's object to every reader of that container only", () => {
+    const store = valueProvider('store', () => ({ name: 'real' }));
+    const user = valueProvider('user', (ref) => ({ store: ref.read(store) }));
+    const c = new Container([overrideWith(store, () => ({ name: 'fake' }))]);
+    expect(c.read(user).store.name).toBe('fake');
+    expect(new Container().read(user).store.name).toBe('real');
   });
 });

@@ -128,9 +128,27 @@ interface Entry {
 
 export const AUTO_DISPOSE_GRACE_MS = 50;
 
+/**
+ * A service provider made to create another object in one container: tests hand in fakes this way, and
+ * everything that reads the provider, in screens or through `ref.read`, gets the fake.
+ */
+export interface Override {
+  readonly provider: Provider<unknown, unknown>;
+  readonly create: (ref: Ref) => unknown;
+}
+
+export function overrideWith<V>(provider: Provider<V, V>, create: (ref: Ref) => V): Override {
+  return { provider: provider as Provider<unknown, unknown>, create };
+}
+
 export class Container {
   private readonly entries = new Map<Provider<unknown, unknown>, Entry>();
   private readonly ref: Ref = { read: (p) => this.read(p), container: this };
+  private readonly overrides: ReadonlyMap<Provider<unknown, unknown>, (ref: Ref) => unknown>;
+
+  constructor(overrides: readonly Override[] = []) {
+    this.overrides = new Map(overrides.map((o) => [o.provider, o.create]));
+  }
 
   private entry<V, S>(provider: Provider<V, S>): Entry {
     const key = provider as Provider<unknown, unknown>;
@@ -139,7 +157,8 @@ export class Container {
       entry = { value: undefined, holders: 0 };
       this.entries.set(key, entry);
       try {
-        entry.value = provider.create(this.ref);
+        const create = this.overrides.get(key) ?? provider.create;
+        entry.value = create(this.ref);
       } catch (error) {
         this.entries.delete(key);
         throw error;

@@ -34,8 +34,7 @@ import { keyValueStore } from '../Platform/kvStore';
 import { useIsMounted, useNavigator, useRoute, type AppRoute } from '../Platform/navigator';
 import { useRead } from '../Platform/react';
 import { showSnackbar } from '../Platform/snackbar';
-import { puzzleRepositoryProvider } from '../providers';
-import { GameRepositoryService } from '../Service/GameRepositoryService';
+import { gameRepositoryProvider, puzzleRepositoryProvider } from '../providers';
 import type { MyGameOrigin } from '../Service/PuzzleRepositoryService';
 import { GamePage } from './GamePage/GamePage';
 import { FAILED_RED, SOLVED_GREEN } from './Puzzle/PuzzlePanel';
@@ -82,6 +81,7 @@ export function PuzzleSelectorPage() {
   const isMounted = useIsMounted();
   const layout = useContextLayout();
   const repository = useRead(puzzleRepositoryProvider);
+  const games = useRead(gameRepositoryProvider);
 
   const [filters, setFilters] = useState<PuzzleFilters>(DEFAULT_FILTERS);
   const [loaded, setLoaded] = useState(false);
@@ -201,7 +201,7 @@ export function PuzzleSelectorPage() {
   /** The game a puzzle of "From my games" came from, opened for review. */
   const openGame = async (origin: MyGameOrigin) => {
     try {
-      const state = origin.gameFile ? await GameRepositoryService.instance.loadGame(origin.gameFile) : undefined;
+      const state = origin.gameFile ? await games.loadGame(origin.gameFile) : undefined;
       if (!isMounted()) return;
       if (!state) {
         showSnackbar({ text: t('Error loading game'), tone: 'error' });

@@ -21,12 +21,9 @@ import { downloadTextFile, readTextFile } from '../Platform/files';
 import { lightImpact } from '../Platform/haptics';
 import { useIsMounted, useNavigator } from '../Platform/navigator';
 import { showSnackbar } from '../Platform/snackbar';
-import {
-  type DeletedGame,
-  GameNotDeletedError,
-  GameRepositoryService,
-  type ImportReport,
-} from '../Service/GameRepositoryService';
+import { useRead } from '../Platform/react';
+import { gameRepositoryProvider } from '../providers';
+import { type DeletedGame, GameNotDeletedError, type ImportReport } from '../Service/GameRepositoryService';
 import type { SavedGameMetadata } from '../Service/SavedGameMetadata';
 import { PageScaffold } from './components/PageScaffold';
 import { GamePage } from './GamePage/GamePage';
@@ -34,15 +31,11 @@ import { SavedGameCard } from './SavedGames/SavedGameCard';
 import { DeleteGameDialog, ImportPgnDialog, type ImportSource } from './SavedGames/SavedGamesDialogs';
 import { exportFileName, importMessage, sortByDateDescending } from './SavedGames/savedGamesModel';
 
-export interface SavedGamesPageProps {
-  /** The repository (tests give their own); the shared one by default. */
-  repository?: GameRepositoryService;
-}
-
 /** How long the deletion message (and its "Undo") stays. */
 const DELETED_MESSAGE_MS = 2000;
 
-export function SavedGamesPage({ repository = GameRepositoryService.instance }: SavedGamesPageProps) {
+export function SavedGamesPage() {
+  const repository = useRead(gameRepositoryProvider);
   const { t } = useTranslation();
   const navigator = useNavigator();
   const isMounted = useIsMounted();

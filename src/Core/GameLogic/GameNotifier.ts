@@ -5,7 +5,7 @@
 // modules receive the controller's inside as one GameContext (gameContext.ts) and never import this file.
 
 import type { NormalMove, Role } from 'chessops/types';
-import { notifierProvider, Notifier, type Provider } from '../../Platform/container';
+import { notifierProvider, Notifier, type Provider, type Ref } from '../../Platform/container';
 import { debugLog, errorText } from '../../Platform/debugLog';
 import type { Puzzle } from '../Puzzle/Puzzle';
 import type { PuzzleHistory } from '../Puzzle/PuzzleHistory';
@@ -36,9 +36,10 @@ export interface GameDependencies {
   readonly settings: Provider<{ readonly state: { readonly timeControl: TimeControl } }, unknown>;
   readonly sound: Provider<GameSoundPlayer, unknown>;
   readonly openings: OpeningLookup;
-  readonly saveGame: SaveGame;
+  /** Stores a finished game; `ref` reaches the store's provider. */
+  readonly saveGame: (state: GameState, options: Parameters<SaveGame>[1], ref: Ref) => Promise<string>;
   /** Records a finished puzzle attempt; not awaited. */
-  readonly saveHistory?: (history: PuzzleHistory) => Promise<void>;
+  readonly saveHistory?: (history: PuzzleHistory, ref: Ref) => Promise<void>;
 }
 
 export class GameNotifier extends Notifier<GameState> {
@@ -53,6 +54,7 @@ export class GameNotifier extends Notifier<GameState> {
     const state = () => this.state;
     const engine = () => this.engine();
     const disposed = () => this.disposed;
+    const saveHistory = deps.saveHistory;
     this.inside = {
       get state() {
         return state();
@@ -78,8 +80,8 @@ export class GameNotifier extends Notifier<GameState> {
       },
       settingsTimeControl: () => this.ref.read(deps.settings).state.timeControl,
       openings: deps.openings,
-      saveGame: deps.saveGame,
-      saveHistory: deps.saveHistory,
+      saveGame: (state, options) => deps.saveGame(state, options, this.ref),
+      saveHistory: saveHistory && ((history) => saveHistory(history, this.ref)),
     };
   }
 

@@ -20,7 +20,13 @@ import { debugLog } from '../../Platform/debugLog';
 import { appLifecycle } from '../../Platform/lifecycle';
 import { useBackHandler, useIsMounted, useNavigator, useRoute, type AppRoute } from '../../Platform/navigator';
 import { useListen, useRead, useWatch, useWatchSelect } from '../../Platform/react';
-import { analyticsProvider, gameProvider, settingsProvider, stockfishServiceProvider } from '../../providers';
+import {
+  analyticsProvider,
+  gameProvider,
+  gameRepositoryProvider,
+  settingsProvider,
+  stockfishServiceProvider,
+} from '../../providers';
 import type { PromotionRole } from '../components/boardModel';
 import { useGameAnnouncements } from '../components/useGameAnnouncements';
 import { GameGuidePage } from '../GameGuidePage';
@@ -62,6 +68,7 @@ export function GamePage({ savedGameState }: GamePageProps) {
   const settingsNotifier = useRead(settingsProvider);
   const analytics = useRead(analyticsProvider);
   const engine = useRead(stockfishServiceProvider);
+  const games = useRead(gameRepositoryProvider);
   const navigator = useNavigator();
   const route = useRoute();
   const isMounted = useIsMounted();
@@ -278,7 +285,7 @@ export function GamePage({ savedGameState }: GamePageProps) {
           <Tooltip title={t('Share PGN')}>
             <IconButton
               aria-label={t('Share PGN')}
-              onClick={() => void sharePgn(state)}
+              onClick={() => void sharePgn(state, games)}
               sx={{ width: 48, height: 48, color: '#fff' }}
             >
               <ShareIcon />

@@ -15,20 +15,22 @@ import { useTranslation } from 'react-i18next';
 import { clipboard, ClipboardError } from '../../Platform/clipboard';
 import { debugLog, errorText } from '../../Platform/debugLog';
 import { useIsMounted } from '../../Platform/navigator';
+import { useRead } from '../../Platform/react';
 import { showSnackbar } from '../../Platform/snackbar';
-import { GameRepositoryService, type UnsavedGame } from '../../Service/GameRepositoryService';
+import type { UnsavedGame } from '../../Service/GameRepositoryService';
+import { gameRepositoryProvider } from '../../providers';
 import { importErrorKey } from './savedGamesModel';
 import { sharePgn } from './shareGame';
 
 export interface UnsavedGameNoticeProps {
-  repository?: GameRepositoryService;
   /** Space around the notice, where it stands in a layout. */
   frame?: SxProps<Theme>;
 }
 
 const BUTTON = { minHeight: 44, fontWeight: 700, color: 'inherit' } as const;
 
-export function UnsavedGameNotice({ repository = GameRepositoryService.instance, frame }: UnsavedGameNoticeProps) {
+export function UnsavedGameNotice({ frame }: UnsavedGameNoticeProps) {
+  const repository = useRead(gameRepositoryProvider);
   const { t } = useTranslation();
   const isMounted = useIsMounted();
   const unsaved = useSyncExternalStore(

@@ -8,7 +8,9 @@ import { debugLog, errorText } from '../../Platform/debugLog';
 import { readTextFile } from '../../Platform/files';
 import { showSnackbar } from '../../Platform/snackbar';
 import { tr } from '../../Platform/translations';
-import { GameRepositoryService } from '../../Service/GameRepositoryService';
+import { useRead } from '../../Platform/react';
+import { gameRepositoryProvider } from '../../providers';
+import type { GameRepositoryService } from '../../Service/GameRepositoryService';
 import { importMessage } from './savedGamesModel';
 
 interface LaunchParams {
@@ -21,8 +23,8 @@ interface LaunchQueue {
 /** The address parameter the share target puts the shared text in (see public/manifest.webmanifest). */
 export const SHARED_TEXT_PARAM = 'pgn-text';
 
-async function importHanded(text: string, showSavedGames: () => void): Promise<void> {
-  const report = await GameRepositoryService.instance.importGames(text);
+async function importHanded(games: GameRepositoryService, text: string, showSavedGames: () => void): Promise<void> {
+  const report = await games.importGames(text);
   const message = importMessage(report, (key, options) => tr(key, options));
   showSnackbar({ text: message.text, tone: message.tone });
   if (report.files.length > 0) showSavedGames();
@@ -30,6 +32,7 @@ async function importHanded(text: string, showSavedGames: () => void): Promise<v
 
 /** Listens for PGN handed to the app while the home screen is shown; `open` shows the saved games. */
 export function usePgnLaunchImport(open: (page: ReactNode) => void, savedGamesPage: () => ReactNode): void {
+  const games = useRead(gameRepositoryProvider);
   useEffect(() => {
     const show = () => open(savedGamesPage());
     const shared = new URLSearchParams(window.location.search).get(SHARED_TEXT_PARAM);
@@ -38,13 +41,13 @@ export function usePgnLaunchImport(open: (page: ReactNode) => void, savedGamesPa
       const url = new URL(window.location.href);
       url.search = '';
       window.history.replaceState(window.history.state, '', url);
-      void importHanded(shared, show).catch((e: unknown) => debugLog(`Shared PGN Error: ${errorText(e)}`));
+      void importHanded(games, shared, show).catch((e: unknown) => debugLog(`Shared PGN Error: ${errorText(e)}`));
     }
     const queue = (window as { launchQueue?: LaunchQueue }).launchQueue;
     queue?.setConsumer((params) => {
       if (params.files.length === 0) return;
       void Promise.all(params.files.map(async (handle) => readTextFile(await handle.getFile())))
-        .then((texts) => importHanded(texts.join('\n\n'), show))
+        .then((texts) => importHanded(games, texts.join('\n\n'), show))
         .catch((e: unknown) => debugLog(`Opened PGN Error: ${errorText(e)}`));
     });
     // Once, when the home screen first shows.

@@ -6,7 +6,7 @@ import { clock } from '../../Platform/clock';
 import { shareOutcomeMessage, shareTextFile } from '../../Platform/share';
 import { showSnackbar } from '../../Platform/snackbar';
 import { tr } from '../../Platform/translations';
-import { GameRepositoryService } from '../../Service/GameRepositoryService';
+import type { GameRepositoryService } from '../../Service/GameRepositoryService';
 import { savedGameFileName } from '../../Service/pgnWriter';
 
 /** The file name a shared game goes by: its own file's, or the name a new file would get. */
@@ -15,7 +15,7 @@ export function shareFileName(state: GameState): string {
   return own && own.endsWith('.pgn') ? own : savedGameFileName(state.gameEndTime ?? clock.now());
 }
 
-export async function sharePgn(state: GameState, repository = GameRepositoryService.instance): Promise<void> {
+export async function sharePgn(state: GameState, repository: GameRepositoryService): Promise<void> {
   const outcome = await shareTextFile(shareFileName(state), repository.pgnTextOf(state));
   const message = shareOutcomeMessage(outcome);
   if (message) showSnackbar({ text: tr(message), tone: 'success' });
