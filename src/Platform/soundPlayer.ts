@@ -170,13 +170,7 @@ export class RecordingSoundPlayer implements SoundPlayer {
   }
 }
 
-let factory: () => SoundPlayer = () => new WebAudioSoundPlayer();
-
-/** Makes the player of the app's sound manager; tests install a double with `setSoundPlayerFactory`. */
+/** Makes the player of the app's sound manager; tests hand the manager a double instead. */
 export function createSoundPlayer(): SoundPlayer {
-  return factory();
-}
-
-export function setSoundPlayerFactory(create: () => SoundPlayer): void {
-  factory = create;
+  return new WebAudioSoundPlayer();
 }

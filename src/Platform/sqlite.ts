@@ -197,16 +197,12 @@ export class WorkerSqliteHost implements SqliteHost {
 
 let current: SqliteHost | undefined;
 
-/** The app's SQLite: the Worker in a browser; Node code installs its own with `setSqliteHost`. */
+/** The app's SQLite: the Worker in a browser; Node code hands the store a host of its own instead. */
 export function sqliteHost(): SqliteHost {
   if (!current) {
     if (typeof Worker === 'undefined')
-      throw new SqliteError('unavailable', 'No SQLite host installed (call setSqliteHost in Node)');
+      throw new SqliteError('unavailable', 'No SQLite host here (hand the store its own in Node)');
     current = new WorkerSqliteHost();
   }
   return current;
-}
-
-export function setSqliteHost(host: SqliteHost): void {
-  current = host;
 }
