@@ -109,6 +109,52 @@ test("Scholar's mate reviewed: checkmate shown as such, the better move to …Nf
   await expect(graph(page).locator('circle')).not.toHaveCount(0);
 });
 
+/** Resigns through the controller and closes the result dialog with its review action. */
+async function resignAndReview(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const o = (window as unknown as { __orvo: Hooks }).__orvo;
+    o.container.read(o.providers.gameProvider).resign();
+  });
+  const result = page.getByRole('dialog').filter({ hasText: 'Resignation' });
+  await result.getByRole('button', { name: 'Game Review' }).click();
+  await expect(result).toBeHidden();
+}
+
+/** Whether the current move is wholly inside the move list's box. */
+async function currentInView(page: Page): Promise<boolean> {
+  const list = (await historyList(page).boundingBox())!;
+  const move = (await currentMove(page).boundingBox())!;
+  return move.y >= list.y - 1 && move.y + move.height <= list.y + list.height + 1;
+}
+
+test('on a phone the last move stays in view as grades arrive and as the game ends', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openGameScreen(page);
+  // Grade badges widen the moves so that they wrap onto a new row after the list has scrolled.
+  await playMoves(page, [
+    'e2e4',
+    'e7e5',
+    'g1f3',
+    'b8c6',
+    'f1b5',
+    'a7a6',
+    'b5a4',
+    'g8f6',
+    'e1g1',
+    'f8e7',
+    'f1e1',
+    'b7b5',
+    'a4b3',
+    'd7d6',
+  ]);
+  await expect(currentMove(page).locator('img, svg')).not.toHaveCount(0, { timeout: 30_000 });
+  await expect.poll(() => currentInView(page)).toBe(true);
+  // The review controls and the graph then make the list shorter.
+  await resignAndReview(page);
+  await expect(graph(page)).toBeVisible();
+  await expect.poll(() => currentInView(page)).toBe(true);
+});
+
 test('stepping through a long game keeps the shown move in view of the move list', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 700 });
   await openGameScreen(page);
@@ -170,20 +216,10 @@ test('stepping through a long game keeps the shown move in view of the move list
     'a7a5',
   ];
   await playMoves(page, moves);
-  await page.evaluate(() => {
-    const o = (window as unknown as { __orvo: Hooks }).__orvo;
-    o.container.read(o.providers.gameProvider).resign();
-  });
-  const result = page.getByRole('dialog').filter({ hasText: 'Resignation' });
-  await result.getByRole('button', { name: 'Game Review' }).click();
-  await expect(result).toBeHidden();
+  await resignAndReview(page);
   await page.getByRole('button', { name: 'First Move' }).click();
   await expect(currentMove(page)).toHaveCount(0);
-  const inView = async () => {
-    const list = (await historyList(page).boundingBox())!;
-    const move = (await currentMove(page).boundingBox())!;
-    return move.y >= list.y - 1 && move.y + move.height <= list.y + list.height + 1;
-  };
+  const inView = () => currentInView(page);
   const plies = await historyList(page).getByRole('button').count();
   expect(plies).toBe(54);
   for (let i = 0; i < 30; i++) {

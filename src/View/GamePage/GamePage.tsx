@@ -39,7 +39,7 @@ import { EngineStoppedNotice } from './EngineStoppedNotice';
 import { GameBody } from './GameBody';
 import { AnalysisProgressDialog, ExitGameDialog, NewGameDialog, ResignDialog } from './GameDialogs';
 import { hintMode } from './gamePageModel';
-import { afterNextFrame, scrollCurrentIntoView, scrollToEnd } from './scrolling';
+import { afterNextFrame, keepCurrentInView, scrollCurrentIntoView, scrollToEnd } from './scrolling';
 
 export interface GamePageProps {
   /** A game to show for review (a loaded file); without it a new game starts. */
@@ -126,6 +126,9 @@ export function GamePage({ savedGameState }: GamePageProps) {
     opened = navigator.top;
     resultRoute.current = opened;
   }, [isMounted, navigator, route, t]);
+
+  // The list moves to another column when the screen turns, so it is looked up again then.
+  useEffect(() => keepCurrentInView(historyRef.current), [layout.isLandscape]);
 
   useListen(gameProvider, (prev, next) => {
     if (next.historySan.length > prev.historySan.length) afterNextFrame(() => scrollToEnd(historyRef.current, 300));

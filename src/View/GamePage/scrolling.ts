@@ -1,4 +1,5 @@
-// Frame-timed helpers of the game screen: run after the next frame, and an eased scroll to the end.
+// Frame-timed helpers of the game screen: run after the next frame, an eased scroll to the end, and the move
+// list kept on its current move.
 
 import { clock } from '../../Platform/clock';
 
@@ -48,4 +49,33 @@ export function scrollCurrentIntoView(el: HTMLElement | null, margin = 8): void 
   const box = current.getBoundingClientRect();
   if (box.top < view.top + margin) el.scrollTop -= view.top + margin - box.top;
   else if (box.bottom > view.bottom - margin) el.scrollTop += box.bottom - (view.bottom - margin);
+}
+
+/**
+ * Keeps the list's current move in view whenever the list or what it holds changes size: the review controls
+ * and the graph arriving at the end of a game make the list shorter, grade badges make its rows wrap. At the
+ * last move the list eases to its end, as after a move. Answers the stop function.
+ */
+export function keepCurrentInView(list: HTMLElement | null): () => void {
+  if (!list || typeof ResizeObserver === 'undefined' || typeof MutationObserver === 'undefined') return () => {};
+  const follow = () => {
+    const current = list.querySelector('[aria-current="true"]');
+    const moves = list.querySelectorAll('button');
+    if (current && current === moves[moves.length - 1]) scrollToEnd(list, 300);
+    else scrollCurrentIntoView(list);
+  };
+  const sizes = new ResizeObserver(follow);
+  sizes.observe(list);
+  for (const child of list.children) sizes.observe(child);
+  const children = new MutationObserver((records) => {
+    for (const record of records) {
+      record.addedNodes.forEach((node) => node instanceof Element && sizes.observe(node));
+      record.removedNodes.forEach((node) => node instanceof Element && sizes.unobserve(node));
+    }
+  });
+  children.observe(list, { childList: true });
+  return () => {
+    sizes.disconnect();
+    children.disconnect();
+  };
 }
