@@ -233,5 +233,6 @@ test('in Korean the board, the move field, what is said and the puzzle history b
   await expect.poll(() => said(page)).toContain('1. f3, 흑 차례');
   await field.fill('Ke2');
   await page.keyboard.press('Enter');
-  await expect.poll(() => lastSaid(page)).toBe('둘 수 없는 수입니다');
+  // A grade of 1. f3 may be said just after, so look through everything said, not only the last line.
+  await expect.poll(() => saidList(page)).toContain('둘 수 없는 수입니다');
 });
