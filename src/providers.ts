@@ -1,7 +1,7 @@
 // Every provider of the app, declared in one place. Kept providers live as long as the app's container;
 // auto-disposed ones go away when no screen watches or listens to them any longer.
 
-import { notifierProvider, valueProvider } from './Platform/container';
+import { notifierProvider, valueProvider, type Provider } from './Platform/container';
 import { SettingsNotifier } from './Core/Settings/SettingsNotifier';
 import { SoundManagerNotifier } from './Service/SoundManagerService';
 import { analyticsLogger } from './Platform/analyticsLogger';
@@ -9,9 +9,11 @@ import { AnalyticsService } from './Service/AnalyticsService';
 import { StockfishService } from './Service/StockfishService';
 import { PuzzleRepositoryService } from './Service/PuzzleRepositoryService';
 import { exposeForTests } from './Platform/testHooks';
-import { createGameProvider } from './Core/GameLogic/GameNotifier';
+import { createGameProvider, type GameNotifier } from './Core/GameLogic/GameNotifier';
 import { OpeningLibrary } from './Core/OpeningLibrary';
 import { GameRepositoryService } from './Service/GameRepositoryService';
+import type { GameState } from './Core/GameLogic/GameState';
+import { setGameRunning } from './Platform/serviceWorker';
 
 /** The one AnalyticsService over the app's analytics logger; kept. */
 export const analyticsProvider = valueProvider('analyticsProvider', () => new AnalyticsService(analyticsLogger()));
@@ -42,15 +44,35 @@ export const puzzleRepositoryProvider = valueProvider(
 /** The saved-games store (the documents folder's PGN files); kept. */
 export const gameRepositoryProvider = valueProvider('gameRepositoryProvider', () => GameRepositoryService.instance);
 
+/** Tells the update offer (Platform/serviceWorker) while a game on `provider` is open and not over. */
+function heldWhileRunning(provider: Provider<GameNotifier, GameState>): Provider<GameNotifier, GameState> {
+  return {
+    ...provider,
+    create(ref) {
+      const game = provider.create(ref);
+      const update = () => setGameRunning(game, !game.state.isGameOver);
+      game.addListener(update);
+      update();
+      return game;
+    },
+    disposeValue(game) {
+      setGameRunning(game, false);
+      provider.disposeValue(game);
+    },
+  };
+}
+
 /**
  * The game controller, auto-disposed: it lives while the game or puzzle screen watches it. Its disposal
  * stops the engine search and the clock; the engine service stays.
  */
-export const gameProvider = createGameProvider({
-  engine: stockfishServiceProvider,
-  settings: settingsProvider,
-  sound: soundManagerProvider,
-  openings: OpeningLibrary,
-  saveGame: (state, options, ref) => ref.read(gameRepositoryProvider).saveGame(state, options),
-  saveHistory: (history, ref) => ref.read(puzzleRepositoryProvider).saveHistory(history),
-});
+export const gameProvider = heldWhileRunning(
+  createGameProvider({
+    engine: stockfishServiceProvider,
+    settings: settingsProvider,
+    sound: soundManagerProvider,
+    openings: OpeningLibrary,
+    saveGame: (state, options, ref) => ref.read(gameRepositoryProvider).saveGame(state, options),
+    saveHistory: (history, ref) => ref.read(puzzleRepositoryProvider).saveHistory(history),
+  }),
+);

@@ -30,9 +30,16 @@ self.addEventListener('install', (event) => {
       // 'reload' skips the HTTP cache, so a stale copy never enters the precache.
       await cache.addAll(PRECACHE_FILES.map((file) => new Request(scopeUrl(file), { cache: 'reload' })));
       await cache.put(META, new Response(String(Date.now())));
-      await self.skipWaiting();
+      // No skipWaiting: a new version waits until the app's "Reload" asks for it (SKIP_WAITING below). The
+      // first install has nothing to wait for and takes control at once (clients.claim on activate).
     })(),
   );
+});
+
+self.addEventListener('message', (event) => {
+  if (event.data?.type === 'SKIP_WAITING') self.skipWaiting();
+  // Which build this worker serves: for the debug log and the browser tests.
+  else if (event.data?.type === 'VERSION') event.ports[0]?.postMessage(PRECACHE_VERSION);
 });
 
 self.addEventListener('activate', (event) => {
