@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -19,8 +19,24 @@ function listFiles(dir: string): string[] {
 }
 
 /**
+ * What is cached when first asked for instead of at install: every piece set but the default one (merida,
+ * `PieceSet` in src/Core/Settings), the board textures (the default board, brown, is two colours) and the
+ * single-threaded engine, which only a page without cross-origin isolation runs — the first visit, which is
+ * online and caches it then. Everything else (the page, its code and styles, the multi-threaded engine,
+ * SQLite, the puzzle database, the opening table, translations, fonts, sounds, icons) is precached, so the
+ * app works offline after the first visit.
+ */
+function cachedOnFirstUse(file: string): boolean {
+  return (
+    (file.startsWith('assets/pieces/') && !file.startsWith('assets/pieces/merida/')) ||
+    file.startsWith('assets/boards/') ||
+    /^assets\/stockfish-[\w-]*-single-/.test(file)
+  );
+}
+
+/**
  * Writes sw.js into the build: the app's service worker (scripts/pwa/service-worker.js) with the list of
- * built files to precache and a version hashed from their contents.
+ * built files to precache, the list of those it caches on first use, and a version hashed from all of them.
  */
 function precacheServiceWorker(): Plugin {
   let outDir = 'dist';
@@ -37,10 +53,19 @@ function precacheServiceWorker(): Plugin {
       const hash = createHash('sha256');
       for (const f of files) hash.update(f).update(readFileSync(join(outDir, f)));
       const version = hash.digest('hex').slice(0, 16);
+      const eager = files.filter((f) => !cachedOnFirstUse(f));
+      const lazy = files.filter(cachedOnFirstUse);
+      const megabytes = (list: string[]) =>
+        (list.reduce((sum, f) => sum + statSync(join(outDir, f)).size, 0) / 1e6).toFixed(2);
+      this.environment.logger.info(
+        `service worker: precaches ${eager.length} files, ${megabytes(eager)} MB; ` +
+          `caches ${lazy.length} files, ${megabytes(lazy)} MB, on first use`,
+      );
       const template = readFileSync(resolve(root, 'scripts/pwa/service-worker.js'), 'utf8');
       writeFileSync(
         join(outDir, 'sw.js'),
-        `const PRECACHE_VERSION = ${JSON.stringify(version)};\nconst PRECACHE_FILES = ${JSON.stringify(files)};\n\n${template}`,
+        `const PRECACHE_VERSION = ${JSON.stringify(version)};\nconst PRECACHE_FILES = ${JSON.stringify(eager)};\n` +
+          `const LAZY_FILES = ${JSON.stringify(lazy)};\n\n${template}`,
       );
     },
   };

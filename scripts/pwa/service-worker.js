@@ -1,12 +1,15 @@
 // Orvo Chess service worker: keeps the built app in a cache so it starts offline after the first visit.
-// The build prepends PRECACHE_VERSION (a hash of the files) and PRECACHE_FILES (every built file, relative
-// to this script) — see the precache plugin in vite.config.ts. Same build, same script: no reinstall.
-/* global PRECACHE_VERSION, PRECACHE_FILES, Headers */
+// The build prepends PRECACHE_VERSION (a hash of the files), PRECACHE_FILES (the built files the first
+// screens need, cached at install) and LAZY_FILES (the other built files: piece sets, board textures, the
+// single-threaded engine, cached in the same cache when first asked for), all relative to this script — see
+// the precache plugin in vite.config.ts. Same build, same script: no reinstall.
+/* global PRECACHE_VERSION, PRECACHE_FILES, LAZY_FILES, Headers */
 
 const CACHE_PREFIX = 'orvo-precache-';
 const CACHE = CACHE_PREFIX + PRECACHE_VERSION;
 const META = '__orvo-precache-meta';
 const scopeUrl = (path) => new URL(path, self.registration.scope).href;
+const lazyUrls = new Set(LAZY_FILES.map(scopeUrl));
 
 // Cross-origin isolation for the multi-threaded engine, on any host: the page and every file get the two
 // headers. A response made here also keeps the "#…" part of the address it was asked for, which the
@@ -75,7 +78,15 @@ self.addEventListener('fetch', (event) => {
       const cached =
         (await caches.match(request, { ignoreVary: true })) ??
         (await caches.match(request, { ignoreVary: true, ignoreSearch: true, cacheName: CACHE }));
-      return withIsolation(cached ?? (await fetch(request)));
+      if (cached) return withIsolation(cached);
+      const response = await fetch(request);
+      // A file of this build left out of the install: kept from its first use on.
+      const key = url.origin + url.pathname;
+      if (response.ok && lazyUrls.has(key)) {
+        const copy = response.clone();
+        event.waitUntil(caches.open(CACHE).then((cache) => cache.put(key, copy)));
+      }
+      return withIsolation(response);
     })(),
   );
 });

@@ -71,3 +71,14 @@ test('with puzzles open in one tab, a second tab says why it shows none', async 
   ).toBeVisible();
   await expect(second.getByText('No puzzles found')).toHaveCount(0);
 });
+
+test('a piece set left out of the install is cached on first use and then shown offline', async ({ page, context }) => {
+  await page.goto('./');
+  const file = './assets/pieces/alpha/wK.svg';
+  const cached = () => page.evaluate(async (f) => !!(await caches.match(new URL(f, location.href).href)), file);
+  expect(await cached()).toBe(false);
+  expect(await page.evaluate(async (f) => (await fetch(f)).status, file)).toBe(200);
+  await expect.poll(cached).toBe(true);
+  await context.setOffline(true);
+  expect(await page.evaluate(async (f) => (await fetch(f)).status, file)).toBe(200);
+});
