@@ -1,0 +1,136 @@
+// Start-up: how soon the home screen can be used, against a blank Vite React page measured in the same run,
+// at 1× and at 4× CPU throttling (CDP Emulation.setCPUThrottlingRate; 4× stands in for a mid-range phone).
+// Each sample is a first visit in a fresh browser context (empty cache, no service worker). "Interactive"
+// is the first moment the main thread is free after the page's button is on screen and enabled (NEW GAME
+// for the app, the one button of the blank page), timed from navigation start. Prints the medians, the
+// ratio app / blank, and the gzip size of the JavaScript the page fetched until then. Checks nothing.
+//
+//   npm run bench:startup          BENCH_DIST=dist  BENCH_PORT=…  BENCH_RUNS=7
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import { build, preview } from 'vite';
+import { buildApp, median, serveApp } from './lib/appPage.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RATES = [1, 4];
+const BLANK_ROOT = new URL('./blank/', import.meta.url).pathname;
+
+/** Before any page script: marks `window.__interactive` once a button matching `pattern` is usable. */
+function probe(pattern) {
+  const re = new RegExp(pattern, 'i');
+  const find = () =>
+    [...document.querySelectorAll('button')].find((b) => re.test(b.textContent ?? '') && !b.disabled) ?? null;
+  const done = () => {
+    // the next task runs only once the main thread is free to take an input
+    const channel = new window.MessageChannel();
+    channel.port1.onmessage = () => {
+      window.__interactive = performance.now();
+      window.__scripts = performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((n) => /\.m?js(\?|$)/.test(n));
+    };
+    channel.port2.postMessage(0);
+  };
+  const observer = new MutationObserver(() => {
+    if (!find()) return;
+    observer.disconnect();
+    done();
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+async function sample(browser, url, pattern, rate) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.addInitScript(probe, pattern);
+    await page.goto(url);
+    await page.waitForFunction(() => window.__interactive !== undefined, null, { timeout: 60_000 });
+    return await page.evaluate(() => ({ ms: window.__interactive, scripts: window.__scripts }));
+  } finally {
+    await context.close();
+  }
+}
+
+/** gzip -9 bytes of the built files behind the script addresses. */
+function gzipBytes(dist, scripts) {
+  let total = 0;
+  for (const address of new Set(scripts)) {
+    const file = join(dist, new URL(address).pathname);
+    total += gzipSync(readFileSync(file), { level: 9 }).length;
+  }
+  return total;
+}
+
+async function buildBlank() {
+  const outDir = mkdtempSync(join(tmpdir(), 'orvo-bench-blank-'));
+  await build({
+    configFile: false,
+    root: BLANK_ROOT,
+    base: './',
+    logLevel: 'error',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
+}
+
+const appDist = buildApp('startup');
+const blankDist = await buildBlank();
+const served = await serveApp(appDist);
+const blankServer = await preview({
+  configFile: false,
+  root: BLANK_ROOT,
+  logLevel: 'error',
+  preview: { host: '127.0.0.1', port: 0 },
+  build: { outDir: blankDist },
+});
+const blankUrl = blankServer.resolvedUrls.local[0];
+const pages = {
+  app: { url: served.url, pattern: 'new game', dist: appDist },
+  blank: { url: blankUrl, pattern: 'blank', dist: blankDist },
+};
+try {
+  const results = {};
+  for (const rate of RATES) {
+    const times = { app: [], blank: [] };
+    const scripts = { app: [], blank: [] };
+    // one warm-up each (the server's first answers and the browser's own start are not start-up)
+    for (const name of ['app', 'blank']) await sample(served.browser, pages[name].url, pages[name].pattern, rate);
+    for (let i = 0; i < RUNS; i++) {
+      // alternated, so a busy moment of the machine falls on both
+      for (const name of ['app', 'blank']) {
+        const r = await sample(served.browser, pages[name].url, pages[name].pattern, rate);
+        times[name].push(r.ms);
+        scripts[name] = r.scripts;
+      }
+    }
+    results[rate] = { app: median(times.app), blank: median(times.blank), scripts };
+  }
+  console.log(`Home interactive (median of ${RUNS} first visits, ms from navigation start):`);
+  console.log('  CPU   app      blank    app / blank');
+  for (const rate of RATES) {
+    const r = results[rate];
+    console.log(
+      `  ${rate}×`.padEnd(6) +
+        `${r.app.toFixed(0)}`.padEnd(9) +
+        `${r.blank.toFixed(0)}`.padEnd(9) +
+        `${(r.app / r.blank).toFixed(2)}×`,
+    );
+  }
+  const { scripts } = results[1];
+  for (const name of ['app', 'blank']) {
+    const files = [...new Set(scripts[name])];
+    const kb = gzipBytes(pages[name].dist, files) / 1000;
+    console.log(`Start-up JS of the ${name}: ${kb.toFixed(1)} kB gzip in ${files.length} file(s)`);
+  }
+} finally {
+  await served.close();
+  await new Promise((resolve) => blankServer.httpServer.close(resolve));
+}
