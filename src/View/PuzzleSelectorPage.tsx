@@ -207,7 +207,9 @@ export function PuzzleSelectorPage() {
         showSnackbar({ text: t('Error loading game'), tone: 'error' });
         return;
       }
-      await navigator.push(<GamePage savedGameState={gameAtMove(state, origin.ply)} />, { name: 'GamePage' });
+      await navigator.push(<GamePage savedGameState={gameAtMove(state, origin.ply)} showResult={false} />, {
+        name: 'GamePage',
+      });
     } catch (e) {
       debugLog(`PGN Load Error: ${errorText(e)}`);
       if (isMounted()) showSnackbar({ text: t('Error loading game'), tone: 'error' });

@@ -178,6 +178,14 @@ test.describe(() => {
   });
 });
 
+// A search thread still running when the worker quits is aborted, and the engine's threads print that on
+// their way out; these lines, and no others, are what quitting mid-search costs.
+const QUIT_ABORT = [
+  /^Aborted\(\)$/,
+  /^RuntimeError: Aborted\(\)[^]*\/stockfish-19-lite-[\w-]{8}\.js\b/,
+  /^worker\.js onmessage\(\) captured an uncaught exception: RuntimeError: Aborted\(\)/,
+];
+
 test('an engine that stops mid-game: the game screen says so, the game goes on, and Retry brings the analysis back', async ({
   page,
 }) => {
@@ -187,6 +195,7 @@ test('an engine that stops mid-game: the game screen says so, the game goes on, 
   await expect(gameTitle(page)).toBeVisible({ timeout: 30_000 });
   const lines = page.getByRole('list', { name: 'Engine Lines' }).getByRole('listitem');
   await expect(lines).toHaveCount(3, { timeout: 60_000 });
+  expect(errors).toEqual([]);
   // The engine's worker ends, as a crashed one would.
   await page.evaluate(() =>
     (window as unknown as { __orvo: { stockfish: { sendCommand(l: string): void } } }).__orvo.stockfish.sendCommand(
@@ -200,5 +209,5 @@ test('an engine that stops mid-game: the game screen says so, the game goes on, 
   await expect(notice).toBeHidden({ timeout: 30_000 });
   // Black to move: the new engine's lines are of the position shown.
   await expect(lines.first()).toContainText(/^[+-]?\d+\.\d\d\s*1\.\.\. /, { timeout: 60_000 });
-  expect(errors).toEqual([]);
+  expect(errors.filter((e) => !QUIT_ABORT.some((p) => p.test(e)))).toEqual([]);
 });

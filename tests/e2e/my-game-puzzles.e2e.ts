@@ -68,6 +68,11 @@ test('a reviewed game adds its missed win as a puzzle, once', async ({ page }) =
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await puzzleCards(page).first().getByRole('button', { name: 'Open the game' }).click();
   await expect(currentMove(page)).toContainText('Nf6');
+  // Opened to look at one move: no result dialog over it, even once the engine has answered.
+  await expect(page.getByRole('list', { name: 'Engine Lines' }).getByRole('listitem').first()).toBeVisible({
+    timeout: 60_000,
+  });
+  await expect(page.getByRole('dialog', { name: 'Game Result' })).toHaveCount(0);
   await backHome(page);
 
   // The same game again (imported as a second file) and reviewed: nothing new.

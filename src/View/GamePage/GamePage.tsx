@@ -44,6 +44,8 @@ import { afterNextFrame, keepCurrentInView, scrollCurrentIntoView, scrollToEnd }
 export interface GamePageProps {
   /** A game to show for review (a loaded file); without it a new game starts. */
   savedGameState?: GameState;
+  /** False when the game is opened to look at one move: its result dialog stays closed on loading. */
+  showResult?: boolean;
 }
 
 const APP_BAR_HEIGHT = 56;
@@ -59,7 +61,7 @@ function sameButClocks(a: GameState, b: GameState): boolean {
   return Object.keys(x).every((k) => CLOCK_FIELDS.has(k) || Object.is(x[k], y[k]));
 }
 
-export function GamePage({ savedGameState }: GamePageProps) {
+export function GamePage({ savedGameState, showResult = true }: GamePageProps) {
   const { t } = useTranslation();
   // The clock's ticks redraw only the clocks (each row follows its own time).
   const state = useWatchSelect(gameProvider, (s) => s, sameButClocks);
@@ -77,6 +79,8 @@ export function GamePage({ savedGameState }: GamePageProps) {
   useGameAnnouncements();
   const resultRoute = useRef<AppRoute | undefined>(undefined);
   const progressRoute = useRef<AppRoute | undefined>(undefined);
+  // Set while a saved game is loaded without its result dialog.
+  const quietLoad = useRef(false);
 
   // Start-up, once the first frame is on screen: a new game, or the saved game for review.
   const started = useRef(false);
@@ -86,7 +90,12 @@ export function GamePage({ savedGameState }: GamePageProps) {
       started.current = true;
       if (savedGameState) {
         debugLog('Loading saved game state...');
-        game.loadSavedGame(savedGameState);
+        quietLoad.current = !showResult;
+        try {
+          game.loadSavedGame(savedGameState);
+        } finally {
+          quietLoad.current = false;
+        }
         void analytics.logGameStart(true);
         return;
       }
@@ -97,7 +106,7 @@ export function GamePage({ savedGameState }: GamePageProps) {
       else game.startGame();
       void analytics.logGameStart(false);
     });
-  }, [game, analytics, savedGameState]);
+  }, [game, analytics, savedGameState, showResult]);
 
   // The engine rests while the app is in the background.
   useEffect(
@@ -143,7 +152,7 @@ export function GamePage({ savedGameState }: GamePageProps) {
         startTime: next.gameStartTime,
         endTime: next.gameEndTime,
       });
-      afterNextFrame(openResultDialog);
+      if (!quietLoad.current) afterNextFrame(openResultDialog);
     }
     if (!prev.isAnalyzing && next.isAnalyzing && !progressRoute.current?.isActive) {
       void navigator.showDialog(<AnalysisProgressDialog game={game} />, {
