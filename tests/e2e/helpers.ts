@@ -58,7 +58,8 @@ export const currentMove = (page: Page) => historyList(page).locator('[aria-curr
 
 /** Centre of a square on screen, White at the bottom. */
 export async function squareCenter(page: Page, square: string) {
-  const box = (await page.locator('cg-board').boundingBox())!;
+  // A board that is still sliding in with its page would take the touch somewhere else.
+  const box = await restingBox(page.locator('cg-board'));
   const cell = box.width / 8;
   return { x: box.x + (square.charCodeAt(0) - 97 + 0.5) * cell, y: box.y + (8 - Number(square[1]) + 0.5) * cell };
 }
