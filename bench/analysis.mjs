@@ -10,27 +10,10 @@
 // Prints one row per position and the medians, with the ratio app / engine alone.
 //
 //   npm run bench:analysis            BENCH_DIST=dist  BENCH_PORT=4310  BENCH_PAUSE_MS=1500
-import { buildApp, dragMove, median, openGameScreen, serveApp } from './lib/appPage.mjs';
+import { buildApp, dragMove, median, openGameScreen, RUY_LOPEZ_LINE, serveApp } from './lib/appPage.mjs';
 
-// Ruy Lopez, then a middlegame: each entry is [from, to].
-const LINE = [
-  ['e2', 'e4'],
-  ['e7', 'e5'],
-  ['g1', 'f3'],
-  ['b8', 'c6'],
-  ['f1', 'b5'],
-  ['a7', 'a6'],
-  ['b5', 'a4'],
-  ['g8', 'f6'],
-  ['e1', 'g1'],
-  ['f8', 'e7'],
-  ['f1', 'e1'],
-  ['b7', 'b5'],
-  ['a4', 'b3'],
-  ['d7', 'd6'],
-  ['c2', 'c3'],
-  ['e8', 'g8'],
-];
+// Ruy Lopez, then a middlegame: the first 16 plies of the shared line.
+const LINE = RUY_LOPEZ_LINE.slice(0, 16);
 const PAUSE_MS = Number(process.env.BENCH_PAUSE_MS ?? 1500);
 const WAIT_MS = 60_000;
 

@@ -5,31 +5,8 @@
 // game states published and the frames drawn; then the ratios 4× / 1×. Checks nothing.
 //
 //   npm run bench:longtasks          BENCH_DIST=dist  BENCH_PORT=…  BENCH_PAUSE_MS=1000
-import { buildApp, dragMove, openGameScreen, serveApp } from './lib/appPage.mjs';
+import { buildApp, dragMove, openGameScreen, RUY_LOPEZ_LINE as LINE, serveApp } from './lib/appPage.mjs';
 
-// A Ruy Lopez and its middlegame: 20 plies, each entry [from, to].
-const LINE = [
-  ['e2', 'e4'],
-  ['e7', 'e5'],
-  ['g1', 'f3'],
-  ['b8', 'c6'],
-  ['f1', 'b5'],
-  ['a7', 'a6'],
-  ['b5', 'a4'],
-  ['g8', 'f6'],
-  ['e1', 'g1'],
-  ['f8', 'e7'],
-  ['f1', 'e1'],
-  ['b7', 'b5'],
-  ['a4', 'b3'],
-  ['d7', 'd6'],
-  ['c2', 'c3'],
-  ['e8', 'g8'],
-  ['h2', 'h3'],
-  ['c6', 'a5'],
-  ['b3', 'c2'],
-  ['c7', 'c5'],
-];
 const PAUSE_MS = Number(process.env.BENCH_PAUSE_MS ?? 1000);
 const RATES = [1, 4];
 

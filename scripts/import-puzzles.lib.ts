@@ -19,6 +19,7 @@ import { parseUci } from 'chessops/util';
 import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import { deserializeDatabase, loadSqlite3, writeDatabaseFile } from '../src/Platform/sqlite.node';
 import { type CsvRecord, PuzzleCsvError, readCsvRecords } from './import-puzzles.csv';
+import { CSV_HEADER } from './puzzlegen/csv';
 
 export const DEFAULT_OUT = 'public/assets/puzzles.db';
 
@@ -63,18 +64,8 @@ export const QUERY_TABLES_SCHEMA = [
 ];
 export const THEME_INDEX = 'CREATE INDEX idx_themes_seq ON puzzle_themes (ThemeNo, Seq)';
 
-const STANDARD_COLUMNS = [
-  'PuzzleId',
-  'FEN',
-  'Moves',
-  'Rating',
-  'RatingDeviation',
-  'Popularity',
-  'NbPlays',
-  'Themes',
-  'GameUrl',
-  'OpeningTags',
-];
+/** The standard layout, for a file without a header. */
+const STANDARD_COLUMNS = CSV_HEADER;
 
 export type SkipReason = 'columns' | 'id' | 'fen' | 'moves' | 'number' | 'rating' | 'size';
 

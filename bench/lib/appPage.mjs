@@ -79,3 +79,27 @@ export const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length === 0 ? NaN : s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
+
+/** A Ruy Lopez and its middlegame: 20 plies, each entry [from, to]; dragged by the analysis benches. */
+export const RUY_LOPEZ_LINE = [
+  ['e2', 'e4'],
+  ['e7', 'e5'],
+  ['g1', 'f3'],
+  ['b8', 'c6'],
+  ['f1', 'b5'],
+  ['a7', 'a6'],
+  ['b5', 'a4'],
+  ['g8', 'f6'],
+  ['e1', 'g1'],
+  ['f8', 'e7'],
+  ['f1', 'e1'],
+  ['b7', 'b5'],
+  ['a4', 'b3'],
+  ['d7', 'd6'],
+  ['c2', 'c3'],
+  ['e8', 'g8'],
+  ['h2', 'h3'],
+  ['c6', 'a5'],
+  ['b3', 'c2'],
+  ['c7', 'c5'],
+];
