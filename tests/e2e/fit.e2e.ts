@@ -1,5 +1,5 @@
 import { type Locator, type Page } from '@playwright/test';
-import { dragMoves, dragPiece, expect, gameTitle, openHome, pageSettled, restingBox, test } from './helpers';
+import { playFoolsMate, dragMoves, expect, gameTitle, openHome, pageSettled, restingBox, test } from './helpers';
 import { openSelectorFromHome, puzzleCards, puzzleData, puzzleStart, solve } from './puzzleKit';
 
 // What a phone (390 × 844) must hold: every touch target at least 44 × 44, and the result dialog's content
@@ -45,13 +45,7 @@ async function foolsMate(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: /new game/i }).click();
   await expect(gameTitle(page)).toBeVisible({ timeout: 30_000 });
   await expect(page.locator('cg-board piece').first()).toBeVisible();
-  await dragMoves(page, [
-    ['f2', 'f3', 'f3'],
-    ['e7', 'e5', 'e5'],
-    ['g2', 'g4', 'g4'],
-  ]);
-  await dragPiece(page, 'd8', 'h4');
-  const result = page.getByRole('dialog').filter({ hasText: 'Black Won' });
+  const result = await playFoolsMate(page);
   await expect(result.getByRole('table', { name: 'Move Quality' })).toBeVisible();
   return result;
 }

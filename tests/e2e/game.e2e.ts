@@ -1,5 +1,15 @@
 import { type Page } from '@playwright/test';
-import { boardPieces, currentMove, dragMoves, dragPiece, expect, gameTitle, historyList, test } from './helpers';
+import {
+  playFoolsMate,
+  boardPieces,
+  currentMove,
+  dragMoves,
+  dragPiece,
+  expect,
+  gameTitle,
+  historyList,
+  test,
+} from './helpers';
 
 // The game controller in the browser with the engine in its Web Worker: moves made quickly one after the
 // other, each asking for a new search while the last one runs, and the lines that reach the state.
@@ -136,14 +146,7 @@ test.describe('game screen', () => {
     await expect(page.getByRole('group', { name: 'Move History' })).toHaveText('No moves yet');
     await expect(page.getByRole('button', { name: 'Undo' })).toBeDisabled();
 
-    await dragMoves(page, [
-      ['f2', 'f3', 'f3'],
-      ['e7', 'e5', 'e5'],
-      ['g2', 'g4', 'g4'],
-    ]);
-    await dragPiece(page, 'd8', 'h4');
-
-    const result = page.getByRole('dialog').filter({ hasText: 'Black Won' });
+    const result = await playFoolsMate(page);
     await expect(result).toBeVisible();
     await expect(result).toContainText('Checkmate');
     await expect(result.getByText(/^\d+\.\d%$/)).toHaveCount(2);

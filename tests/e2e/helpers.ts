@@ -84,6 +84,20 @@ export async function dragMoves(page: Page, moves: readonly [string, string, str
   }
 }
 
+/** The first three moves of Fool's mate, each waited for in the history; Black's mate is left to the test. */
+export const FOOLS_MATE_OPENING: readonly [string, string, string][] = [
+  ['f2', 'f3', 'f3'],
+  ['e7', 'e5', 'e5'],
+  ['g2', 'g4', 'g4'],
+];
+
+/** Plays Fool's mate by dragging and returns the result dialog it opens. */
+export async function playFoolsMate(page: Page): Promise<Locator> {
+  await dragMoves(page, FOOLS_MATE_OPENING);
+  await dragPiece(page, 'd8', 'h4');
+  return page.getByRole('dialog').filter({ hasText: 'Black Won' });
+}
+
 /** What the board draws: square name → "white pawn" etc., read from where each piece sits. */
 export async function boardPieces(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {

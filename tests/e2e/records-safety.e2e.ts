@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { dragMoves, dragPiece, gameTitle, openHome } from './helpers';
+import { FOOLS_MATE_OPENING, dragMoves, dragPiece, gameTitle, openHome } from './helpers';
 
 // No game is lost without a word: a save that fails at the end of a game is shown with a way to keep it,
 // and two tabs saving at the same instant write two files.
@@ -27,11 +27,7 @@ test('storage full at the end of a game: the message with Retry, and the game sa
   const origin = new URL(page.url()).origin;
   await page.getByRole('button', { name: /new game/i }).click();
   await expect(gameTitle(page)).toBeVisible({ timeout: 30_000 });
-  await dragMoves(page, [
-    ['f2', 'f3', 'f3'],
-    ['e7', 'e5', 'e5'],
-    ['g2', 'g4', 'g4'],
-  ]);
+  await dragMoves(page, FOOLS_MATE_OPENING);
   // Storage is full from here on.
   await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
   await dragPiece(page, 'd8', 'h4');

@@ -1,5 +1,5 @@
 import { type Locator, type Page } from '@playwright/test';
-import { currentMove, dragMoves, dragPiece, expect, gameTitle, historyList, restingBox, test } from './helpers';
+import { playFoolsMate, currentMove, expect, gameTitle, historyList, restingBox, test } from './helpers';
 
 // The saved-games screen used as a person does: a game played to its end is listed and reopened, pasted
 // PGN is imported, a swipe deletes a game for good (or "Undo" brings it back), and a game without
@@ -65,13 +65,7 @@ test('a game played to its end is listed first with its result and accuracies, a
   await page.getByRole('button', { name: /new game/i }).click();
   await expect(gameTitle(page)).toBeVisible({ timeout: 30_000 });
   await expect(page.locator('cg-board piece').first()).toBeVisible();
-  await dragMoves(page, [
-    ['f2', 'f3', 'f3'],
-    ['e7', 'e5', 'e5'],
-    ['g2', 'g4', 'g4'],
-  ]);
-  await dragPiece(page, 'd8', 'h4');
-  const result = page.getByRole('dialog').filter({ hasText: 'Black Won' });
+  const result = await playFoolsMate(page);
   await expect(result).toBeVisible();
   await result.getByRole('button', { name: 'Game Review' }).click();
   await page.goBack();
