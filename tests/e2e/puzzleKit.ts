@@ -2,6 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { Chess, normalizeMove } from 'chessops/chess';
 import { parseFen } from 'chessops/fen';
 import { makeSquare, parseUci } from 'chessops/util';
+import { restingBox } from './helpers';
 
 // What the puzzle browser tests share: the selector opened from the home screen, its cards, a puzzle's data
 // read through the test hooks, and a puzzle's moves tapped on the board as a person does.
@@ -69,7 +70,8 @@ export function wrongMove(position: Chess, expected: string): string {
 }
 
 async function squareCenter(page: Page, square: string, orientation: 'white' | 'black') {
-  const box = (await page.locator('cg-board').boundingBox())!;
+  // Measured once the board has stopped sliding in with its page, or the tap lands on another square.
+  const box = await restingBox(page.locator('cg-board'));
   let file = square.charCodeAt(0) - 97;
   let rank = Number(square[1]) - 1;
   if (orientation === 'black') {
