@@ -1,4 +1,5 @@
-// The start-up sequence, each step finished before the next; then the root is shown.
+// The start-up sequence, each step finished before the next (the opening table loads beside them); then
+// the root is shown.
 
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -99,8 +100,9 @@ export async function main(): Promise<void> {
   initAnalyticsPlatform();
   // 4 and 5. Errors the toolkit reports, and uncaught asynchronous errors.
   installUncaughtErrorHandlers();
-  // 6. The opening table, guarded: the app starts without opening names if it fails.
-  await loadOpeningTable();
+  // 6. The opening table, guarded (the app runs without opening names if it fails), loaded beside the home
+  // screen: only the game screen needs it, and that screen waits for it.
+  const openingTable = loadOpeningTable();
   // 7. The state container at the top, the translations inside it, the root inside those.
   const container = new Container();
   exposeForTests('container', container);
@@ -126,6 +128,7 @@ export async function main(): Promise<void> {
     </StrictMode>,
   );
   registerServiceWorker();
+  await openingTable;
 }
 
 main().catch((e: unknown) => {

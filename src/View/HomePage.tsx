@@ -29,14 +29,16 @@ import { useBackHandler, useIsMounted, useNavigator, useRoute } from '../Platfor
 import { useRead } from '../Platform/react';
 import { showSnackbar } from '../Platform/snackbar';
 import { analyticsProvider, stockfishServiceProvider } from '../providers';
-import { ChessClockPage } from './ChessClockPage';
-import { ChessManualPage } from './ChessManualPage';
-import { GamePage } from './GamePage/GamePage';
+import {
+  ChessClockPage,
+  ChessManualPage,
+  GamePage,
+  PuzzleSelectorPage,
+  SavedGamesPage,
+  SettingsPage,
+} from './lazyPages';
 import { openWithEngine, quitEngine, type EngineCheckUi, type EngineFailure } from './homeEngineCheck';
-import { PuzzleSelectorPage } from './PuzzleSelectorPage';
 import { usePgnLaunchImport } from './SavedGames/pgnLaunch';
-import { SavedGamesPage } from './SavedGamesPage';
-import { SettingsPage } from './SettingsPage';
 
 /** What each entry opens; null shows the entry disabled until its screen exists. */
 const ENTRY_PAGES: Record<

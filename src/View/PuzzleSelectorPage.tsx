@@ -36,7 +36,7 @@ import { useRead } from '../Platform/react';
 import { showSnackbar } from '../Platform/snackbar';
 import { gameRepositoryProvider, puzzleRepositoryProvider } from '../providers';
 import type { MyGameOrigin } from '../Service/PuzzleRepositoryService';
-import { GamePage } from './GamePage/GamePage';
+import { GamePage } from './lazyPages';
 import { FAILED_RED, SOLVED_GREEN } from './Puzzle/PuzzlePanel';
 import { gameAtMove } from './Puzzle/gameAtMove';
 import { isOtherTabError, puzzleLoadErrorText } from './Puzzle/puzzleErrors';

@@ -26,7 +26,7 @@ import { gameRepositoryProvider } from '../providers';
 import { type DeletedGame, GameNotDeletedError, type ImportReport } from '../Service/GameRepositoryService';
 import type { SavedGameMetadata } from '../Service/SavedGameMetadata';
 import { PageScaffold } from './components/PageScaffold';
-import { GamePage } from './GamePage/GamePage';
+import { GamePage } from './lazyPages';
 import { SavedGameCard } from './SavedGames/SavedGameCard';
 import { DeleteGameDialog, ImportPgnDialog, type ImportSource } from './SavedGames/SavedGamesDialogs';
 import { exportFileName, importMessage, sortByDateDescending } from './SavedGames/savedGamesModel';
