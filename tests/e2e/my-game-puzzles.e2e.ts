@@ -41,7 +41,8 @@ async function backHome(page: Page): Promise<void> {
 test('a reviewed game adds its missed win as a puzzle, once', async ({ page }) => {
   test.setTimeout(240_000);
   await page.goto('./');
-  await page.waitForFunction(() => !!(window as unknown as { __orvo?: Partial<Hooks> }).__orvo?.MyGamePuzzleCollector);
+  // The collector's hook appears with the review's code (loaded on first use), the repository's at start-up.
+  await page.waitForFunction(() => !!(window as unknown as { __orvo?: Partial<Hooks> }).__orvo?.GameRepositoryService);
   await expect(page.getByRole('button', { name: 'Review', exact: true })).toBeEnabled();
 
   await importAndReview(page);
