@@ -23,6 +23,14 @@ export function formatDate(ms: number, tag?: string): string {
   ).format(ms);
 }
 
+/** Only the year, or the month and year, of a date known no closer: "1997", "Mar 1997", "1997년 3월". */
+export function formatPartialDate(ms: number, precision: 'month' | 'year', tag?: string): string {
+  const locale = tagOrCurrent(tag);
+  const options: Intl.DateTimeFormatOptions =
+    precision === 'year' ? { year: 'numeric' } : { year: 'numeric', month: 'short' };
+  return cached(`${precision} ${locale}`, () => new Intl.DateTimeFormat(locale, options)).format(ms);
+}
+
 /** The time of day in local time, on the 24-hour clock: "09:05". */
 export function formatTime(ms: number, tag?: string): string {
   const locale = tagOrCurrent(tag);

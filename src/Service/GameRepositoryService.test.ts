@@ -177,24 +177,45 @@ describe('catalogue', () => {
     ).toMatchObject({ white: 'Kim', black: 'Lee', result: '1-0', whiteAccuracy: '87.35', timeControl: '5+3' });
   });
 
+  const local = (y: number, mo: number, d = 1, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s).getTime();
   it.each([
-    ['UTC tags', 'a.pgn', '[UTCDate "2026.03.05"] [UTCTime "14:07:09"]', Date.UTC(2026, 2, 5, 14, 7, 9)],
-    ['UTC date with dashes, short time', 'a.pgn', '[UTCDate "2026-03-05"] [UTCTime "14"]', Date.UTC(2026, 2, 5, 14)],
+    ['UTC tags', 'a.pgn', '[UTCDate "2026.03.05"] [UTCTime "14:07:09"]', Date.UTC(2026, 2, 5, 14, 7, 9), 'time'],
+    [
+      'UTC date with dashes, short time',
+      'a.pgn',
+      '[UTCDate "2026-03-05"] [UTCTime "14"]',
+      Date.UTC(2026, 2, 5, 14),
+      'time',
+    ],
     [
       'unknown UTC date, local tags',
       'a.pgn',
       '[UTCDate "????.??.??"] [Date "2026.03.05"] [Time "23:07:09"]',
       Date.UTC(2026, 2, 5, 14, 7, 9),
+      'time',
     ],
-    ['UTC date of two parts', 'a.pgn', '[UTCDate "2026.03"] [Date "2026.03.05"]', Date.UTC(2026, 2, 4, 15)],
-    ['no date tags, our file name', 'chess_games/260305_140709_utc.pgn', '', Date.UTC(2026, 2, 5, 14, 7, 9)],
-    ['no date tags, same-second name', 'chess_games/260305_140709_utc_2.pgn', '', Date.UTC(2026, 2, 5, 14, 7, 9)],
-    ['no date tags, local name', 'chess_games/260305_140709.pgn', '', Date.UTC(2026, 2, 5, 5, 7, 9)],
-    ['unknown Date, odd name', 'chess_games/my game.pgn', '[Date "????.??.??"]', NOW],
-    ['Date "?", short name', 'chess_games/a.pgn', '[Date "?"]', NOW],
-    ['Date with letters, odd name', 'chess_games/abcdefghijklmn.pgn', '[Date "2026.xx.05"]', NOW],
-  ])('date from %s', (_case, file, text, instant) => {
-    expect(repo._parsePgnHeader(file, text).date).toBe(instant);
+    ['UTC date of two parts', 'a.pgn', '[UTCDate "2026.03"] [Date "2026.03.05"]', local(2026, 3, 5), 'day'],
+    ['UTC date without its time: that day', 'a.pgn', '[UTCDate "2026.03.05"]', local(2026, 3, 5), 'day'],
+    ['Date without Time', 'chess_games/260401_083015_utc.pgn', '[Date "1997.05.11"]', local(1997, 5, 11), 'day'],
+    ['Date with an unknown Time', 'a.pgn', '[Date "1997.05.11"] [Time "??:??:??"]', local(1997, 5, 11), 'day'],
+    ['year and month', 'chess_games/260401_083015_utc.pgn', '[Date "1997.05.??"]', local(1997, 5), 'month'],
+    ['only the year', 'chess_games/260401_083015_utc.pgn', '[Date "1997.??.??"]', local(1997, 1), 'year'],
+    ['a bare year', 'a.pgn', '[Date "1851"]', local(1851, 1), 'year'],
+    ['a partial UTC date, no Date', 'a.pgn', '[UTCDate "2024.??.??"]', local(2024, 1), 'year'],
+    ['no date tags, our file name', 'chess_games/260305_140709_utc.pgn', '', Date.UTC(2026, 2, 5, 14, 7, 9), 'time'],
+    [
+      'no date tags, same-second name',
+      'chess_games/260305_140709_utc_2.pgn',
+      '',
+      Date.UTC(2026, 2, 5, 14, 7, 9),
+      'time',
+    ],
+    ['no date tags, local name', 'chess_games/260305_140709.pgn', '', Date.UTC(2026, 2, 5, 5, 7, 9), 'time'],
+    ['unknown Date, odd name', 'chess_games/my game.pgn', '[Date "????.??.??"]', NOW, 'time'],
+    ['Date "?", short name', 'chess_games/a.pgn', '[Date "?"]', NOW, 'time'],
+    ['Date with letters, odd name', 'chess_games/abcdefghijklmn.pgn', '[Date "2026.xx.05"]', NOW, 'time'],
+  ])('date from %s', (_case, file, text, instant, datePrecision) => {
+    expect(repo._parsePgnHeader(file, text)).toMatchObject({ date: instant, datePrecision });
   });
 });
 
@@ -264,6 +285,15 @@ describe('import', () => {
     const text = await docs.readText(file);
     expect(text).not.toMatch(/UTCDate|UTCTime/);
     expect((await repo.getSavedGamesMetadata())[0].date).toBe(new Date(2019, 4, 1, 18).getTime());
+  });
+
+  it('keeps a partial date: an old game is listed by its year, below a game played today', async () => {
+    await repo.saveGame(workedExample({ gameEndTime: NOW }));
+    const file = (await repo.saveImportedGame('[Date "1997.??.??"]\n[White "Kasparov"]\n\n1. e4 *')) as string;
+    expect(await docs.readText(file)).not.toMatch(/\[(Time|UTCDate|UTCTime) /);
+    const rows = await repo.getSavedGamesMetadata();
+    const imported = rows.find((r) => r.file === file);
+    expect(imported).toMatchObject({ date: new Date(1997, 0, 1).getTime(), datePrecision: 'year' });
   });
 });
 

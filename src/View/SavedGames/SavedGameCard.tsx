@@ -13,15 +13,7 @@ import { useTranslation } from 'react-i18next';
 import { BouncingCard } from '../../Custom/BouncingCard';
 import { AppColors, FontFamilies } from '../../Custom/Variables/Constants';
 import type { SavedGameMetadata } from '../../Service/SavedGameMetadata';
-import {
-  BADGE_COLOURS,
-  formatCardDate,
-  formatCardTime,
-  playerName,
-  RESULT_COLOURS,
-  resultBadge,
-  resultTone,
-} from './savedGamesModel';
+import { BADGE_COLOURS, cardDate, playerName, RESULT_COLOURS, resultBadge, resultTone } from './savedGamesModel';
 import { SwipeToDelete } from './SwipeToDelete';
 
 export interface SavedGameCardProps {
@@ -49,6 +41,7 @@ export const SavedGameCard = memo(function SavedGameCard({
   const { t } = useTranslation();
   const tone = resultTone(row.result);
   const badge = resultBadge(row.result);
+  const when = cardDate(row);
   return (
     <Box component="li" sx={{ display: 'flex', gap: 1.25, listStyle: 'none' }}>
       <Box aria-hidden sx={{ width: 18, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -91,11 +84,18 @@ export const SavedGameCard = memo(function SavedGameCard({
                 }}
               >
                 <CalendarMonthIcon sx={{ fontSize: 16 }} />
-                <span>{formatCardDate(row.date)}</span>
-                <Box component="span" sx={{ width: '1px', height: 12, bgcolor: 'rgba(255, 255, 255, 0.2)', mx: 0.5 }} />
-                <Box component="span" sx={{ fontFamily: FontFamilies.mono, fontSize: 12 }}>
-                  {formatCardTime(row.date)}
-                </Box>
+                <span>{when.date}</span>
+                {when.time !== undefined && (
+                  <>
+                    <Box
+                      component="span"
+                      sx={{ width: '1px', height: 12, bgcolor: 'rgba(255, 255, 255, 0.2)', mx: 0.5 }}
+                    />
+                    <Box component="span" sx={{ fontFamily: FontFamilies.mono, fontSize: 12 }}>
+                      {when.time}
+                    </Box>
+                  </>
+                )}
                 <ChevronRightIcon sx={{ fontSize: 20, ml: 'auto' }} />
               </Box>
               <Box
@@ -169,6 +169,29 @@ export const SavedGameCard = memo(function SavedGameCard({
   );
 });
 
+// A name wraps between its words (and after a comma, as in "Dubov,Daniil"); a word too long for the column
+// ends in an ellipsis rather than breaking in the middle.
+const WORD = {
+  display: 'inline-block',
+  maxWidth: '100%',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  verticalAlign: 'top',
+} as const;
+
+function nameWords(name: string) {
+  return (name.match(/\s+|[^\s,]+,*|,+/g) ?? []).map((part, i) =>
+    part.trim() === '' ? (
+      part
+    ) : (
+      <Box component="span" key={i} sx={WORD}>
+        {part}
+      </Box>
+    ),
+  );
+}
+
 function Side({
   name,
   accuracy,
@@ -220,10 +243,9 @@ function Side({
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
-            overflowWrap: 'anywhere',
           }}
         >
-          {name}
+          {nameWords(name)}
         </Typography>
       </Box>
       {accuracy !== undefined && accuracy !== '' && (

@@ -1,19 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { DocumentsError } from '../../Platform/documents';
 import type { SavedGameMetadata } from '../../Service/SavedGameMetadata';
-import {
-  formatCardDate,
-  formatCardTime,
-  importMessage,
-  playerName,
-  resultBadge,
-  resultTone,
-  sortByDateDescending,
-} from './savedGamesModel';
+import { cardDate, importMessage, playerName, resultBadge, resultTone, sortByDateDescending } from './savedGamesModel';
 
 const row = (file: string, date: number): SavedGameMetadata => ({
   file,
   date,
+  datePrecision: 'time',
   white: 'W',
   black: 'B',
   result: '*',
@@ -30,11 +23,19 @@ describe('saved-games rows', () => {
       row('c', new Date(2025, 11, 31, 0, 0).getTime()),
     ]);
     expect(sorted.map((r) => r.file)).toEqual(['b', 'a', 'c']);
-    expect(sorted.map((r) => [formatCardDate(r.date), formatCardTime(r.date)])).toEqual([
-      ['Mar 5, 2026', '23:07'],
-      ['Mar 5, 2026', '09:04'],
-      ['Dec 31, 2025', '00:00'],
+    expect(sorted.map(cardDate)).toEqual([
+      { date: 'Mar 5, 2026', time: '23:07' },
+      { date: 'Mar 5, 2026', time: '09:04' },
+      { date: 'Dec 31, 2025', time: '00:00' },
     ]);
+  });
+
+  it.each([
+    ['day', { date: 'Mar 5, 1997' }],
+    ['month', { date: 'Mar 1997' }],
+    ['year', { date: '1997' }],
+  ] as const)('shows a date known to the %s as far as it is known, with no time', (datePrecision, shown) => {
+    expect(cardDate({ date: new Date(1997, 2, 5).getTime(), datePrecision })).toEqual(shown);
   });
 
   it.each([

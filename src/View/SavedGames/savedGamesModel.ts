@@ -3,6 +3,7 @@
 
 import { DocumentsError } from '../../Platform/documents';
 import { errorText } from '../../Platform/debugLog';
+import { formatDate, formatPartialDate, formatTime } from '../../Platform/formats';
 import { type ImportReport, INVALID_PGN } from '../../Service/GameRepositoryService';
 import type { SavedGameMetadata } from '../../Service/SavedGameMetadata';
 
@@ -13,8 +14,20 @@ export function sortByDateDescending(rows: readonly SavedGameMetadata[]): SavedG
   return [...rows].sort((a, b) => b.date - a.date);
 }
 
-/** "Mar 5, 2026" and "23:07" in local time, in the app's language. */
-export { formatDate as formatCardDate, formatTime as formatCardTime } from '../../Platform/formats';
+/**
+ * The card's date as far as the game's tags know it, in local time and the app's language: "Mar 5, 2026" with
+ * "23:07", a day without a time, or only "Mar 1997" or "1997".
+ */
+export function cardDate(row: Pick<SavedGameMetadata, 'date' | 'datePrecision'>): { date: string; time?: string } {
+  switch (row.datePrecision) {
+    case 'time':
+      return { date: formatDate(row.date), time: formatTime(row.date) };
+    case 'day':
+      return { date: formatDate(row.date) };
+    default:
+      return { date: formatPartialDate(row.date, row.datePrecision) };
+  }
+}
 
 export type ResultTone = 'white' | 'black' | 'other';
 
