@@ -12,7 +12,7 @@ import { assetLoader } from '../../Platform/assets';
 import { useWatchSelect } from '../../Platform/react';
 import { gameProvider } from '../../providers';
 import type { BoardColor } from '../components/boardModel';
-import { CAPTURE_ROLES, clockText, clockTone } from './gamePageModel';
+import { CAPTURE_ROLES, clocksUnknown, clockText, clockTone, NO_CLOCK_TEXT } from './gamePageModel';
 
 export interface PlayerRowProps {
   side: BoardColor;
@@ -71,6 +71,7 @@ function useWholeSeconds(side: BoardColor): number {
 export const PlayerRow = memo(function PlayerRow(props: PlayerRowProps) {
   const { side, active, captured, lead, compact = false, tiny = false } = props;
   const remaining = useWholeSeconds(side) * US_PER_SECOND;
+  const noClock = useWatchSelect(gameProvider, clocksUnknown);
   const { t } = useTranslation();
   const name = t(side === 'white' ? 'White' : 'Black');
   const avatar = compact ? 28 : 32;
@@ -143,7 +144,7 @@ export const PlayerRow = memo(function PlayerRow(props: PlayerRowProps) {
           transition: TRANSITION,
         }}
       >
-        {clockText(remaining)}
+        {noClock ? NO_CLOCK_TEXT : clockText(remaining)}
       </Box>
     </Box>
   );

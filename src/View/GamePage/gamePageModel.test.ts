@@ -2,10 +2,12 @@ import { Chess } from 'chessops/chess';
 import { describe, expect, it } from 'vitest';
 import { positionFromFen } from '../../Core/GameLogic/chessRules';
 import type { AnalysisLine } from '../../Core/GameLogic/GameState';
+import { parsePgnToGameState } from '../../Service/pgnReader';
 import {
   analysisPercentText,
   boardSize,
   calculateCapturedPieces,
+  clocksUnknown,
   clockText,
   clockTone,
   engineArrows,
@@ -149,6 +151,14 @@ describe('clocks and move times', () => {
     [29_900_000, '0:29'],
     [-5, '0:00'],
   ])('%d µs reads %s', (us, want) => expect(clockText(us)).toBe(want));
+
+  it.each([
+    ['an imported game without clock times', '1. e4 { good } e5 2. Nf3 *', true],
+    ['an imported game with clock times', '1. e4 { [%clk 0:04:58] } e5 { [%clk 0:04:57] } *', false],
+    ['a game of ours with a flag fall', '1. e4 { [%spent 900] [%clk 0:00:09] } e5 { [%clk 0:00:00] } 1-0', false],
+  ])('knows when %s has no clocks to show', (_case, pgn, unknown) => {
+    expect(clocksUnknown(parsePgnToGameState(pgn))).toBe(unknown);
+  });
 
   it('is red below 30 whole seconds, amber from 30, dark when inactive', () => {
     expect([clockTone(29_900_000, true), clockTone(30_000_000, true), clockTone(5_000_000, false)]).toEqual([

@@ -258,6 +258,17 @@ export function clockText(remaining: Duration): string {
   return `${Math.floor(total / 60)}:${String(total % 60).padStart(2, '0')}`;
 }
 
+/** What a clock shows when the game has no clock to show: an imported game whose moves carry no clock times. */
+export const NO_CLOCK_TEXT = '–';
+
+/**
+ * Whether the game's clocks are unknown: a game read from a file that records no clock time for any move.
+ * Its clocks hold only the time control's base time, which was never on a clock in that game.
+ */
+export function clocksUnknown(state: Pick<GameState, 'isLoadedGame' | 'moveTimestamps'>): boolean {
+  return state.isLoadedGame && !state.moveTimestamps.some((t) => t.timeRemaining > 0);
+}
+
 export type ClockTone = 'inactive' | 'normal' | 'low';
 
 /** An active clock is amber from 30 whole seconds up and red below. */
