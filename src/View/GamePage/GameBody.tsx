@@ -24,7 +24,7 @@ import {
 } from './gamePageModel';
 import { MoveHistory } from './MoveHistory';
 import { PlayerRow } from './PlayerRow';
-import { REVIEW_PANEL_HEIGHT, ReviewPanel } from './ReviewPanel';
+import { landscapeGraphHeight, REVIEW_PANEL_HEIGHT, ReviewPanel } from './ReviewPanel';
 import { bestMoveNote, CHECKMATE_LINES, shownLines } from './reviewModel';
 
 export interface GameBodyProps {
@@ -138,6 +138,7 @@ export function GameBody(props: GameBodyProps) {
       currentMoveIndex={state.currentMoveIndex}
       note={note}
       onTapPly={onTapPly}
+      graphHeight={landscape ? landscapeGraphHeight(height) : undefined}
     />
   );
   const history = (

@@ -11,8 +11,16 @@ import { evaluationSeries, graphX, plyAtGraphX, type BestMoveNote } from './revi
 
 const GRAPH_HEIGHT = 40;
 const NOTE_HEIGHT = 22;
-/** The row's height: the note above the graph. */
+/** The row's height under a portrait board: the note above the graph. */
 export const REVIEW_PANEL_HEIGHT = NOTE_HEIGHT + 4 + GRAPH_HEIGHT + 4;
+
+/**
+ * The graph's height in the side column of a landscape screen of `height`: a tablet has the room for a graph
+ * that shows the game's swings, rather than the phone's strip under the board.
+ */
+export function landscapeGraphHeight(height: number): number {
+  return Math.round(Math.min(140, Math.max(GRAPH_HEIGHT, height * 0.15)));
+}
 
 export interface ReviewPanelProps {
   historyUci: GameState['historyUci'];
@@ -20,10 +28,12 @@ export interface ReviewPanelProps {
   currentMoveIndex: number;
   note: BestMoveNote | undefined;
   onTapPly(ply: number): void;
+  /** The graph's height (40 unless given). */
+  graphHeight?: number;
 }
 
 export const ReviewPanel = memo(function ReviewPanel(props: ReviewPanelProps) {
-  const { historyUci, moveAnalysis, currentMoveIndex, note, onTapPly } = props;
+  const { historyUci, moveAnalysis, currentMoveIndex, note, onTapPly, graphHeight = GRAPH_HEIGHT } = props;
   const { t } = useTranslation();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, width: '100%' }}>
@@ -56,6 +66,7 @@ export const ReviewPanel = memo(function ReviewPanel(props: ReviewPanelProps) {
         currentMoveIndex={currentMoveIndex}
         onTapPly={onTapPly}
         label={t('Evaluation Graph')}
+        height={graphHeight}
       />
     </Box>
   );
@@ -67,20 +78,21 @@ interface GraphProps {
   currentMoveIndex: number;
   onTapPly(ply: number): void;
   label: string;
+  height: number;
 }
 
 /** White's winning chance over the game: white below the line, dark above, a dot for each bad move. */
-function EvaluationGraph({ historyUci, moveAnalysis, currentMoveIndex, onTapPly, label }: GraphProps) {
-  const [{ width }, sizeRef] = useElementSize({ width: 0, height: GRAPH_HEIGHT });
+function EvaluationGraph({ historyUci, moveAnalysis, currentMoveIndex, onTapPly, label, height }: GraphProps) {
+  const [{ width }, sizeRef] = useElementSize({ width: 0, height });
   const points = useMemo(() => evaluationSeries({ historyUci, moveAnalysis }), [historyUci, moveAnalysis]);
   const plies = historyUci.length;
   const dragging = useRef(false);
   const shown = useRef(currentMoveIndex);
   shown.current = currentMoveIndex;
 
-  const y = (chance: number) => (1 - chance) * GRAPH_HEIGHT;
+  const y = (chance: number) => (1 - chance) * height;
   const outline = points.map((p) => `${graphX(p.ply, width, plies).toFixed(1)},${y(p.chance).toFixed(1)}`);
-  const area = width > 0 ? `M0,${GRAPH_HEIGHT} L${outline.join(' L')} L${width},${GRAPH_HEIGHT} Z` : '';
+  const area = width > 0 ? `M0,${height} L${outline.join(' L')} L${width},${height} Z` : '';
 
   const jumpTo = (e: PointerEvent<HTMLElement>) => {
     const box = e.currentTarget.getBoundingClientRect();
@@ -117,7 +129,7 @@ function EvaluationGraph({ historyUci, moveAnalysis, currentMoveIndex, onTapPly,
       onPointerCancel={() => (dragging.current = false)}
       sx={{
         position: 'relative',
-        height: GRAPH_HEIGHT,
+        height,
         width: '100%',
         flex: 'none',
         borderRadius: '4px',
@@ -129,15 +141,15 @@ function EvaluationGraph({ historyUci, moveAnalysis, currentMoveIndex, onTapPly,
       }}
     >
       {width > 0 && (
-        <svg width={width} height={GRAPH_HEIGHT} aria-hidden="true" style={{ display: 'block' }}>
+        <svg width={width} height={height} aria-hidden="true" style={{ display: 'block' }}>
           <path d={area} fill="#e8e8e8" />
-          <line x1={0} x2={width} y1={GRAPH_HEIGHT / 2} y2={GRAPH_HEIGHT / 2} stroke="#7a7a7a" strokeWidth={0.5} />
+          <line x1={0} x2={width} y1={height / 2} y2={height / 2} stroke="#7a7a7a" strokeWidth={0.5} />
           <line
             data-testid="graph-current"
             x1={graphX(currentMoveIndex, width, plies)}
             x2={graphX(currentMoveIndex, width, plies)}
             y1={0}
-            y2={GRAPH_HEIGHT}
+            y2={height}
             stroke="#f6a623"
             strokeWidth={2}
           />
@@ -146,7 +158,7 @@ function EvaluationGraph({ historyUci, moveAnalysis, currentMoveIndex, onTapPly,
               <circle
                 key={p.ply}
                 cx={graphX(p.ply, width, plies)}
-                cy={Math.min(GRAPH_HEIGHT - 4, Math.max(4, y(p.chance)))}
+                cy={Math.min(height - 4, Math.max(4, y(p.chance)))}
                 r={3.5}
                 fill={p.dot.cssColor}
                 stroke="#1b1a18"
