@@ -22,29 +22,31 @@ describe('spearman', () => {
 });
 
 describe('fitModel', () => {
-  it('recovers a linear rule and ranks by it', () => {
-    const rows: Features[] = [];
-    const y: number[] = [];
-    const rand = rng(7);
-    for (let i = 0; i < 300; i++) {
-      const f = Object.fromEntries(FEATURE_NAMES.map((n) => [n, Math.floor(rand() * 6)])) as Features;
-      rows.push(f);
-      y.push(1500 + 150 * f.moves + 40 * f.depth1 - 100 * f.mate);
-    }
-    const model = fitModel(rows, y, 1e-4);
+  const rows: Features[] = [];
+  const y: number[] = [];
+  const rand = rng(7);
+  for (let i = 0; i < 300; i++) {
+    const f = Object.fromEntries(FEATURE_NAMES.map((n) => [n, Math.floor(rand() * 6)])) as Features;
+    rows.push(f);
+    y.push(1500 + 150 * f.moves + 40 * f.depth1 - 100 * f.mate);
+  }
+
+  it('recovers the weights of a linear rule when fitted on the ratings themselves', () => {
+    const model = fitModel(rows, y, 1e-4, { ranks: false });
     expect(model.weights.moves).toBeCloseTo(150, 0);
-    expect(
-      spearman(
-        rows.map((f) => estimateRating(f, model)),
-        y,
-      ),
-    ).toBeGreaterThan(0.99);
+    expect(model.weights.depth1).toBeCloseTo(40, 0);
+  });
+
+  it.each([false, true])('ranks by the rule and gives back the published spread (fitted on ranks: %s)', (ranks) => {
+    const model = fitModel(rows, y, 1e-4, { ranks });
+    const est = rows.map((f) => estimateRating(f, model));
+    expect(spearman(est, y)).toBeGreaterThan(0.99);
     // Least squares alone would shrink the spread; the quantile map gives back the published one.
-    const est = rows.map((f) => estimateRating(f, model)).sort((a, b) => a - b);
+    const sorted = [...est].sort((a, b) => a - b);
     const pub = [...y].sort((a, b) => a - b);
     for (const q of [0, 0.05, 0.5, 0.95, 1]) {
       const i = Math.round(q * (rows.length - 1));
-      expect(Math.abs(est[i]! - pub[i]!)).toBeLessThanOrEqual(40);
+      expect(Math.abs(sorted[i]! - pub[i]!)).toBeLessThanOrEqual(40);
     }
   });
 });

@@ -4,9 +4,11 @@
 //   depth1     depth from which the engine (empty hash) settles on the first solver move — a tactic
 //              seen at depth 2 is found by most players, one that needs depth 14 by few
 //   depthMax   the largest such depth over all solver moves
+//   logDepth1  its logarithm: a depth of 2 against 4 matters more than 12 against 14
 //   moves      solver moves in the line
 //   mate       1 for a mating line
 //   quiet      solver moves that are neither check, capture nor promotion
+//   quietLong  quiet times solver moves: a quiet move is harder to find in a long line
 //   forcing1   1 when the first solver move checks or captures
 //   recapture  1 when the first solver move takes the piece that just moved (the obvious reply)
 //   sacrifice  the most material (pawn units) the solver is down against the start of the puzzle
@@ -18,8 +20,8 @@
 //   margin1    lead in winning chance of the first move over the second best
 //   retreat    1 when the first solver move (not a pawn) goes backwards
 //   checks, captures, mateMoves, setupCapture, distance, kingMove, promotes: counts and flags of the line
-// The score is a weighted sum (weights fitted by least squares against published ratings of half the
-// reference puzzles; the other half is held out to measure it), mapped onto the published ratings by
+// The score is a weighted sum (weights fitted by least squares against the ranks of the published ratings
+// of half the reference puzzles; the other half is held out to measure it), mapped onto the published ratings by
 // quantiles: a score at the p-th percentile of the fitted half's scores gets the p-th percentile of their
 // ratings. Least squares pulls every estimate towards the mean; the mapping gives the ratings the spread of
 // the published ones without changing their order. Clamped to 400–3000.
@@ -29,11 +31,13 @@ import { winChance } from './uci.js';
 
 export const FEATURE_NAMES = [
   'depth1',
+  'logDepth1',
   'depthMax',
   'moves',
   'mate',
   'mateMoves',
   'quiet',
+  'quietLong',
   'forcing1',
   'recapture',
   'sacrifice',
@@ -72,6 +76,7 @@ export function ratingFeatures(ctx: LineContext, steps: readonly SolverStep[]): 
   const forward = ctx.solver === 'white' ? 1 : -1;
   const retreat = first.piece.role !== 'pawn' && ((first.to >> 3) - (first.move.from >> 3)) * forward < 0 ? 1 : 0;
   const mate = ctx.positions[ctx.positions.length - 1]!.isCheckmate() ? 1 : 0;
+  const quiet = moves.filter((m) => !m.givesCheck && !m.captured && !m.promotion).length;
   return {
     mateMoves: mate * moves.length,
     firstSeen: Math.min(firstSeen, 25),
@@ -88,10 +93,12 @@ export function ratingFeatures(ctx: LineContext, steps: readonly SolverStep[]): 
     kingMove: moves.some((m) => m.piece.role === 'king') ? 1 : 0,
     promotes: moves.some((m) => m.promotion) ? 1 : 0,
     depth1: depths[0] ?? 1,
+    logDepth1: Math.log(Math.max(1, depths[0] ?? 1)),
     depthMax: Math.max(1, ...depths),
     moves: moves.length,
     mate,
-    quiet: moves.filter((m) => !m.givesCheck && !m.captured && !m.promotion).length,
+    quiet,
+    quietLong: quiet * moves.length,
     forcing1: first.givesCheck || first.captured ? 1 : 0,
     recapture: first.captureSquare === setup.to ? 1 : 0,
     sacrifice: Math.min(sacrifice, 9),
@@ -139,35 +146,37 @@ function mapQuantile(x: number, from: readonly number[], to: readonly number[]):
 // Fitted with `npm run puzzles:evaluate -- --fit` on the fitting half of the reference puzzles.
 export const MODEL: RatingModel = {
   weights: {
-    depth1: -10.52,
-    depthMax: 9.12,
-    moves: 210.44,
-    mate: -158.08,
-    mateMoves: -25.24,
-    quiet: 54.58,
-    forcing1: -67.39,
-    recapture: 3.77,
-    sacrifice: 4.41,
-    pieces: 4.36,
-    legal: 7.36,
-    gain: 27.92,
-    firstSeen: -0.02,
-    changes: 69.77,
-    margin1: -13.25,
-    retreat: 64.88,
-    checks: -9.25,
-    captures: -112.89,
-    setupCapture: 3.49,
-    distance: -38.62,
-    kingMove: 70.21,
-    promotes: -22.67,
+    depth1: -13.08,
+    logDepth1: 87.1,
+    depthMax: -2.18,
+    moves: 115.2,
+    mate: -64.42,
+    mateMoves: -4.89,
+    quiet: 58.54,
+    quietLong: -14.49,
+    forcing1: -23.08,
+    recapture: -0.93,
+    sacrifice: 1.78,
+    pieces: 2.53,
+    legal: 2.66,
+    gain: 13.27,
+    firstSeen: 0.92,
+    changes: 2.83,
+    margin1: -1.56,
+    retreat: 35.49,
+    checks: -16.18,
+    captures: -56.73,
+    setupCapture: 4.16,
+    distance: -12.34,
+    kingMove: 34.03,
+    promotes: -40.8,
   },
-  intercept: 935.34,
-  mean: 1502.15,
-  sd: 321.33,
+  intercept: 61.31,
+  mean: 346.5,
+  sd: 134.95,
   scoreQuantiles: [
-    777.49, 1007.91, 1104.43, 1170.89, 1231.2, 1302.38, 1337.84, 1382.74, 1412.06, 1446.74, 1481.58, 1519.89, 1557.25,
-    1595.68, 1642.94, 1685.41, 1735.43, 1812.54, 1892.98, 2047.48, 3425.36,
+    20.05, 124.81, 164.34, 195.13, 222.68, 252.63, 273.03, 295.43, 311.74, 328.17, 344.51, 360.64, 380.25, 397.05,
+    419.04, 444.93, 465.05, 482.35, 516.01, 578.64, 738.71,
   ],
   ratingQuantiles: [
     400, 778, 889, 979, 1054, 1179, 1260, 1316, 1377, 1421, 1478, 1529, 1596, 1640, 1698, 1803, 1905, 2031, 2185, 2364,
@@ -191,28 +200,55 @@ export function estimateRating(f: Features, model: RatingModel = MODEL): number 
 }
 
 /**
- * Least-squares weights for predicting `y` from the features (normal equations with a small ridge; 0.03
- * did best in a 5-fold cross-validation within the fitting half).
+ * Least-squares weights for predicting `y` from the features (normal equations with a ridge on the
+ * standardised features). With `ranks` the target is each rating's rank instead of the rating: only the
+ * order of the scores matters (the quantile map gives the ratings), and a few extreme ratings pull less.
+ * Ridge 0.01 and ranks did best in a 5-fold cross-validation within the fitting half.
  */
-export function fitModel(rows: readonly Features[], y: readonly number[], ridge = 0.03): RatingModel {
-  const k = FEATURE_NAMES.length + 1;
-  const X = rows.map((f) => [1, ...FEATURE_NAMES.map((n) => f[n])]);
+export function fitModel(
+  rows: readonly Features[],
+  y: readonly number[],
+  ridge = 0.01,
+  opts: { readonly ranks?: boolean } = { ranks: true },
+): RatingModel {
+  const n = rows.length;
+  const k = FEATURE_NAMES.length;
+  const X = rows.map((f) => FEATURE_NAMES.map((name) => f[name]));
+  const mu = FEATURE_NAMES.map((_, j) => X.reduce((s, x) => s + x[j]!, 0) / n);
+  const sd = FEATURE_NAMES.map((_, j) => Math.sqrt(X.reduce((s, x) => s + (x[j]! - mu[j]!) ** 2, 0) / n) || 1);
+  const target = opts.ranks ? ranks(y) : [...y];
+  const ym = target.reduce((s, v) => s + v, 0) / n;
   const A = Array.from({ length: k }, () => new Array<number>(k).fill(0));
   const b = new Array<number>(k).fill(0);
   X.forEach((x, r) => {
+    const z = x.map((v, j) => (v - mu[j]!) / sd[j]!);
     for (let i = 0; i < k; i++) {
-      b[i]! += x[i]! * y[r]!;
-      for (let j = 0; j < k; j++) A[i]![j]! += x[i]! * x[j]!;
+      b[i]! += z[i]! * (target[r]! - ym);
+      for (let j = 0; j < k; j++) A[i]![j]! += z[i]! * z[j]!;
     }
   });
-  for (let i = 1; i < k; i++) A[i]![i]! += ridge * rows.length;
-  const w = solve(A, b);
-  const weights = Object.fromEntries(FEATURE_NAMES.map((n, i) => [n, w[i + 1]!])) as Features;
-  const partial: RatingModel = { weights, intercept: w[0]!, mean: 0, sd: 1 };
+  for (let i = 0; i < k; i++) A[i]![i]! += ridge * n;
+  const w = solve(A, b).map((v, j) => v / sd[j]!);
+  const weights = Object.fromEntries(FEATURE_NAMES.map((name, i) => [name, w[i]!])) as Features;
+  const intercept = ym - w.reduce((s, v, j) => s + v * mu[j]!, 0);
+  const partial: RatingModel = { weights, intercept, mean: 0, sd: 1 };
   const scores = rows.map((f) => rawScore(f, partial));
   const mean = scores.reduce((a, s) => a + s, 0) / scores.length;
-  const sd = Math.sqrt(scores.reduce((a, s) => a + (s - mean) ** 2, 0) / scores.length) || 1;
-  return { ...partial, mean, sd, scoreQuantiles: quantiles(scores), ratingQuantiles: quantiles(y) };
+  const spread = Math.sqrt(scores.reduce((a, s) => a + (s - mean) ** 2, 0) / scores.length) || 1;
+  return { ...partial, mean, sd: spread, scoreQuantiles: quantiles(scores), ratingQuantiles: quantiles(y) };
+}
+
+/** Ranks 0…n−1 (ties share their mean rank). */
+function ranks(v: readonly number[]): number[] {
+  const idx = v.map((x, i) => [x, i] as const).sort((p, q) => p[0] - q[0]);
+  const r = new Array<number>(v.length);
+  for (let i = 0; i < idx.length;) {
+    let j = i;
+    while (j + 1 < idx.length && idx[j + 1]![0] === idx[i]![0]) j++;
+    for (let t = i; t <= j; t++) r[idx[t]![1]] = (i + j) / 2;
+    i = j + 1;
+  }
+  return r;
 }
 
 function solve(A: number[][], b: number[]): number[] {
@@ -234,19 +270,8 @@ function solve(A: number[][], b: number[]): number[] {
 
 /** Spearman rank correlation (average ranks for ties). */
 export function spearman(a: readonly number[], b: readonly number[]): number {
-  const rank = (v: readonly number[]): number[] => {
-    const idx = v.map((x, i) => [x, i] as const).sort((p, q) => p[0] - q[0]);
-    const r = new Array<number>(v.length);
-    for (let i = 0; i < idx.length;) {
-      let j = i;
-      while (j + 1 < idx.length && idx[j + 1]![0] === idx[i]![0]) j++;
-      for (let t = i; t <= j; t++) r[idx[t]![1]] = (i + j) / 2 + 1;
-      i = j + 1;
-    }
-    return r;
-  };
-  const ra = rank(a);
-  const rb = rank(b);
+  const ra = ranks(a);
+  const rb = ranks(b);
   const n = a.length;
   const ma = ra.reduce((s, x) => s + x, 0) / n;
   const mb = rb.reduce((s, x) => s + x, 0) / n;
