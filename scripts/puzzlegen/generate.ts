@@ -35,12 +35,14 @@ export interface GenerateOptions {
 
 interface Unit {
   readonly id: string;
-  /** Candidates to verify, and lines already judged. */
-  readonly run: (engine: UciEngine) => Promise<{ cands: Candidate[]; judged?: Verdict[] }>;
+  /** Candidates to verify, and lines already judged; `weak` plays the weak players' moves of self-play. */
+  readonly run: (engine: UciEngine, weak: UciEngine) => Promise<{ cands: Candidate[]; judged?: Verdict[] }>;
 }
 
 /** Rows of an earlier CSV per unit of work. */
 const CSV_CHUNK = 25;
+/** Hash of the engine that plays the weak players' small searches (cleared before each one). */
+const WEAK_HASH_MB = 1;
 
 function readJsonl(file: string): unknown[] {
   if (!existsSync(file)) return [];
@@ -125,7 +127,11 @@ export async function generate(opts: GenerateOptions): Promise<void> {
     while (nextGame < opts.maxGames) {
       const i = nextGame++;
       const id = `self:${i}`;
-      if (!done.has(id)) return { id, run: async (e) => ({ cands: await selfPlayCandidates(e, i, opts.efforts) }) };
+      if (!done.has(id))
+        return {
+          id,
+          run: async (e, weak) => ({ cands: await selfPlayCandidates(e, i, opts.efforts, undefined, weak) }),
+        };
     }
     return null;
   };
@@ -144,16 +150,18 @@ export async function generate(opts: GenerateOptions): Promise<void> {
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
 
-  const worker = async (w: number): Promise<void> => {
+  const worker = async (): Promise<void> => {
     let engine = new UciEngine(cmd);
-    engines[w] = engine;
+    let weak = new UciEngine(cmd);
+    engines.push(engine, weak);
     await engine.init();
+    await weak.init(WEAK_HASH_MB);
     for (;;) {
       if (stopping || enough()) break;
       const unit = takeUnit();
       if (!unit) break;
       try {
-        const { cands, judged = [] } = await unit.run(engine);
+        const { cands, judged = [] } = await unit.run(engine, weak);
         const found: VerifiedPuzzle[] = [];
         const rejected: Record<string, number> = {};
         for (const v of judged) {
@@ -187,12 +195,18 @@ export async function generate(opts: GenerateOptions): Promise<void> {
         console.error(`unit ${unit.id} failed: ${err instanceof Error ? err.message : String(err)}`);
         if (engine.dead) {
           engine = new UciEngine(cmd);
-          engines[w] = engine;
+          engines.push(engine);
           await engine.init();
+        }
+        if (weak.dead) {
+          weak = new UciEngine(cmd);
+          engines.push(weak);
+          await weak.init(WEAK_HASH_MB);
         }
       }
     }
     engine.quit();
+    weak.quit();
   };
 
   const timer = setInterval(() => {
@@ -203,7 +217,7 @@ export async function generate(opts: GenerateOptions): Promise<void> {
       `${mins.toFixed(1)} min: ${accepted} puzzles, ${mates} mates (${rate.toFixed(1)}/min), games up to ${nextGame}; rejected ${rej}`,
     );
   }, 60_000);
-  await Promise.all(Array.from({ length: opts.procs }, (_, w) => worker(w)));
+  await Promise.all(Array.from({ length: opts.procs }, worker));
   clearInterval(timer);
   console.log(`done: ${accepted} puzzles in ${puzzleFile}`);
 }

@@ -72,8 +72,15 @@ describe('mining', () => {
   });
 
   it('plays the same self-play game for the same index, so a stopped run resumes exactly', async () => {
-    const a = await selfPlayCandidates(engine, 42, EFFORTS, { maxPlies: 40 });
-    const b = await selfPlayCandidates(engine, 42, EFFORTS, { maxPlies: 40 });
-    expect(b).toEqual(a);
+    // As the miner runs it: the weak players' moves come from a second engine with a tiny hash.
+    const weak = new UciEngine(defaultEngineCommand());
+    await weak.init(1);
+    try {
+      const a = await selfPlayCandidates(engine, 42, EFFORTS, { maxPlies: 40 }, weak);
+      const b = await selfPlayCandidates(engine, 42, EFFORTS, { maxPlies: 40 }, weak);
+      expect(b).toEqual(a);
+    } finally {
+      weak.quit();
+    }
   });
 });

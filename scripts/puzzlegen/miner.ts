@@ -26,6 +26,8 @@ export interface Candidate {
   readonly ply: number;
   /** UCI moves from the standard start to `fen`, when the game started there (for its opening name). */
   readonly line?: readonly string[];
+  /** Whether the mistake was played in the game, or is a top move the mining search scored as losing. */
+  readonly kind?: 'played' | 'engine';
 }
 
 export interface SolverStep {
@@ -113,8 +115,20 @@ export function legalCount(pos: Chess): number {
 }
 
 /** Share of self-play games between weak players, and the node budgets their moves come from. */
-export const WEAK_GAME_SHARE = 0.7;
-export const WEAK_NODES = [150, 400, 1200] as const;
+export const WEAK_GAME_SHARE = 0.85;
+export const WEAK_NODES = [150, 400, 800] as const;
+/** Share of self-play games between a steady side and an erratic one. */
+export const LOPSIDED_SHARE = 0.1;
+
+/**
+ * A self-play game stops once the side to move has stood this far ahead or behind (or a mate) for this
+ * many plies in a row: a blunderer must stand level or better, so the rest of a decided game gives next to
+ * no candidates (about a quarter of the plies and 2 % of the candidates in a sample of games).
+ */
+export const DECIDED_CP = 600;
+export const DECIDED_PLIES = 4;
+
+const isDecidedScore = (s: Score): boolean => s.kind === 'mate' || Math.abs(s.value) >= DECIDED_CP;
 
 /** Small seeded generator, so a game is the same on every run with the same index. */
 export function rng(seed: number): () => number {
@@ -162,15 +176,16 @@ export async function selfPlayCandidates(
   index: number,
   efforts: Efforts,
   opts: GameOptions = { maxPlies: 180 },
+  weakEngine: UciEngine = engine,
 ): Promise<Candidate[]> {
   const rand = rng(index * 7919 + 17);
-  // Balanced games give middlegame tactics; lopsided ones (a steady side against an erratic one) run
-  // long and end in mating attacks.
-  const lopsided = rand() < 0.25;
+  // Balanced games give middlegame tactics; lopsided ones (a steady side against an erratic one) give
+  // fewer candidates a game and are a small share.
+  const lopsided = rand() < LOPSIDED_SHARE;
   const weak = rand() < 0.5 ? 0 : 1;
   const errRate = lopsided
     ? [0, 1].map((s) => (s === weak ? 0.25 + rand() * 0.25 : 0.01 + rand() * 0.04))
-    : [0.04 + rand() * 0.3, 0.04 + rand() * 0.3];
+    : [0.04 + rand() * 0.2, 0.04 + rand() * 0.2];
   const openingPlies = 2 + Math.floor(rand() * 10);
   // Most games are between weak players (small searches) who blunder the way people do.
   const weakGame = rand() < WEAK_GAME_SHARE;
@@ -181,6 +196,7 @@ export async function selfPlayCandidates(
   const seen = new Map<string, number>();
   const candidates: Candidate[] = [];
   let prev: { score: Score; fen: string; move: string; plausible: boolean } | null = null;
+  let decided = 0;
   for (let ply = 0; ply < opts.maxPlies; ply++) {
     if (pos.isEnd() || pos.isInsufficientMaterial() || pos.halfmoves >= 100) break;
     const key = makeFen(pos.toSetup()).split(' ').slice(0, 4).join(' ');
@@ -190,10 +206,12 @@ export async function selfPlayCandidates(
     const side = pos.turn === 'white' ? 0 : 1;
     // A weak player's move: the best of a small search from an empty hash (what the deeper searches left
     // in the hash would make it strong). It misses what a player misses; its losing moves are plausible.
+    // A second engine with a tiny hash plays them, so that the mining engine keeps its hash from move to
+    // move and clearing the small one costs next to nothing.
     let weakMove: string | undefined;
     if (weakGame && ply >= openingPlies) {
-      await engine.newGame();
-      weakMove = (await engine.search(INITIAL_FEN, moves, 1, { nodes: skill[side]! })).lines[0]?.pv[0];
+      await weakEngine.newGame();
+      weakMove = (await weakEngine.search(INITIAL_FEN, moves, 1, { nodes: skill[side]! })).lines[0]?.pv[0];
     }
     const res = await engine.search(INITIAL_FEN, moves, efforts.miningMultiPv, efforts.mining);
     const best = res.lines[0];
@@ -207,14 +225,17 @@ export async function selfPlayCandidates(
         source: `self:${index}`,
         ply: ply - 1,
         line: moves.slice(0, -1),
+        kind: 'played',
       });
     }
     // Moves the engine itself ranked among its top choices but scored as losing are the most
     // natural mistakes: each is a candidate without being played.
     const plausible = setting ? res.lines.slice(1).filter((l) => isCandidateSwing(best.score, negate(l.score))) : [];
     for (const l of plausible.sort(() => rand() - 0.5).slice(0, efforts.maxSideCandidates)) {
-      candidates.push({ fen, mistake: l.pv[0]!, source: `self:${index}`, ply, line: [...moves] });
+      candidates.push({ fen, mistake: l.pv[0]!, source: `self:${index}`, ply, line: [...moves], kind: 'engine' });
     }
+    decided = isDecidedScore(best.score) ? decided + 1 : 0;
+    if (decided >= DECIDED_PLIES) break;
     let move = weakMove ?? best.pv[0]!;
     const r = rand();
     if (ply < openingPlies) {
@@ -369,11 +390,12 @@ export async function verifyCandidate(engine: UciEngine, cand: Candidate, effort
     return { ok: false, reason: 'trivial' };
   }
   // A line that will stop after one move without mate is no puzzle: the cheap search looks one move on.
+  // The reply is the one the pre-search's own line expects (searching it again would mostly find the same).
   if (!isMateFor(preBest.score) && preBest.pv[0]) {
     const line = [cand.mistake, preBest.pv[0]];
-    const reply = (await engine.search(cand.fen, line, 1, efforts.prefilter)).lines[0];
-    if (reply?.pv[0]) {
-      const next = await engine.search(cand.fen, [...line, reply.pv[0]], 2, efforts.prefilter);
+    const reply = preBest.pv[1] ?? (await engine.search(cand.fen, line, 1, efforts.prefilter)).lines[0]?.pv[0];
+    if (reply) {
+      const next = await engine.search(cand.fen, [...line, reply], 2, efforts.prefilter);
       const nb = next.lines[0];
       if (nb && judgeUniqueness(nb.score, next.lines[1]?.score, UNIQUENESS_MARGIN * 0.6) !== 'unique')
         return { ok: false, reason: 'preOneMove' };
