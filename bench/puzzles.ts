@@ -157,9 +157,10 @@ async function measure(url: string, profile: string): Promise<Measured> {
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(url);
-    await page.waitForFunction(
-      () => !!(window as unknown as { __orvo?: Record<string, unknown> }).__orvo?.PuzzleRepositoryService,
-    );
+    await page.waitForFunction(() => {
+      const hooks = (window as unknown as { __orvo?: Record<string, unknown> }).__orvo;
+      return !!hooks?.container && !!hooks.PuzzleHistory;
+    });
     const firstUse = await page.evaluate(async (played) => {
       type Repo = {
         init(): Promise<void>;
@@ -167,7 +168,8 @@ async function measure(url: string, profile: string): Promise<Measured> {
         saveHistory(h: unknown): Promise<void>;
       };
       const hooks = (window as unknown as { __orvo: Record<string, unknown> }).__orvo;
-      const repo = (hooks['PuzzleRepositoryService'] as { instance: Repo }).instance;
+      const container = hooks['container'] as { read(p: unknown): Repo };
+      const repo = container.read((hooks['providers'] as Record<string, unknown>)['puzzleRepositoryProvider']);
       const History = hooks['PuzzleHistory'] as new (f: object) => unknown;
       const t0 = performance.now();
       await repo.init();
@@ -195,7 +197,8 @@ async function measure(url: string, profile: string): Promise<Measured> {
         async ({ runs }) => {
           type Repo = { getFilteredPuzzles(f: object): Promise<unknown[]> };
           const hooks = (window as unknown as { __orvo: Record<string, unknown> }).__orvo;
-          const repo = (hooks['PuzzleRepositoryService'] as { instance: Repo }).instance;
+          const container = hooks['container'] as { read(p: unknown): Repo };
+          const repo = container.read((hooks['providers'] as Record<string, unknown>)['puzzleRepositoryProvider']);
           const unplayed = (hooks['PuzzleStatus'] as Record<string, unknown>)['unplayed'];
           const range = { limit: 50, minRating: 800, maxRating: 2000 };
           const filters: Record<string, object> = {

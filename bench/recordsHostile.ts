@@ -38,17 +38,16 @@ async function inPage(port: number): Promise<Map<string, number[]>> {
   try {
     const page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${port}/`);
-    await page.waitForFunction(
-      () => !!(window as unknown as { __orvo?: Record<string, unknown> }).__orvo?.GameRepositoryService,
-    );
+    await page.waitForFunction(() => !!(window as unknown as { __orvo?: Record<string, unknown> }).__orvo?.container);
     const cdp = await page.context().newCDPSession(page);
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       for (const [name, text] of HOSTILE) {
         const ms = await page.evaluate((t) => {
           type Repo = { _parsePgnToGameState(t: string): unknown; _parsePgnHeader(f: string, t: string): unknown };
-          const repo = (window as unknown as { __orvo: { GameRepositoryService: { instance: Repo } } }).__orvo
-            .GameRepositoryService.instance;
+          type Hooks = { container: { read(p: unknown): Repo }; providers: { gameRepositoryProvider: unknown } };
+          const { container, providers } = (window as unknown as { __orvo: Hooks }).__orvo;
+          const repo = container.read(providers.gameRepositoryProvider);
           let best = Infinity;
           for (let run = 0; run < 5; run++) {
             const start = performance.now();

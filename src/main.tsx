@@ -10,24 +10,30 @@ import { BouncingCard } from './Custom/BouncingCard';
 import { ErrorScreen, AppErrorBoundary } from './Custom/ErrorScreen';
 import { buildAppTheme } from './Custom/theme';
 import { MyApp } from './MyApp';
-import { initAnalyticsPlatform, analyticsLogger } from './Platform/analyticsLogger';
+import { analyticsLoggerProvider } from './Platform/analyticsLogger';
 import { Container } from './Platform/container';
-import { crashReporter } from './Platform/crashReporter';
+import { assetLoaderProvider } from './Platform/assets';
+import { crashReporterProvider } from './Platform/crashReporter';
+import { documentsFolderProvider } from './Platform/documents';
 import { debugLog, errorText } from './Platform/debugLog';
-import { keyValueStore } from './Platform/kvStore';
+import { keyValueStoreProvider } from './Platform/kvStore';
 import { ProviderScope } from './Platform/react';
 import { registerServiceWorker } from './Platform/serviceWorker';
 import { snackbar } from './Platform/snackbar';
 import { exposeForTests } from './Platform/testHooks';
-import * as translations from './Platform/translations';
+import { i18n, translationsProvider } from './Platform/translations';
 import * as providers from './providers';
 import { OpeningLibrary } from './Core/OpeningLibrary';
+
+/** The app's one container: every service of the app is reached through it, from the first step on. */
+const container = new Container();
+const reporter = () => container.read(crashReporterProvider);
 
 /** Uncaught errors and rejections: recorded as fatal and marked handled, so the app keeps running. */
 function installUncaughtErrorHandlers(): void {
   window.addEventListener('error', (event: ErrorEvent) => {
     const error: unknown = event.error ?? event.message;
-    crashReporter().recordError(error, error instanceof Error ? error.stack : undefined, {
+    reporter().recordError(error, error instanceof Error ? error.stack : undefined, {
       fatal: true,
       reason: 'Uncaught error',
     });
@@ -36,7 +42,7 @@ function installUncaughtErrorHandlers(): void {
   });
   window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
     const error: unknown = event.reason;
-    crashReporter().recordError(error, error instanceof Error ? error.stack : undefined, {
+    reporter().recordError(error, error instanceof Error ? error.stack : undefined, {
       fatal: true,
       reason: 'Unhandled rejection',
     });
@@ -49,7 +55,7 @@ function installUncaughtErrorHandlers(): void {
 function reactErrorOptions() {
   return {
     onUncaughtError(error: unknown, info: ErrorInfo) {
-      crashReporter().recordError(error, error instanceof Error ? error.stack : undefined, {
+      reporter().recordError(error, error instanceof Error ? error.stack : undefined, {
         fatal: true,
         reason: 'UI error',
         information: info.componentStack ? [info.componentStack.trim()] : [],
@@ -78,10 +84,10 @@ function RootErrorScreen() {
 
 async function loadOpeningTable(): Promise<void> {
   try {
-    await OpeningLibrary.load();
+    await OpeningLibrary.load(container.read(assetLoaderProvider));
   } catch (e) {
     debugLog('Opening Library Load Error: ' + errorText(e));
-    crashReporter().recordError(e, e instanceof Error ? e.stack : undefined, {
+    reporter().recordError(e, e instanceof Error ? e.stack : undefined, {
       fatal: false,
       reason: 'Opening Library Load Failed',
     });
@@ -92,25 +98,26 @@ export async function main(): Promise<void> {
   // 1. The toolkit's binding: the page's root element and React's binding of the translations.
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('No #root element');
-  translations.i18n.use(initReactI18next);
+  i18n.use(initReactI18next);
   // 2. Translations (never throws: a missing file leaves the English texts).
-  await translations.initTranslations();
+  const translations = container.read(translationsProvider);
+  await translations.init();
   // 3. Analytics and crash reports (deployment configuration: VITE_ANALYTICS_ENDPOINT, VITE_CRASH_ENDPOINT).
-  crashReporter();
-  initAnalyticsPlatform();
+  reporter();
+  container.read(analyticsLoggerProvider);
   // 4 and 5. Errors the toolkit reports, and uncaught asynchronous errors.
   installUncaughtErrorHandlers();
   // 6. The opening table, guarded (the app runs without opening names if it fails), loaded beside the home
   // screen: only the game screen needs it, and that screen waits for it.
   const openingTable = loadOpeningTable();
   // 7. The state container at the top, the translations inside it, the root inside those.
-  const container = new Container();
   exposeForTests('container', container);
   exposeForTests('providers', providers);
   exposeForTests('translations', translations);
-  exposeForTests('crashReporter', crashReporter());
-  exposeForTests('analytics', analyticsLogger());
-  exposeForTests('keyValueStore', keyValueStore());
+  exposeForTests('crashReporter', reporter());
+  exposeForTests('analytics', container.read(analyticsLoggerProvider));
+  exposeForTests('keyValueStore', container.read(keyValueStoreProvider));
+  exposeForTests('documents', container.read(documentsFolderProvider));
   exposeForTests('snackbar', snackbar);
   exposeForTests('widgets', { createElement, BouncingCard });
   // The stored settings before the first screen: a game or clock built on the defaults would keep them.
@@ -119,7 +126,7 @@ export async function main(): Promise<void> {
   createRoot(rootElement, reactErrorOptions()).render(
     <StrictMode>
       <ProviderScope container={container}>
-        <I18nextProvider i18n={translations.i18n}>
+        <I18nextProvider i18n={i18n}>
           <AppErrorBoundary where="root" fallback={() => <RootErrorScreen />}>
             <MyApp />
           </AppErrorBoundary>
@@ -133,5 +140,5 @@ export async function main(): Promise<void> {
 
 main().catch((e: unknown) => {
   debugLog('Start-up Error: ' + errorText(e));
-  crashReporter().recordError(e, e instanceof Error ? e.stack : undefined, { fatal: true, reason: 'Start-up failed' });
+  reporter().recordError(e, e instanceof Error ? e.stack : undefined, { fatal: true, reason: 'Start-up failed' });
 });

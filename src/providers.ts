@@ -1,10 +1,13 @@
-// Every provider of the app, declared in one place. Kept providers live as long as the app's container;
-// auto-disposed ones go away when no screen watches or listens to them any longer.
+// The providers of the app's services and controllers, declared in one place; the device layers'
+// providers (assets, preferences, crash reports, documents, SQLite, haptics, translations) sit beside their
+// layer in Platform/. Kept providers live as long as the app's container; auto-disposed ones go away when
+// no screen watches or listens to them any longer. Everything is reached through a container: tests swap a
+// provider with `overrideWith`, never a module's global.
 
 import { notifierProvider, valueProvider, type Provider } from './Platform/container';
 import { SettingsNotifier } from './Core/Settings/SettingsNotifier';
 import { SoundManagerNotifier } from './Service/SoundManagerService';
-import { analyticsLogger } from './Platform/analyticsLogger';
+import { analyticsLoggerProvider } from './Platform/analyticsLogger';
 import { AnalyticsService } from './Service/AnalyticsService';
 import { StockfishService } from './Service/StockfishService';
 import { PuzzleRepositoryService } from './Service/PuzzleRepositoryService';
@@ -14,9 +17,18 @@ import { OpeningLibrary } from './Core/OpeningLibrary';
 import { GameRepositoryService } from './Service/GameRepositoryService';
 import type { GameState } from './Core/GameLogic/GameState';
 import { setGameRunning } from './Platform/serviceWorker';
+import { assetLoaderProvider } from './Platform/assets';
+import { crashReporterProvider } from './Platform/crashReporter';
+import { documentsFolderProvider } from './Platform/documents';
+import { createBrowserEngineRunner } from './Platform/engineRunner';
+import { keyValueStoreProvider } from './Platform/kvStore';
+import { sqliteHostProvider } from './Platform/sqlite';
 
 /** The one AnalyticsService over the app's analytics logger; kept. */
-export const analyticsProvider = valueProvider('analyticsProvider', () => new AnalyticsService(analyticsLogger()));
+export const analyticsProvider = valueProvider(
+  'analyticsProvider',
+  (ref) => new AnalyticsService(ref.read(analyticsLoggerProvider)),
+);
 
 /** The user's settings; kept for the life of the app. */
 export const settingsProvider = notifierProvider('settingsProvider', () => new SettingsNotifier());
@@ -24,8 +36,8 @@ export const settingsProvider = notifierProvider('settingsProvider', () => new S
 /** The one Stockfish engine of the app; kept. Created at the root's first build so the handshake runs early. */
 export const stockfishServiceProvider = valueProvider(
   'stockfishServiceProvider',
-  () => {
-    const service = new StockfishService();
+  (ref) => {
+    const service = new StockfishService(createBrowserEngineRunner, ref.read(crashReporterProvider));
     exposeForTests('stockfish', service);
     return service;
   },
@@ -35,14 +47,22 @@ export const stockfishServiceProvider = valueProvider(
 /** Sound effects; kept. Read at the root's first build so the clips load at launch. */
 export const soundManagerProvider = notifierProvider('soundManagerProvider', () => new SoundManagerNotifier());
 
-/** The puzzle store's one shared instance; its databases open on the first operation. Kept. */
+/** The puzzle store; its databases open on the first operation. Kept. */
 export const puzzleRepositoryProvider = valueProvider(
   'puzzleRepositoryProvider',
-  () => PuzzleRepositoryService.instance,
+  (ref) =>
+    new PuzzleRepositoryService({
+      sqlite: () => ref.read(sqliteHostProvider),
+      assets: () => ref.read(assetLoaderProvider),
+      store: () => ref.read(keyValueStoreProvider),
+    }),
 );
 
 /** The saved-games store (the documents folder's PGN files); kept. */
-export const gameRepositoryProvider = valueProvider('gameRepositoryProvider', () => GameRepositoryService.instance);
+export const gameRepositoryProvider = valueProvider(
+  'gameRepositoryProvider',
+  (ref) => new GameRepositoryService(() => ref.read(documentsFolderProvider)),
+);
 
 /** Tells the update offer (Platform/serviceWorker) while a game on `provider` is open and not over. */
 function heldWhileRunning(provider: Provider<GameNotifier, GameState>): Provider<GameNotifier, GameState> {

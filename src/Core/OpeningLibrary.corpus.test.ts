@@ -7,7 +7,7 @@ import { makeFen } from 'chessops/fen';
 import { parsePgn } from 'chessops/pgn';
 import { makeSan, parseSan } from 'chessops/san';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { NodeAssetLoader, setAssetLoader } from '../Platform/assets';
+import { NodeAssetLoader } from '../Platform/assets';
 import { OpeningLibrary } from './OpeningLibrary';
 import { sharedData } from '../../tests/sharedData';
 
@@ -65,8 +65,7 @@ function games(dir: string): string[][] {
 describe('opening names over real games', () => {
   beforeAll(async () => {
     OpeningLibrary._resetForTests();
-    setAssetLoader(new NodeAssetLoader('public/assets'));
-    await OpeningLibrary.load();
+    await OpeningLibrary.load(new NodeAssetLoader('public/assets'));
   });
 
   it('shows the standard name of the deepest named position in at least 95 % of games at every depth', () => {

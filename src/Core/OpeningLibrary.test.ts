@@ -3,7 +3,7 @@ import { Chess } from 'chessops/chess';
 import { makeFen } from 'chessops/fen';
 import { makeSan, parseSan } from 'chessops/san';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { NodeAssetLoader, setAssetLoader, type AssetLoader } from '../Platform/assets';
+import { NodeAssetLoader, type AssetLoader } from '../Platform/assets';
 import { clearDebugLog, recentDebugLines } from '../Platform/debugLog';
 import { OpeningLibrary } from './OpeningLibrary';
 
@@ -29,8 +29,7 @@ beforeEach(() => {
 
 describe('OpeningLibrary with the shipped table', () => {
   beforeEach(async () => {
-    setAssetLoader(new NodeAssetLoader('public/assets'));
-    await OpeningLibrary.load();
+    await OpeningLibrary.load(new NodeAssetLoader('public/assets'));
   });
 
   it.each([
@@ -107,7 +106,7 @@ describe('OpeningLibrary with the shipped table', () => {
 
 describe('OpeningLibrary table format', () => {
   it('reads names and moves, skips short and blank lines, and a later file wins', async () => {
-    setAssetLoader(
+    await OpeningLibrary.load(
       files({
         'a.tsv':
           "x\tKing's Pawn Game \t1. e4 e5\n\n   \nA00\tTwo columns only\nA01\tNimzo-Larsen Attack\t1. b3\t extra column\n",
@@ -115,7 +114,6 @@ describe('OpeningLibrary table format', () => {
         'c.tsv': 'C00\tLater Name\t1.e4   Nc6\nC20\tBlack to move\t1. e4 e5 2. Nf3 2... Nc6\n',
       }),
     );
-    await OpeningLibrary.load();
     expect(OpeningLibrary.findOpening(['e4', 'e5'])).toBe("King's Pawn Game");
     expect(OpeningLibrary.findOpening(['b3'])).toBe('Nimzo-Larsen Attack');
     expect(OpeningLibrary.findOpening(['e4', 'Nc6'])).toBe('Later Name');
@@ -132,7 +130,7 @@ describe('OpeningLibrary table format', () => {
   });
 
   it('names the position the moves reach, whatever their order; an unnamed line marks book only', async () => {
-    setAssetLoader(
+    await OpeningLibrary.load(
       files({
         'a.tsv': [
           'C\tCheck Line\t1. e4 e5 2. Qh5 Nc6 3. Bc4 Nf6 4. Qxf7#',
@@ -145,7 +143,6 @@ describe('OpeningLibrary table format', () => {
         ].join('\n'),
       }),
     );
-    await OpeningLibrary.load();
     expect(OpeningLibrary.size).toBe(5);
     expect(OpeningLibrary.findOpening(san('e4 e5 Qh5 Nc6 Bc4 Nf6 Qxf7'))).toBe('Check Line');
     expect(OpeningLibrary.findOpening(san('Nf3 Nc6 e4 e5 Bc4'))).toBe('Italian');
@@ -166,13 +163,18 @@ describe('OpeningLibrary table format', () => {
     });
   });
 
-  it('loads once, even when asked twice at the same time', async () => {
+  it('loads once, even when asked twice at the same time; whoever waits for it is told when it ends', async () => {
     let reads = 0;
     const inner = files({ 'a.tsv': 'A\tName\t1. e4\n' });
-    setAssetLoader({ ...inner, loadText: (p) => (reads++, inner.loadText(p)) });
-    await Promise.all([OpeningLibrary.load(), OpeningLibrary.load()]);
-    await OpeningLibrary.load();
+    const counting: AssetLoader = { ...inner, loadText: (p) => (reads++, inner.loadText(p)) };
+    let settled = false;
+    void OpeningLibrary.whenLoaded().then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await Promise.all([OpeningLibrary.load(counting), OpeningLibrary.load(counting)]);
+    await OpeningLibrary.load(counting);
     expect(reads).toBe(5);
+    expect(settled).toBe(true);
   });
 
   it('with the table not loaded every position is the starting position, in book', () => {
@@ -186,8 +188,9 @@ describe('OpeningLibrary table format', () => {
   });
 
   it('leaving the table keeps the name of the deepest known line; before any known line it is the start', async () => {
-    setAssetLoader(files({ 'c.tsv': "C44\tKing's Knight Opening: Normal Variation\t1. e4 e5 2. Nf3 Nc6\n" }));
-    await OpeningLibrary.load();
+    await OpeningLibrary.load(
+      files({ 'c.tsv': "C44\tKing's Knight Opening: Normal Variation\t1. e4 e5 2. Nf3 Nc6\n" }),
+    );
     const game = san('e4 e5 Nf3 Nc6 h3 h6 a3');
     expect(OpeningLibrary.openingInfo(game, 6)).toEqual({
       openingName: "King's Knight Opening: Normal Variation",

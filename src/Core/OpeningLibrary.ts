@@ -7,7 +7,7 @@
 import { Chess } from 'chessops/chess';
 import { makeFen } from 'chessops/fen';
 import { parseSan } from 'chessops/san';
-import { assetLoader } from '../Platform/assets';
+import type { AssetLoader } from '../Platform/assets';
 import { debugLog, errorText } from '../Platform/debugLog';
 
 export const OPENING_FILES = ['a.tsv', 'b.tsv', 'c.tsv', 'd.tsv', 'e.tsv'] as const;
@@ -99,11 +99,18 @@ export function openingInfoOf(
   return { openingName: name, isOutOfBook: table.isLoaded && !table.isBook(shown) };
 }
 
+function settledSignal(): { readonly promise: Promise<void>; settle(): void } {
+  let settle!: () => void;
+  const promise = new Promise<void>((resolve) => (settle = resolve));
+  return { promise, settle };
+}
+
 export class OpeningLibrary {
   /** position → its name ("" for a book position without a name of its own); empty until loaded */
   private static _openings = new Map<string, string>();
   private static _isLoaded = false;
   private static _loading: Promise<void> | undefined;
+  private static _settled = settledSignal();
 
   static get isLoaded(): boolean {
     return OpeningLibrary._isLoaded;
@@ -115,18 +122,26 @@ export class OpeningLibrary {
   }
 
   /** Fills the table once; a file that cannot be read is logged and skipped. Later calls return at once. */
-  static load(): Promise<void> {
+  static load(assets: AssetLoader): Promise<void> {
     if (OpeningLibrary._isLoaded) return Promise.resolve();
     // Concurrent callers share the one load rather than reading the files twice.
-    OpeningLibrary._loading ??= OpeningLibrary._load().finally(() => (OpeningLibrary._loading = undefined));
+    OpeningLibrary._loading ??= OpeningLibrary._load(assets).finally(() => {
+      OpeningLibrary._loading = undefined;
+      OpeningLibrary._settled.settle();
+    });
     return OpeningLibrary._loading;
   }
 
-  private static async _load(): Promise<void> {
+  /** Settles once a `load` started by anyone (the app's start-up) has ended; at once after it has. */
+  static whenLoaded(): Promise<void> {
+    return OpeningLibrary._settled.promise;
+  }
+
+  private static async _load(assets: AssetLoader): Promise<void> {
     const openings = OpeningLibrary._openings;
     for (const file of OPENING_FILES) {
       try {
-        const text = await assetLoader().loadText(`openings/${file}`);
+        const text = await assets.loadText(`openings/${file}`);
         for (const line of text.split('\n')) {
           if (line.trim() === '') continue;
           const columns = line.split('\t');
@@ -194,6 +209,7 @@ export class OpeningLibrary {
     OpeningLibrary._openings = new Map();
     OpeningLibrary._isLoaded = false;
     OpeningLibrary._loading = undefined;
+    OpeningLibrary._settled = settledSignal();
     OpeningLibrary._replay = new ReplayCache();
   }
 }

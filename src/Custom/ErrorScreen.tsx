@@ -5,9 +5,10 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ContextType, type ErrorInfo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { crashReporter } from '../Platform/crashReporter';
+import { crashReporterProvider } from '../Platform/crashReporter';
+import { ContainerContext } from '../Platform/react';
 import { debugLog, errorText } from '../Platform/debugLog';
 import { AppColors } from './Variables/Constants';
 
@@ -69,6 +70,8 @@ interface BoundaryState {
 
 /** Reports a rendering failure as fatal and shows `fallback` in place of the failed subtree. */
 export class AppErrorBoundary extends Component<BoundaryProps, BoundaryState> {
+  static override contextType = ContainerContext;
+  declare context: ContextType<typeof ContainerContext>;
   override state: BoundaryState = { failed: false };
 
   static getDerivedStateFromError(): BoundaryState {
@@ -77,7 +80,7 @@ export class AppErrorBoundary extends Component<BoundaryProps, BoundaryState> {
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     debugLog(`UI Error (${this.props.where}): ` + errorText(error));
-    crashReporter().recordError(error, error instanceof Error ? error.stack : undefined, {
+    this.context?.read(crashReporterProvider).recordError(error, error instanceof Error ? error.stack : undefined, {
       fatal: true,
       reason: 'UI error',
       information: [this.props.where, ...(info.componentStack ? [info.componentStack.trim()] : [])],

@@ -2,6 +2,7 @@
 // in an in-app log (the tests read it) and, only when VITE_ANALYTICS_ENDPOINT is configured
 // at build time, posted there in small batches. Logging never affects the app.
 
+import { valueProvider } from './container';
 import { clock, type TimerHandle } from './clock';
 import { debugLog, errorText } from './debugLog';
 
@@ -94,19 +95,16 @@ function configuredEndpoint(): string | undefined {
   return env?.VITE_ANALYTICS_ENDPOINT || undefined;
 }
 
-let current: InAppAnalyticsLogger | AnalyticsLogger | undefined;
-
-/** The logger of the app's analytics project. */
-export function analyticsLogger(): AnalyticsLogger {
-  if (!current) current = new InAppAnalyticsLogger(configuredEndpoint());
-  return current;
-}
-
-/** Start-up: creates the logger and sends waiting events when the page is hidden. */
-export function initAnalyticsPlatform(): void {
-  const logger = analyticsLogger();
-  if (typeof document === 'undefined' || !(logger instanceof InAppAnalyticsLogger)) return;
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') void logger.flush();
-  });
-}
+/**
+ * The logger of the app's analytics project; kept. In a page it sends waiting events when the page is
+ * hidden.
+ */
+export const analyticsLoggerProvider = valueProvider<AnalyticsLogger>('analyticsLoggerProvider', () => {
+  const logger = new InAppAnalyticsLogger(configuredEndpoint());
+  if (typeof document !== 'undefined') {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') void logger.flush();
+    });
+  }
+  return logger;
+});

@@ -1,5 +1,6 @@
 // Asset loader: files under public/assets, fetched in the browser, read from disk in Node.
 
+import { valueProvider } from './container';
 export interface AssetLoader {
   /** path relative to the assets folder, e.g. "openings/a.tsv" */
   loadText(path: string): Promise<string>;
@@ -42,16 +43,5 @@ export class NodeAssetLoader implements AssetLoader {
   }
 }
 
-let current: AssetLoader | undefined;
-
-export function assetLoader(): AssetLoader {
-  if (!current) {
-    if (typeof window === 'undefined') throw new Error('No asset loader installed (call setAssetLoader in Node)');
-    current = new FetchAssetLoader();
-  }
-  return current;
-}
-
-export function setAssetLoader(loader: AssetLoader): void {
-  current = loader;
-}
+/** The app's assets, fetched from the server; kept. Node tests override it with a NodeAssetLoader. */
+export const assetLoaderProvider = valueProvider<AssetLoader>('assetLoaderProvider', () => new FetchAssetLoader());

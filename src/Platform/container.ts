@@ -84,14 +84,14 @@ export interface ProviderOptions<V> {
 /** A provider of a holder: watchers see its state. */
 export function notifierProvider<N extends Notifier<S>, S = N extends Notifier<infer X> ? X : never>(
   name: string,
-  create: () => N,
+  create: (ref: Ref) => N,
   options: ProviderOptions<N> = {},
 ): Provider<N, S> {
   return {
     name,
     autoDispose: options.autoDispose ?? false,
     create(ref) {
-      const notifier = create();
+      const notifier = create(ref);
       notifier._init(ref);
       return notifier;
     },

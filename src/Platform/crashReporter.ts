@@ -3,6 +3,7 @@
 // one is configured (VITE_CRASH_ENDPOINT at build time).
 
 import { clock } from './clock';
+import { valueProvider } from './container';
 import { errorText } from './debugLog';
 
 export interface CrashRecord {
@@ -74,13 +75,8 @@ function configuredEndpoint(): string | undefined {
   return env?.VITE_CRASH_ENDPOINT || undefined;
 }
 
-let current: CrashReporter | undefined;
-
-export function crashReporter(): CrashReporter {
-  if (!current) current = new CrashReporter(configuredEndpoint());
-  return current;
-}
-
-export function setCrashReporter(reporter: CrashReporter): void {
-  current = reporter;
-}
+/** The app's one crash reporter; kept. Tests override it to read what was recorded. */
+export const crashReporterProvider = valueProvider(
+  'crashReporterProvider',
+  () => new CrashReporter(configuredEndpoint()),
+);

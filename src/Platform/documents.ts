@@ -3,7 +3,7 @@
 // and checked so that no name (a saved game's, a pasted one) can reach outside it.
 
 import { debugLog, errorText } from './debugLog';
-import { exposeForTests } from './testHooks';
+import { valueProvider } from './container';
 
 export interface DocumentsFolder {
   /** The whole file as UTF-8 text. Fails with code 'not-found' when there is no such file. */
@@ -491,16 +491,7 @@ export class BrowserDocumentsFolder implements DocumentsFolder {
   }
 }
 
-let current: DocumentsFolder | undefined;
-
-/** The app's documents folder: the browser's in a page, memory elsewhere unless one is installed. */
-export function documentsFolder(): DocumentsFolder {
-  if (!current) {
-    current = typeof window !== 'undefined' ? new BrowserDocumentsFolder() : new MemoryDocumentsFolder();
-    exposeForTests('documents', current);
-  }
-  return current;
-}
-
-// Browser tests reach the folder through window.__orvo.documents from the first page load on.
-if (typeof window !== 'undefined') documentsFolder();
+/** The app's documents folder: the browser's in a page, memory elsewhere; kept. */
+export const documentsFolderProvider = valueProvider<DocumentsFolder>('documentsFolderProvider', () =>
+  typeof window !== 'undefined' ? new BrowserDocumentsFolder() : new MemoryDocumentsFolder(),
+);

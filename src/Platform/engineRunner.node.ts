@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { BaseEngineRunner, type EngineRunner } from './engineRunner';
 import { clock } from './clock';
-import { crashReporter } from './crashReporter';
+import type { CrashReporter } from './crashReporter';
 import { debugLog, errorText } from './debugLog';
 
 const require = createRequire(import.meta.url);
@@ -78,7 +78,7 @@ export class NodeEngineRunner extends BaseEngineRunner {
   /** "go" and "setoption" wait while a search runs, as the engine's own worker does. */
   private readonly _waitingForSearch: string[] = [];
 
-  constructor() {
+  constructor(private readonly _reporter?: CrashReporter) {
     super();
     try {
       const { script, wasm } = engineFiles();
@@ -167,12 +167,12 @@ export class NodeEngineRunner extends BaseEngineRunner {
   private _fail(message: string): void {
     if (!this.isLive) return;
     debugLog(message);
-    crashReporter().log(`Stockfish: ${message}`);
+    this._reporter?.log(`Stockfish: ${message}`);
     this._module = undefined;
     this.setState('error');
   }
 }
 
-export function createNodeEngineRunner(): EngineRunner {
-  return new NodeEngineRunner();
+export function createNodeEngineRunner(reporter?: CrashReporter): EngineRunner {
+  return new NodeEngineRunner(reporter);
 }

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CrashReporter, setCrashReporter } from './crashReporter';
 import type { DeviceFacts } from './engineProfile';
 import {
   BrowserEngineRunner,
@@ -42,7 +41,6 @@ function start(device: DeviceFacts = { isolated: false }, battery?: DeviceFacts[
 }
 
 beforeEach(() => {
-  setCrashReporter(new CrashReporter());
   vi.useFakeTimers();
 });
 afterEach(() => vi.useRealTimers());

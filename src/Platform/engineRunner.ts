@@ -8,7 +8,7 @@ import liteSingleWasmUrl from 'stockfish/bin/stockfish-19-lite-single.wasm?url';
 import liteJsUrl from 'stockfish/bin/stockfish-19-lite.js?url';
 import liteWasmUrl from 'stockfish/bin/stockfish-19-lite.wasm?url';
 import { clock, type TimerHandle } from './clock';
-import { crashReporter } from './crashReporter';
+import type { CrashReporter } from './crashReporter';
 import { debugLog, errorText } from './debugLog';
 import {
   browserBattery,
@@ -114,6 +114,8 @@ export interface BrowserEngineOptions {
   battery?: Promise<DeviceFacts['battery']>;
   /** Creates the worker (tests); defaults to a classic Worker of the engine script. */
   createWorker?: (url: string) => WorkerLike;
+  /** Keeps the runner's breadcrumbs (what it loads, why it failed). */
+  reporter?: CrashReporter;
 }
 
 /**
@@ -125,9 +127,11 @@ export class BrowserEngineRunner extends BaseEngineRunner {
   private readonly _worker: WorkerLike | undefined;
   private _startTimer: TimerHandle | undefined;
   private _profile: EngineProfile;
+  private readonly _reporter: CrashReporter | undefined;
 
   constructor(options: BrowserEngineOptions = {}) {
     super();
+    this._reporter = options.reporter;
     const device = options.device ?? browserDeviceFacts();
     this._profile = engineProfile(device);
     const multiThreaded = this._profile.build === 'lite';
@@ -136,7 +140,7 @@ export class BrowserEngineRunner extends BaseEngineRunner {
     // served from the service worker's cache loses it) it takes its own name with ".wasm", which the
     // build gives the wasm file (see enginePairNames in vite.config.ts).
     const url = `${jsUrl}#${encodeURIComponent(absoluteUrl(wasmUrl))}`;
-    crashReporter().log(`Stockfish: loading ${multiThreaded ? 'multi-threaded' : 'single-threaded'} lite build`);
+    this._reporter?.log(`Stockfish: loading ${multiThreaded ? 'multi-threaded' : 'single-threaded'} lite build`);
     try {
       this._worker = (options.createWorker ?? ((u) => new Worker(u) as WorkerLike))(url);
     } catch (e) {
@@ -211,14 +215,14 @@ export class BrowserEngineRunner extends BaseEngineRunner {
     if (!this.isLive) return;
     this._startTimer?.cancel();
     debugLog(message);
-    crashReporter().log(`Stockfish: ${message}`);
+    this._reporter?.log(`Stockfish: ${message}`);
     this._worker?.terminate();
     this.setState('error');
   }
 }
 
-export function createBrowserEngineRunner(): EngineRunner {
-  return new BrowserEngineRunner();
+export function createBrowserEngineRunner(reporter?: CrashReporter): EngineRunner {
+  return new BrowserEngineRunner({ reporter });
 }
 
 function absoluteUrl(url: string): string {

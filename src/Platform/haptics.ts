@@ -1,5 +1,7 @@
 // Haptic feedback through navigator.vibrate where the device has it; elsewhere nothing happens.
 
+import { valueProvider } from './container';
+
 export type HapticKind = 'light' | 'medium' | 'heavy' | 'selection';
 
 export interface Haptics {
@@ -29,15 +31,5 @@ export class RecordingHaptics implements Haptics {
   }
 }
 
-let current: Haptics | undefined;
-
-export function haptics(): Haptics {
-  return (current ??= new VibrationHaptics());
-}
-
-export function setHaptics(h: Haptics): void {
-  current = h;
-}
-
-export const lightImpact = (): void => haptics().impact('light');
-export const heavyImpact = (): void => haptics().impact('heavy');
+/** The device's vibration; kept. */
+export const hapticsProvider = valueProvider<Haptics>('hapticsProvider', () => new VibrationHaptics());

@@ -1,5 +1,7 @@
 // Key-value preference store: an async interface over localStorage (browser) or a map (Node, tests).
 
+import { valueProvider } from './container';
+
 export type StoredValue = string | number | boolean;
 
 export interface KeyValueStore {
@@ -73,14 +75,7 @@ export class MemoryStore extends JsonStore {
   }
 }
 
-let current: KeyValueStore | undefined;
-
-/** The app's store: localStorage in a browser, memory elsewhere unless a test installs its own. */
-export function keyValueStore(): KeyValueStore {
-  if (!current) current = typeof localStorage !== 'undefined' ? new LocalStorageStore() : new MemoryStore();
-  return current;
-}
-
-export function setKeyValueStore(store: KeyValueStore): void {
-  current = store;
-}
+/** The app's preference store: localStorage in a browser, memory elsewhere; kept. */
+export const keyValueStoreProvider = valueProvider<KeyValueStore>('keyValueStoreProvider', () =>
+  typeof localStorage !== 'undefined' ? new LocalStorageStore() : new MemoryStore(),
+);

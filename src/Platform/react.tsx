@@ -2,7 +2,7 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { Container, Listener, Provider } from './container';
 
-const ContainerContext = createContext<Container | null>(null);
+export const ContainerContext = createContext<Container | null>(null);
 
 export function ProviderScope({ container, children }: { container: Container; children: ReactNode }) {
   return <ContainerContext.Provider value={container}>{children}</ContainerContext.Provider>;

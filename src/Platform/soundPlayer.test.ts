@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setAssetLoader, type AssetLoader } from './assets';
+import type { AssetLoader } from './assets';
 import { WebAudioSoundPlayer } from './soundPlayer';
 
 // A stand-in for the browser's AudioContext: enough to watch which sources start and stop.
@@ -67,8 +67,7 @@ const loader: AssetLoader = {
 
 async function player(): Promise<WebAudioSoundPlayer> {
   (globalThis as { AudioContext?: unknown }).AudioContext = FakeContext;
-  setAssetLoader(loader);
-  const p = new WebAudioSoundPlayer();
+  const p = new WebAudioSoundPlayer(loader);
   await p.init({ maxStreams: 1 });
   await p.load('a', 'sounds/a.mp3');
   await p.load('b', 'sounds/b.mp3');
@@ -104,7 +103,7 @@ describe('WebAudioSoundPlayer', () => {
   });
 
   it('fails to start without Web Audio', async () => {
-    await expect(new WebAudioSoundPlayer().init({ maxStreams: 1 })).rejects.toThrow('Web Audio is not available');
+    await expect(new WebAudioSoundPlayer(loader).init({ maxStreams: 1 })).rejects.toThrow('Web Audio is not available');
   });
 
   it('frees everything on release', async () => {

@@ -2,7 +2,7 @@
 // stops the one still playing). Browsers keep an AudioContext suspended until the user touches the page,
 // so the player resumes it on every pointer or key press until it runs.
 
-import { assetLoader } from './assets';
+import type { AssetLoader } from './assets';
 
 export interface SoundPlayer {
   /** Prepares the player; `maxStreams` is how many clips may sound at once. */
@@ -38,6 +38,9 @@ export class WebAudioSoundPlayer implements SoundPlayer {
   private _context: AudioContextLike | undefined;
   private readonly _clips = new Map<string, AudioBuffer>();
   private readonly _playing: { source: AudioBufferSourceNode; gain: GainNode }[] = [];
+
+  constructor(private readonly _assets: AssetLoader) {}
+
   private _maxStreams = 1;
   private readonly _onGesture = (): void => {
     const context = this._context;
@@ -57,7 +60,7 @@ export class WebAudioSoundPlayer implements SoundPlayer {
   async load(id: string, path: string): Promise<void> {
     const context = this._context;
     if (!context) throw new Error('Sound player is not initialised');
-    const bytes = await assetLoader().loadBytes(path);
+    const bytes = await this._assets.loadBytes(path);
     // decodeAudioData takes ownership of the buffer it is given: hand it a copy of exactly these bytes.
     const data = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
     let decoded: AudioBuffer;
@@ -170,7 +173,7 @@ export class RecordingSoundPlayer implements SoundPlayer {
   }
 }
 
-/** Makes the player of the app's sound manager; tests hand the manager a double instead. */
-export function createSoundPlayer(): SoundPlayer {
-  return new WebAudioSoundPlayer();
+/** Makes the player of the app's sound manager over the app's assets; tests hand the manager a double instead. */
+export function createSoundPlayer(assets: AssetLoader): SoundPlayer {
+  return new WebAudioSoundPlayer(assets);
 }

@@ -4,6 +4,7 @@
 // (sqlite.node.ts).
 
 import type { Database } from '@sqlite.org/sqlite-wasm';
+import { valueProvider } from './container';
 
 export type SqlValue = string | number | bigint | Uint8Array | null;
 export type SqlParams = readonly SqlValue[];
@@ -195,14 +196,9 @@ export class WorkerSqliteHost implements SqliteHost {
   }
 }
 
-let current: SqliteHost | undefined;
-
-/** The app's SQLite: the Worker in a browser; Node code hands the store a host of its own instead. */
-export function sqliteHost(): SqliteHost {
-  if (!current) {
-    if (typeof Worker === 'undefined')
-      throw new SqliteError('unavailable', 'No SQLite host here (hand the store its own in Node)');
-    current = new WorkerSqliteHost();
-  }
-  return current;
-}
+/** The app's SQLite, in a Worker; kept. Node code hands the store a host of its own instead. */
+export const sqliteHostProvider = valueProvider<SqliteHost>('sqliteHostProvider', () => {
+  if (typeof Worker === 'undefined')
+    throw new SqliteError('unavailable', 'No SQLite host here (hand the store its own in Node)');
+  return new WorkerSqliteHost();
+});

@@ -1,18 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setAssetLoader, type AssetLoader } from './assets';
-import { MemoryStore, setKeyValueStore } from './kvStore';
+import type { AssetLoader } from './assets';
+import { MemoryStore } from './kvStore';
 import {
   Country,
   Language,
   LOCALE_KEY,
-  changeLocale,
-  changeLocaleForLanguageCode,
+  Translations,
   currentLocale,
-  initTranslations,
   koKR,
   localeTag,
   resetTranslationsForTests,
-  startLocale,
   supportedLocaleFor,
   toStr,
   tr,
@@ -43,7 +40,6 @@ class FakeAssets implements AssetLoader {
 let store: MemoryStore;
 beforeEach(() => {
   store = new MemoryStore();
-  setKeyValueStore(store);
   resetTranslationsForTests();
 });
 
@@ -58,7 +54,7 @@ describe('locale choice at start', () => {
     ['unsupported remembered value is ignored', 'de-DE', ['ko-KR'], 'ko-KR'],
   ])('%s', async (_label, remembered, device, expected) => {
     if (remembered) await store.set(LOCALE_KEY, remembered);
-    expect(localeTag(await startLocale(device))).toBe(expected);
+    expect(localeTag(await new Translations(new FakeAssets({}), store).startLocale(device))).toBe(expected);
   });
 
   it('enums print their member names', () => {
@@ -74,34 +70,34 @@ describe('locale choice at start', () => {
 
 describe('translations loader', () => {
   it('translates, falls back to en-US texts and to the key, and remembers a change', async () => {
-    setAssetLoader(new FakeAssets(files));
-    await initTranslations(['en-US']);
+    const translations = new Translations(new FakeAssets(files), store);
+    await translations.init(['en-US']);
     expect(tr('Settings')).toBe('Settings');
     expect(tr('{{count}} moves', { count: 1 })).toBe('1 move');
 
-    await changeLocale(koKR);
+    await translations.changeLocale(koKR);
     expect(currentLocale()).toBe(koKR);
     expect(tr('Settings')).toBe('설정');
     expect(tr('{{count}} moves', { count: 3 })).toBe('3수');
     expect(tr('Not translated yet')).toBe('Not translated yet');
     expect(await store.getString(LOCALE_KEY)).toBe('ko-KR');
 
-    await changeLocaleForLanguageCode('fr'); // not a supported code: nothing changes
+    await translations.changeLocaleForLanguageCode('fr'); // not a supported code: nothing changes
     expect(localeTag(currentLocale())).toBe('ko-KR');
-    await changeLocaleForLanguageCode('en');
+    await translations.changeLocaleForLanguageCode('en');
     expect(tr('Settings')).toBe('Settings');
     expect(await store.getString(LOCALE_KEY)).toBe('en-US');
   });
 
   it('a missing or broken locale file leaves the English text and no error', async () => {
     const assets = new FakeAssets({ 'translations/ko-KR.json': '{ broken' });
-    setAssetLoader(assets);
-    await initTranslations(['en-US']);
-    await changeLocale(koKR);
+    const translations = new Translations(assets, store);
+    await translations.init(['en-US']);
+    await translations.changeLocale(koKR);
     expect(tr('Settings')).toBe('Settings');
     expect(localeTag(currentLocale())).toBe('ko-KR');
     // A later attempt reads the file again (it may be there after an update).
-    await changeLocale(koKR);
+    await translations.changeLocale(koKR);
     expect(assets.requested.filter((p) => p.endsWith('ko-KR.json'))).toHaveLength(2);
   });
 });

@@ -3,9 +3,10 @@
 // device's when it is supported, else en-US. A missing file or key shows the English text, never an error.
 
 import i18next, { type i18n as I18n, type TOptions } from 'i18next';
-import { assetLoader } from './assets';
+import { assetLoaderProvider, type AssetLoader } from './assets';
+import { valueProvider } from './container';
 import { debugLog, errorText } from './debugLog';
-import { keyValueStore } from './kvStore';
+import { keyValueStoreProvider, type KeyValueStore } from './kvStore';
 
 export enum Language {
   en = 'en',
@@ -60,82 +61,99 @@ function deviceTags(): readonly string[] {
   return nav?.language ? [nav.language] : [];
 }
 
-/** Remembered choice, else the first supported device locale, else the fallback. */
-export async function startLocale(deviceLocales: readonly string[] = deviceTags()): Promise<AppLocale> {
-  try {
-    const remembered = supportedLocaleFor(await keyValueStore().getString(LOCALE_KEY));
-    if (remembered) return remembered;
-  } catch (e) {
-    debugLog('Translations Locale Read Error: ' + errorText(e));
-  }
-  // Only the device's first language counts: a Korean phone with English second gets Korean, and
-  // an English phone with Korean second stays English.
-  return supportedLocaleFor(deviceLocales[0]) ?? fallbackLocale;
-}
-
 export const i18n: I18n = i18next;
 const loaded = new Set<string>();
 
-async function loadLocaleFile(locale: AppLocale): Promise<void> {
-  const tag = localeTag(locale);
-  if (loaded.has(tag)) return;
-  try {
-    const text = await assetLoader().loadText(`${TRANSLATIONS_FOLDER}/${tag}.json`);
-    const parsed: unknown = JSON.parse(text);
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not a JSON object');
-    i18n.addResourceBundle(tag, 'translation', parsed, true, true);
-    loaded.add(tag);
-  } catch (e) {
-    // The English keys are shown instead; a later change of locale tries the file again.
-    debugLog(`Translations Load Error (${tag}): ` + errorText(e));
+/**
+ * Loads the locale files and remembers the user's choice. The texts themselves live in the one i18next
+ * instance (`i18n`), which React's binding and `tr` read.
+ */
+export class Translations {
+  constructor(
+    private readonly assets: AssetLoader,
+    private readonly store: KeyValueStore,
+  ) {}
+
+  /** Remembered choice, else the first supported device locale, else the fallback. */
+  async startLocale(deviceLocales: readonly string[] = deviceTags()): Promise<AppLocale> {
+    try {
+      const remembered = supportedLocaleFor(await this.store.getString(LOCALE_KEY));
+      if (remembered) return remembered;
+    } catch (e) {
+      debugLog('Translations Locale Read Error: ' + errorText(e));
+    }
+    // Only the device's first language counts: a Korean phone with English second gets Korean, and
+    // an English phone with Korean second stays English.
+    return supportedLocaleFor(deviceLocales[0]) ?? fallbackLocale;
+  }
+
+  private async loadLocaleFile(locale: AppLocale): Promise<void> {
+    const tag = localeTag(locale);
+    if (loaded.has(tag)) return;
+    try {
+      const text = await this.assets.loadText(`${TRANSLATIONS_FOLDER}/${tag}.json`);
+      const parsed: unknown = JSON.parse(text);
+      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not a JSON object');
+      i18n.addResourceBundle(tag, 'translation', parsed, true, true);
+      loaded.add(tag);
+    } catch (e) {
+      // The English keys are shown instead; a later change of locale tries the file again.
+      debugLog(`Translations Load Error (${tag}): ` + errorText(e));
+    }
+  }
+
+  /** Start-up: loads the fallback and the start locale, then initialises i18next. Never throws. */
+  async init(deviceLocales?: readonly string[]): Promise<AppLocale> {
+    const locale = await this.startLocale(deviceLocales);
+    if (!i18n.isInitialized) {
+      await i18n.init({
+        lng: localeTag(locale),
+        fallbackLng: localeTag(fallbackLocale),
+        supportedLngs: supportedLocales.map(localeTag),
+        load: 'currentOnly',
+        keySeparator: false,
+        nsSeparator: false,
+        returnNull: false,
+        returnEmptyString: false,
+        interpolation: { escapeValue: false },
+        resources: {},
+        initAsync: false,
+        react: { useSuspense: false },
+      });
+    }
+    await Promise.all([this.loadLocaleFile(fallbackLocale), this.loadLocaleFile(locale)]);
+    await i18n.changeLanguage(localeTag(locale));
+    applyDocumentLanguage(locale);
+    return locale;
+  }
+
+  /** Switches every screen to the locale at once and remembers the choice for the next start. */
+  async changeLocale(locale: AppLocale): Promise<void> {
+    await this.loadLocaleFile(locale);
+    await i18n.changeLanguage(localeTag(locale));
+    applyDocumentLanguage(locale);
+    try {
+      await this.store.set(LOCALE_KEY, localeTag(locale));
+    } catch (e) {
+      debugLog('Translations Locale Save Error: ' + errorText(e));
+    }
+  }
+
+  /** For the settings screen: "en" → en-US, "ko" → ko-KR; any other code changes nothing. */
+  async changeLocaleForLanguageCode(code: string): Promise<void> {
+    const locale = localeForLanguageCode(code);
+    if (locale) await this.changeLocale(locale);
   }
 }
 
-/** Start-up: loads the fallback and the start locale, then initialises i18next. Never throws. */
-export async function initTranslations(deviceLocales?: readonly string[]): Promise<AppLocale> {
-  const locale = await startLocale(deviceLocales);
-  if (!i18n.isInitialized) {
-    await i18n.init({
-      lng: localeTag(locale),
-      fallbackLng: localeTag(fallbackLocale),
-      supportedLngs: supportedLocales.map(localeTag),
-      load: 'currentOnly',
-      keySeparator: false,
-      nsSeparator: false,
-      returnNull: false,
-      returnEmptyString: false,
-      interpolation: { escapeValue: false },
-      resources: {},
-      initAsync: false,
-      react: { useSuspense: false },
-    });
-  }
-  await Promise.all([loadLocaleFile(fallbackLocale), loadLocaleFile(locale)]);
-  await i18n.changeLanguage(localeTag(locale));
-  applyDocumentLanguage(locale);
-  return locale;
-}
+/** The app's translations over its assets and preference store; kept. */
+export const translationsProvider = valueProvider(
+  'translationsProvider',
+  (ref) => new Translations(ref.read(assetLoaderProvider), ref.read(keyValueStoreProvider)),
+);
 
 export function currentLocale(): AppLocale {
   return supportedLocaleFor(i18n.language) ?? fallbackLocale;
-}
-
-/** Switches every screen to the locale at once and remembers the choice for the next start. */
-export async function changeLocale(locale: AppLocale): Promise<void> {
-  await loadLocaleFile(locale);
-  await i18n.changeLanguage(localeTag(locale));
-  applyDocumentLanguage(locale);
-  try {
-    await keyValueStore().set(LOCALE_KEY, localeTag(locale));
-  } catch (e) {
-    debugLog('Translations Locale Save Error: ' + errorText(e));
-  }
-}
-
-/** For the settings screen: "en" → en-US, "ko" → ko-KR; any other code changes nothing. */
-export async function changeLocaleForLanguageCode(code: string): Promise<void> {
-  const locale = localeForLanguageCode(code);
-  if (locale) await changeLocale(locale);
 }
 
 /** The translation of an English key, for code outside React components. */

@@ -7,8 +7,7 @@ import type { GameState } from '../Core/GameLogic/GameState';
 import type { Instant } from '../Core/GameLogic/time';
 import { clock } from '../Platform/clock';
 import { debugLog, errorText } from '../Platform/debugLog';
-import { type DocumentsFolder, DocumentsError, documentsFolder, pathSegments } from '../Platform/documents';
-import { exposeForTests } from '../Platform/testHooks';
+import { type DocumentsFolder, DocumentsError, pathSegments } from '../Platform/documents';
 import { parsePgnToGameState, UnsupportedVariantError } from './pgnReader';
 import { type PgnGameText, scanPgnGames } from './pgnScanner';
 import { buildPgnText, pgnDate, pgnTime, savedGameFileName } from './pgnWriter';
@@ -85,16 +84,10 @@ export interface DeletedGame {
 const MAX_SAME_SECOND = 1000;
 
 export class GameRepositoryService {
-  private static _instance: GameRepositoryService | undefined;
-
-  static get instance(): GameRepositoryService {
-    return (GameRepositoryService._instance ??= new GameRepositoryService());
-  }
-
   /** New files are named one at a time, so two saves in the same second never pick the same name. */
   private _naming: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly _documents: () => DocumentsFolder = documentsFolder) {}
+  constructor(private readonly _documents: () => DocumentsFolder) {}
 
   /** Whether this instance has cleared what interrupted writes left in the folder. */
   private _tidied = false;
@@ -392,4 +385,3 @@ export class GameRepositoryService {
 }
 
 // Browser tests reach the repository through window.__orvo.
-exposeForTests('GameRepositoryService', GameRepositoryService);

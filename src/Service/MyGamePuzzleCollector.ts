@@ -3,32 +3,23 @@
 
 import type { GameState } from '../Core/GameLogic/GameState';
 import { debugLog, errorText } from '../Platform/debugLog';
-import { exposeForTests } from '../Platform/testHooks';
 import { CHECK_NODES, checkMistake, gameKey, mistakeCandidates, uciSearcher, type UciChannel } from './myGamePuzzles';
-import { PuzzleRepositoryService, type NewMyGamePuzzle } from './PuzzleRepositoryService';
-import { StockfishService } from './StockfishService';
+import type { PuzzleRepositoryService, NewMyGamePuzzle } from './PuzzleRepositoryService';
 
 /** What the check reads of a reviewed game. */
 export type ReviewedGame = Pick<GameState, 'startFen' | 'historyUci' | 'moveAnalysis' | 'pgnHeaders' | 'savedFilePath'>;
 
 export interface CollectorDependencies {
-  readonly repository?: () => PuzzleRepositoryService;
+  readonly repository: () => PuzzleRepositoryService;
   /** A fresh engine for one game's checks; disposed when they are done. */
-  readonly createEngine?: () => UciChannel & { dispose(): void };
+  readonly createEngine: () => UciChannel & { dispose(): void };
   readonly nodes?: number;
 }
 
 export class MyGamePuzzleCollector {
-  private static _instance: MyGamePuzzleCollector | undefined;
-
-  static get instance(): MyGamePuzzleCollector {
-    MyGamePuzzleCollector._instance ??= new MyGamePuzzleCollector();
-    return MyGamePuzzleCollector._instance;
-  }
-
   private _queue: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly _deps: CollectorDependencies = {}) {}
+  constructor(private readonly _deps: CollectorDependencies) {}
 
   /**
    * Checks the mistakes of a reviewed game and stores its puzzles; answers how many were added (0 for a
@@ -46,14 +37,14 @@ export class MyGamePuzzleCollector {
   }
 
   private async _collect(state: ReviewedGame): Promise<number> {
-    const repository = (this._deps.repository ?? (() => PuzzleRepositoryService.instance))();
+    const repository = this._deps.repository();
     try {
       const key = gameKey(state);
       if (await repository.isGameChecked(key)) return 0;
       const candidates = mistakeCandidates(state);
       const found: NewMyGamePuzzle[] = [];
       if (candidates.length > 0) {
-        const engine = (this._deps.createEngine ?? (() => new StockfishService()))();
+        const engine = this._deps.createEngine();
         try {
           const searcher = uciSearcher(engine);
           for (const c of candidates) {
@@ -75,6 +66,3 @@ export class MyGamePuzzleCollector {
     }
   }
 }
-
-// Browser tests wait for the background check through this.
-exposeForTests('MyGamePuzzleCollector', MyGamePuzzleCollector);

@@ -6,17 +6,16 @@ import { Puzzle } from '../Core/Puzzle/Puzzle';
 import { PuzzleHistory } from '../Core/Puzzle/PuzzleHistory';
 import { PuzzleStatus } from '../Core/Puzzle/PuzzleStatus';
 import { attemptWon, NEW_PLAYER_RATING, type PlayerRating, ratePuzzleAttempt } from '../Core/Puzzle/PlayerRating';
-import { type AssetLoader, assetLoader } from '../Platform/assets';
+import type { AssetLoader } from '../Platform/assets';
 import { clock } from '../Platform/clock';
 import { debugLog, errorText } from '../Platform/debugLog';
-import { type KeyValueStore, keyValueStore } from '../Platform/kvStore';
+import type { KeyValueStore } from '../Platform/kvStore';
 import {
   looksLikeSqlite,
   type SqlParams,
   type SqliteDatabase,
   SqliteError,
   type SqliteHost,
-  sqliteHost,
   type SqlRow,
 } from '../Platform/sqlite';
 import { exposeForTests } from '../Platform/testHooks';
@@ -68,9 +67,9 @@ export interface RandomPuzzleFilter {
 }
 
 export interface PuzzleRepositoryDependencies {
-  readonly sqlite?: () => SqliteHost;
-  readonly assets?: () => AssetLoader;
-  readonly store?: () => KeyValueStore;
+  readonly sqlite: () => SqliteHost;
+  readonly assets: () => AssetLoader;
+  readonly store: () => KeyValueStore;
 }
 
 /** `%`, `_` and the escape character itself match only themselves in the LIKE pattern. */
@@ -114,19 +113,6 @@ function chunks<T>(list: readonly T[], size: number): T[][] {
 }
 
 export class PuzzleRepositoryService {
-  private static _instance: PuzzleRepositoryService | undefined;
-
-  /** The one shared instance, created on first use. */
-  static get instance(): PuzzleRepositoryService {
-    PuzzleRepositoryService._instance ??= new PuzzleRepositoryService();
-    return PuzzleRepositoryService._instance;
-  }
-
-  /** Node tests: the next `instance` is a new one (after the platform layers were replaced). */
-  static resetInstance(): void {
-    PuzzleRepositoryService._instance = undefined;
-  }
-
   private _puzzleDb: SqliteDatabase | undefined;
   private _historyDb: SqliteDatabase | undefined;
   private _opening: Promise<void> | undefined;
@@ -136,10 +122,10 @@ export class PuzzleRepositoryService {
   private readonly _ratingListeners = new Set<PlayerRatingListener>();
 
   /** Does nothing: the databases open on the first operation. */
-  constructor(private readonly _deps: PuzzleRepositoryDependencies = {}) {}
+  constructor(private readonly _deps: PuzzleRepositoryDependencies) {}
 
   private get _sqlite(): SqliteHost {
-    return (this._deps.sqlite ?? sqliteHost)();
+    return this._deps.sqlite();
   }
 
   /** Both databases open (or the puzzle database could not be prepared). Overlapping calls share one run. */
@@ -159,8 +145,8 @@ export class PuzzleRepositoryService {
   private async _initPuzzleDb(): Promise<void> {
     if (this._puzzleDb) return;
     const sqlite = this._sqlite;
-    const store = (this._deps.store ?? keyValueStore)();
-    const assets = (this._deps.assets ?? assetLoader)();
+    const store = this._deps.store();
+    const assets = this._deps.assets();
     const manifest = await this._readManifest(assets);
     const haveCopy = await sqlite.exists(PUZZLE_DB);
     // A build that ships another asset replaces the copy; history lives in its own database.
@@ -656,6 +642,5 @@ function parseStoredDate(value: unknown): number {
 }
 
 // Browser tests draw puzzles and record attempts through these.
-exposeForTests('PuzzleRepositoryService', PuzzleRepositoryService);
 exposeForTests('PuzzleHistory', PuzzleHistory);
 exposeForTests('PuzzleStatus', PuzzleStatus);

@@ -3,6 +3,7 @@
 
 import { AsyncNotifier } from '../Platform/container';
 import { debugLog, errorText } from '../Platform/debugLog';
+import { assetLoaderProvider } from '../Platform/assets';
 import { createSoundPlayer, type SoundPlayer } from '../Platform/soundPlayer';
 
 /** The clips, in loading order, with their files under the assets folder. */
@@ -36,7 +37,7 @@ const CLIP_IDS: ReadonlySet<string> = new Set(SOUND_CLIPS.map(([id]) => id));
 export class SoundManager {
   private _isReady = false;
 
-  constructor(private readonly _player: SoundPlayer = createSoundPlayer()) {}
+  constructor(private readonly _player: SoundPlayer) {}
 
   /** True once every clip has loaded; stays false for the whole run if any failed. */
   get isReady(): boolean {
@@ -78,12 +79,14 @@ export class SoundManagerNotifier extends AsyncNotifier<SoundManager> {
   private _manager: SoundManager | undefined;
   private _disposed = false;
 
-  constructor(private readonly _createPlayer: () => SoundPlayer = createSoundPlayer) {
+  /** `createPlayer` defaults to the Web Audio player over the app's assets. */
+  constructor(private readonly _createPlayer?: () => SoundPlayer) {
     super();
   }
 
   protected async load(): Promise<SoundManager> {
-    const manager = new SoundManager(this._createPlayer());
+    const player = this._createPlayer?.() ?? createSoundPlayer(this.ref.read(assetLoaderProvider));
+    const manager = new SoundManager(player);
     this._manager = manager;
     await manager.init();
     if (this._disposed) manager.dispose(); // disposed while loading: release what was just loaded

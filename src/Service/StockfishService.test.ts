@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseBestMove, parseUciInfo } from '../Core/GameLogic/uciInfo';
-import { CrashReporter, setCrashReporter } from '../Platform/crashReporter';
+import { CrashReporter } from '../Platform/crashReporter';
 import { clearDebugLog, recentDebugLines } from '../Platform/debugLog';
 import type { EngineRunner } from '../Platform/engineRunner';
 import { FakeEngineRunner, HANDSHAKE_SCRIPT, fakeRunnerFactory } from '../Platform/engineRunner.fake';
@@ -10,7 +10,6 @@ import { ENGINE_REPLY_TIMEOUT_MS, StockfishService } from './StockfishService';
 let reporter: CrashReporter;
 beforeEach(() => {
   reporter = new CrashReporter();
-  setCrashReporter(reporter);
   clearDebugLog();
 });
 
@@ -34,7 +33,7 @@ describe('StockfishService with the real engine', () => {
   afterEach(() => service?.dispose());
 
   it('completes the handshake, then searches: info lines with score and pv, then bestmove', async () => {
-    service = new StockfishService(createNodeEngineRunner);
+    service = new StockfishService(createNodeEngineRunner, reporter);
     expect(service.isReady).toBe(false);
     await service.ready;
     expect(service.isReady).toBe(true);
@@ -64,7 +63,7 @@ describe('StockfishService with the real engine', () => {
   });
 
   it('restartEngine after success keeps the engine, sends uci and isready again and gives a fresh signal', async () => {
-    service = new StockfishService(createNodeEngineRunner);
+    service = new StockfishService(createNodeEngineRunner, reporter);
     const first = service.ready;
     await first;
     clearDebugLog();
@@ -79,7 +78,7 @@ describe('StockfishService with the real engine', () => {
   });
 
   it('broadcasts: every listener sees the lines printed while it listens, a late one misses earlier lines', async () => {
-    service = new StockfishService(createNodeEngineRunner);
+    service = new StockfishService(createNodeEngineRunner, reporter);
     await service.ready;
     const early: string[] = [];
     service.outputStream.listen((l) => early.push(l));
@@ -133,7 +132,7 @@ describe('StockfishService with a scripted engine', () => {
 
   it('an engine that never answers readyok: after 10 s isReady is true and the signal fails with the time-out text', async () => {
     const runner = new FakeEngineRunner({ script: { uci: ['uciok'] } });
-    const service = new StockfishService(() => runner);
+    const service = new StockfishService(() => runner, reporter);
     const outcome = service.ready.then(
       () => 'resolved',
       (e: unknown) => (e as Error).message,
@@ -161,21 +160,21 @@ describe('StockfishService with a scripted engine', () => {
     ['several lines in one message', 'id name X\r\noption name Hash type spin\r\n  uciok \r\n'],
   ])('accepts uciok with %s', async (_name, reply) => {
     const runner = new FakeEngineRunner({ script: { ...HANDSHAKE_SCRIPT, uci: [reply] } });
-    const service = new StockfishService(() => runner);
+    const service = new StockfishService(() => runner, reporter);
     await settle();
     await expect(service.ready).resolves.toBeUndefined();
   });
 
   it('ignores lines that only contain the expected reply', async () => {
     const runner = new FakeEngineRunner({ script: { ...HANDSHAKE_SCRIPT, uci: ['id name uciok engine', 'uciokay'] } });
-    const service = new StockfishService(() => runner);
+    const service = new StockfishService(() => runner, reporter);
     await vi.advanceTimersByTimeAsync(ENGINE_REPLY_TIMEOUT_MS);
     await expect(service.ready).rejects.toThrow("Engine did not respond with 'uciok' in time.");
   });
 
   it('waits without a time limit for a starting engine, then runs the handshake', async () => {
     const runner = new FakeEngineRunner({ initialState: 'starting' });
-    const service = new StockfishService(() => runner);
+    const service = new StockfishService(() => runner, reporter);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(runner.written).toEqual([]);
     runner.becomeReady();
@@ -189,7 +188,7 @@ describe('StockfishService with a scripted engine', () => {
     ['while the handshake waits for it', 'starting', 'Engine failed to start (error state)'],
   ] as const)('fails when the engine is in the error state %s', async (_when, initialState, message) => {
     const runner = new FakeEngineRunner({ initialState });
-    const service = new StockfishService(() => runner);
+    const service = new StockfishService(() => runner, reporter);
     runner.crash();
     await settle();
     expect(service.isReady).toBe(true);
@@ -203,7 +202,7 @@ describe('StockfishService with a scripted engine', () => {
 
   it('restartEngine after the engine died starts a new engine, and the retry succeeds', async () => {
     const factory = fakeRunnerFactory();
-    const service = new StockfishService(factory.create);
+    const service = new StockfishService(factory.create, reporter);
     await settle();
     const dead = factory.last;
     dead.crash();
@@ -227,7 +226,7 @@ describe('StockfishService with a scripted engine', () => {
     const factory = fakeRunnerFactory(
       () => new FakeEngineRunner({ initialState: factory.runners.length === 0 ? 'error' : 'ready' }),
     );
-    const service = new StockfishService(factory.create);
+    const service = new StockfishService(factory.create, reporter);
     const firstSignal = service.ready;
     await settle();
     service.restartEngine();
@@ -238,7 +237,7 @@ describe('StockfishService with a scripted engine', () => {
 
   it('restartEngine while a handshake waits keeps the unsettled signal; the first run to settle decides it', async () => {
     const runner = new FakeEngineRunner({ script: {} });
-    const service = new StockfishService(() => runner);
+    const service = new StockfishService(() => runner, reporter);
     await vi.advanceTimersByTimeAsync(5_000);
     const signal = service.ready;
     service.restartEngine();
@@ -253,7 +252,7 @@ describe('StockfishService with a scripted engine', () => {
 
   it('passes commands on unchanged even before the engine is ready', () => {
     const runner = new FakeEngineRunner({ initialState: 'starting' });
-    const service = new StockfishService(() => runner);
+    const service = new StockfishService(() => runner, reporter);
     service.sendCommand('setoption name MultiPV value 3');
     service.writeToEngine('go depth 13');
     expect(runner.written).toEqual(['setoption name MultiPV value 3', 'go depth 13']);
@@ -262,7 +261,7 @@ describe('StockfishService with a scripted engine', () => {
 
   it('dispose sends quit, closes the output, disposes the engine and ends pending waits quietly', async () => {
     const runner = new FakeEngineRunner({ script: {} });
-    const service = new StockfishService(() => runner);
+    const service = new StockfishService(() => runner, reporter);
     const heard: string[] = [];
     service.outputStream.listen((l) => heard.push(l));
     await settle();
@@ -280,7 +279,7 @@ describe('StockfishService with a scripted engine', () => {
 
   it('one listener that throws does not keep lines from the others', async () => {
     const runner = new FakeEngineRunner();
-    const service = new StockfishService(() => runner);
+    const service = new StockfishService(() => runner, reporter);
     const heard: string[] = [];
     service.outputStream.listen(() => {
       throw new Error('listener bug');
@@ -306,7 +305,7 @@ describe('StockfishService finds an engine that died after a good start', () => 
   /** A started service over a scripted engine; `silent` makes the engine stop answering, as a closed worker. */
   async function started() {
     const factory = fakeRunnerFactory();
-    const service = new StockfishService(factory.create);
+    const service = new StockfishService(factory.create, reporter);
     await service.ready;
     const health = vi.fn();
     service.onEngineHealthChange(health);

@@ -4,7 +4,7 @@
 
 import { createBrowserEngineRunner, type EngineRunner } from '../Platform/engineRunner';
 import { clock, type TimerHandle } from '../Platform/clock';
-import { crashReporter } from '../Platform/crashReporter';
+import { CrashReporter } from '../Platform/crashReporter';
 import { debugLog, errorText } from '../Platform/debugLog';
 
 export const ENGINE_REPLY_TIMEOUT_MS = 10_000;
@@ -111,7 +111,11 @@ export class StockfishService {
 
   readonly outputStream: LineStream = this._outputController;
 
-  constructor(private readonly _createRunner: () => EngineRunner = createBrowserEngineRunner) {
+  /** `reporter` keeps the engine's breadcrumbs and failures (the app's crash reporter; a private one in tests). */
+  constructor(
+    private readonly _createRunner: (reporter: CrashReporter) => EngineRunner = createBrowserEngineRunner,
+    private readonly _reporter: CrashReporter = new CrashReporter(),
+  ) {
     this._init();
   }
 
@@ -189,7 +193,7 @@ export class StockfishService {
       return;
     }
     debugLog('Restarting Stockfish Engine connection...');
-    crashReporter().log('Stockfish: Manual restart triggered.');
+    this._reporter.log('Stockfish: Manual restart triggered.');
     if (this._readyCompleter.isCompleted) this._readyCompleter = new Completer();
     this._clearWatchdog();
     // A runner that failed, was disposed or stopped answering can never answer again: start a new engine
@@ -230,7 +234,7 @@ export class StockfishService {
   private _createEngine(): void {
     this._generation++;
     try {
-      this._engine = this._createRunner();
+      this._engine = this._createRunner(this._reporter);
     } catch (e) {
       // The handshake reports it: a runner that could not start is one in the error state.
       debugLog(`Stockfish runner creation failed: ${errorText(e)}`);
@@ -283,7 +287,7 @@ export class StockfishService {
   private _declareUnresponsive(): void {
     const message = `Stockfish: the engine stopped answering (no readyok within ${ENGINE_REPLY_TIMEOUT_MS / 1000} s)`;
     debugLog(message);
-    crashReporter().log(message);
+    this._reporter.log(message);
     this._unresponsive = true;
     // Its worker may still be there, stuck: end it.
     this._engine.dispose();
@@ -296,18 +300,18 @@ export class StockfishService {
 
   private async _startEngineLogic(): Promise<void> {
     try {
-      crashReporter().log('Stockfish: Starting engine process and handshake...');
+      this._reporter.log('Stockfish: Starting engine process and handshake...');
       await this._waitForProcessReady();
       this.sendCommand('uci');
       await this._waitForResponse('uciok');
       this.sendCommand('isready');
       await this._waitForResponse('readyok');
       this._readyCompleter.complete();
-      crashReporter().log('Stockfish: Engine is fully ready.');
+      this._reporter.log('Stockfish: Engine is fully ready.');
       debugLog('Stockfish Engine is fully ready and handshaked.');
     } catch (e) {
       debugLog(`Stockfish Initialization Error: ${errorText(e)}`);
-      crashReporter().recordError(e, e instanceof Error ? e.stack : undefined, {
+      this._reporter.recordError(e, e instanceof Error ? e.stack : undefined, {
         reason: 'Stockfish Engine Initialization Failed',
         fatal: false,
       });
@@ -319,7 +323,7 @@ export class StockfishService {
     const engine = this._engine;
     if (engine.state === 'ready') return Promise.resolve();
     if (engine.state === 'error') {
-      crashReporter().log('Stockfish: Engine process entered error state before handshake.');
+      this._reporter.log('Stockfish: Engine process entered error state before handshake.');
       return Promise.reject(new Error('Engine process in error state'));
     }
     return this._pending<void>((resolve, reject) => {
@@ -337,12 +341,12 @@ export class StockfishService {
   }
 
   private _waitForResponse(expected: string): Promise<void> {
-    crashReporter().log(`Stockfish: Waiting for expected response: ${expected}`);
+    this._reporter.log(`Stockfish: Waiting for expected response: ${expected}`);
     return this._pending<void>((resolve, reject) => {
       const timer = clock.after(ENGINE_REPLY_TIMEOUT_MS, () => {
         stopListening();
         const error = new EngineTimeoutError(expected);
-        crashReporter().recordError(error, new Error().stack, {
+        this._reporter.recordError(error, new Error().stack, {
           reason: 'Engine Handshake Timeout',
           information: [`Expected: ${expected}`],
           fatal: false,

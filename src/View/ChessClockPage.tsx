@@ -30,6 +30,7 @@ import { visuallyHidden } from '../Custom/visuallyHidden';
 import { AppColors, FontFamilies } from '../Custom/Variables/Constants';
 import { useNavigator, useRoute } from '../Platform/navigator';
 import { keepScreenOn } from '../Platform/wakeLock';
+import { hapticsProvider } from '../Platform/haptics';
 import { useListen, useRead } from '../Platform/react';
 import { showSnackbar } from '../Platform/snackbar';
 import { settingsProvider } from '../providers';
@@ -61,7 +62,8 @@ export function ChessClockPage() {
   const navigator = useNavigator();
   const route = useRoute();
   const settings = useRead(settingsProvider);
-  const [controller] = useState(() => new ChessClockController(settings.state.timeControl));
+  const haptics = useRead(hapticsProvider);
+  const [controller] = useState(() => new ChessClockController(settings.state.timeControl, haptics));
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
 
   useEffect(() => () => controller.dispose(), [controller]);

@@ -10,7 +10,7 @@ import { UnsavedGameNotice } from './SavedGames/UnsavedGameNotice';
 import { useRead, useWatch } from '../Platform/react';
 import { gameProvider } from '../providers';
 import { GradeBadge } from './GamePage/GradeBadge';
-import { startGameReview } from './SavedGames/startGameReview';
+import { myGamePuzzleCollectorProvider, startGameReview } from './SavedGames/startGameReview';
 import { accuracyColor, formatAccuracy, resultReport, type GradeRow } from './gameResultModel';
 
 export interface GameResultDialogProps {
@@ -25,8 +25,9 @@ export function GameResultDialog({ onReview }: GameResultDialogProps) {
   const { t } = useTranslation();
   const state = useWatch(gameProvider);
   const game = useRead(gameProvider);
+  const collector = useRead(myGamePuzzleCollectorProvider);
   const report = resultReport(state);
-  const startAnalysis = () => void startGameReview(game, t);
+  const startAnalysis = () => void startGameReview(game, collector, t);
 
   return (
     <Box

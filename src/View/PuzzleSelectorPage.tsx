@@ -30,7 +30,7 @@ import { PuzzleThemeHelper } from '../Core/Puzzle/PuzzleThemeHelper';
 import { useContextLayout } from '../Custom/Extensions/layout_context_ext';
 import { AppColors } from '../Custom/Variables/Constants';
 import { debugLog, errorText } from '../Platform/debugLog';
-import { keyValueStore } from '../Platform/kvStore';
+import { keyValueStoreProvider } from '../Platform/kvStore';
 import { useIsMounted, useNavigator, useRoute, type AppRoute } from '../Platform/navigator';
 import { useRead } from '../Platform/react';
 import { showSnackbar } from '../Platform/snackbar';
@@ -82,6 +82,7 @@ export function PuzzleSelectorPage() {
   const layout = useContextLayout();
   const repository = useRead(puzzleRepositoryProvider);
   const games = useRead(gameRepositoryProvider);
+  const store = useRead(keyValueStoreProvider);
 
   const [filters, setFilters] = useState<PuzzleFilters>(DEFAULT_FILTERS);
   const [loaded, setLoaded] = useState(false);
@@ -141,7 +142,7 @@ export function PuzzleSelectorPage() {
   useEffect(() => {
     let live = true;
     void (async () => {
-      const stored = await loadPuzzleFilters(keyValueStore());
+      const stored = await loadPuzzleFilters(store);
       if (!live) return;
       setFilters(stored);
       setLoaded(true);
@@ -150,18 +151,16 @@ export function PuzzleSelectorPage() {
     return () => {
       live = false;
     };
-  }, [fetchPuzzles]);
+  }, [fetchPuzzles, store]);
 
   /** Applies a filter change: stored (not awaited) and a new list drawn. */
   const apply = useCallback(
     (next: PuzzleFilters) => {
       setFilters(next);
-      savePuzzleFilters(keyValueStore(), next).catch((e: unknown) =>
-        debugLog(`Puzzle Filter Save Error: ${errorText(e)}`),
-      );
+      savePuzzleFilters(store, next).catch((e: unknown) => debugLog(`Puzzle Filter Save Error: ${errorText(e)}`));
       void fetchPuzzles(next);
     },
-    [fetchPuzzles],
+    [fetchPuzzles, store],
   );
 
   const openThemeSelector = () => {

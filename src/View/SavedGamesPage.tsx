@@ -18,7 +18,7 @@ import { AppColors } from '../Custom/Variables/Constants';
 import { debugLog, errorText } from '../Platform/debugLog';
 import { clock } from '../Platform/clock';
 import { downloadTextFile, readTextFile } from '../Platform/files';
-import { lightImpact } from '../Platform/haptics';
+import { hapticsProvider } from '../Platform/haptics';
 import { useIsMounted, useNavigator } from '../Platform/navigator';
 import { showSnackbar } from '../Platform/snackbar';
 import { useRead } from '../Platform/react';
@@ -36,6 +36,7 @@ const DELETED_MESSAGE_MS = 2000;
 
 export function SavedGamesPage() {
   const repository = useRead(gameRepositoryProvider);
+  const haptics = useRead(hapticsProvider);
   const { t } = useTranslation();
   const navigator = useNavigator();
   const isMounted = useIsMounted();
@@ -109,7 +110,7 @@ export function SavedGamesPage() {
 
   const deleteFile = useCallback(
     async (row: SavedGameMetadata) => {
-      lightImpact();
+      haptics.impact('light');
       const answer = await navigator.showDialog<boolean>(<DeleteGameDialog />, { label: t('Delete Game') });
       if (answer !== true || !isMounted()) return;
       const index = rowsRef.current.indexOf(row);
@@ -137,7 +138,7 @@ export function SavedGamesPage() {
         action: kept ? { label: t('Undo', { context: 'delete' }), onPress: () => void undoDelete(kept) } : undefined,
       });
     },
-    [navigator, repository, isMounted, undoDelete, t],
+    [navigator, repository, haptics, isMounted, undoDelete, t],
   );
   const deleteRow = useCallback((row: SavedGameMetadata) => void deleteFile(row), [deleteFile]);
 

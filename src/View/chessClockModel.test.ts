@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TimeControl } from '../Core/GameLogic/TimeControl';
-import { RecordingHaptics, setHaptics } from '../Platform/haptics';
+import { RecordingHaptics } from '../Platform/haptics';
 import {
   ChessClockController,
   formatDuration,
@@ -92,14 +92,13 @@ describe('ChessClockController', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     haptics = new RecordingHaptics();
-    setHaptics(haptics);
   });
   afterEach(() => {
     vi.useRealTimers();
   });
 
   it('runs the side to move by 100 ms a tick; a pause of a minute changes neither time', () => {
-    const c = new ChessClockController(TimeControl.blitz3_2);
+    const c = new ChessClockController(TimeControl.blitz3_2, haptics);
     c.switchTurn(true);
     expect(haptics.calls).toEqual(['light']);
     vi.advanceTimersByTime(1000);
@@ -116,7 +115,7 @@ describe('ChessClockController', () => {
   });
 
   it('play at the start runs White; a touch on the other panel does nothing', () => {
-    const c = new ChessClockController(TimeControl.bullet1_2);
+    const c = new ChessClockController(TimeControl.bullet1_2, haptics);
     c.switchTurn(false);
     expect(c.hasTimer).toBe(false);
     c.togglePlay();
@@ -126,7 +125,7 @@ describe('ChessClockController', () => {
   });
 
   it('a flag falls after the time plus one tick, then the clock stays over until set up again', () => {
-    const c = new ChessClockController(TimeControl.bullet1_2);
+    const c = new ChessClockController(TimeControl.bullet1_2, haptics);
     c.togglePlay();
     vi.advanceTimersByTime(60_000);
     expect(c.state).toMatchObject({ whiteTime: 0, isOver: false });
@@ -145,7 +144,7 @@ describe('ChessClockController', () => {
   });
 
   it('a new preset cancels the timer and sets both sides up from it', () => {
-    const c = new ChessClockController(TimeControl.rapid10_0);
+    const c = new ChessClockController(TimeControl.rapid10_0, haptics);
     c.switchTurn(true);
     vi.advanceTimersByTime(2000);
     c.applyPreset(TimeControl.rapid10_5);

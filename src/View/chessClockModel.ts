@@ -4,7 +4,7 @@
 import type { Duration } from '../Core/GameLogic/time';
 import type { TimeControl } from '../Core/GameLogic/TimeControl';
 import { clock, type TimerHandle } from '../Platform/clock';
-import { heavyImpact, lightImpact } from '../Platform/haptics';
+import type { Haptics } from '../Platform/haptics';
 
 export const TICK_MS = 100;
 /** What one tick takes from the side to move: a fixed amount, not the time measured between ticks. */
@@ -116,7 +116,10 @@ export class ChessClockController {
   private _timer: TimerHandle | undefined;
   private readonly _listeners = new Set<() => void>();
 
-  constructor(preset: TimeControl) {
+  constructor(
+    preset: TimeControl,
+    private readonly _haptics: Haptics,
+  ) {
     this._state = initialClockState(preset);
   }
 
@@ -152,7 +155,7 @@ export class ChessClockController {
     if (next === this._state) return;
     this._set(next);
     this._startTimer();
-    lightImpact();
+    this._haptics.impact('light');
   }
 
   /** The play/pause button: nothing once a flag has fallen. */
@@ -192,7 +195,7 @@ export class ChessClockController {
 
   private _gameOver(): void {
     this._cancelTimer();
-    heavyImpact();
+    this._haptics.impact('heavy');
   }
 
   private _cancelTimer(): void {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InAppAnalyticsLogger } from '../Platform/analyticsLogger';
-import { CrashReporter, setCrashReporter } from '../Platform/crashReporter';
 import { FakeEngineRunner, fakeRunnerFactory } from '../Platform/engineRunner.fake';
 import { AnalyticsService } from '../Service/AnalyticsService';
 import { StockfishService } from '../Service/StockfishService';
@@ -88,7 +87,6 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setCrashReporter(new CrashReporter());
 });
 afterEach(() => vi.useRealTimers());
 

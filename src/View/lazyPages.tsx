@@ -1,5 +1,6 @@
 // The screens past the home screen, each loaded on first use so that start-up fetches only the home
-// screen's code. The game screen also waits for the opening table (loaded beside the home screen).
+// screen's code. The game screen also waits for the opening table (whose load start-up begins beside the
+// home screen).
 
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -28,7 +29,7 @@ function lazyPage<C extends ComponentType<any>>(load: () => Promise<C>): (props:
 }
 
 export const GamePage = lazyPage(async () => {
-  const [module] = await Promise.all([import('./GamePage/GamePage'), OpeningLibrary.load()]);
+  const [module] = await Promise.all([import('./GamePage/GamePage'), OpeningLibrary.whenLoaded()]);
   return module.GamePage;
 });
 export const PuzzleSelectorPage = lazyPage(async () => (await import('./PuzzleSelectorPage')).PuzzleSelectorPage);

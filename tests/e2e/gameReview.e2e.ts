@@ -249,15 +249,17 @@ test('the resign question names the side that resigns: the side to move', async 
 
 test('a loaded game without verdicts promises the engine analysis only once it runs', async ({ page }) => {
   await page.goto('./');
-  await page.waitForFunction(
-    () => !!(window as unknown as { __orvo?: Record<string, unknown> }).__orvo?.GameRepositoryService,
-  );
+  await page.waitForFunction(() => !!(window as unknown as { __orvo?: Record<string, unknown> }).__orvo?.container);
   await page.evaluate(async () => {
     type Repo = { saveImportedGame(t: string): Promise<string> };
-    const o = (window as unknown as { __orvo: { GameRepositoryService: { instance: Repo } } }).__orvo;
-    await o.GameRepositoryService.instance.saveImportedGame(
-      '[White "Ann"]\n[Black "Bo"]\n\n1. e4 e5 2. Nf3 Nc6 3. Bb5 *',
-    );
+    const o = (
+      window as unknown as {
+        __orvo: { container: { read(p: unknown): Repo }; providers: { gameRepositoryProvider: unknown } };
+      }
+    ).__orvo;
+    await o.container
+      .read(o.providers.gameRepositoryProvider)
+      .saveImportedGame('[White "Ann"]\n[Black "Bo"]\n\n1. e4 e5 2. Nf3 Nc6 3. Bb5 *');
   });
   await page.getByRole('button', { name: 'Review', exact: true }).click();
   await page.getByRole('list', { name: 'Saved Games' }).getByRole('listitem').first().getByRole('button').click();

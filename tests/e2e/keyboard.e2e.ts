@@ -173,8 +173,12 @@ test('a puzzle solved with the keyboard alone', async ({ page }) => {
   await expect(title).toBeVisible();
   const id = (await title.innerText()).replace('Puzzle #', '');
   const data = await page.evaluate(async (pid) => {
-    type Hooks = { PuzzleRepositoryService: { instance: { getPuzzleById(id: string): Promise<PuzzleData> } } };
-    const p = await (window as unknown as { __orvo: Hooks }).__orvo.PuzzleRepositoryService.instance.getPuzzleById(pid);
+    type Hooks = {
+      container: { read(p: unknown): { getPuzzleById(id: string): Promise<PuzzleData> } };
+      providers: { puzzleRepositoryProvider: unknown };
+    };
+    const { container, providers } = (window as unknown as { __orvo: Hooks }).__orvo;
+    const p = await container.read(providers.puzzleRepositoryProvider).getPuzzleById(pid);
     return { puzzleId: p.puzzleId, fen: p.fen, moves: p.moves };
   }, id);
   const position = Chess.fromSetup(parseFen(data.fen).unwrap()).unwrap();

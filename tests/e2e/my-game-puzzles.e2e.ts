@@ -9,14 +9,16 @@ import { openSelectorFromHome, puzzleCards, puzzleData, puzzleStart, solve } fro
 const GAME = '[White "Cy"]\n[Black "Di"]\n\n1. e4 e5 2. Qh5 Nc6 3. Bc4 Nf6 4. Nc3 Nxh5 *';
 
 type Hooks = {
-  GameRepositoryService: { instance: { saveImportedGame(t: string): Promise<string> } };
-  MyGamePuzzleCollector: { instance: { idle(): Promise<void> } };
+  container: { read(p: unknown): { saveImportedGame(t: string): Promise<string> } };
+  providers: { gameRepositoryProvider: unknown };
+  /** Exposed once the end-of-game dialog has created it. */
+  myGamePuzzleCollector: { idle(): Promise<void> };
 };
 
 async function importAndReview(page: Page): Promise<void> {
   await page.evaluate(async (text) => {
     const h = (window as unknown as { __orvo: Hooks }).__orvo;
-    await h.GameRepositoryService.instance.saveImportedGame(text);
+    await h.container.read(h.providers.gameRepositoryProvider).saveImportedGame(text);
   }, GAME);
   await page.getByRole('button', { name: 'Review', exact: true }).click();
   const saved = page.getByRole('list', { name: 'Saved Games' }).getByRole('listitem');
@@ -27,7 +29,7 @@ async function importAndReview(page: Page): Promise<void> {
   await expect(result).toBeVisible({ timeout: 30_000 });
   await result.getByRole('button', { name: 'Start Game Review' }).click();
   await expect(page.getByRole('dialog', { name: 'Game Analysis' })).toBeHidden({ timeout: 90_000 });
-  await page.evaluate(() => (window as unknown as { __orvo: Hooks }).__orvo.MyGamePuzzleCollector.instance.idle());
+  await page.evaluate(() => (window as unknown as { __orvo: Hooks }).__orvo.myGamePuzzleCollector.idle());
 }
 
 async function backHome(page: Page): Promise<void> {
@@ -41,8 +43,8 @@ async function backHome(page: Page): Promise<void> {
 test('a reviewed game adds its missed win as a puzzle, once', async ({ page }) => {
   test.setTimeout(240_000);
   await page.goto('./');
-  // The collector's hook appears with the review's code (loaded on first use), the repository's at start-up.
-  await page.waitForFunction(() => !!(window as unknown as { __orvo?: Partial<Hooks> }).__orvo?.GameRepositoryService);
+  // The collector's hook appears once the end-of-game dialog has made it; the container's at start-up.
+  await page.waitForFunction(() => !!(window as unknown as { __orvo?: Partial<Hooks> }).__orvo?.container);
   await expect(page.getByRole('button', { name: 'Review', exact: true })).toBeEnabled();
 
   await importAndReview(page);

@@ -18,8 +18,13 @@ export interface Hooks {
     stateOf(p: unknown): { historyUci: readonly string[]; puzzleMoveIndex: number };
     read(p: unknown): { logger: { events: { name: string }[] } };
   };
-  providers: { gameProvider: unknown; analyticsProvider: unknown };
-  PuzzleRepositoryService: { instance: { getPuzzleById(id: string): Promise<PuzzleData | undefined> } };
+  providers: { gameProvider: unknown; analyticsProvider: unknown; puzzleRepositoryProvider: unknown };
+}
+
+/** The app's puzzle store, inside `page.evaluate`. */
+export interface PuzzleStore {
+  getPuzzleById(id: string): Promise<PuzzleData | undefined>;
+  getFilteredPuzzles(filter: object): Promise<object[]>;
 }
 
 export async function openSelector(page: Page): Promise<void> {
@@ -40,7 +45,8 @@ export function puzzleCards(page: Page): Locator {
 export async function puzzleData(page: Page, id: string): Promise<PuzzleData> {
   const data = await page.evaluate(async (pid) => {
     const hooks = (window as unknown as { __orvo: Hooks }).__orvo;
-    const p = await hooks.PuzzleRepositoryService.instance.getPuzzleById(pid);
+    const store = hooks.container.read(hooks.providers.puzzleRepositoryProvider) as unknown as PuzzleStore;
+    const p = await store.getPuzzleById(pid);
     return p && { puzzleId: p.puzzleId, fen: p.fen, moves: p.moves };
   }, id);
   if (!data) throw new Error(`puzzle ${id} not in the database`);

@@ -8,7 +8,8 @@ import { expect, test } from './helpers';
 // puzzle CSVs at test time (global setup) and copied into the browser's storage on first use.
 
 interface Hooks {
-  PuzzleRepositoryService: { instance: PuzzleRepositoryService };
+  container: { read(p: unknown): PuzzleRepositoryService };
+  providers: { puzzleRepositoryProvider: unknown };
   PuzzleHistory: new (fields: PuzzleHistoryFields) => PuzzleHistory;
   PuzzleStatus: Record<'unplayed' | 'failed' | 'solved', PuzzleStatus>;
 }
@@ -30,16 +31,19 @@ interface Filter {
 
 async function openApp(page: Page): Promise<void> {
   await page.goto('./');
-  await page.waitForFunction(
-    () => !!(window as unknown as { __orvo?: Partial<Hooks> }).__orvo?.PuzzleRepositoryService,
-  );
+  await page.waitForFunction(() => {
+    const hooks = (window as unknown as { __orvo?: Partial<Hooks> }).__orvo;
+    return !!hooks?.container && !!hooks.PuzzleHistory;
+  });
 }
 
 function filtered(page: Page, filter: Filter): Promise<Summary[]> {
   return page.evaluate(async (f) => {
     const hooks = (window as unknown as { __orvo: Hooks }).__orvo;
     const status = f.status ? hooks.PuzzleStatus[f.status] : undefined;
-    const list = await hooks.PuzzleRepositoryService.instance.getFilteredPuzzles({ ...f, status });
+    const list = await hooks.container
+      .read(hooks.providers.puzzleRepositoryProvider)
+      .getFilteredPuzzles({ ...f, status });
     return list.map((p) => ({ puzzleId: p.puzzleId, rating: p.rating, themes: p.themes, status: p.userStatus.name }));
   }, filter);
 }
@@ -49,7 +53,7 @@ function saveAttempt(page: Page, puzzleId: string, solved: boolean, wrongMoves: 
     async ([id, ok, wrong]) => {
       const hooks = (window as unknown as { __orvo: Hooks }).__orvo;
       const attempt = new hooks.PuzzleHistory({ puzzleId: id, attemptDate: Date.now(), wrongMoves: wrong, solved: ok });
-      await hooks.PuzzleRepositoryService.instance.saveHistory(attempt);
+      await hooks.container.read(hooks.providers.puzzleRepositoryProvider).saveHistory(attempt);
     },
     [puzzleId, solved, wrongMoves] as const,
   );
@@ -75,7 +79,8 @@ test('draws filtered puzzles, and a saved attempt survives a reload', async ({ p
   await page.reload();
   await openApp(page);
   const after = await page.evaluate(async (id) => {
-    const repo = (window as unknown as { __orvo: Hooks }).__orvo.PuzzleRepositoryService.instance;
+    const { container, providers } = (window as unknown as { __orvo: Hooks }).__orvo;
+    const repo = container.read(providers.puzzleRepositoryProvider);
     const history = await repo.getAllPuzzleHistory();
     const puzzle = await repo.getPuzzleById(id);
     return {
@@ -102,7 +107,8 @@ test('a second tab is told the app is open elsewhere, and works once the first t
   const second = await context.newPage();
   await openApp(second);
   const refused = await second.evaluate(async () => {
-    const repo = (window as unknown as { __orvo: Hooks }).__orvo.PuzzleRepositoryService.instance;
+    const { container, providers } = (window as unknown as { __orvo: Hooks }).__orvo;
+    const repo = container.read(providers.puzzleRepositoryProvider);
     return repo.getAllPuzzleHistory().then(
       () => 'opened',
       (e: unknown) => (e as Error).message,

@@ -11,6 +11,7 @@ import {
   tapMove,
   wrongMove,
   type Hooks,
+  type PuzzleStore,
   type PuzzleData,
 } from './puzzleKit';
 
@@ -163,9 +164,8 @@ test('themes wait until the puzzle is solved, any mate solves it, and the settin
   const start = () =>
     page.evaluate(async () => {
       const hooks = (window as unknown as { __orvo: Hooks }).__orvo;
-      const [any] = await (
-        hooks.PuzzleRepositoryService.instance as unknown as { getFilteredPuzzles(f: object): Promise<object[]> }
-      ).getFilteredPuzzles({ limit: 1, minRating: 0, maxRating: 4000 });
+      const store = hooks.container.read(hooks.providers.puzzleRepositoryProvider) as unknown as PuzzleStore;
+      const [any] = await store.getFilteredPuzzles({ limit: 1, minRating: 0, maxRating: 4000 });
       const Puzzle = any!.constructor as new (fields: object) => object;
       const puzzle = new Puzzle({
         ...any,

@@ -66,21 +66,17 @@ interface Row {
   date: number;
   timeControl: string;
 }
-type WithRepo = {
-  __orvo: {
-    GameRepositoryService: {
-      instance: {
-        importGames(text: string): Promise<unknown>;
-        getSavedGamesMetadata(): Promise<(Row & { file: string })[]>;
-      };
-    };
-  };
-};
+interface Repo {
+  importGames(text: string): Promise<unknown>;
+  getSavedGamesMetadata(): Promise<(Row & { file: string })[]>;
+}
+type WithRepo = { __orvo: { container: { read(p: unknown): Repo }; providers: { gameRepositoryProvider: unknown } } };
 
 /** The saved games as the app lists them, without their file names, oldest first. */
 async function listedGames(page: Page): Promise<Row[]> {
   return page.evaluate(async () => {
-    const repo = (window as unknown as WithRepo).__orvo.GameRepositoryService.instance;
+    const { container, providers } = (window as unknown as WithRepo).__orvo;
+    const repo = container.read(providers.gameRepositoryProvider);
     const rows = await repo.getSavedGamesMetadata();
     return rows
       .map(({ white, black, result, date, timeControl }) => ({ white, black, result, date, timeControl }))
@@ -90,10 +86,10 @@ async function listedGames(page: Page): Promise<Row[]> {
 
 test('all games exported as one file and opened in a fresh profile are the same games', async ({ page, browser }) => {
   await openHome(page);
-  await page.evaluate(
-    (text) => (window as unknown as WithRepo).__orvo.GameRepositoryService.instance.importGames(text),
-    firstGames(4).join('\n'),
-  );
+  await page.evaluate((text) => {
+    const { container, providers } = (window as unknown as WithRepo).__orvo;
+    return container.read(providers.gameRepositoryProvider).importGames(text);
+  }, firstGames(4).join('\n'));
   await page.getByRole('button', { name: 'Review', exact: true }).click();
   await expect(cards(page)).toHaveCount(4);
   const download = page.waitForEvent('download');
@@ -129,10 +125,10 @@ test("a saved game's PGN is shared from the game screen (copied where the browse
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openHome(page);
-  await page.evaluate(
-    (text) => (window as unknown as WithRepo).__orvo.GameRepositoryService.instance.importGames(text),
-    firstGames(1)[0],
-  );
+  await page.evaluate((text) => {
+    const { container, providers } = (window as unknown as WithRepo).__orvo;
+    return container.read(providers.gameRepositoryProvider).importGames(text);
+  }, firstGames(1)[0]);
   await page.getByRole('button', { name: 'Review', exact: true }).click();
   await cards(page).first().getByRole('button').first().click();
   // The loaded game's result dialog opens over it; a tap outside closes it.

@@ -9,12 +9,13 @@ interface Repo {
   saveGame(state: unknown): Promise<string>;
   getSavedGamesMetadata(): Promise<{ file: string; white: string }[]>;
 }
-type WithRepo = { __orvo: { GameRepositoryService: { instance: Repo } } };
+type WithRepo = { __orvo: { container: { read(p: unknown): Repo }; providers: { gameRepositoryProvider: unknown } } };
 
 /** The saved games as the app lists them: file → White's name. */
 async function savedGames(page: Page): Promise<Record<string, string>> {
   return page.evaluate(async () => {
-    const repo = (window as unknown as WithRepo).__orvo.GameRepositoryService.instance;
+    const { container, providers } = (window as unknown as WithRepo).__orvo;
+    const repo = container.read(providers.gameRepositoryProvider);
     return Object.fromEntries((await repo.getSavedGamesMetadata()).map((r) => [r.file, r.white]));
   });
 }
@@ -57,7 +58,8 @@ test('two tabs saving a game at the same instant write two files', async ({ cont
     tabs.map((tab, i) =>
       tab.evaluate(
         (text) => {
-          const repo = (window as unknown as WithRepo).__orvo.GameRepositoryService.instance;
+          const { container, providers } = (window as unknown as WithRepo).__orvo;
+          const repo = container.read(providers.gameRepositoryProvider);
           return repo.saveGame(repo._parsePgnToGameState(text));
         },
         pgn(i === 0 ? 'First' : 'Second'),

@@ -37,15 +37,19 @@ test('a file written to the documents folder is still there after a reload', asy
 });
 
 test('a saved game and an imported one are listed after a reload and open again', async ({ page }) => {
-  await openApp(page, 'GameRepositoryService');
+  await openApp(page, 'container');
   const saved = await page.evaluate(async () => {
     interface Repo {
       _parsePgnToGameState(text: string): unknown;
       saveGame(state: unknown): Promise<string>;
       saveImportedGame(text: string): Promise<string>;
     }
-    const repo = (window as unknown as { __orvo: { GameRepositoryService: { instance: Repo } } }).__orvo
-      .GameRepositoryService.instance;
+    const { container, providers } = (
+      window as unknown as {
+        __orvo: { container: { read(p: unknown): Repo }; providers: { gameRepositoryProvider: unknown } };
+      }
+    ).__orvo;
+    const repo = container.read(providers.gameRepositoryProvider);
     const game = repo._parsePgnToGameState(
       '[White "Kim"]\n[Black "Lee"]\n[Result "1-0"]\n[UTCDate "2026.03.05"]\n[UTCTime "14:07:09"]\n[TimeControl "5+3"]\n\n' +
         '1. e4 { [%clk 0:04:58] } e5 2. Qh5 Nc6 3. Bc4 Nf6 4. Qxf7# 1-0',
@@ -55,7 +59,7 @@ test('a saved game and an imported one are listed after a reload and open again'
   expect(saved[0]).toMatch(/^chess_games\/\d{6}_\d{6}_utc\.pgn$/);
 
   await page.reload();
-  await openApp(page, 'GameRepositoryService');
+  await openApp(page, 'container');
   const after = await page.evaluate(async (file) => {
     interface Row {
       file: string;
@@ -69,8 +73,12 @@ test('a saved game and an imported one are listed after a reload and open again'
       getSavedGamesMetadata(): Promise<Row[]>;
       loadGame(file: string): Promise<{ historySan: string[]; winner?: string; savedFilePath?: string } | undefined>;
     }
-    const repo = (window as unknown as { __orvo: { GameRepositoryService: { instance: Repo } } }).__orvo
-      .GameRepositoryService.instance;
+    const { container, providers } = (
+      window as unknown as {
+        __orvo: { container: { read(p: unknown): Repo }; providers: { gameRepositoryProvider: unknown } };
+      }
+    ).__orvo;
+    const repo = container.read(providers.gameRepositoryProvider);
     const rows = await repo.getSavedGamesMetadata();
     const game = await repo.loadGame(file);
     return {

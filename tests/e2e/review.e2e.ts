@@ -10,9 +10,7 @@ const cards = (page: Page) => savedList(page).getByRole('listitem');
 
 async function openHome(page: Page): Promise<void> {
   await page.goto('./');
-  await page.waitForFunction(
-    () => !!(window as unknown as { __orvo?: Record<string, unknown> }).__orvo?.GameRepositoryService,
-  );
+  await page.waitForFunction(() => !!(window as unknown as { __orvo?: Record<string, unknown> }).__orvo?.container);
   await expect(page.getByRole('button', { name: 'Review', exact: true })).toBeEnabled();
 }
 
@@ -25,8 +23,12 @@ async function openReview(page: Page): Promise<void> {
 async function importThroughRepository(page: Page, pgn: string): Promise<string> {
   return page.evaluate(async (text) => {
     type Repo = { saveImportedGame(t: string): Promise<string> };
-    const repo = (window as unknown as { __orvo: { GameRepositoryService: { instance: Repo } } }).__orvo
-      .GameRepositoryService.instance;
+    const { container, providers } = (
+      window as unknown as {
+        __orvo: { container: { read(p: unknown): Repo }; providers: { gameRepositoryProvider: unknown } };
+      }
+    ).__orvo;
+    const repo = container.read(providers.gameRepositoryProvider);
     return repo.saveImportedGame(text);
   }, pgn);
 }

@@ -7,6 +7,7 @@
 import type { NormalMove, Role } from 'chessops/types';
 import { notifierProvider, Notifier, type Provider, type Ref } from '../../Platform/container';
 import { debugLog, errorText } from '../../Platform/debugLog';
+import { crashReporterProvider } from '../../Platform/crashReporter';
 import type { Puzzle } from '../Puzzle/Puzzle';
 import type { PuzzleHistory } from '../Puzzle/PuzzleHistory';
 import { analyzeFullGame, cancelAnalysis, type FullGameAnalysisOutcome } from './fullGameAnalysis';
@@ -55,6 +56,7 @@ export class GameNotifier extends Notifier<GameState> {
     const engine = () => this.engine();
     const disposed = () => this.disposed;
     const saveHistory = deps.saveHistory;
+    const crashReporter = () => this.ref.read(crashReporterProvider);
     this.inside = {
       get state() {
         return state();
@@ -82,6 +84,9 @@ export class GameNotifier extends Notifier<GameState> {
       openings: deps.openings,
       saveGame: (state, options) => deps.saveGame(state, options, this.ref),
       saveHistory: saveHistory && ((history) => saveHistory(history, this.ref)),
+      get crashReporter() {
+        return crashReporter();
+      },
     };
   }
 

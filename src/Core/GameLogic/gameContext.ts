@@ -4,6 +4,7 @@
 // the controller itself.
 
 import type { TimerHandle } from '../../Platform/clock';
+import type { CrashReporter } from '../../Platform/crashReporter';
 import type { OpeningLookup } from '../OpeningLibrary';
 import type { PuzzleHistory } from '../Puzzle/PuzzleHistory';
 import type { GameState } from './GameState';
@@ -100,4 +101,5 @@ export interface GameContext {
   readonly saveGame: SaveGame;
   /** Records a finished puzzle attempt; not awaited. */
   readonly saveHistory: ((history: PuzzleHistory) => Promise<void>) | undefined;
+  readonly crashReporter: CrashReporter;
 }

@@ -2,7 +2,8 @@
 // settings holder with a chosen preset, a recording sound player, a small opening table and a recording
 // save. Used by the controller's tests only.
 
-import { Container, notifierProvider, valueProvider, type Provider } from '../../Platform/container';
+import { Container, notifierProvider, overrideWith, valueProvider, type Provider } from '../../Platform/container';
+import { CrashReporter, crashReporterProvider } from '../../Platform/crashReporter';
 import type { EngineRunner } from '../../Platform/engineRunner';
 import { FakeEngineRunner } from '../../Platform/engineRunner.fake';
 import { StockfishService } from '../../Service/StockfishService';
@@ -76,6 +77,8 @@ export interface GameHarness {
   readonly container: Container;
   readonly provider: Provider<TestGameNotifier, GameState>;
   readonly service: StockfishService;
+  /** The container's crash reporter (the engine service's and the controller's). */
+  readonly reporter: CrashReporter;
   readonly sounds: RecordingSounds;
   readonly saved: GameState[];
   readonly settings: { state: { timeControl: TimeControl } };
@@ -87,11 +90,13 @@ export interface GameHarness {
 
 export function gameHarness(options: GameHarnessOptions = {}): GameHarness {
   const sounds = new RecordingSounds();
+  const reporter = new CrashReporter();
   const saved: GameState[] = [];
   const settings = { state: { timeControl: options.timeControl ?? TimeControl.rapid10_0 } };
   const engineProvider = valueProvider(
     'stockfishServiceProvider',
-    () => new StockfishService(options.createRunner ?? (() => new SearchingFakeRunner())),
+    (ref) =>
+      new StockfishService(options.createRunner ?? (() => new SearchingFakeRunner()), ref.read(crashReporterProvider)),
     {
       onDispose: (s) => s.dispose(),
     },
@@ -108,13 +113,14 @@ export function gameHarness(options: GameHarnessOptions = {}): GameHarness {
         return `chess_games/game_${saved.length}.pgn`;
       }),
   });
-  const container = new Container();
+  const container = new Container([overrideWith(crashReporterProvider, () => reporter)]);
   return {
     container,
     provider,
     get service() {
       return container.read(engineProvider);
     },
+    reporter,
     sounds,
     saved,
     settings,

@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NormalMove } from 'chessops/types';
 import { parseUci } from 'chessops/util';
-import { CrashReporter, setCrashReporter } from '../../Platform/crashReporter';
 import { clearDebugLog, recentDebugLines } from '../../Platform/debugLog';
 import { setFrameScheduler } from '../../Platform/frames';
 
@@ -77,14 +76,12 @@ describe('engine set-up', () => {
   });
 
   it('starts no analysis when the engine fails to start, and reports it', async () => {
-    const reporter = new CrashReporter();
-    setCrashReporter(reporter);
     open('starting');
     await vi.advanceTimersByTimeAsync(0);
     runner.crash();
     await vi.advanceTimersByTimeAsync(0);
     expect(runner.written.filter((l) => l.startsWith('go '))).toEqual([]);
-    expect(reporter.records.some((r) => r.fatal)).toBe(true);
+    expect(harness.reporter.records.some((r) => r.fatal)).toBe(true);
     // The next position change asks again (the service passes it on, ready or not).
     clearDebugLog();
     play('e2e4');

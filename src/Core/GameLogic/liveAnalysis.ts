@@ -1,7 +1,6 @@
 // The engine beside the game: three best lines of the shown position to depth 20, from White's point of
 // view, and the evaluation after a move attached to that move's verdict.
 
-import { crashReporter } from '../../Platform/crashReporter';
 import { debugLog, errorText } from '../../Platform/debugLog';
 import { beforeNextFrame } from '../../Platform/frames';
 import { legalUciMove } from './chessRules';
@@ -24,7 +23,7 @@ export async function setupGameEngine(game: GameContext): Promise<void> {
       // The engine service has reported its own failure; the game goes on without analysis until the
       // next position change asks again.
       debugLog(`Game Engine Setup Error: ${errorText(e)}`);
-      crashReporter().recordError(e, e instanceof Error ? e.stack : undefined, {
+      game.crashReporter.recordError(e, e instanceof Error ? e.stack : undefined, {
         reason: 'Game engine set-up failed',
         fatal: true,
       });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Container, notifierProvider } from '../../Platform/container';
 import { clearDebugLog, recentDebugLines } from '../../Platform/debugLog';
 import { MemoryStore, type KeyValueStore, type StoredValue } from '../../Platform/kvStore';
 import { TimeControl } from '../GameLogic/TimeControl';
@@ -24,9 +25,14 @@ function storeWith(raw: Record<string, string>): SpyStore {
   return store;
 }
 
+/** Builds the notifier in a container of its own, as the app's provider does. */
+function start(notifier: SettingsNotifier): void {
+  new Container().read(notifierProvider('settingsProvider', () => notifier));
+}
+
 async function loaded(store: KeyValueStore, deviceLanguage = 'en'): Promise<SettingsNotifier> {
   const notifier = new SettingsNotifier({ openStore: () => store, deviceLanguage: () => deviceLanguage });
-  notifier._init({ read: () => undefined as never, container: undefined as never });
+  start(notifier);
   await notifier.whenLoaded;
   return notifier;
 }
@@ -34,7 +40,7 @@ async function loaded(store: KeyValueStore, deviceLanguage = 'en'): Promise<Sett
 describe('SettingsNotifier loading', () => {
   it('shows the defaults before loading ends', () => {
     const notifier = new SettingsNotifier({ openStore: () => storeWith({ boardTheme: '"wood"' }) });
-    notifier._init({ read: () => undefined as never, container: undefined as never });
+    start(notifier);
     expect(notifier.state.fields()).toEqual(DEFAULT_SETTINGS);
   });
 
@@ -108,7 +114,7 @@ describe('SettingsNotifier loading', () => {
     const store = storeWith({ boardTheme: '"wood"', showCoordinates: 'true' });
     store.failWrites = true; // so loading reads the old stored value
     const notifier = new SettingsNotifier({ openStore: () => opened, deviceLanguage: () => 'en' });
-    notifier._init({ read: () => undefined as never, container: undefined as never });
+    start(notifier);
     notifier.toggleShowCoordinates(false); // published at once
     expect(notifier.state.showCoordinates).toBe(false);
     open(store);

@@ -2,10 +2,10 @@
 // store; every change is published at once and written back as one key, without waiting for the write.
 
 import { Notifier } from '../../Platform/container';
-import { crashReporter } from '../../Platform/crashReporter';
+import { crashReporterProvider } from '../../Platform/crashReporter';
 import { debugLog, errorText } from '../../Platform/debugLog';
 import { deviceLanguageCode } from '../../Platform/deviceLocale';
-import { keyValueStore, type KeyValueStore } from '../../Platform/kvStore';
+import { keyValueStoreProvider, type KeyValueStore } from '../../Platform/kvStore';
 import { TimeControl } from '../GameLogic/TimeControl';
 import { AppLanguage } from './AppLanguage';
 import { BoardTheme } from './BoardTheme';
@@ -44,7 +44,7 @@ export class SettingsNotifier extends Notifier<SettingsState> {
 
   constructor(options: SettingsNotifierOptions = {}) {
     super();
-    this._openStore = options.openStore ?? keyValueStore;
+    this._openStore = options.openStore ?? (() => this.ref.read(keyValueStoreProvider));
     this._deviceLanguage = options.deviceLanguage ?? deviceLanguageCode;
   }
 
@@ -149,7 +149,9 @@ export class SettingsNotifier extends Notifier<SettingsState> {
     } catch (error) {
       // The defaults stay in force; the app goes on.
       debugLog(`Settings Load Error: ${errorText(error)}`);
-      crashReporter().recordError(error, error instanceof Error ? error.stack : undefined, { fatal: true });
+      this.ref
+        .read(crashReporterProvider)
+        .recordError(error, error instanceof Error ? error.stack : undefined, { fatal: true });
     } finally {
       this._changedWhileLoading = null;
     }

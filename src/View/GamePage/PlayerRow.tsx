@@ -8,8 +8,8 @@ import type { Role } from 'chessops/types';
 import { memo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppColors, FontFamilies } from '../../Custom/Variables/Constants';
-import { assetLoader } from '../../Platform/assets';
-import { useWatchSelect } from '../../Platform/react';
+import { assetLoaderProvider } from '../../Platform/assets';
+import { useRead, useWatchSelect } from '../../Platform/react';
 import { gameProvider } from '../../providers';
 import type { BoardColor } from '../components/boardModel';
 import { CAPTURE_ROLES, clocksUnknown, clockText, clockTone, NO_CLOCK_TEXT } from './gamePageModel';
@@ -208,11 +208,12 @@ function CapturedStrip({ pieces, capturedColor, lead, compact }: StripProps) {
 
 function PieceImage({ code, left }: { code: string; left: number }) {
   const [missing, setMissing] = useState(false);
+  const assets = useRead(assetLoaderProvider);
   const style = { position: 'absolute', left, top: 0, width: IMAGE, height: IMAGE } as const;
   if (missing) return <HideImageOutlined aria-hidden sx={{ ...style, fontSize: 14, color: '#757575' }} />;
   return (
     <img
-      src={assetLoader().url(`pieces/merida/${code}.svg`)}
+      src={assets.url(`pieces/merida/${code}.svg`)}
       alt=""
       draggable={false}
       style={style}

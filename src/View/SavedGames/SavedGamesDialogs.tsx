@@ -18,8 +18,9 @@ import { useTranslation } from 'react-i18next';
 import { AppColors, FontFamilies } from '../../Custom/Variables/Constants';
 import { clipboard, ClipboardError } from '../../Platform/clipboard';
 import { debugLog, errorText } from '../../Platform/debugLog';
-import { lightImpact } from '../../Platform/haptics';
+import { hapticsProvider } from '../../Platform/haptics';
 import { useIsMounted, useRoute } from '../../Platform/navigator';
+import { useRead } from '../../Platform/react';
 import { afterNextFrame } from '../GamePage/scrolling';
 import { DIALOG_ACTION } from '../components/DialogParts';
 
@@ -59,6 +60,7 @@ export function ImportPgnDialog() {
   const { t } = useTranslation();
   const route = useRoute();
   const isMounted = useIsMounted();
+  const haptics = useRead(hapticsProvider);
   const [text, setText] = useState('');
   const [pasteError, setPasteError] = useState<string | undefined>(undefined);
   const field = useRef<HTMLTextAreaElement>(null);
@@ -77,7 +79,7 @@ export function ImportPgnDialog() {
     if (!isMounted() || pasted === '') return;
     setPasteError(undefined);
     setText(pasted);
-    lightImpact();
+    haptics.impact('light');
     // Once the field shows the text: the cursor goes to its end.
     afterNextFrame(() => {
       const el = field.current;

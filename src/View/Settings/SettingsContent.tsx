@@ -31,7 +31,7 @@ import { PieceSet } from '../../Core/Settings/PieceSet';
 import { AppColors } from '../../Custom/Variables/Constants';
 import { useNavigator } from '../../Platform/navigator';
 import { useRead, useWatch } from '../../Platform/react';
-import { changeLocaleForLanguageCode } from '../../Platform/translations';
+import { translationsProvider } from '../../Platform/translations';
 import { settingsProvider } from '../../providers';
 import { TimeControlSettingsPage } from '../TimeControlSettingsPage';
 import { BoardThemePreview, PieceSetPreview } from './previews';
@@ -55,6 +55,7 @@ export function SettingsContent({ openedFromGame, gameRunning = false }: Setting
   const navigator = useNavigator();
   const settings = useWatch(settingsProvider);
   const notifier = useRead(settingsProvider);
+  const translations = useRead(translationsProvider);
   const timeControlEnabled = !(openedFromGame && gameRunning);
 
   function openPicker<T>(title: string, choices: readonly PickerChoice<T>[], current: T, onSelect: (value: T) => void) {
@@ -66,7 +67,7 @@ export function SettingsContent({ openedFromGame, gameRunning = false }: Setting
 
   const changeLanguage = (code: string) => {
     notifier.setDisplayLanguage(code);
-    void changeLocaleForLanguageCode(code);
+    void translations.changeLocaleForLanguageCode(code);
   };
 
   return (

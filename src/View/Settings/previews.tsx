@@ -4,19 +4,20 @@
 import Box from '@mui/material/Box';
 import type { BoardTheme } from '../../Core/Settings/BoardTheme';
 import type { PieceSet } from '../../Core/Settings/PieceSet';
-import { assetLoader } from '../../Platform/assets';
+import { assetLoaderProvider, type AssetLoader } from '../../Platform/assets';
+import { useRead } from '../../Platform/react';
 import { piecePath, texturePath, type PieceCode } from '../components/boardTheme';
 
-function pieceUrl(set: PieceSet, code: PieceCode): string {
-  return assetLoader().url(piecePath(set.name, code));
+function pieceUrl(assets: AssetLoader, set: PieceSet, code: PieceCode): string {
+  return assets.url(piecePath(set.name, code));
 }
 
 /** The theme's texture as the board lays it, its top row from `column` on; nothing for a solid theme. */
-function textureSx(theme: BoardTheme, squareSize: number, column = 0) {
+function textureSx(assets: AssetLoader, theme: BoardTheme, squareSize: number, column = 0) {
   const path = texturePath(theme.texture);
   if (!path) return {};
   return {
-    backgroundImage: `url("${assetLoader().url(path)}")`,
+    backgroundImage: `url("${assets.url(path)}")`,
     backgroundSize: `${squareSize * 8}px ${squareSize * 8}px`,
     backgroundPosition: `${-column * squareSize}px 0`,
   };
@@ -24,6 +25,7 @@ function textureSx(theme: BoardTheme, squareSize: number, column = 0) {
 
 /** A 2 × 2 corner of the board with a knight of the current set. */
 export function BoardThemePreview({ theme, pieceSet, size }: { theme: BoardTheme; pieceSet: PieceSet; size: number }) {
+  const assets = useRead(assetLoaderProvider);
   const half = size / 2;
   return (
     <Box
@@ -43,10 +45,10 @@ export function BoardThemePreview({ theme, pieceSet, size }: { theme: BoardTheme
       {[theme.lightSquare, theme.darkSquare, theme.darkSquare, theme.lightSquare].map((color, i) => (
         <Box key={i} sx={{ bgcolor: color, width: half, height: half }} />
       ))}
-      <Box sx={{ position: 'absolute', inset: 0, ...textureSx(theme, half) }} />
+      <Box sx={{ position: 'absolute', inset: 0, ...textureSx(assets, theme, half) }} />
       <Box
         component="img"
-        src={pieceUrl(pieceSet, 'wN')}
+        src={pieceUrl(assets, pieceSet, 'wN')}
         alt=""
         draggable={false}
         sx={{ position: 'absolute', left: 0, top: 0, width: half, height: half }}
@@ -67,6 +69,7 @@ export function PieceSetPreview({
   pieces: readonly PieceCode[];
   size: number;
 }) {
+  const assets = useRead(assetLoaderProvider);
   return (
     <Box
       aria-hidden
@@ -85,12 +88,12 @@ export function PieceSetPreview({
             width: size,
             height: size,
             bgcolor: i % 2 === 0 ? theme.lightSquare : theme.darkSquare,
-            ...textureSx(theme, size, i % 8),
+            ...textureSx(assets, theme, size, i % 8),
           }}
         >
           <Box
             component="img"
-            src={pieceUrl(pieceSet, code)}
+            src={pieceUrl(assets, pieceSet, code)}
             alt=""
             draggable={false}
             loading="lazy"

@@ -14,7 +14,8 @@ import type { Api } from '@lichess-org/chessground/api';
 import type { Config } from '@lichess-org/chessground/config';
 import type { Key, MoveMetadata } from '@lichess-org/chessground/types';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { assetLoader } from '../../Platform/assets';
+import { assetLoaderProvider, type AssetLoader } from '../../Platform/assets';
+import { useRead } from '../../Platform/react';
 import { clock } from '../../Platform/clock';
 import { BoardKeyboard, type BoardKeyboardHandle } from './BoardKeyboard';
 import {
@@ -69,9 +70,9 @@ const NO_MOVES: LegalMoves = new Map();
 const NO_ARROWS: readonly BoardArrow[] = [];
 const BROWN: SquareColors = { lightSquare: '#F0D9B6', darkSquare: '#B58863' };
 
-function absoluteUrl(assetPath: string): string {
+function absoluteUrl(assets: AssetLoader, assetPath: string): string {
   // Relative URLs inside CSS variables would resolve against the stylesheet, not the page.
-  return new URL(assetLoader().url(assetPath), document.baseURI).href;
+  return new URL(assets.url(assetPath), document.baseURI).href;
 }
 
 function ChessBoardView(props: ChessBoardProps) {
@@ -194,18 +195,18 @@ function ChessBoardView(props: ChessBoardProps) {
   // side; sizing the box to what is drawn keeps the board centred where the parent centres it.
   const dpr = window.devicePixelRatio || 1;
   const drawn = Math.max(8, Math.floor((Math.max(0, size) * dpr) / 8) * 8) / dpr;
-  const style = useMemo(
-    (): CSSProperties =>
-      ({
-        width: drawn,
-        height: drawn,
-        '--board-size': `${drawn}px`,
-        ...boardThemeStyle(boardTheme, absoluteUrl),
-        ...coordinateStyle(boardTheme),
-        ...pieceSetStyle(pieceSet, absoluteUrl),
-      }) as CSSProperties,
-    [drawn, boardTheme, pieceSet],
-  );
+  const assets = useRead(assetLoaderProvider);
+  const style = useMemo((): CSSProperties => {
+    const url = (path: string) => absoluteUrl(assets, path);
+    return {
+      width: drawn,
+      height: drawn,
+      '--board-size': `${drawn}px`,
+      ...boardThemeStyle(boardTheme, url),
+      ...coordinateStyle(boardTheme),
+      ...pieceSetStyle(pieceSet, url),
+    } as CSSProperties;
+  }, [drawn, boardTheme, pieceSet, assets]);
 
   const select = useCallback((role: PromotionRole | null) => latest.current.onPromotionSelect?.(role), []);
   const moverColor = pending ? (pieceColorAt(fen, pending.from) ?? turn) : turn;

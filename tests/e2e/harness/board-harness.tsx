@@ -9,7 +9,9 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BoardTheme } from '../../../src/Core/Settings/BoardTheme';
 import { PieceSet } from '../../../src/Core/Settings/PieceSet';
-import { initTranslations } from '../../../src/Platform/translations';
+import { Container } from '../../../src/Platform/container';
+import { ProviderScope } from '../../../src/Platform/react';
+import { translationsProvider } from '../../../src/Platform/translations';
 import { ChessBoard } from '../../../src/View/components/ChessBoard';
 import {
   arrowFromUci,
@@ -128,7 +130,10 @@ function Gallery({ kind }: { kind: 'sets' | 'themes' }) {
 }
 
 const view = q.get('view');
-await initTranslations([q.get('lang') ?? 'en-US']);
+const container = new Container();
+await container.read(translationsProvider).init([q.get('lang') ?? 'en-US']);
 createRoot(document.getElementById('root')!).render(
-  view === 'sets' || view === 'themes' ? <Gallery kind={view} /> : <Game />,
+  <ProviderScope container={container}>
+    {view === 'sets' || view === 'themes' ? <Gallery kind={view} /> : <Game />}
+  </ProviderScope>,
 );
