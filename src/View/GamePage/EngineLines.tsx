@@ -2,7 +2,6 @@
 // so the block keeps its height while lines arrive. The puzzle screen shows the best line alone, in the
 // same badge and strip.
 
-import Box from '@mui/material/Box';
 import type { Chess } from 'chessops/chess';
 import { memo, useEffect, useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -10,6 +9,7 @@ import type { AnalysisLine } from '../../Core/GameLogic/GameState';
 import { FontFamilies } from '../../Custom/Variables/Constants';
 import { debugLog } from '../../Platform/debugLog';
 import { puzzleLineBadge, puzzleLineText } from '../Puzzle/puzzleScreenModel';
+import './EngineLines.css';
 import { engineLineBadge, lineMoveText, sortedLines, type MoveTextSegment } from './gamePageModel';
 
 export interface EngineLinesProps {
@@ -21,8 +21,6 @@ export interface EngineLinesProps {
 }
 
 const ROWS = [0, 1, 2] as const;
-/** Move numbers and "Calculating...": grey, and still 4.5 : 1 on the screen's background. */
-const MOVE_NUMBER_GREY = '#a09e9c';
 
 export const EngineLines = memo(function EngineLines({
   lines,
@@ -31,33 +29,43 @@ export const EngineLines = memo(function EngineLines({
   tiny = false,
 }: EngineLinesProps) {
   const { t } = useTranslation();
+  // Worked out once per language, not on every line the engine prints.
+  const texts = useMemo(
+    () => ({
+      list: t('Engine Lines'),
+      error: t('Error parsing moves'),
+      titles: ROWS.map((i) => t('Line {{number}}', { number: i + 1 })),
+    }),
+    [t],
+  );
   const sorted = sortedLines(lines);
   // Until a line arrives the rows are placeholders, hidden from the reader: no list without items.
   const any = sorted.length > 0;
   return (
-    <Box
+    <div
+      className="orvo-lines"
       role={any ? 'list' : undefined}
-      aria-label={any ? t('Engine Lines') : undefined}
+      aria-label={any ? texts.list : undefined}
       aria-hidden={any ? undefined : true}
-      sx={{ display: 'flex', flexDirection: 'column', gap: '2px', width: '100%', flex: 'none' }}
     >
       {ROWS.map((i) => (
         <EngineLineRow
           key={i}
-          number={i + 1}
+          title={texts.titles[i]}
           line={sorted[i]}
           position={position}
           badgeSize={compact ? 10 : 11}
           moveSize={tiny ? 10 : compact ? 11 : 13}
-          errorText={t('Error parsing moves')}
+          errorText={texts.error}
         />
       ))}
-    </Box>
+    </div>
   );
 });
 
 interface RowProps {
-  number: number;
+  /** "Line 2", as the reader names the row. */
+  title: string;
   line: AnalysisLine | undefined;
   position: Chess;
   badgeSize: number;
@@ -65,16 +73,9 @@ interface RowProps {
   errorText: string;
 }
 
-// A row redraws only when its own line changes: the engine updates one line at a time.
-const EngineLineRow = memo(function EngineLineRow({
-  number,
-  line,
-  position,
-  badgeSize,
-  moveSize,
-  errorText,
-}: RowProps) {
-  const { t } = useTranslation();
+// A row redraws only when its own line changes: the engine updates one line at a time. The rows are plain
+// elements styled by EngineLines.css: they are drawn many times a second while the engine searches.
+const EngineLineRow = memo(function EngineLineRow({ title, line, position, badgeSize, moveSize, errorText }: RowProps) {
   const whiteToMove = position.turn === 'white';
   const badge = line ? engineLineBadge(line, whiteToMove) : { text: '0.00', favoursWhite: false };
   const moves = useMemo(() => (line ? lineMoveText(position, line.pv) : undefined), [line, position]);
@@ -85,35 +86,21 @@ const EngineLineRow = memo(function EngineLineRow({
   }, [failed, pvKey]);
 
   return (
-    <Box
+    <div
+      className="orvo-line"
       role={line ? 'listitem' : undefined}
       aria-hidden={line ? undefined : true}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        minHeight: moveSize + 9,
-        opacity: line ? 1 : 0,
-        transition: 'opacity 150ms',
-      }}
+      style={{ minHeight: moveSize + 9, opacity: line ? 1 : 0 }}
     >
       <ScoreBadge text={badge.text} light={badge.favoursWhite} fontSize={badgeSize} />
       <MoveStrip
         fontSize={moveSize}
-        label={
-          line && moves
-            ? lineLabel(t('Line {{number}}', { number }), badge.text, moves.segments, failed && errorText)
-            : undefined
-        }
+        label={line && moves ? lineLabel(title, badge.text, moves.segments, failed && errorText) : undefined}
       >
         {moves ? <MoveSegments segments={moves.segments} /> : '1. e4 e5 2. Nf3'}
-        {failed && (
-          <Box component="span" sx={{ color: '#ef9a9a' }}>
-            {errorText}
-          </Box>
-        )}
+        {failed && <span className="orvo-line-error">{errorText}</span>}
       </MoveStrip>
-    </Box>
+    </div>
   );
 });
 
@@ -134,23 +121,15 @@ export const BestEngineLine = memo(function BestEngineLine({ lines, position, co
   const mated = useMemo(() => position.isCheckmate(), [position]);
   if (mated) {
     return (
-      <Box
-        role="group"
-        aria-label={t('Engine Line')}
-        sx={{ display: 'flex', alignItems: 'center', width: '100%', minHeight: 28, flex: 'none' }}
-      >
-        <Box component="span" sx={{ color: MOVE_NUMBER_GREY, fontSize: compact ? 12 : 13 }}>
+      <div role="group" aria-label={t('Engine Line')} className="orvo-line orvo-best-line">
+        <span className="orvo-line-number" style={{ fontSize: compact ? 12 : 13 }}>
           {t('Checkmate')}
-        </Box>
-      </Box>
+        </span>
+      </div>
     );
   }
   return (
-    <Box
-      role="group"
-      aria-label={t('Engine Line')}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%', minHeight: 28, flex: 'none' }}
-    >
+    <div role="group" aria-label={t('Engine Line')} className="orvo-line orvo-best-line">
       <ScoreBadge text={badge.text} light={badge.light} fontSize={compact ? 11 : 12} />
       <MoveStrip
         fontSize={compact ? 12 : 13}
@@ -166,47 +145,28 @@ export const BestEngineLine = memo(function BestEngineLine({ lines, position, co
         }
       >
         {!text ? (
-          <Box component="span" sx={{ color: MOVE_NUMBER_GREY }}>
-            {t('Calculating...')}
-          </Box>
+          <span className="orvo-line-number">{t('Calculating...')}</span>
         ) : (
           <>
             <MoveSegments segments={text.segments} />
-            {text.failed && (
-              <Box component="span" sx={{ color: '#ef5350' }}>
-                {t('Parsing Error')}
-              </Box>
-            )}
+            {text.failed && <span className="orvo-best-line-error">{t('Parsing Error')}</span>}
           </>
         )}
       </MoveStrip>
-    </Box>
+    </div>
   );
 });
 
 /** The score: light with black text for a line that favours White, dark with white text otherwise. */
 function ScoreBadge({ text, light, fontSize }: { text: string; light: boolean; fontSize: number }) {
   return (
-    <Box
-      component="span"
+    <span
       aria-hidden
-      sx={{
-        width: 52,
-        flex: 'none',
-        textAlign: 'center',
-        borderRadius: '3px',
-        py: '2px',
-        fontFamily: FontFamilies.mono,
-        fontWeight: 700,
-        fontSize,
-        lineHeight: 1.4,
-        bgcolor: light ? '#f2f2f2' : '#1b1a18',
-        color: light ? '#000' : '#fff',
-        fontVariantNumeric: 'tabular-nums',
-      }}
+      className={light ? 'orvo-score orvo-score-light' : 'orvo-score'}
+      style={{ fontFamily: FontFamilies.mono, fontSize }}
     >
       {text}
-    </Box>
+    </span>
   );
 }
 
@@ -225,26 +185,15 @@ function lineLabel(title: string, score: string, segments: readonly MoveTextSegm
  */
 function MoveStrip({ fontSize, label, children }: { fontSize: number; label?: string; children: ReactNode }) {
   return (
-    <Box
-      component="span"
+    <span
+      className="orvo-line-moves"
       role={label ? 'group' : undefined}
       aria-label={label}
       tabIndex={label ? 0 : undefined}
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        whiteSpace: 'nowrap',
-        scrollbarWidth: 'none',
-        '&::-webkit-scrollbar': { display: 'none' },
-        fontFamily: FontFamilies.mono,
-        fontSize,
-        color: '#e6e6e6',
-      }}
+      style={{ fontFamily: FontFamilies.mono, fontSize }}
     >
       <span aria-hidden={label ? true : undefined}>{children}</span>
-    </Box>
+    </span>
   );
 }
 
@@ -254,9 +203,9 @@ function MoveSegments({ segments }: { segments: readonly MoveTextSegment[] }) {
     <>
       {segments.map((s, k) =>
         s.kind === 'number' ? (
-          <Box key={k} component="span" sx={{ color: MOVE_NUMBER_GREY }}>
+          <span key={k} className="orvo-line-number">
             {s.text}
-          </Box>
+          </span>
         ) : (
           <span key={k}>{s.text}</span>
         ),

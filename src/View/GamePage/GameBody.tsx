@@ -3,11 +3,14 @@
 
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import type { Chess } from 'chessops/chess';
+import { useLayoutEffect, useMemo, useState, type ReactNode, type Ref } from 'react';
 import type { GameState } from '../../Core/GameLogic/GameState';
 import type { SettingsState } from '../../Core/Settings/SettingsState';
 import type { ContextLayout } from '../../Custom/Extensions/layout_context_ext';
-import { ChessBoard } from '../components/ChessBoard';
+import { useWatchSelect } from '../../Platform/react';
+import { gameProvider } from '../../providers';
+import { ChessBoard, type ChessBoardProps } from '../components/ChessBoard';
 import { useElementSize, type Size } from '../components/useElementSize';
 import { uciSquares, type BoardArrow, type PromotionRole } from '../components/boardModel';
 import { EngineLines } from './EngineLines';
@@ -22,12 +25,16 @@ import {
   lastMoveUci,
   materialLead,
 } from './gamePageModel';
-import { MoveHistory } from './MoveHistory';
+import { MoveHistory, type MoveHistoryProps } from './MoveHistory';
 import { PlayerRow } from './PlayerRow';
 import { landscapeGraphHeight, REVIEW_PANEL_HEIGHT, ReviewPanel } from './ReviewPanel';
 import { bestMoveNote, CHECKMATE_LINES, shownLines } from './reviewModel';
 
 export interface GameBodyProps {
+  /**
+   * The game. Its engine lines (and in a live game its verdicts) may be older than the controller's: the
+   * widgets that show them follow them themselves.
+   */
   state: GameState;
   settings: SettingsState;
   layout: ContextLayout;
@@ -70,15 +77,12 @@ export function GameBody(props: GameBodyProps) {
   const lastUci = lastMoveUci(state);
   const lastMove = useMemo(() => uciSquares(lastUci), [lastUci]);
   const isCheckmate = useMemo(() => state.position.isCheckmate(), [state.position]);
-  const analysisLines = shownLines(state.analysisLines, isCheckmate);
   // In review, a graded move that was not the engine's choice shows the move that was, arrow included.
   const { isGameOver, currentMoveIndex, moveAnalysis, historyUci, startFen } = state;
   const note = useMemo(
     () => bestMoveNote({ isGameOver, currentMoveIndex, moveAnalysis, historyUci, startFen }),
     [isGameOver, currentMoveIndex, moveAnalysis, historyUci, startFen],
   );
-  const engine = engineArrows(analysisLines, settings.showSuggestionArrows, settings.showThreatArrows);
-  const arrows = useStableArrows(note?.arrow ? [note.arrow, ...engine] : engine);
 
   const blackRow = (
     <PlayerRow
@@ -100,25 +104,26 @@ export function GameBody(props: GameBodyProps) {
       tiny={layout.isTiny}
     />
   );
-  const bar = (
-    <EvaluationBar
-      lines={isCheckmate ? CHECKMATE_LINES : state.analysisLines}
-      whiteToMove={state.isWhiteTurn}
-      tiny={layout.isTiny}
-      view={gameEvaluationBar}
-    />
-  );
+  const bar = <LiveEvaluationBar isCheckmate={isCheckmate} whiteToMove={state.isWhiteTurn} tiny={layout.isTiny} />;
   const lines = (
-    <EngineLines lines={analysisLines} position={state.position} compact={layout.isCompact} tiny={layout.isTiny} />
+    <LiveEngineLines
+      isCheckmate={isCheckmate}
+      position={state.position}
+      compact={layout.isCompact}
+      tiny={layout.isTiny}
+    />
   );
   const board = (
     <Box sx={{ flex: 'none', lineHeight: 0 }}>
-      <ChessBoard
+      <LiveBoard
+        isCheckmate={isCheckmate}
+        noteArrow={note?.arrow}
+        showSuggestionArrows={settings.showSuggestionArrows}
+        showThreatArrows={settings.showThreatArrows}
         size={size}
         fen={state.fen}
         orientation={boardOrientation(settings.autoFlipBoard, state.isWhiteTurn)}
         lastMove={lastMove}
-        arrows={arrows}
         validMoves={state.validMoves}
         check={state.position.isCheck()}
         turnColor={state.isWhiteTurn ? 'white' : 'black'}
@@ -142,10 +147,9 @@ export function GameBody(props: GameBodyProps) {
     />
   );
   const history = (
-    <MoveHistory
+    <LiveMoveHistory
       historySan={state.historySan}
       currentMoveIndex={state.currentMoveIndex}
-      moveAnalysis={state.moveAnalysis}
       moveTimestamps={state.moveTimestamps}
       showMoveTimes={settings.showMoveTimes}
       showMoveFeedback={settings.showMoveFeedback}
@@ -222,10 +226,58 @@ export function GameBody(props: GameBodyProps) {
   );
 }
 
-/** The same array while the arrows stay the same, so the board is not asked to redraw them. */
-function useStableArrows(arrows: BoardArrow[]): BoardArrow[] {
-  const key = arrows.map((a) => `${a.brush}${a.from}-${a.to}`).join(',');
-  const held = useRef<{ key: string; arrows: BoardArrow[] }>({ key, arrows });
-  if (held.current.key !== key) held.current = { key, arrows };
-  return held.current.arrows;
+// The engine's lines change many times a second while it searches: the widgets that show them follow them
+// themselves, so the rest of the screen is not drawn again with them.
+
+function LiveEvaluationBar(props: { isCheckmate: boolean; whiteToMove: boolean; tiny: boolean }) {
+  const lines = useWatchSelect(gameProvider, (s) => s.analysisLines);
+  return (
+    <EvaluationBar
+      lines={props.isCheckmate ? CHECKMATE_LINES : lines}
+      whiteToMove={props.whiteToMove}
+      tiny={props.tiny}
+      view={gameEvaluationBar}
+    />
+  );
+}
+
+function LiveEngineLines(props: { isCheckmate: boolean; position: Chess; compact: boolean; tiny: boolean }) {
+  const lines = useWatchSelect(gameProvider, (s) => s.analysisLines);
+  return (
+    <EngineLines
+      lines={shownLines(lines, props.isCheckmate)}
+      position={props.position}
+      compact={props.compact}
+      tiny={props.tiny}
+    />
+  );
+}
+
+/** The move list, following the verdicts (in a live game the last one changes as the engine goes deeper). */
+function LiveMoveHistory(props: Omit<MoveHistoryProps, 'moveAnalysis'>) {
+  const moveAnalysis = useWatchSelect(gameProvider, (s) => s.moveAnalysis);
+  return <MoveHistory {...props} moveAnalysis={moveAnalysis} />;
+}
+
+interface LiveBoardProps extends Omit<ChessBoardProps, 'arrows'> {
+  isCheckmate: boolean;
+  /** The review's better move, drawn under the engine's arrows. */
+  noteArrow: BoardArrow | undefined;
+  showSuggestionArrows: boolean;
+  showThreatArrows: boolean;
+}
+
+/** The board with the engine's arrows, redrawn when the arrows change (not with every engine line). */
+function LiveBoard({ isCheckmate, noteArrow, showSuggestionArrows, showThreatArrows, ...board }: LiveBoardProps) {
+  const engine = useWatchSelect(
+    gameProvider,
+    (s) => engineArrows(shownLines(s.analysisLines, isCheckmate), showSuggestionArrows, showThreatArrows),
+    sameArrows,
+  );
+  const arrows = useMemo(() => (noteArrow ? [noteArrow, ...engine] : engine), [noteArrow, engine]);
+  return <ChessBoard {...board} arrows={arrows} />;
+}
+
+function sameArrows(a: readonly BoardArrow[], b: readonly BoardArrow[]): boolean {
+  return a.length === b.length && a.every((x, i) => x.brush === b[i].brush && x.from === b[i].from && x.to === b[i].to);
 }

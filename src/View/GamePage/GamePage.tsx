@@ -51,20 +51,28 @@ export interface GamePageProps {
 const APP_BAR_HEIGHT = 56;
 const NOTICE_FRAME = { flex: 'none', px: 1, pt: 1 } as const;
 
-const CLOCK_FIELDS = new Set(['whiteTime', 'blackTime', 'lastMoveTime']);
+/** Fields that change many times a second: the clocks' tick and the engine's lines. */
+const LIVE_FIELDS = new Set(['whiteTime', 'blackTime', 'lastMoveTime', 'analysisLines']);
+/** In a live game the last move's verdict, too, follows the engine's deepening evaluation. */
+const LIVE_GAME_FIELDS = new Set([...LIVE_FIELDS, 'moveAnalysis']);
 
-/** The same record but for the fields the clock's tick changes. */
-function sameButClocks(a: GameState, b: GameState): boolean {
+/**
+ * The same record but for the live fields, which the widgets that show them follow themselves (the move
+ * list its verdicts). In review the verdicts are the review's and every part of the screen shows them.
+ */
+function sameButLive(a: GameState, b: GameState): boolean {
   if (a === b) return true;
+  const live = a.isGameOver || b.isGameOver ? LIVE_FIELDS : LIVE_GAME_FIELDS;
   const x = a as unknown as Record<string, unknown>;
   const y = b as unknown as Record<string, unknown>;
-  return Object.keys(x).every((k) => CLOCK_FIELDS.has(k) || Object.is(x[k], y[k]));
+  return Object.keys(x).every((k) => live.has(k) || Object.is(x[k], y[k]));
 }
 
 export function GamePage({ savedGameState, showResult = true }: GamePageProps) {
   const { t } = useTranslation();
-  // The clock's ticks redraw only the clocks (each row follows its own time).
-  const state = useWatchSelect(gameProvider, (s) => s, sameButClocks);
+  // The clock's ticks redraw only the clocks (each row follows its own time), the engine's lines only the
+  // bar, the lines and the board's arrows.
+  const state = useWatchSelect(gameProvider, (s) => s, sameButLive);
   const settings = useWatch(settingsProvider);
   const game = useRead(gameProvider);
   const settingsNotifier = useRead(settingsProvider);

@@ -3,7 +3,7 @@
 
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { memo, type Ref } from 'react';
+import { memo, useMemo, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { GameState } from '../../Core/GameLogic/GameState';
 import { MoveQuality, type MoveAnalysis } from '../../Core/GameLogic/MoveAnalysis';
@@ -50,6 +50,8 @@ export const MoveHistory = memo(function MoveHistory(props: MoveHistoryProps) {
     scrollRef,
   } = props;
   const { t } = useTranslation();
+  // The list is drawn again with each verdict: its name is worked out once per language.
+  const name = useMemo(() => t('Move History'), [t]);
   const plies = historySan.length;
   // Each move is drawn from its own fields, so a new verdict or line redraws only the moves it touches.
   const cell = (ply: number) => ({
@@ -69,7 +71,7 @@ export const MoveHistory = memo(function MoveHistory(props: MoveHistoryProps) {
       ref={scrollRef}
       // Before the first move it is a named group holding "No moves yet", not a list without items.
       role={plies > 0 ? 'list' : 'group'}
-      aria-label={t('Move History')}
+      aria-label={name}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: 1, py: 0.5 }}
     >
       {plies === 0 ? (

@@ -52,9 +52,12 @@ function positionOf(fen: string): Chess | undefined {
 export function squareLabels(fen: string, t: Translate): string[] {
   const setup = parseFen(fen.includes(' ') ? fen : `${fen} w - - 0 1`);
   const board = setup.isOk ? setup.value.board : undefined;
+  // A dozen names for 64 squares: each is translated once (a translation costs, and this runs on every move).
+  const names = new Map<string, string>();
+  const name = (key: string) => names.get(key) ?? names.set(key, t(key)).get(key)!;
   return Array.from({ length: 64 }, (_, sq) => {
     const piece = board?.get(sq);
-    return `${makeSquare(sq)}, ${piece ? t(PIECE_NAMES[piece.color][piece.role]) : t('empty')}`;
+    return `${makeSquare(sq)}, ${name(piece ? PIECE_NAMES[piece.color][piece.role] : 'empty')}`;
   });
 }
 
