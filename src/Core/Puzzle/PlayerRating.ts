@@ -11,6 +11,12 @@ export const PUZZLE_DEVIATION = 100;
 /** The player's deviation never drops below this, so the rating keeps following the player's form. */
 export const MIN_PLAYER_DEVIATION = 60;
 export const PUZZLE_TAU = 0.5;
+/**
+ * One attempt moves the rating by at most this much. A new player's deviation of 350 would otherwise let one
+ * given-up puzzle far below 1500 take 500 points or more, before the player has shown anything; from a
+ * deviation of about 200 on, Glicko-2's own change stays under the cap.
+ */
+export const MAX_RATING_CHANGE = 200;
 
 export interface PlayerRating extends Glicko2Rating {
   /** Rated attempts solved in a row, up to the latest one. */
@@ -35,8 +41,9 @@ export function ratePuzzleAttempt(player: PlayerRating, puzzleRating: number, wo
     PUZZLE_TAU,
   );
   const streak = won ? player.streak + 1 : 0;
+  const change = Math.min(MAX_RATING_CHANGE, Math.max(-MAX_RATING_CHANGE, next.rating - player.rating));
   return {
-    rating: next.rating,
+    rating: player.rating + change,
     deviation: Math.max(MIN_PLAYER_DEVIATION, next.deviation),
     volatility: next.volatility,
     streak,
