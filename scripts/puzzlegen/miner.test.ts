@@ -71,14 +71,21 @@ describe('mining', () => {
     expect(v.ok && v.puzzle.moves).toEqual(['g8f6', 'h5f7']);
   });
 
-  it('plays the same self-play game for the same index, so a stopped run resumes exactly', async () => {
+  it('plays the same self-play game for the same index (a stopped run resumes exactly) and takes blunders back', async () => {
     // As the miner runs it: the weak players' moves come from a second engine with a tiny hash.
     const weak = new UciEngine(defaultEngineCommand());
     await weak.init(1);
     try {
-      const a = await selfPlayCandidates(engine, 42, EFFORTS, { maxPlies: 40 }, weak);
-      const b = await selfPlayCandidates(engine, 42, EFFORTS, { maxPlies: 40 }, weak);
+      const a = await selfPlayCandidates(engine, 42, EFFORTS, { maxPlies: 60 }, weak);
+      const b = await selfPlayCandidates(engine, 42, EFFORTS, { maxPlies: 60 }, weak);
       expect(b).toEqual(a);
+      // A played blunder that swung the game is taken back: later positions come from another move there.
+      const played = a.filter((c) => c.kind === 'played');
+      expect(played.length).toBeGreaterThan(0);
+      for (const c of played) {
+        const through = (d: (typeof a)[number]) => c.line!.every((m, k) => d.line?.[k] === m);
+        expect(a.some((d) => through(d) && (d.line?.length ?? 0) > c.ply && d.line![c.ply] !== c.mistake)).toBe(true);
+      }
     } finally {
       weak.quit();
     }

@@ -130,6 +130,9 @@ export const DECIDED_PLIES = 4;
 
 const isDecidedScore = (s: Score): boolean => s.kind === 'mate' || Math.abs(s.value) >= DECIDED_CP;
 
+/** Blunders of one self-play game taken back (see selfPlayCandidates). */
+export const MAX_TAKEBACKS = 12;
+
 /** Small seeded generator, so a game is the same on every run with the same index. */
 export function rng(seed: number): () => number {
   let a = seed >>> 0;
@@ -192,11 +195,12 @@ export async function selfPlayCandidates(
   const skill = [0, 1].map(() => WEAK_NODES[Math.floor(rand() * WEAK_NODES.length)]!);
   await engine.newGame();
   const moves: string[] = [];
-  const pos = positionOf(INITIAL_FEN, []);
+  let pos = positionOf(INITIAL_FEN, []);
   const seen = new Map<string, number>();
   const candidates: Candidate[] = [];
-  let prev: { score: Score; fen: string; move: string; plausible: boolean } | null = null;
+  let prev: { score: Score; fen: string; move: string; best: string; plausible: boolean } | null = null;
   let decided = 0;
+  let takebacks = 0;
   for (let ply = 0; ply < opts.maxPlies; ply++) {
     if (pos.isEnd() || pos.isInsufficientMaterial() || pos.halfmoves >= 100) break;
     const key = makeFen(pos.toSetup()).split(' ').slice(0, 4).join(' ');
@@ -218,7 +222,8 @@ export async function selfPlayCandidates(
     if (!best) break;
     const fen = makeFen(pos.toSetup());
     const setting = isPlausibleMistakeSetting(best.score, pos.isCheck(), legalCount(pos));
-    if (prev?.plausible && isCandidateSwing(prev.score, best.score)) {
+    const swung = !!prev?.plausible && isCandidateSwing(prev.score, best.score);
+    if (prev && swung) {
       candidates.push({
         fen: prev.fen,
         mistake: prev.move,
@@ -233,6 +238,18 @@ export async function selfPlayCandidates(
     const plausible = setting ? res.lines.slice(1).filter((l) => isCandidateSwing(best.score, negate(l.score))) : [];
     for (const l of plausible.sort(() => rand() - 0.5).slice(0, efforts.maxSideCandidates)) {
       candidates.push({ fen, mistake: l.pv[0]!, source: `self:${index}`, ply, line: [...moves], kind: 'engine' });
+    }
+    // The blunder is taken back and the mining search's choice played instead: the game stays level, where
+    // candidates come from, instead of running down a decided game.
+    if (prev && swung && prev.best !== prev.move && takebacks < MAX_TAKEBACKS) {
+      takebacks++;
+      moves.pop();
+      pos = positionOf(INITIAL_FEN, [...moves, prev.best]);
+      moves.push(prev.best);
+      prev = { score: prev.score, fen: prev.fen, move: prev.best, best: prev.best, plausible: false };
+      decided = 0;
+      ply--;
+      continue;
     }
     decided = isDecidedScore(best.score) ? decided + 1 : 0;
     if (decided >= DECIDED_PLIES) break;
@@ -249,7 +266,7 @@ export async function selfPlayCandidates(
       move = pick.pv[0]!;
     }
     // The mover's view before the move is its best score: a worse choice shows up as the swing.
-    prev = { score: best.score, fen, move, plausible: setting };
+    prev = { score: best.score, fen, move, best: best.pv[0]!, plausible: setting };
     const m = parseUci(move);
     if (!m) break;
     pos.play(normalizeMove(pos, m));
@@ -368,7 +385,8 @@ export async function verifyCandidate(engine: UciEngine, cand: Candidate, effort
     return { ok: false, reason: 'illegal' };
   }
   if (pos.isEnd()) return { ok: false, reason: 'gameOver' };
-  await engine.newGame();
+  // The pre-filters search through whatever the hash holds (clearing 64 MB per candidate costs more than
+  // they gain from an empty one); the deep search below starts empty.
   const pre = await engine.search(cand.fen, [cand.mistake], 2, efforts.prefilter);
   const preBest = pre.lines[0];
   if (!preBest || !pre.lines[1]) return { ok: false, reason: 'preForced' };
