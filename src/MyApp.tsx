@@ -8,7 +8,7 @@ import { ClosedScreen } from './Custom/ClosedScreen';
 import { AppErrorBoundary, ErrorScreen } from './Custom/ErrorScreen';
 import { registerFonts } from './Custom/fonts';
 import { buildAppTheme } from './Custom/theme';
-import { isAppClosed, onAppClosed } from './Platform/lifecycle';
+import { appClosingProvider } from './Platform/lifecycle';
 import { AnnouncerHost } from './Platform/announcerHost';
 import { AppNavigator, NavigatorView, useNavigator, type AppRoute } from './Platform/navigator';
 import { useRead } from './Platform/react';
@@ -30,9 +30,10 @@ export function MyApp() {
   useRead(soundManagerProvider);
   const analytics = useRead(analyticsProvider);
 
-  const [navigator] = useState(() => new AppNavigator(homeScreen(), [analytics.observer]));
+  const closing = useRead(appClosingProvider);
+  const [navigator] = useState(() => new AppNavigator(homeScreen(), closing, [analytics.observer]));
   const theme = useMemo(buildAppTheme, []);
-  const closed = useSyncExternalStore(onAppClosed, isAppClosed);
+  const closed = useSyncExternalStore(closing.subscribe, () => closing.isClosed);
 
   useEffect(() => {
     registerFonts();

@@ -1,6 +1,8 @@
 // Clipboard: plain text in and out. Failures become a ClipboardError whose message is a translation key
 // the screen can show as it is.
 
+import { valueProvider } from './container';
+
 export type ClipboardFailure = 'denied' | 'unavailable' | 'failed';
 
 export class ClipboardError extends Error {
@@ -79,8 +81,5 @@ function legacyCopy(text: string): boolean {
   }
 }
 
-let current: Clipboard | undefined;
-
-export function clipboard(): Clipboard {
-  return (current ??= new BrowserClipboard());
-}
+/** The device's clipboard; kept. */
+export const clipboardProvider = valueProvider<Clipboard>('clipboardProvider', () => new BrowserClipboard());

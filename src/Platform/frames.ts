@@ -2,21 +2,22 @@
 // arrives far faster than frames are drawn). Where there are no frames (Node), there is no scheduler and
 // the work is done at once.
 
+import { valueProvider } from './container';
+
 export type FrameScheduler = (fn: () => void) => void;
 
 const browserFrames: FrameScheduler | undefined =
   typeof requestAnimationFrame === 'function' ? (fn) => void requestAnimationFrame(() => fn()) : undefined;
 
-let scheduler: FrameScheduler | undefined = browserFrames;
+/** The display's frames; none in Node. Tests override it to drive frames themselves. */
+export const frameSchedulerProvider = valueProvider<FrameScheduler | undefined>(
+  'frameSchedulerProvider',
+  () => browserFrames,
+);
 
 /** Runs `fn` before the next frame is drawn; false (and nothing scheduled) where there are no frames. */
-export function beforeNextFrame(fn: () => void): boolean {
-  if (!scheduler) return false;
-  scheduler(fn);
+export function beforeNextFrame(frames: FrameScheduler | undefined, fn: () => void): boolean {
+  if (!frames) return false;
+  frames(fn);
   return true;
-}
-
-/** Tests drive frames themselves; `undefined` restores the display's own. */
-export function setFrameScheduler(next: FrameScheduler | undefined): void {
-  scheduler = next ?? browserFrames;
 }

@@ -2,6 +2,7 @@
 // "resumed" when it is visible again. Also the one way to close the app.
 
 import { clock } from './clock';
+import { valueProvider } from './container';
 import { debugLog } from './debugLog';
 
 export type AppLifecycleState = 'resumed' | 'paused';
@@ -60,50 +61,59 @@ export class BrowserLifecycle extends ManualLifecycle {
   }
 }
 
-let current: AppLifecycle | undefined;
-
-export function appLifecycle(): AppLifecycle {
-  return (current ??= typeof document !== 'undefined' ? new BrowserLifecycle() : new ManualLifecycle());
-}
+/** The page's lifecycle (a manual one where there is no page); kept. */
+export const appLifecycleProvider = valueProvider<AppLifecycle>('appLifecycleProvider', () =>
+  typeof document !== 'undefined' ? new BrowserLifecycle() : new ManualLifecycle(),
+);
 
 // Closing. A web page cannot always close itself: the navigator's history binding knows how to leave the
 // app's history entries, and when nothing closes the page the app shows its "closed" screen.
 
 type Closer = () => void;
-let closer: Closer | undefined;
-let closed = false;
-const closedListeners = new Set<() => void>();
 
-/** Installed by the navigator's browser binding. */
-export function setAppCloser(fn: Closer | undefined): void {
-  closer = fn;
-}
+export class AppClosing {
+  private _closer: Closer | undefined;
+  private _closed = false;
+  private readonly _listeners = new Set<() => void>();
 
-export function isAppClosed(): boolean {
-  return closed;
-}
-
-export function onAppClosed(fn: () => void): () => void {
-  closedListeners.add(fn);
-  return () => closedListeners.delete(fn);
-}
-
-/** Closes the app: the window when the browser allows it, else leaves its history; the closed screen last. */
-export function closeApp(): void {
-  debugLog('App: closing');
-  try {
-    if (typeof window !== 'undefined') window.close();
-  } catch {
-    // Not closable by script; leaving the history below is the fallback.
+  /** Installed by the navigator's browser binding; returns the function that takes it away again. */
+  setCloser(fn: Closer): () => void {
+    this._closer = fn;
+    return () => {
+      if (this._closer === fn) this._closer = undefined;
+    };
   }
-  closer?.();
-  // Still here after a moment: nothing could close or leave the page.
-  clock.after(500, () => {
-    if (typeof document !== 'undefined' && document.visibilityState === 'hidden') return;
-    closed = true;
-    for (const l of [...closedListeners]) l();
-  });
+
+  get isClosed(): boolean {
+    return this._closed;
+  }
+
+  /** For `useSyncExternalStore`: called once the closed screen is due. */
+  readonly subscribe = (fn: () => void): (() => void) => {
+    this._listeners.add(fn);
+    return () => this._listeners.delete(fn);
+  };
+
+  /** Closes the app: the window when the browser allows it, else leaves its history; the closed screen last. */
+  close(): void {
+    debugLog('App: closing');
+    try {
+      if (typeof window !== 'undefined') window.close();
+    } catch {
+      // Not closable by script; leaving the history below is the fallback.
+    }
+    this._closer?.();
+    // Still here after a moment: nothing could close or leave the page.
+    clock.after(500, () => {
+      if (typeof document !== 'undefined' && document.visibilityState === 'hidden') return;
+      this._closed = true;
+      for (const l of [...this._listeners]) l();
+    });
+  }
 }
+
+/** The one way to close the app; kept. */
+export const appClosingProvider = valueProvider('appClosingProvider', () => new AppClosing());
 
 /** The closed screen's restart. */
 export function restartApp(): void {

@@ -18,7 +18,7 @@ import {
 import { BottomSheet, type SheetFractions } from './bottomSheet';
 import { clock, type TimerHandle } from './clock';
 import { debugLog } from './debugLog';
-import { closeApp, setAppCloser } from './lifecycle';
+import type { AppClosing } from './lifecycle';
 import { NavigatorStack, type BackOutcome, type Route, type RouteOptions } from './navigatorCore';
 import type { NavigatorObserver } from './navigatorTypes';
 import './navigator.css';
@@ -59,7 +59,13 @@ const EXIT_MS = 230;
 export class AppNavigator {
   readonly stack: NavigatorStack<RouteContent>;
 
-  constructor(home: ReactNode, observers: readonly NavigatorObserver[] = [], homeName = '/') {
+  constructor(
+    home: ReactNode,
+    /** What the back action at the root does: the app closes. */
+    readonly closing: AppClosing,
+    observers: readonly NavigatorObserver[] = [],
+    homeName = '/',
+  ) {
     this.stack = new NavigatorStack<RouteContent>({ node: home }, { name: homeName }, observers);
   }
 
@@ -90,7 +96,7 @@ export class AppNavigator {
   /** The system back action, as if the user went back; at the root without a handler the app closes. */
   back(): BackOutcome {
     const outcome = this.stack.handleBack();
-    if (outcome === 'exit') closeApp();
+    if (outcome === 'exit') this.closing.close();
     return outcome;
   }
 
@@ -390,7 +396,7 @@ export function bindBrowserHistory(navigator: AppNavigator): () => void {
   window.addEventListener('popstate', onPopState);
   window.addEventListener('pointerdown', onActivation, true);
   window.addEventListener('keydown', onActivation, true);
-  setAppCloser(() => {
+  const removeCloser = navigator.closing.setCloser(() => {
     debugLog('Navigator: leaving the app history');
     leaving = true;
     history.go(onGuard ? -2 : -1);
@@ -399,6 +405,6 @@ export function bindBrowserHistory(navigator: AppNavigator): () => void {
     window.removeEventListener('popstate', onPopState);
     window.removeEventListener('pointerdown', onActivation, true);
     window.removeEventListener('keydown', onActivation, true);
-    setAppCloser(undefined);
+    removeCloser();
   };
 }

@@ -1,7 +1,7 @@
 // Hands a text file (a game's PGN) to the user: the system's share sheet with the file where the browser can
 // share files, else the clipboard, else a download. The caller tells the user which one happened.
 
-import { clipboard } from './clipboard';
+import type { Clipboard } from './clipboard';
 import { debugLog, errorText } from './debugLog';
 import { downloadTextFile } from './files';
 
@@ -14,7 +14,12 @@ interface ShareNavigator {
   share?(data: { files: File[]; title?: string }): Promise<void>;
 }
 
-export async function shareTextFile(name: string, text: string, title?: string): Promise<ShareOutcome> {
+export async function shareTextFile(
+  name: string,
+  text: string,
+  clipboard: Clipboard,
+  title?: string,
+): Promise<ShareOutcome> {
   const nav = (typeof navigator === 'undefined' ? undefined : navigator) as ShareNavigator | undefined;
   const file = typeof File === 'undefined' ? undefined : new File([text], name, { type: PGN_TYPE });
   if (file && nav?.share && nav.canShare?.({ files: [file] })) {
@@ -27,7 +32,7 @@ export async function shareTextFile(name: string, text: string, title?: string):
     }
   }
   try {
-    await clipboard().writeText(text);
+    await clipboard.writeText(text);
     return 'copied';
   } catch (e) {
     debugLog(`Clipboard Write Error: ${errorText(e)}`);

@@ -24,7 +24,6 @@ import { useContextLayout, type ContextLayout } from '../Custom/Extensions/layou
 import { AppColors, MenuItem } from '../Custom/Variables/Constants';
 import { clock } from '../Platform/clock';
 import { debugLog } from '../Platform/debugLog';
-import { closeApp } from '../Platform/lifecycle';
 import { useBackHandler, useIsMounted, useNavigator, useRoute } from '../Platform/navigator';
 import { useRead } from '../Platform/react';
 import { showSnackbar } from '../Platform/snackbar';
@@ -134,7 +133,7 @@ export function HomePage() {
     debugLog('Android Back Button: Shutting down Stockfish...');
     quitEngine(stockfish);
     await clock.delay(EXIT_DELAY_MS);
-    closeApp();
+    navigator.closing.close();
   }
 
   const hiddenEngineStop = () => {

@@ -14,7 +14,7 @@ import type { Puzzle } from '../Core/Puzzle/Puzzle';
 import type { ThemeInfo } from '../Core/Puzzle/ThemeInfo';
 import { useContextLayout } from '../Custom/Extensions/layout_context_ext';
 import { AppColors } from '../Custom/Variables/Constants';
-import { appLifecycle } from '../Platform/lifecycle';
+import { appLifecycleProvider } from '../Platform/lifecycle';
 import { useBackHandler, useIsMounted, useNavigator, useRoute } from '../Platform/navigator';
 import { useRead, useWatch } from '../Platform/react';
 import { showSnackbar } from '../Platform/snackbar';
@@ -65,6 +65,7 @@ export function PuzzlePage({
   const game = useRead(gameProvider);
   const analytics = useRead(analyticsProvider);
   const repository = useRead(puzzleRepositoryProvider);
+  const lifecycle = useRead(appLifecycleProvider);
   const navigator = useNavigator();
   const route = useRoute();
   const isMounted = useIsMounted();
@@ -77,7 +78,7 @@ export function PuzzlePage({
         game,
         puzzles: repository,
         analytics,
-        lifecycle: appLifecycle(),
+        lifecycle,
         notify: (key, tone) => showSnackbar({ text: tr(key), tone }),
         minRating,
         maxRating,

@@ -8,6 +8,7 @@ import type { NormalMove, Role } from 'chessops/types';
 import { notifierProvider, Notifier, type Provider, type Ref } from '../../Platform/container';
 import { debugLog, errorText } from '../../Platform/debugLog';
 import { crashReporterProvider } from '../../Platform/crashReporter';
+import { frameSchedulerProvider } from '../../Platform/frames';
 import type { Puzzle } from '../Puzzle/Puzzle';
 import type { PuzzleHistory } from '../Puzzle/PuzzleHistory';
 import { analyzeFullGame, cancelAnalysis, type FullGameAnalysisOutcome } from './fullGameAnalysis';
@@ -57,6 +58,7 @@ export class GameNotifier extends Notifier<GameState> {
     const disposed = () => this.disposed;
     const saveHistory = deps.saveHistory;
     const crashReporter = () => this.ref.read(crashReporterProvider);
+    const frames = () => this.ref.read(frameSchedulerProvider);
     this.inside = {
       get state() {
         return state();
@@ -86,6 +88,9 @@ export class GameNotifier extends Notifier<GameState> {
       saveHistory: saveHistory && ((history) => saveHistory(history, this.ref)),
       get crashReporter() {
         return crashReporter();
+      },
+      get frames() {
+        return frames();
       },
     };
   }

@@ -5,6 +5,7 @@
 
 import type { TimerHandle } from '../../Platform/clock';
 import type { CrashReporter } from '../../Platform/crashReporter';
+import type { FrameScheduler } from '../../Platform/frames';
 import type { OpeningLookup } from '../OpeningLibrary';
 import type { PuzzleHistory } from '../Puzzle/PuzzleHistory';
 import type { GameState } from './GameState';
@@ -102,4 +103,6 @@ export interface GameContext {
   /** Records a finished puzzle attempt; not awaited. */
   readonly saveHistory: ((history: PuzzleHistory) => Promise<void>) | undefined;
   readonly crashReporter: CrashReporter;
+  /** The display's frames, which engine lines wait for; none in Node. */
+  readonly frames: FrameScheduler | undefined;
 }

@@ -6,6 +6,7 @@ import { Container, notifierProvider, overrideWith, valueProvider, type Provider
 import { CrashReporter, crashReporterProvider } from '../../Platform/crashReporter';
 import type { EngineRunner } from '../../Platform/engineRunner';
 import { FakeEngineRunner } from '../../Platform/engineRunner.fake';
+import { frameSchedulerProvider, type FrameScheduler } from '../../Platform/frames';
 import { StockfishService } from '../../Service/StockfishService';
 import { GameNotifier, type GameDependencies, type GameSoundId, type OpeningLookup } from './GameNotifier';
 import { createInitialState } from './gameHistory';
@@ -68,6 +69,8 @@ export function openingTable(lines: Record<string, string>, isLoaded = true): Op
 
 export interface GameHarnessOptions {
   createRunner?: () => EngineRunner;
+  /** The display's frames (none unless given: engine lines are published at once). */
+  frames?: FrameScheduler;
   timeControl?: TimeControl;
   openings?: OpeningLookup;
   saveGame?: (state: GameState) => Promise<string>;
@@ -113,7 +116,10 @@ export function gameHarness(options: GameHarnessOptions = {}): GameHarness {
         return `chess_games/game_${saved.length}.pgn`;
       }),
   });
-  const container = new Container([overrideWith(crashReporterProvider, () => reporter)]);
+  const container = new Container([
+    overrideWith(crashReporterProvider, () => reporter),
+    overrideWith(frameSchedulerProvider, () => options.frames),
+  ]);
   return {
     container,
     provider,

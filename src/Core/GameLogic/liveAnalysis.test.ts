@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NormalMove } from 'chessops/types';
 import { parseUci } from 'chessops/util';
 import { clearDebugLog, recentDebugLines } from '../../Platform/debugLog';
-import { setFrameScheduler } from '../../Platform/frames';
+import type { FrameScheduler } from '../../Platform/frames';
 
 import type { GameNotifier } from './GameNotifier';
 import { gameHarness, SearchingFakeRunner, type GameHarness } from './gameTestkit';
@@ -20,8 +20,8 @@ function play(moves: string): void {
   for (const uci of moves.split(' ')) game.onUserMove(parseUci(uci) as NormalMove);
 }
 
-function open(initialState: 'ready' | 'starting' = 'ready'): void {
-  harness = gameHarness({ createRunner: () => (runner = new SearchingFakeRunner({ initialState })) });
+function open(initialState: 'ready' | 'starting' = 'ready', frames?: FrameScheduler): void {
+  harness = gameHarness({ createRunner: () => (runner = new SearchingFakeRunner({ initialState })), frames });
   ({ game, close } = harness.open());
 }
 
@@ -145,37 +145,37 @@ describe('engine lines', () => {
     });
   });
 
-  it('publishes at most once per frame, the newest lines winning; a move is judged by the lines not yet drawn', () => {
+  it('publishes at most once per frame, the newest lines winning; a move is judged by the lines not yet drawn', async () => {
+    // This test draws frames itself: a controller whose container has a frame scheduler.
+    close();
+    harness.container.dispose();
     const frames: (() => void)[] = [];
-    setFrameScheduler((fn) => frames.push(fn));
-    try {
-      let published = 0;
-      harness.container.listen(harness.provider, () => published++);
-      runner.print(
-        'info depth 8 multipv 1 score cp 10 pv e2e4',
-        'info depth 8 multipv 2 score cp 5 pv d2d4',
-        'info depth 9 multipv 1 score cp 30 pv e2e4',
-      );
-      expect([published, frames.length, game.state.analysisLines.size]).toEqual([0, 1, 0]);
-      frames.shift()!();
-      expect(published).toBe(1);
-      expect([...game.state.analysisLines].map(([n, l]) => [n, l.cp])).toEqual([
-        [1, 30],
-        [2, 5],
-      ]);
+    open('ready', (fn) => frames.push(fn));
+    await vi.advanceTimersByTimeAsync(0);
+    let published = 0;
+    harness.container.listen(harness.provider, () => published++);
+    runner.print(
+      'info depth 8 multipv 1 score cp 10 pv e2e4',
+      'info depth 8 multipv 2 score cp 5 pv d2d4',
+      'info depth 9 multipv 1 score cp 30 pv e2e4',
+    );
+    expect([published, frames.length, game.state.analysisLines.size]).toEqual([0, 1, 0]);
+    frames.shift()!();
+    expect(published).toBe(1);
+    expect([...game.state.analysisLines].map(([n, l]) => [n, l.cp])).toEqual([
+      [1, 30],
+      [2, 5],
+    ]);
 
-      // Lines still waiting for their frame are those the move is judged by.
-      runner.print('info depth 10 multipv 1 score cp 45 pv e2e4');
-      play('e2e4');
-      expect(game.state.moveAnalysis.get(0)).toMatchObject({ preMoveCp: 45, bestMoveUci: 'e2e4' });
-      // A frame after the position changed drops what belonged to the one before.
-      runner.print('info depth 10 multipv 1 score cp -20 pv e7e5');
-      game.navigateHistory(-1);
-      for (const frame of frames.splice(0)) frame();
-      expect(game.state.analysisLines.size).toBe(0);
-    } finally {
-      setFrameScheduler(undefined);
-    }
+    // Lines still waiting for their frame are those the move is judged by.
+    runner.print('info depth 10 multipv 1 score cp 45 pv e2e4');
+    play('e2e4');
+    expect(game.state.moveAnalysis.get(0)).toMatchObject({ preMoveCp: 45, bestMoveUci: 'e2e4' });
+    // A frame after the position changed drops what belonged to the one before.
+    runner.print('info depth 10 multipv 1 score cp -20 pv e7e5');
+    game.navigateHistory(-1);
+    for (const frame of frames.splice(0)) frame();
+    expect(game.state.analysisLines.size).toBe(0);
   });
 
   it('looking back updates the lines but never a verdict', () => {

@@ -100,7 +100,7 @@ export function onStockfishOutput(game: GameContext, line: string): void {
   }
   pending.lines.set(info.multipv, analysisLine);
   if (pending.scheduled) return;
-  pending.scheduled = beforeNextFrame(() => flushEngineLines(game));
+  pending.scheduled = beforeNextFrame(game.frames, () => flushEngineLines(game));
   if (!pending.scheduled) flushEngineLines(game);
 }
 

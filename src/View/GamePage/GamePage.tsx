@@ -17,7 +17,8 @@ import { MoveQuality } from '../../Core/GameLogic/MoveAnalysis';
 import { useContextLayout } from '../../Custom/Extensions/layout_context_ext';
 import { AppColors } from '../../Custom/Variables/Constants';
 import { debugLog } from '../../Platform/debugLog';
-import { appLifecycle } from '../../Platform/lifecycle';
+import { clipboardProvider } from '../../Platform/clipboard';
+import { appLifecycleProvider } from '../../Platform/lifecycle';
 import { useBackHandler, useIsMounted, useNavigator, useRoute, type AppRoute } from '../../Platform/navigator';
 import { useListen, useRead, useWatch, useWatchSelect } from '../../Platform/react';
 import {
@@ -79,6 +80,8 @@ export function GamePage({ savedGameState, showResult = true }: GamePageProps) {
   const analytics = useRead(analyticsProvider);
   const engine = useRead(stockfishServiceProvider);
   const games = useRead(gameRepositoryProvider);
+  const clipboard = useRead(clipboardProvider);
+  const lifecycle = useRead(appLifecycleProvider);
   const navigator = useNavigator();
   const route = useRoute();
   const isMounted = useIsMounted();
@@ -119,7 +122,7 @@ export function GamePage({ savedGameState, showResult = true }: GamePageProps) {
   // The engine rests while the app is in the background.
   useEffect(
     () =>
-      appLifecycle().addListener({
+      lifecycle.addListener({
         onPause() {
           debugLog('App Lifecycle: Paused -> Pausing Engine');
           game.pauseEngine();
@@ -129,7 +132,7 @@ export function GamePage({ savedGameState, showResult = true }: GamePageProps) {
           game.resumeEngine();
         },
       }),
-    [game],
+    [game, lifecycle],
   );
 
   const openResultDialog = useCallback(() => {
@@ -305,7 +308,7 @@ export function GamePage({ savedGameState, showResult = true }: GamePageProps) {
           <Tooltip title={t('Share PGN')}>
             <IconButton
               aria-label={t('Share PGN')}
-              onClick={() => void sharePgn(state, games)}
+              onClick={() => void sharePgn(state, games, clipboard)}
               sx={{ width: 48, height: 48, color: '#fff' }}
             >
               <ShareIcon />

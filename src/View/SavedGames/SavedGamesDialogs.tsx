@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppColors, FontFamilies } from '../../Custom/Variables/Constants';
-import { clipboard, ClipboardError } from '../../Platform/clipboard';
+import { clipboardProvider, ClipboardError } from '../../Platform/clipboard';
 import { debugLog, errorText } from '../../Platform/debugLog';
 import { hapticsProvider } from '../../Platform/haptics';
 import { useIsMounted, useRoute } from '../../Platform/navigator';
@@ -61,6 +61,7 @@ export function ImportPgnDialog() {
   const route = useRoute();
   const isMounted = useIsMounted();
   const haptics = useRead(hapticsProvider);
+  const clipboard = useRead(clipboardProvider);
   const [text, setText] = useState('');
   const [pasteError, setPasteError] = useState<string | undefined>(undefined);
   const field = useRef<HTMLTextAreaElement>(null);
@@ -69,7 +70,7 @@ export function ImportPgnDialog() {
   const paste = async () => {
     let pasted: string;
     try {
-      pasted = await clipboard().readText();
+      pasted = await clipboard.readText();
     } catch (e) {
       debugLog(`Clipboard Read Error: ${errorText(e)}`);
       if (isMounted())

@@ -12,7 +12,7 @@ import Button from '@mui/material/Button';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
-import { clipboard, ClipboardError } from '../../Platform/clipboard';
+import { clipboardProvider, ClipboardError } from '../../Platform/clipboard';
 import { debugLog, errorText } from '../../Platform/debugLog';
 import { useIsMounted } from '../../Platform/navigator';
 import { useRead } from '../../Platform/react';
@@ -31,6 +31,7 @@ const BUTTON = { minHeight: 44, fontWeight: 700, color: 'inherit' } as const;
 
 export function UnsavedGameNotice({ frame }: UnsavedGameNoticeProps) {
   const repository = useRead(gameRepositoryProvider);
+  const clipboard = useRead(clipboardProvider);
   const { t } = useTranslation();
   const isMounted = useIsMounted();
   const unsaved = useSyncExternalStore(
@@ -65,7 +66,7 @@ export function UnsavedGameNotice({ frame }: UnsavedGameNoticeProps) {
 
   const copy = async () => {
     try {
-      await clipboard().writeText(repository.pgnTextOf(game.state));
+      await clipboard.writeText(repository.pgnTextOf(game.state));
       showSnackbar({ text: t('PGN copied to the clipboard'), tone: 'success' });
     } catch (e) {
       debugLog(`Clipboard Write Error: ${errorText(e)}`);
@@ -73,7 +74,7 @@ export function UnsavedGameNotice({ frame }: UnsavedGameNoticeProps) {
     }
   };
 
-  const share = () => sharePgn(game.state, repository);
+  const share = () => sharePgn(game.state, repository, clipboard);
 
   return (
     <Box sx={frame}>

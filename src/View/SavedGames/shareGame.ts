@@ -2,6 +2,7 @@
 // and a short message saying which.
 
 import type { GameState } from '../../Core/GameLogic/GameState';
+import type { Clipboard } from '../../Platform/clipboard';
 import { clock } from '../../Platform/clock';
 import { shareOutcomeMessage, shareTextFile } from '../../Platform/share';
 import { showSnackbar } from '../../Platform/snackbar';
@@ -15,8 +16,12 @@ export function shareFileName(state: GameState): string {
   return own && own.endsWith('.pgn') ? own : savedGameFileName(state.gameEndTime ?? clock.now());
 }
 
-export async function sharePgn(state: GameState, repository: GameRepositoryService): Promise<void> {
-  const outcome = await shareTextFile(shareFileName(state), repository.pgnTextOf(state));
+export async function sharePgn(
+  state: GameState,
+  repository: GameRepositoryService,
+  clipboard: Clipboard,
+): Promise<void> {
+  const outcome = await shareTextFile(shareFileName(state), repository.pgnTextOf(state), clipboard);
   const message = shareOutcomeMessage(outcome);
   if (message) showSnackbar({ text: tr(message), tone: 'success' });
 }
