@@ -18,20 +18,93 @@ function listFiles(dir: string): string[] {
   return out.sort();
 }
 
+/** The package's subset build of the text font: which characters each of its files holds. */
+const PRETENDARD_SUBSETS = resolve(
+  import.meta.dirname,
+  'node_modules/pretendard/dist/web/variable/pretendardvariable-dynamic-subset.css',
+);
+
+/** Subset file name ("PretendardVariable.subset.91.woff2") → its unicode-range as [first, last] pairs. */
+function pretendardRanges(): Map<string, [number, number][]> {
+  const css = readFileSync(PRETENDARD_SUBSETS, 'utf8');
+  const ranges = new Map<string, [number, number][]>();
+  for (const [, file, list] of css.matchAll(/url\([^)]*?([\w.-]+\.woff2)\)[^;]*;\s*unicode-range:\s*([^;]+);/g)) {
+    ranges.set(
+      file!,
+      list!.split(',').map((item) => {
+        const [first, last = first] = item.trim().replace(/^U\+/i, '').split('-');
+        return [parseInt(first!, 16), parseInt(last!, 16)];
+      }),
+    );
+  }
+  return ranges;
+}
+
+/**
+ * What the English texts are written in: printable ASCII and the few other signs the screens show. The
+ * Pretendard files holding any of these are precached; the others (Korean, symbols) are cached on first use.
+ */
+const LATIN_TEXT = [...Array(95).keys()].map((i) => String.fromCharCode(32 + i)).join('') + '·…−–—±×•∞↔';
+
+/** The Pretendard subset files the English texts need, and the one holding "A" (preloaded by the page). */
+function latinSubsets(): { files: Set<string>; basic: string } {
+  const points = [...LATIN_TEXT].map((c) => c.codePointAt(0)!);
+  const files = new Set<string>();
+  let basic = '';
+  for (const [file, ranges] of pretendardRanges()) {
+    const holds = (point: number) => ranges.some(([first, last]) => first <= point && point <= last);
+    if (points.some(holds)) files.add(file);
+    if (holds(0x41)) basic = file;
+  }
+  return { files, basic };
+}
+
+const LATIN_SUBSETS = latinSubsets();
+
+/** The subset a built font file came from ("assets/PretendardVariable.subset.91-AbC123.woff2"). */
+function pretendardSubsetOf(file: string): string | undefined {
+  const match = /(PretendardVariable\.subset\.\d+)-[\w-]+\.woff2$/.exec(file);
+  return match ? `${match[1]}.woff2` : undefined;
+}
+
 /**
  * What is cached when first asked for instead of at install: every piece set but the default one (merida,
- * `PieceSet` in src/Core/Settings), the board textures (the default board, brown, is two colours) and the
+ * `PieceSet` in src/Core/Settings), the board textures (the default board, brown, is two colours), the
  * single-threaded engine, which only a page without cross-origin isolation runs — the first visit, which is
- * online and caches it then. Everything else (the page, its code and styles, the multi-threaded engine,
- * SQLite, the puzzle database, the opening table, translations, fonts, sounds, icons) is precached, so the
- * app works offline after the first visit.
+ * online and caches it then — and the text font's files the English texts do not need (the Korean ones: the
+ * app fetches those of its language once it has started). Everything else (the page, its code and styles,
+ * the multi-threaded engine, SQLite, the puzzle database, the opening table, translations, the Latin font
+ * files, sounds, icons) is precached, so the app works offline after the first visit.
  */
 function cachedOnFirstUse(file: string): boolean {
+  const subset = pretendardSubsetOf(file);
   return (
     (file.startsWith('assets/pieces/') && !file.startsWith('assets/pieces/merida/')) ||
     file.startsWith('assets/boards/') ||
-    /^assets\/stockfish-[\w-]*-single-/.test(file)
+    /^assets\/stockfish-[\w-]*-single-/.test(file) ||
+    (subset !== undefined && !LATIN_SUBSETS.files.has(subset))
   );
+}
+
+/** A preload of the text font's basic-Latin file, so the first screen's text rarely waits for it. */
+function preloadTextFont(): Plugin {
+  return {
+    name: 'orvo-preload-text-font',
+    apply: 'build',
+    transformIndexHtml(_html, ctx) {
+      const asset = Object.values(ctx.bundle ?? {}).find(
+        (out) => out.type === 'asset' && pretendardSubsetOf(out.fileName) === LATIN_SUBSETS.basic,
+      );
+      if (!asset) return [];
+      return [
+        {
+          tag: 'link',
+          attrs: { rel: 'preload', href: `./${asset.fileName}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+          injectTo: 'head',
+        },
+      ];
+    },
+  };
 }
 
 /**
@@ -159,7 +232,7 @@ function contentSecurityPolicy(): Plugin {
 const SERVER_HEADERS = { ...ISOLATION_HEADERS, 'Content-Security-Policy': "frame-ancestors 'none'" };
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), precacheServiceWorker()],
+  plugins: [react(), contentSecurityPolicy(), preloadTextFont(), precacheServiceWorker()],
   base: './',
   worker: { format: 'es' },
   build: { rolldownOptions: { output: { assetFileNames: enginePairNames() } } },

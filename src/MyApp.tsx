@@ -11,11 +11,12 @@ import { buildAppTheme } from './Custom/theme';
 import { appClosingProvider } from './Platform/lifecycle';
 import { AnnouncerHost } from './Platform/announcerHost';
 import { AppNavigator, NavigatorView, useNavigator, type AppRoute } from './Platform/navigator';
-import { useRead } from './Platform/react';
+import { useContainer, useRead } from './Platform/react';
 import { useScreenMetrics } from './Platform/platformHooks';
 import { applyOrientationRule } from './Platform/screen';
 import { SnackbarHost } from './Platform/snackbarHost';
 import { exposeForTests } from './Platform/testHooks';
+import { whenIdle } from './Platform/idle';
 import { analyticsProvider, soundManagerProvider, stockfishServiceProvider } from './providers';
 import { HomePage } from './View/HomePage';
 
@@ -25,9 +26,7 @@ function homeScreen(): ReactNode {
 }
 
 export function MyApp() {
-  // Creating these at the first build starts the engine handshake and the sound loading at launch.
-  useRead(stockfishServiceProvider);
-  useRead(soundManagerProvider);
+  const container = useContainer();
   const analytics = useRead(analyticsProvider);
 
   const closing = useRead(appClosingProvider);
@@ -36,9 +35,20 @@ export function MyApp() {
   const closed = useSyncExternalStore(closing.subscribe, () => closing.isClosed);
 
   useEffect(() => {
-    registerFonts();
     exposeForTests('navigator', navigator);
   }, [navigator]);
+
+  // Right after the first screen: the engine handshake and the sound loading (the audio context alone
+  // takes a tenth of a second), and the figure font.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        container.read(stockfishServiceProvider);
+        container.read(soundManagerProvider);
+        registerFonts();
+      }),
+    [container],
+  );
 
   return (
     <ThemeProvider theme={theme}>

@@ -1,5 +1,5 @@
-// The start-up sequence, each step finished before the next (the opening table loads beside them); then
-// the root is shown.
+// The start-up sequence: each step finished before the next (translations and stored settings are read side
+// by side), then the root is shown; what only later screens need loads once it is up.
 
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -23,7 +23,9 @@ import { snackbar } from './Platform/snackbar';
 import { exposeForTests } from './Platform/testHooks';
 import { i18n, translationsProvider } from './Platform/translations';
 import * as providers from './providers';
-import { OpeningLibrary } from './Core/OpeningLibrary';
+import { whenIdle } from './Platform/idle';
+import { currentTexts } from './Platform/translations';
+import { loadTextFaces } from './Custom/fonts';
 
 /** The app's one container: every service of the app is reached through it, from the first step on. */
 const container = new Container();
@@ -84,6 +86,7 @@ function RootErrorScreen() {
 
 async function loadOpeningTable(): Promise<void> {
   try {
+    const { OpeningLibrary } = await import('./Core/OpeningLibrary');
     await OpeningLibrary.load(container.read(assetLoaderProvider));
   } catch (e) {
     debugLog('Opening Library Load Error: ' + errorText(e));
@@ -99,18 +102,16 @@ export async function main(): Promise<void> {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('No #root element');
   i18n.use(initReactI18next);
-  // 2. Translations (never throws: a missing file leaves the English texts).
+  // 2. Translations (never throws: a missing file leaves the English texts), read beside the stored
+  // settings (step 6).
   const translations = container.read(translationsProvider);
-  await translations.init();
+  const translated = translations.init();
   // 3. Analytics and crash reports (deployment configuration: VITE_ANALYTICS_ENDPOINT, VITE_CRASH_ENDPOINT).
   reporter();
   container.read(analyticsLoggerProvider);
   // 4 and 5. Errors the toolkit reports, and uncaught asynchronous errors.
   installUncaughtErrorHandlers();
-  // 6. The opening table, guarded (the app runs without opening names if it fails), loaded beside the home
-  // screen: only the game screen needs it, and that screen waits for it.
-  const openingTable = loadOpeningTable();
-  // 7. The state container at the top, the translations inside it, the root inside those.
+  // 6. The state container at the top, the translations inside it, the root inside those.
   exposeForTests('container', container);
   exposeForTests('providers', providers);
   exposeForTests('translations', translations);
@@ -121,7 +122,7 @@ export async function main(): Promise<void> {
   exposeForTests('snackbar', snackbar);
   exposeForTests('widgets', { createElement, BouncingCard });
   // The stored settings before the first screen: a game or clock built on the defaults would keep them.
-  await container.read(providers.settingsProvider).whenLoaded;
+  await Promise.all([translated, container.read(providers.settingsProvider).whenLoaded]);
 
   createRoot(rootElement, reactErrorOptions()).render(
     <StrictMode>
@@ -135,7 +136,13 @@ export async function main(): Promise<void> {
     </StrictMode>,
   );
   registerServiceWorker();
-  await openingTable;
+  // 7. Once the first screen is up: the opening table (guarded: the app runs without opening names if it
+  // fails), which only the game screen needs (it waits for it), and the text font of the language's texts.
+  whenIdle(() => {
+    void loadOpeningTable();
+    void loadTextFaces(currentTexts());
+  });
+  i18n.on('languageChanged', () => void loadTextFaces(currentTexts()));
 }
 
 main().catch((e: unknown) => {

@@ -1,7 +1,8 @@
 // Orvo Chess service worker: keeps the built app in a cache so it starts offline after the first visit.
 // The build prepends PRECACHE_VERSION (a hash of the files), PRECACHE_FILES (the built files the first
 // screens need, cached at install) and LAZY_FILES (the other built files: piece sets, board textures, the
-// single-threaded engine, cached in the same cache when first asked for), all relative to this script — see
+// single-threaded engine, the Korean font files, cached in the same cache when first asked for — or, when the
+// page fetched them before this worker served it, when the page names them: CACHE_USED), all relative to this script — see
 // the precache plugin in vite.config.ts. Same build, same script: no reinstall.
 /* global PRECACHE_VERSION, PRECACHE_FILES, LAZY_FILES, Headers */
 
@@ -39,8 +40,25 @@ self.addEventListener('install', (event) => {
   );
 });
 
+/** Caches the files of this build left out of the install that the page fetched before this worker served it. */
+async function cacheUsed(urls) {
+  const cache = await caches.open(CACHE);
+  for (const url of new Set(urls)) {
+    const key = typeof url === 'string' ? url.split('#')[0].split('?')[0] : '';
+    if (!lazyUrls.has(key) || (await cache.match(key))) continue;
+    try {
+      const response = await fetch(key);
+      if (response.ok) await cache.put(key, response);
+    } catch {
+      // offline again: it is cached at its next use
+    }
+  }
+}
+
 self.addEventListener('message', (event) => {
   if (event.data?.type === 'SKIP_WAITING') self.skipWaiting();
+  else if (event.data?.type === 'CACHE_USED' && Array.isArray(event.data.urls))
+    event.waitUntil(cacheUsed(event.data.urls));
   // Which build this worker serves: for the debug log and the browser tests.
   else if (event.data?.type === 'VERSION') event.ports[0]?.postMessage(PRECACHE_VERSION);
 });

@@ -1,32 +1,46 @@
-// The app's two font families, from npm: "Pretendard" (text, Latin and Korean, one variable file) and
-// "RobotoMono" (figures). Registered with the FontFace API so the family names are ours.
+// The app's two font families, from npm. "Pretendard Variable" (text, Latin and Korean) comes as the
+// package's subset build: one small file per range of characters, each named by a `unicode-range`, so the
+// browser fetches only the ranges the shown text uses (the page preloads the one with basic Latin, see
+// vite.config.ts). "RobotoMono" (figures) is registered with the FontFace API.
 
-import pretendardUrl from 'pretendard/dist/web/variable/woff2/PretendardVariable.woff2?url';
+import 'pretendard/dist/web/variable/pretendardvariable-dynamic-subset.css';
 import mono400Url from '@fontsource/roboto-mono/files/roboto-mono-latin-400-normal.woff2?url';
 import mono500Url from '@fontsource/roboto-mono/files/roboto-mono-latin-500-normal.woff2?url';
 import mono700Url from '@fontsource/roboto-mono/files/roboto-mono-latin-700-normal.woff2?url';
 import { debugLog, errorText } from '../Platform/debugLog';
 
-const faces: readonly [family: string, url: string, weight: string][] = [
-  ['Pretendard', pretendardUrl, '45 920'],
-  ['RobotoMono', mono400Url, '400'],
-  ['RobotoMono', mono500Url, '500'],
-  ['RobotoMono', mono700Url, '700'],
+const monoFaces: readonly [url: string, weight: string][] = [
+  [mono400Url, '400'],
+  [mono500Url, '500'],
+  [mono700Url, '700'],
 ];
 
 let registered = false;
 
-/** Adds the faces; text shows in the fallback font until each file has loaded ("swap"). */
+/** Adds the figure faces; text shows in the fallback font until each file has loaded ("swap"). */
 export function registerFonts(): void {
   if (registered || typeof document === 'undefined' || typeof FontFace === 'undefined') return;
   registered = true;
-  for (const [family, url, weight] of faces) {
-    const face = new FontFace(family, `url(${JSON.stringify(url)}) format("woff2")`, {
+  for (const [url, weight] of monoFaces) {
+    const face = new FontFace('RobotoMono', `url(${JSON.stringify(url)}) format("woff2")`, {
       weight,
       style: 'normal',
       display: 'swap',
     });
     document.fonts.add(face);
-    face.load().catch((e: unknown) => debugLog(`Font Load Error (${family} ${weight}): ` + errorText(e)));
+    face.load().catch((e: unknown) => debugLog(`Font Load Error (RobotoMono ${weight}): ` + errorText(e)));
+  }
+}
+
+/**
+ * Fetches the Pretendard ranges `text` needs (a language's texts, so that its screens never wait for a
+ * range, and an installed app caches them while online). Never throws.
+ */
+export async function loadTextFaces(text: string): Promise<void> {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  try {
+    await document.fonts.load('16px "Pretendard Variable"', text);
+  } catch (e) {
+    debugLog('Font Load Error (Pretendard): ' + errorText(e));
   }
 }

@@ -74,6 +74,17 @@ function watchUpdates(registration: ServiceWorkerRegistration): void {
   });
 }
 
+/**
+ * Names the files this page has fetched to the active worker, which caches those it left out of the install
+ * (on a first visit the page fetches them before the worker serves it: its Korean font files, say).
+ */
+function reportUsedFiles(): void {
+  void navigator.serviceWorker.ready.then((registration) => {
+    const urls = performance.getEntriesByType('resource').map((entry) => entry.name);
+    registration.active?.postMessage({ type: 'CACHE_USED', urls });
+  });
+}
+
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const register = () => {
@@ -81,6 +92,7 @@ export function registerServiceWorker(): void {
       .register('./sw.js', { scope: './' })
       .then(watchUpdates)
       .catch((e: unknown) => debugLog('Service Worker Error: ' + errorText(e)));
+    reportUsedFiles();
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });

@@ -152,6 +152,16 @@ export const translationsProvider = valueProvider(
   (ref) => new Translations(ref.read(assetLoaderProvider), ref.read(keyValueStoreProvider)),
 );
 
+/** Every text of the current language's file, run together (its characters are what its screens show). */
+export function currentTexts(): string {
+  const bundle: unknown = i18n.getResourceBundle(i18n.language, 'translation');
+  return bundle && typeof bundle === 'object'
+    ? Object.values(bundle)
+        .filter((v) => typeof v === 'string')
+        .join('')
+    : '';
+}
+
 export function currentLocale(): AppLocale {
   return supportedLocaleFor(i18n.language) ?? fallbackLocale;
 }

@@ -25,7 +25,7 @@ import { AppColors, MenuItem } from '../Custom/Variables/Constants';
 import { clock } from '../Platform/clock';
 import { debugLog } from '../Platform/debugLog';
 import { useBackHandler, useIsMounted, useNavigator, useRoute } from '../Platform/navigator';
-import { useRead } from '../Platform/react';
+import { useContainer, useRead } from '../Platform/react';
 import { showSnackbar } from '../Platform/snackbar';
 import { analyticsProvider, stockfishServiceProvider } from '../providers';
 import {
@@ -93,7 +93,9 @@ export function HomePage() {
   const { t } = useTranslation();
   const navigator = useNavigator();
   const isMounted = useIsMounted();
-  const stockfish = useRead(stockfishServiceProvider);
+  // The engine is started right after the first screen (MyApp) or, at the latest, by the first use here.
+  const container = useContainer();
+  const stockfish = () => container.read(stockfishServiceProvider);
   const analytics = useRead(analyticsProvider);
   const checking = useRef(false);
 
@@ -120,7 +122,7 @@ export function HomePage() {
   const openEngineEntry = (item: MenuItem, page: () => ReactNode) => {
     if (checking.current) return;
     checking.current = true;
-    void openWithEngine(stockfish, engineUi, analytics, item, () => void navigator.push(page())).finally(() => {
+    void openWithEngine(stockfish(), engineUi, analytics, item, () => void navigator.push(page())).finally(() => {
       checking.current = false;
     });
   };
@@ -131,13 +133,13 @@ export function HomePage() {
     const exit = await navigator.showDialog<boolean>(<ExitDialog />);
     if (exit !== true) return;
     debugLog('Android Back Button: Shutting down Stockfish...');
-    quitEngine(stockfish);
+    quitEngine(stockfish());
     await clock.delay(EXIT_DELAY_MS);
     navigator.closing.close();
   }
 
   const hiddenEngineStop = () => {
-    quitEngine(stockfish);
+    quitEngine(stockfish());
     // A developer's aid: shown as written in every language.
     showSnackbar({ text: 'Debug: Stockfish engine quit command sent.', durationMs: 2000 });
   };

@@ -82,3 +82,37 @@ test('a piece set left out of the install is cached on first use and then shown 
   await context.setOffline(true);
   expect(await page.evaluate(async (f) => (await fetch(f)).status, file)).toBe(200);
 });
+
+test('on a first visit in Korean the font files the page fetched before the worker served it are cached for offline use', async ({
+  browser,
+}) => {
+  // A context of its own: the shared page starts with the worker installed; a real first visit has none.
+  const context = await browser.newContext({ locale: 'ko-KR' });
+  const page = await context.newPage();
+  await page.goto('./');
+  await expect(page.getByRole('button', { name: /새 게임/ })).toBeVisible();
+  const lazyFiles: string[] = await page.evaluate(async () => {
+    const text = await (await fetch('./sw.js')).text();
+    return JSON.parse(/LAZY_FILES = (\[.*?\]);/.exec(text)![1]!) as string[];
+  });
+  // The Korean font files this page fetched, all of them left out of the install.
+  const fetched = await page.evaluate(
+    (lazy) =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname.slice(1))
+        .filter((path) => /PretendardVariable\.subset/.test(path) && lazy.includes(path)),
+    lazyFiles,
+  );
+  expect(fetched.length).toBeGreaterThan(0);
+  const cachedCount = () =>
+    page.evaluate(async (paths) => {
+      let n = 0;
+      for (const path of paths) if (await caches.match(new URL(path, location.href).href)) n++;
+      return n;
+    }, fetched);
+  await expect.poll(cachedCount, { timeout: 30_000 }).toBe(fetched.length);
+  await context.setOffline(true);
+  expect(await page.evaluate(async (path) => (await fetch(path)).status, fetched[0]!)).toBe(200);
+  await context.close();
+});

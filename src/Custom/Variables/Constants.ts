@@ -14,7 +14,7 @@ export const AppColors = {
 
 export const FontFamilies = {
   /** Body and headings. */
-  text: '"Pretendard", system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans KR", sans-serif',
+  text: '"Pretendard Variable", system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans KR", sans-serif',
   /** Clocks, evaluations and other figures. */
   mono: '"RobotoMono", ui-monospace, "Roboto Mono", Menlo, Consolas, monospace',
 } as const;
