@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -108,7 +109,25 @@ function preloadTextFont(): Plugin {
 }
 
 /**
- * Writes sw.js into the build: the app's service worker (scripts/pwa/service-worker.js) with the list of
+ * The opening table ships gzip-compressed (1.2 MB of text, 0.13 MB packed): the build replaces each
+ * assets/openings/*.tsv with its .tsv.gz, which the app unpacks as it reads it (`FetchAssetLoader`).
+ */
+function packOpeningTable(outDir: string): void {
+  const dir = join(outDir, 'assets/openings');
+  let names: string[];
+  try {
+    names = readdirSync(dir).filter((name) => name.endsWith('.tsv'));
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    writeFileSync(join(dir, `${name}.gz`), gzipSync(readFileSync(join(dir, name)), { level: 9 }));
+    rmSync(join(dir, name));
+  }
+}
+
+/**
+ * Packs the opening table, then writes sw.js into the build: the app's service worker (scripts/pwa/service-worker.js) with the list of
  * built files to precache, the list of those it caches on first use, and a version hashed from all of them.
  */
 function precacheServiceWorker(): Plugin {
@@ -122,6 +141,7 @@ function precacheServiceWorker(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
+      packOpeningTable(outDir);
       const files = listFiles(outDir).filter((f) => f !== 'sw.js' && !f.endsWith('.map'));
       const hash = createHash('sha256');
       for (const f of files) hash.update(f).update(readFileSync(join(outDir, f)));

@@ -9,18 +9,28 @@ export interface AssetLoader {
   url(path: string): string;
 }
 
+/** The production build stores the opening table's files gzip-compressed, as "<name>.tsv.gz" (vite.config.ts). */
+const packedInBuild = (path: string): boolean => (import.meta.env?.PROD ? /^openings\/[^/]+\.tsv$/.test(path) : false);
+
 export class FetchAssetLoader implements AssetLoader {
-  constructor(private readonly base = `${import.meta.env?.BASE_URL ?? '/'}assets/`) {}
+  constructor(
+    private readonly base = `${import.meta.env?.BASE_URL ?? '/'}assets/`,
+    private readonly isPacked: (path: string) => boolean = packedInBuild,
+  ) {}
   url(path: string): string {
     return this.base + path;
   }
-  private async fetchOk(path: string): Promise<Response> {
-    const res = await fetch(this.url(path));
+  private async fetchOk(path: string, file = path): Promise<Response> {
+    const res = await fetch(this.url(file));
     if (!res.ok) throw new Error(`Asset ${path} not found (HTTP ${res.status})`);
     return res;
   }
   async loadText(path: string): Promise<string> {
-    return (await this.fetchOk(path)).text();
+    if (!this.isPacked(path)) return (await this.fetchOk(path)).text();
+    const bytes = new Uint8Array(await (await this.fetchOk(path, `${path}.gz`)).arrayBuffer());
+    // A host that sends ".gz" files with "Content-Encoding: gzip" has the browser unpack them already.
+    if (bytes[0] !== 0x1f || bytes[1] !== 0x8b) return new TextDecoder().decode(bytes);
+    return new Response(new Blob([bytes]).stream().pipeThrough(new DecompressionStream('gzip'))).text();
   }
   async loadBytes(path: string): Promise<Uint8Array> {
     return new Uint8Array(await (await this.fetchOk(path)).arrayBuffer());
