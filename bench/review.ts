@@ -61,7 +61,7 @@ async function measure(name: string, createRunner: () => EngineRunner): Promise<
       lastNodes = 0;
       return;
     }
-    const info = line.startsWith('info') ? parseUciInfo(line) : null;
+    const info = line.startsWith('info') ? parseUciInfo(line) : undefined;
     if (info?.multipv === 1 && info.nodes !== undefined) lastNodes = info.nodes;
   });
   const state = parsePgnToGameState(GAME);

@@ -7,23 +7,12 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { seededRandom } from './lib/seededRandom.mjs';
 
 const RATE = 44100;
 const outDir = process.argv[2] ?? 'public/assets/sounds';
 
 // ---- building blocks ------------------------------------------------------------------------------------
-
-/** Seeded PRNG (mulberry32) so the noise, and so the files, are the same on every run. */
-function random(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const buffer = (seconds) => new Float64Array(Math.ceil(seconds * RATE));
 
@@ -53,7 +42,7 @@ function partial(seconds, freq, { amp = 1, attack = 0.002, decay = 0.1, toFreq =
 
 /** Band-limited noise burst: white noise through a two-pole resonant band-pass, exponential decay. */
 function noiseBurst(seconds, centre, { amp = 1, q = 2, decay = 0.01, seed = 1 } = {}) {
-  const rnd = random(seed);
+  const rnd = seededRandom(seed);
   const out = buffer(seconds);
   // RBJ band-pass biquad
   const w0 = (2 * Math.PI * centre) / RATE;

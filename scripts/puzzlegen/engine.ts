@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
-import { parseBestMove, parseInfoLine, type InfoLine, type Score } from './uci.js';
+import { SearchLines, type SearchResult } from './uci.js';
 
 export const NATIVE_STOCKFISH = '/usr/games/stockfish';
 
@@ -34,21 +34,7 @@ export interface SearchLimit {
   readonly depth?: number;
 }
 
-export interface PvLine {
-  readonly multipv: number;
-  readonly depth: number;
-  readonly score: Score;
-  readonly pv: readonly string[];
-}
-
-export interface SearchResult {
-  /** Final line per MultiPV slot, best first. Empty when the side to move has no legal move. */
-  readonly lines: readonly PvLine[];
-  /** First move of the main line at each completed depth, in depth order. */
-  readonly bestByDepth: readonly { readonly depth: number; readonly move: string; readonly score: Score }[];
-  readonly bestmove: string | null;
-  readonly nodes: number;
-}
+export type { PvLine, SearchResult } from './uci.js';
 
 export class UciEngine {
   private readonly _proc: ChildProcessWithoutNullStreams;
@@ -92,33 +78,13 @@ export class UciEngine {
       this._multiPv = multiPv;
     }
     this._send(`position fen ${fen}${moves.length ? ` moves ${moves.join(' ')}` : ''}`);
-    const latest = new Map<number, InfoLine>();
-    const bestByDepth: { depth: number; move: string; score: Score }[] = [];
-    let nodes = 0;
-    this._onLine = (line) => {
-      const info = parseInfoLine(line);
-      if (!info) return;
-      nodes = Math.max(nodes, info.nodes);
-      const prev = latest.get(info.multipv);
-      // A bound line only replaces an exact one from a shallower depth.
-      if (!info.bound || !prev || prev.depth < info.depth) latest.set(info.multipv, info);
-      if (info.multipv === 1 && !info.bound) {
-        const last = bestByDepth[bestByDepth.length - 1];
-        if (last && last.depth === info.depth)
-          bestByDepth[bestByDepth.length - 1] = { depth: info.depth, move: info.pv[0]!, score: info.score };
-        else bestByDepth.push({ depth: info.depth, move: info.pv[0]!, score: info.score });
-      }
-    };
+    const lines = new SearchLines();
+    this._onLine = (line) => lines.read(line);
     const go = limit.nodes !== undefined ? `go nodes ${limit.nodes}` : `go depth ${limit.depth ?? 12}`;
     this._send(go);
     const done = await this._waitFor((l) => l.startsWith('bestmove'));
     this._onLine = null;
-    const bestmove = parseBestMove(done) ?? null;
-    const lines = [...latest.values()]
-      .filter((l) => l.score.kind !== 'mate' || l.score.value !== 0)
-      .sort((a, b) => a.multipv - b.multipv)
-      .map((l) => ({ multipv: l.multipv, depth: l.depth, score: l.score, pv: l.pv }));
-    return { lines: bestmove ? lines : [], bestByDepth, bestmove, nodes };
+    return lines.result(done);
   }
 
   quit(): void {

@@ -17,6 +17,7 @@ import {
   type Uniqueness,
 } from './uniqueness.js';
 import { negate, isMateFor, type Score } from './uci.js';
+import { seededRandom as rng } from '../lib/seededRandom.mjs';
 
 export interface Candidate {
   /** Position before the mistake. */
@@ -133,17 +134,8 @@ const isDecidedScore = (s: Score): boolean => s.kind === 'mate' || Math.abs(s.va
 /** Blunders of one self-play game taken back (see selfPlayCandidates). */
 export const MAX_TAKEBACKS = 12;
 
-/** Small seeded generator, so a game is the same on every run with the same index. */
-export function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// Seeded, so a game is the same on every run with the same index.
+export { rng };
 
 export function findDepth(result: SearchResult, move: string): number {
   const seq = result.bestByDepth;

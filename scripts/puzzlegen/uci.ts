@@ -1,5 +1,7 @@
-// UCI output parsing and score arithmetic for the puzzle generator.
+// UCI output and score arithmetic for the puzzle generator, over the app's one UCI parser.
 // Scores are always from the point of view of the side to move in the searched position.
+
+import { parseBestMove as parseUciBestMove, parseUciInfo } from '../../src/Core/GameLogic/uciInfo.js';
 
 export type Score = { readonly kind: 'cp'; readonly value: number } | { readonly kind: 'mate'; readonly value: number };
 
@@ -13,56 +15,77 @@ export interface InfoLine {
   readonly pv: readonly string[];
 }
 
-/** Parses one "info" line that carries a score and a principal variation; anything else gives null. */
-export function parseInfoLine(line: string): InfoLine | null {
-  const t = line.trim().split(/\s+/);
-  if (t[0] !== 'info') return null;
-  let depth = -1;
-  let multipv = 1;
-  let score: Score | null = null;
-  let bound = false;
-  let nodes = 0;
-  let pv: string[] = [];
-  for (let i = 1; i < t.length; i++) {
-    switch (t[i]) {
-      case 'depth':
-        depth = Number(t[++i]);
-        break;
-      case 'multipv':
-        multipv = Number(t[++i]);
-        break;
-      case 'nodes':
-        nodes = Number(t[++i]);
-        break;
-      case 'score': {
-        const kind = t[++i];
-        const value = Number(t[++i]);
-        if ((kind === 'cp' || kind === 'mate') && Number.isFinite(value)) score = { kind, value };
-        break;
-      }
-      case 'lowerbound':
-      case 'upperbound':
-        bound = true;
-        break;
-      case 'pv':
-        pv = t.slice(i + 1);
-        i = t.length;
-        break;
-      case 'string':
-        return null;
-      default:
-        break;
-    }
-  }
-  if (depth < 0 || score === null || pv.length === 0 || !Number.isFinite(multipv)) return null;
-  return { depth, multipv, score, bound, nodes, pv };
+/**
+ * One "info" line that carries a depth, a score and a principal variation, read by the app's parser;
+ * anything else gives undefined.
+ */
+export function parseInfoLine(line: string): InfoLine | undefined {
+  const info = parseUciInfo(line);
+  if (!info || info.depth === undefined || info.pv.length === 0) return undefined;
+  const score: Score =
+    info.score.mate !== undefined ? { kind: 'mate', value: info.score.mate } : { kind: 'cp', value: info.score.cp };
+  return {
+    depth: info.depth,
+    multipv: info.multipv,
+    score,
+    bound: info.bound !== undefined,
+    nodes: info.nodes ?? 0,
+    pv: info.pv,
+  };
 }
 
-/** The "bestmove" of a line, or undefined when the line is not a bestmove line. "(none)" gives null. */
-export function parseBestMove(line: string): string | null | undefined {
-  const t = line.trim().split(/\s+/);
-  if (t[0] !== 'bestmove') return undefined;
-  return t[1] && t[1] !== '(none)' ? t[1] : null;
+/** The move of a "bestmove" line; undefined for any other line and when the engine has no move ("(none)"). */
+export function parseBestMove(line: string): string | undefined {
+  return parseUciBestMove(line)?.bestMove;
+}
+
+export interface PvLine {
+  readonly multipv: number;
+  readonly depth: number;
+  readonly score: Score;
+  readonly pv: readonly string[];
+}
+
+export interface SearchResult {
+  /** Final line per MultiPV slot, best first. Empty when the side to move has no legal move. */
+  readonly lines: readonly PvLine[];
+  /** First move of the main line at each completed depth, in depth order. */
+  readonly bestByDepth: readonly { readonly depth: number; readonly move: string; readonly score: Score }[];
+  readonly bestmove: string | undefined;
+  readonly nodes: number;
+}
+
+/** Gathers one search's output: the final line of each MultiPV slot and the main line's move per depth. */
+export class SearchLines {
+  private readonly _latest = new Map<number, InfoLine>();
+  private readonly _bestByDepth: { depth: number; move: string; score: Score }[] = [];
+  private _nodes = 0;
+
+  /** Takes one output line; anything but a scored info line is ignored. */
+  read(line: string): void {
+    const info = parseInfoLine(line);
+    if (!info) return;
+    this._nodes = Math.max(this._nodes, info.nodes);
+    const prev = this._latest.get(info.multipv);
+    // A bound line only replaces an exact one from a shallower depth.
+    if (!info.bound || !prev || prev.depth < info.depth) this._latest.set(info.multipv, info);
+    if (info.multipv === 1 && !info.bound) {
+      const entry = { depth: info.depth, move: info.pv[0]!, score: info.score };
+      const last = this._bestByDepth[this._bestByDepth.length - 1];
+      if (last && last.depth === info.depth) this._bestByDepth[this._bestByDepth.length - 1] = entry;
+      else this._bestByDepth.push(entry);
+    }
+  }
+
+  /** The search's result once the engine has answered with its `bestmove` line. */
+  result(bestmoveLine: string): SearchResult {
+    const bestmove = parseBestMove(bestmoveLine);
+    const lines = [...this._latest.values()]
+      .filter((l) => l.score.kind !== 'mate' || l.score.value !== 0)
+      .sort((a, b) => a.multipv - b.multipv)
+      .map((l) => ({ multipv: l.multipv, depth: l.depth, score: l.score, pv: l.pv }));
+    return { lines: bestmove ? lines : [], bestByDepth: this._bestByDepth, bestmove, nodes: this._nodes };
+  }
 }
 
 /** Winning chance in [0, 1] of the side the score belongs to (the app's shared W function). */

@@ -83,11 +83,11 @@ describe('UCI lines', () => {
     'info depth 5 currmove e2e4 currmovenumber 1',
     'bestmove e2e4',
     'info depth 1 score cp 3',
-  ])('ignores %s', (line) => expect(parseInfoLine(line)).toBeNull());
+  ])('ignores %s', (line) => expect(parseInfoLine(line)).toBeUndefined());
 
   it('reads bestmove, including none', () => {
     expect(parseBestMove('bestmove e7e8q ponder a1a2')).toBe('e7e8q');
-    expect(parseBestMove('bestmove (none)')).toBeNull();
+    expect(parseBestMove('bestmove (none)')).toBeUndefined();
     expect(parseBestMove('readyok')).toBeUndefined();
   });
 });

@@ -51,7 +51,7 @@ describe('StockfishService with the real engine', () => {
     service.sendCommand('position startpos');
     service.sendCommand('go depth 10');
     expect(parseBestMove(await bestmove)?.bestMove).toMatch(/^[a-h][1-8][a-h][1-8]$/);
-    const infos = lines.map(parseUciInfo).filter((i) => i !== null);
+    const infos = lines.map(parseUciInfo).filter((i) => i !== undefined);
     expect(infos.map((i) => i.depth)).toContain(10);
     for (const info of infos) expect(info.pv.length).toBeGreaterThan(0);
     expect(commandsSent()).toEqual([

@@ -12,14 +12,7 @@ import type { SearchResult } from '../../scripts/puzzlegen/engine';
 import { findDepth, type SolverStep } from '../../scripts/puzzlegen/miner';
 import { estimateRating, ratingFeatures } from '../../scripts/puzzlegen/rating';
 import { buildContext, tagContext } from '../../scripts/puzzlegen/tagger/index';
-import {
-  isMateFor,
-  negate,
-  parseBestMove,
-  parseInfoLine,
-  type InfoLine,
-  type Score,
-} from '../../scripts/puzzlegen/uci';
+import { isMateFor, negate, SearchLines, type Score } from '../../scripts/puzzlegen/uci';
 import { isDecisive, judgeUniqueness, MAX_SOLVER_MOVES } from '../../scripts/puzzlegen/uniqueness';
 import type { GameState } from '../Core/GameLogic/GameState';
 import { MoveQuality } from '../Core/GameLogic/MoveAnalysis';
@@ -134,33 +127,14 @@ export function uciSearcher(engine: UciChannel, timeoutMs = 60_000): PuzzleSearc
         engine.sendCommand(`setoption name MultiPV value ${wantedPv}`);
         multiPv = wantedPv;
       }
-      const latest = new Map<number, InfoLine>();
-      const bestByDepth: { depth: number; move: string; score: Score }[] = [];
-      let seen = 0;
+      const lines = new SearchLines();
       const done = waitFor(
         (l) => l.startsWith('bestmove'),
-        (line) => {
-          const info = parseInfoLine(line);
-          if (!info) return;
-          seen = Math.max(seen, info.nodes);
-          const prev = latest.get(info.multipv);
-          if (!info.bound || !prev || prev.depth < info.depth) latest.set(info.multipv, info);
-          if (info.multipv === 1 && !info.bound && info.pv[0]) {
-            const last = bestByDepth[bestByDepth.length - 1];
-            const entry = { depth: info.depth, move: info.pv[0], score: info.score };
-            if (last && last.depth === info.depth) bestByDepth[bestByDepth.length - 1] = entry;
-            else bestByDepth.push(entry);
-          }
-        },
+        (line) => lines.read(line),
       );
       engine.sendCommand(`position fen ${fen}${moves.length ? ` moves ${moves.join(' ')}` : ''}`);
       engine.sendCommand(`go nodes ${nodes}`);
-      const bestmove = parseBestMove(await done) ?? null;
-      const lines = [...latest.values()]
-        .filter((l) => l.score.kind !== 'mate' || l.score.value !== 0)
-        .sort((a, b) => a.multipv - b.multipv)
-        .map((l) => ({ multipv: l.multipv, depth: l.depth, score: l.score, pv: l.pv }));
-      return { lines: bestmove ? lines : [], bestByDepth, bestmove, nodes: seen };
+      return lines.result(await done);
     },
   };
 }

@@ -109,7 +109,7 @@ function searches(from: number): Search[] {
     let last = {};
     const multipvs = new Set<number>();
     for (let k = i + 1; k < t.length && !t[k].startsWith('< bestmove'); k++) {
-      const info = t[k].startsWith('< info') ? parseUciInfo(t[k].slice(2)) : null;
+      const info = t[k].startsWith('< info') ? parseUciInfo(t[k].slice(2)) : undefined;
       if (!info) continue;
       multipvs.add(info.multipv);
       last = { ...info.score };

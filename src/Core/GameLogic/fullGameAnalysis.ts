@@ -329,7 +329,7 @@ export function waitForAnalysisResult(engine: GameEngineService): Promise<Analys
       probedAt = undefined;
       if (line.startsWith('bestmove')) {
         const best = parseBestMove(line);
-        finish(() => resolve({ cp, mate, depth, pv, second, bestMove: best?.bestMove ?? undefined }));
+        finish(() => resolve({ cp, mate, depth, pv, second, bestMove: best?.bestMove }));
         return;
       }
       if (!line.startsWith('info') || !(line.includes('cp') || line.includes('mate'))) return;

@@ -80,8 +80,8 @@ describe('parseUciInfo', () => {
     ['wdl cut short', 'info depth 3 score cp 20 wdl 300 600'],
     ['"info" as a prefix only', 'infodepth 3 score cp 20'],
     ['empty', ''],
-  ])('gives null for %s', (_name, line) => {
-    expect(parseUciInfo(line)).toBeNull();
+  ])('gives undefined for %s', (_name, line) => {
+    expect(parseUciInfo(line)).toBeUndefined();
   });
 
   it('reads every scored line of real engine logs, and only those', () => {
@@ -91,12 +91,13 @@ describe('parseUciInfo', () => {
       expect(scored.length).toBeGreaterThan(900);
       for (const line of scored) {
         const info = parseUciInfo(line);
-        expect(info, line).not.toBeNull();
+        expect(info, line).toBeDefined();
         expect(info!.pv.length, line).toBeGreaterThan(0);
         const printed = / score (cp|mate) (-?\d+)/.exec(line)!;
         expect(info!.score, line).toEqual({ [printed[1]]: Number(printed[2]) });
       }
-      for (const line of lines.filter((l) => !l.startsWith('info depth'))) expect(parseUciInfo(line), line).toBeNull();
+      for (const line of lines.filter((l) => !l.startsWith('info depth')))
+        expect(parseUciInfo(line), line).toBeUndefined();
     }
   });
 });
@@ -106,15 +107,18 @@ describe('parseBestMove', () => {
     ['bestmove e2e4 ponder e7e5', { bestMove: 'e2e4', ponder: 'e7e5' }],
     ['bestmove e7e8q', { bestMove: 'e7e8q' }],
     ['bestmove g1f3\r', { bestMove: 'g1f3' }],
-    ['bestmove (none)', { bestMove: null }],
-    ['bestmove 0000', { bestMove: null }],
+    ['bestmove (none)', { bestMove: undefined }],
+    ['bestmove 0000', { bestMove: undefined }],
   ])('reads %s', (line, want) => {
     expect(parseBestMove(line)).toEqual(want);
   });
 
-  it.each(['bestmove', 'bestmove xyz', 'info depth 1 score cp 3 pv e2e4', 'readyok'])('gives null for %s', (line) => {
-    expect(parseBestMove(line)).toBeNull();
-  });
+  it.each(['bestmove', 'bestmove xyz', 'info depth 1 score cp 3 pv e2e4', 'readyok'])(
+    'gives undefined for %s',
+    (line) => {
+      expect(parseBestMove(line)).toBeUndefined();
+    },
+  );
 
   it('reads every bestmove line of a real engine log', () => {
     const lines = engineLines('lorand77-chess_uci_8351b19.log').filter((l) => l.startsWith('bestmove'));

@@ -1,4 +1,5 @@
-// The one parser of the engine's UCI "info" and "bestmove" lines. Pure: text in, record or null out.
+// The one parser of the engine's UCI "info" and "bestmove" lines (the app's and the puzzle generator's).
+// Pure and dependency-free: text in, record or undefined out.
 // Scores stay as the engine prints them, from the side to move's point of view; `toWhitePov` converts.
 
 /** Exactly one of `cp` (centipawns) and `mate` (moves to mate; negative when the side to move is mated). */
@@ -48,14 +49,14 @@ function integer(token: string | undefined): number | undefined {
 }
 
 /**
- * Reads one engine output line. Returns null for anything that is not an `info` line with a score
+ * Reads one engine output line. Returns undefined for anything that is not an `info` line with a score
  * (banners, `info string`, `currmove` progress lines) and for malformed lines: a known field without its
  * number, a score without its kind, a multipv below 1, a move in the pv that is not UCI notation.
  * Unknown fields are skipped, as UCI asks of a GUI.
  */
-export function parseUciInfo(line: string): UciInfo | null {
+export function parseUciInfo(line: string): UciInfo | undefined {
   const tokens = line.trim().split(/\s+/);
-  if (tokens[0] !== 'info') return null;
+  if (tokens[0] !== 'info') return undefined;
   const numbers: Partial<Record<NumberField, number>> = {};
   let score: UciScore | undefined;
   let bound: UciInfo['bound'];
@@ -66,23 +67,23 @@ export function parseUciInfo(line: string): UciInfo | null {
     const key = tokens[i];
     if ((NUMBER_FIELDS as readonly string[]).includes(key)) {
       const value = integer(tokens[i + 1]);
-      if (value === undefined) return null;
+      if (value === undefined) return undefined;
       numbers[key as NumberField] = value;
       i += 2;
     } else if (key === 'score') {
       const kind = tokens[i + 1];
       const value = integer(tokens[i + 2]);
-      if ((kind !== 'cp' && kind !== 'mate') || value === undefined) return null;
+      if ((kind !== 'cp' && kind !== 'mate') || value === undefined) return undefined;
       score = kind === 'cp' ? { cp: value } : { mate: value };
       i += 3;
     } else if (key === 'wdl') {
       const [win, draw, loss] = [1, 2, 3].map((k) => integer(tokens[i + k]));
-      if (win === undefined || draw === undefined || loss === undefined) return null;
+      if (win === undefined || draw === undefined || loss === undefined) return undefined;
       wdl = { win, draw, loss };
       i += 4;
     } else if (key === 'pv') {
       pv = tokens.slice(i + 1);
-      if (!pv.every((move) => UCI_MOVE.test(move))) return null;
+      if (!pv.every((move) => UCI_MOVE.test(move))) return undefined;
       break;
     } else if (key === 'lowerbound' || key === 'upperbound') {
       bound = key;
@@ -95,9 +96,9 @@ export function parseUciInfo(line: string): UciInfo | null {
       i += 1;
     }
   }
-  if (!score) return null;
+  if (!score) return undefined;
   const multipv = numbers.multipv ?? 1;
-  if (multipv < 1) return null;
+  if (multipv < 1) return undefined;
   return {
     depth: numbers.depth,
     seldepth: numbers.seldepth,
@@ -115,20 +116,20 @@ export function parseUciInfo(line: string): UciInfo | null {
 }
 
 export interface UciBestMove {
-  /** null when the engine has no move to give ("(none)" or "0000": the position is mate or stalemate). */
-  readonly bestMove: string | null;
+  /** undefined when the engine has no move to give ("(none)" or "0000": the position is mate or stalemate). */
+  readonly bestMove: string | undefined;
   readonly ponder?: string;
 }
 
-/** Reads a `bestmove` line; null for any other line or a malformed one. */
-export function parseBestMove(line: string): UciBestMove | null {
+/** Reads a `bestmove` line; undefined for any other line or a malformed one. */
+export function parseBestMove(line: string): UciBestMove | undefined {
   const tokens = line.trim().split(/\s+/);
-  if (tokens[0] !== 'bestmove' || tokens.length < 2) return null;
+  if (tokens[0] !== 'bestmove' || tokens.length < 2) return undefined;
   const move = tokens[1];
-  let bestMove: string | null;
-  if (move === '(none)' || move === '0000') bestMove = null;
+  let bestMove: string | undefined;
+  if (move === '(none)' || move === '0000') bestMove = undefined;
   else if (UCI_MOVE.test(move)) bestMove = move;
-  else return null;
+  else return undefined;
   const ponder = tokens[2] === 'ponder' && tokens[3] !== undefined && UCI_MOVE.test(tokens[3]) ? tokens[3] : undefined;
   return ponder ? { bestMove, ponder } : { bestMove };
 }
