@@ -32,9 +32,9 @@ import { AppColors } from '../Custom/Variables/Constants';
 import { debugLog, errorText } from '../Platform/debugLog';
 import { keyValueStoreProvider } from '../Platform/kvStore';
 import { useIsMounted, useNavigator, useRoute, type AppRoute } from '../Platform/navigator';
-import { useRead } from '../Platform/react';
+import { useRead, useWatchSelect } from '../Platform/react';
 import { showSnackbar } from '../Platform/snackbar';
-import { gameRepositoryProvider, puzzleRepositoryProvider } from '../providers';
+import { gameRepositoryProvider, puzzleRepositoryProvider, settingsProvider } from '../providers';
 import type { MyGameOrigin } from '../Service/PuzzleRepositoryService';
 import { GamePage } from './lazyPages';
 import { FAILED_RED, SOLVED_GREEN } from './Puzzle/PuzzlePanel';
@@ -651,6 +651,8 @@ const PuzzleCard = memo(function PuzzleCard({
 }) {
   const { t } = useTranslation();
   const status = puzzle.userStatus;
+  // Themes such as "Mate in 2" or "Fork" give the answer away: with the setting on, only a solved puzzle shows them.
+  const hideThemes = useWatchSelect(settingsProvider, (s) => s.hidePuzzleThemes) && status !== PuzzleStatus.solved;
   const card = (
     <ButtonBase
       onClick={() => onOpen(puzzle)}
@@ -713,7 +715,7 @@ const PuzzleCard = memo(function PuzzleCard({
           </Box>
         )}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.5 }}>
-          {themeNames(puzzle.themes).map((name, i) => (
+          {(hideThemes ? [] : themeNames(puzzle.themes)).map((name, i) => (
             <Box
               key={i}
               component="span"

@@ -110,9 +110,12 @@ test('two themes chosen list puzzles of either, and stay chosen after a reload',
 
   await expect(puzzleCards(page).first()).toBeVisible();
   const cards = await puzzleCards(page).allInnerTexts();
-  expect(cards.filter((c) => !/\bFork\b|\bPin\b/.test(c))).toEqual([]);
-  expect(cards.some((c) => /\bFork\b/.test(c))).toBe(true);
-  expect(cards.some((c) => /\bPin\b/.test(c))).toBe(true);
+  const themes = await Promise.all(
+    cards.map(async (c) => (await puzzleData(page, c.match(/Puzzle #(\S+)/)![1]!)).themes),
+  );
+  expect(themes.filter((th) => !/\bfork\b|\bpin\b/.test(th))).toEqual([]);
+  expect(themes.some((th) => /\bfork\b/.test(th))).toBe(true);
+  expect(themes.some((th) => /\bpin\b/.test(th))).toBe(true);
 
   await page.reload();
   await openSelector(page);

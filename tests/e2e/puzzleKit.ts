@@ -11,6 +11,8 @@ export interface PuzzleData {
   puzzleId: string;
   fen: string;
   moves: string;
+  /** Theme ids, space-separated. */
+  themes: string;
 }
 
 export interface Hooks {
@@ -47,7 +49,7 @@ export async function puzzleData(page: Page, id: string): Promise<PuzzleData> {
     const hooks = (window as unknown as { __orvo: Hooks }).__orvo;
     const store = hooks.container.read(hooks.providers.puzzleRepositoryProvider) as unknown as PuzzleStore;
     const p = await store.getPuzzleById(pid);
-    return p && { puzzleId: p.puzzleId, fen: p.fen, moves: p.moves };
+    return p && { puzzleId: p.puzzleId, fen: p.fen, moves: p.moves, themes: p.themes };
   }, id);
   if (!data) throw new Error(`puzzle ${id} not in the database`);
   return data;

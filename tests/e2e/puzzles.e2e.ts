@@ -44,11 +44,13 @@ test('filters, a mistake, a solve with the engine shown, and the attempt and fil
   await expect(sheet).toBeHidden();
   await expect(page.getByRole('button', { name: 'Theme: Fork' })).toContainText('Selected Category');
 
-  // Every listed puzzle is rated 1000 - 1800 and tagged Fork.
+  // Every listed puzzle is rated 1000 - 1800 and tagged Fork; the cards of puzzles not solved yet keep their
+  // themes to themselves, as the puzzle screen does (they would give the answer away).
   await expect(puzzleCards(page).first()).toBeVisible();
   const cards = await puzzleCards(page).allInnerTexts();
   for (const text of cards) {
-    expect(text).toContain('Fork');
+    expect(text).not.toContain('Fork');
+    expect((await puzzleData(page, text.match(/Puzzle #(\S+)/)![1]!)).themes).toMatch(/\bfork\b/);
     const rating = Number(text.match(/^\s*(\d+)/)?.[1]);
     expect(rating).toBeGreaterThanOrEqual(1000);
     expect(rating).toBeLessThanOrEqual(1800);
