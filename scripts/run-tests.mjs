@@ -38,6 +38,14 @@ else {
   problems.push('lint errors (npm run lint)');
 }
 
+// 0c. Types: the whole tree, then Core/ and Service/ without the DOM (tsconfig.core.json)
+if (run('npx', ['tsc', '-p', 'tsconfig.json']) === 0 && run('npx', ['tsc', '-b', 'tsconfig.core.json']) === 0)
+  passed += 1;
+else {
+  failed += 1;
+  problems.push('type errors (npm run typecheck)');
+}
+
 // 1. Vitest
 rmSync(`${out}/vitest.json`, { force: true });
 const vitestCode = run('npx', [
