@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatCsv, parseCsv, splitCsvLine } from './csv.js';
 import { openingOf, openingTags, popularity, puzzleId, selectLines, type OpeningTable } from './export.js';
-import type { VerifiedPuzzle } from './miner.js';
+import { finishLine, type VerifiedPuzzle } from './miner.js';
 import { replayAll } from './recheck.js';
 
 describe('CSV', () => {
@@ -125,5 +125,55 @@ describe('replayAll', () => {
       { PuzzleId: 'odd', FEN: '6k1/1p3ppp/8/8/8/8/5PPP/R5K1 b - - 0 30', Moves: 'b7b6 a1a2 g8f8', Themes: '' },
     ];
     expect(replayAll(rows).map((p) => p.id)).toEqual(['untagged', 'illegal', 'odd']);
+  });
+});
+
+describe('finishLine', () => {
+  const cp = (value: number) => ({ kind: 'cp' as const, value });
+  const step = (move: string, best: number, second: number | null) => ({
+    move,
+    best: cp(best),
+    second: second === null ? null : cp(second),
+    findDepth: 3,
+    depth: 18,
+    trace: [],
+  });
+  const line = (steps: ReturnType<typeof step>[], finalScore = cp(900)): VerifiedPuzzle => ({
+    fen: 'fen',
+    moves: ['m0', ...steps.flatMap((s, i) => (i ? ['r', s.move] : [s.move]))],
+    steps,
+    finalScore,
+    source: 'test',
+    ply: 0,
+    zugzwangAt: [2, 4],
+  });
+
+  it.each([
+    [
+      'a forced last move after one real one leaves a one-mover',
+      [step('s1', 700, 0), step('s2', 900, null)],
+      'oneMove',
+    ],
+    [
+      'a forced last move after an undecided one leaves nothing decisive',
+      [step('s1', 400, -300), step('s2', 200, -200), step('s3', 900, null)],
+      'notDecisive',
+    ],
+  ])('%s', (_, steps, reason) => expect(finishLine(line(steps))).toEqual({ ok: false, reason }));
+
+  it('drops forced last moves and ends on the score of the last move kept', () => {
+    const v = finishLine(
+      line([step('s1', 700, 0), step('s2', 800, 100), step('s3', 900, null), step('s4', 950, null)]),
+    );
+    expect(v.ok && v.puzzle.moves).toEqual(['m0', 's1', 'r', 's2']);
+    expect(v.ok && v.puzzle.finalScore).toEqual(cp(800));
+    expect(v.ok && v.puzzle.zugzwangAt).toEqual([2, 4]);
+  });
+
+  it('keeps a forced move inside the line and a forced mating move', () => {
+    const inside = line([step('s1', 700, 0), step('s2', 800, null), step('s3', 900, 100)]);
+    expect(finishLine(inside)).toEqual({ ok: true, puzzle: inside });
+    const mate = line([step('s1', 700, 0), step('s2', 900, null)], { kind: 'mate', value: 0 });
+    expect(finishLine(mate)).toEqual({ ok: true, puzzle: mate });
   });
 });

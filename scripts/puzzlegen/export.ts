@@ -10,7 +10,7 @@ import { parseUci } from 'chessops/util';
 import { analyzeSteps, zugzwangPositions } from './analyze.js';
 import { runPool, type SearchLimit } from './engine.js';
 import { formatCsv, type CsvRow } from './csv.js';
-import { candidateHash, startKeys, type SolverStep, type VerifiedPuzzle } from './miner.js';
+import { candidateHash, finishLine, startKeys, type SolverStep, type VerifiedPuzzle } from './miner.js';
 import { estimateRating, ratingFeatures } from './rating.js';
 import { buildContext, LineError, tagContext } from './tagger/index.js';
 import type { Score } from './uci.js';
@@ -187,15 +187,23 @@ export function selectLines(all: readonly VerifiedPuzzle[]): VerifiedPuzzle[] {
 
 export async function exportCsv(opts: ExportOptions): Promise<void> {
   const file = path.join(opts.workDir, 'puzzles.jsonl');
-  const all: VerifiedPuzzle[] = [];
+  const read: VerifiedPuzzle[] = [];
   for (const line of readFileSync(file, 'utf8').split('\n')) {
     if (!line.trim()) continue;
     try {
-      all.push(JSON.parse(line) as VerifiedPuzzle);
+      read.push(JSON.parse(line) as VerifiedPuzzle);
     } catch {
       // torn line from a stopped run
     }
   }
+  // Lines mined before a forced last move was trimmed are held to the same end rules.
+  const all = read.flatMap((p) => {
+    if (p.steps.length < 2) return [p];
+    const v = finishLine(p);
+    return v.ok ? [v.puzzle] : [];
+  });
+  if (all.length < read.length)
+    console.log(`${read.length - all.length} lines end on a forced move and are no puzzle without it`);
   const zzFile = path.join(opts.workDir, 'zugzwang.jsonl');
   const zz = new Map<string, number[]>();
   if (existsSync(zzFile)) {

@@ -471,19 +471,38 @@ export async function verifyCandidate(engine: UciEngine, cand: Candidate, effort
   if (!finalScore) return { ok: false, reason: 'noEnd' };
   const delivered = finalScore.kind === 'mate' && finalScore.value === 0;
   if (mateLine && !delivered) return { ok: false, reason: 'mateUnfinished' };
-  if (!delivered && !isDecisive(finalScore)) return { ok: false, reason: 'notDecisive' };
+  return finishLine({
+    fen: cand.fen,
+    moves,
+    steps,
+    finalScore,
+    source: cand.source,
+    ply: cand.ply,
+    ...(cand.line ? { line: cand.line } : {}),
+  });
+}
+
+/**
+ * A line that stops without mate on a solver move that was the only legal one: the forced move adds
+ * nothing, so it goes with the reply before it (again while the new last move is forced too), and the
+ * line ends on the deep search's score of the last move kept.
+ */
+export function trimForcedEnd(p: VerifiedPuzzle): VerifiedPuzzle {
+  if (p.finalScore.kind === 'mate' && p.finalScore.value === 0) return p;
+  let steps = p.steps;
+  while (steps.length > 1 && steps[steps.length - 1]!.second === null) steps = steps.slice(0, -1);
+  if (steps === p.steps) return p;
+  const moves = p.moves.slice(0, 2 * steps.length);
+  const zugzwangAt = p.zugzwangAt?.filter((i) => i <= moves.length);
+  return { ...p, moves, steps, finalScore: steps[steps.length - 1]!.best, ...(zugzwangAt ? { zugzwangAt } : {}) };
+}
+
+/** The end rules of a verified line, after trimming a forced last move: mate, or decisive after two moves or more. */
+export function finishLine(line: VerifiedPuzzle): Verdict {
+  const p = trimForcedEnd(line);
+  const delivered = p.finalScore.kind === 'mate' && p.finalScore.value === 0;
+  if (!delivered && !isDecisive(p.finalScore)) return { ok: false, reason: 'notDecisive' };
   // A single move that wins without mating is mostly taking what was left hanging: not a puzzle on its own.
-  if (!delivered && steps.length === 1) return { ok: false, reason: 'oneMove' };
-  return {
-    ok: true,
-    puzzle: {
-      fen: cand.fen,
-      moves,
-      steps,
-      finalScore,
-      source: cand.source,
-      ply: cand.ply,
-      ...(cand.line ? { line: cand.line } : {}),
-    },
-  };
+  if (!delivered && p.steps.length === 1) return { ok: false, reason: 'oneMove' };
+  return { ok: true, puzzle: p };
 }
