@@ -3,6 +3,7 @@ import { formatCsv, parseCsv, splitCsvLine } from './csv.js';
 import { openingOf, openingTags, popularity, puzzleId, selectLines, type OpeningTable } from './export.js';
 import { finishLine, type VerifiedPuzzle } from './miner.js';
 import { replayAll } from './recheck.js';
+import type { Score } from './uci.js';
 
 describe('CSV', () => {
   it('round-trips quoted fields and keeps the common column order', () => {
@@ -138,7 +139,7 @@ describe('finishLine', () => {
     depth: 18,
     trace: [],
   });
-  const line = (steps: ReturnType<typeof step>[], finalScore = cp(900)): VerifiedPuzzle => ({
+  const line = (steps: ReturnType<typeof step>[], finalScore: Score = cp(900)): VerifiedPuzzle => ({
     fen: 'fen',
     moves: ['m0', ...steps.flatMap((s, i) => (i ? ['r', s.move] : [s.move]))],
     steps,
