@@ -34,7 +34,7 @@ describe('game_over parameters', () => {
 
   it('without any time: both are now', () => {
     const { logger, service } = make();
-    void service.logGameOver({ result: null, reason: null });
+    void service.logGameOver({});
     const [event] = logger.events;
     expect(event.name).toBe('game_over');
     expect(event.parameters).toMatchObject({ result: 'draw', reason: 'unknown', duration_seconds: 0 });

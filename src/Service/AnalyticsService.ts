@@ -6,13 +6,13 @@ import { clock } from '../Platform/clock';
 
 export interface GameOverFacts {
   /** The winning side's name ("white" / "black"); absent or empty for a draw. */
-  readonly result?: string | null;
+  readonly result?: string;
   /** The end reason text; absent or empty gives "unknown". */
-  readonly reason?: string | null;
+  readonly reason?: string;
   /** Epoch milliseconds; absent means the end time. */
-  readonly startTime?: number | null;
+  readonly startTime?: number;
   /** Epoch milliseconds; absent means now. */
-  readonly endTime?: number | null;
+  readonly endTime?: number;
 }
 
 /** The "game_over" parameters; `now` stands in for a missing end time. */
@@ -67,7 +67,7 @@ export class AnalyticsService {
   }
 
   /** `puzzleId` is absent when the game state holds no puzzle. */
-  logPuzzleComplete(attemptsCount: number, puzzleId?: string | null): Promise<void> {
+  logPuzzleComplete(attemptsCount: number, puzzleId?: string): Promise<void> {
     return this.logger.logEvent('puzzle_complete', {
       puzzle_id: puzzleId ?? 'unknown',
       success: 1,

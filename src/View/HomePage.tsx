@@ -39,11 +39,8 @@ import {
 import { openWithEngine, quitEngine, type EngineCheckUi, type EngineFailure } from './homeEngineCheck';
 import { usePgnLaunchImport } from './SavedGames/pgnLaunch';
 
-/** What each entry opens; null shows the entry disabled until its screen exists. */
-const ENTRY_PAGES: Record<
-  'newGame' | 'puzzles' | 'manual' | 'review' | 'clock' | 'settings',
-  (() => ReactNode) | null
-> = {
+/** What each entry opens. */
+const ENTRY_PAGES: Record<'newGame' | 'puzzles' | 'manual' | 'review' | 'clock' | 'settings', () => ReactNode> = {
   newGame: () => <GamePage />,
   puzzles: () => <PuzzleSelectorPage />,
   manual: () => <ChessManualPage />,
@@ -127,7 +124,7 @@ export function HomePage() {
     });
   };
 
-  const openEntry = (page: (() => ReactNode) | null) => (page ? () => void navigator.push(page()) : undefined);
+  const openEntry = (page: () => ReactNode) => () => void navigator.push(page());
 
   async function onBack(): Promise<void> {
     const exit = await navigator.showDialog<boolean>(<ExitDialog />);

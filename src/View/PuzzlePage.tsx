@@ -129,10 +129,7 @@ export function PuzzlePage({
   );
 
   const onMove = useCallback((from: number, to: number) => game.onUserMove({ from, to }), [game]);
-  const onPromotionSelect = useCallback(
-    (role: PromotionRole | null) => game.onPromotionSelected(role ?? undefined),
-    [game],
-  );
+  const onPromotionSelect = useCallback((role: PromotionRole | undefined) => game.onPromotionSelected(role), [game]);
 
   const lastUci = state.historyUci[state.historyUci.length - 1];
   const lastMove = useMemo(() => uciSquares(lastUci), [lastUci]);

@@ -137,10 +137,7 @@ test('promotion: a tap outside the picker cancels and the pawn goes back', async
   await expect(picker).toBeHidden();
   await expect
     .poll(() => events(page))
-    .toEqual([
-      { type: 'move', from: 52, to: 60, isPremove: false },
-      { type: 'promotion', role: null },
-    ]);
+    .toEqual([{ type: 'move', from: 52, to: 60, isPremove: false }, { type: 'promotion' }]);
   expect(await fen(page)).toBe(PROMOTE);
   await expect
     .poll(() => boardPieces(page))

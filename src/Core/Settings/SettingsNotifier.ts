@@ -39,7 +39,7 @@ export class SettingsNotifier extends Notifier<SettingsState> {
   private readonly _openStore: () => KeyValueStore | Promise<KeyValueStore>;
   private readonly _deviceLanguage: () => string;
   // Fields set by the user while loading runs: they are already written, so loading keeps them.
-  private _changedWhileLoading: Set<SettingKey> | null = new Set();
+  private _changedWhileLoading: Set<SettingKey> | undefined = new Set();
   private _loading: Promise<void> = Promise.resolve();
 
   constructor(options: SettingsNotifierOptions = {}) {
@@ -153,7 +153,7 @@ export class SettingsNotifier extends Notifier<SettingsState> {
         .read(crashReporterProvider)
         .recordError(error, error instanceof Error ? error.stack : undefined, { fatal: true });
     } finally {
-      this._changedWhileLoading = null;
+      this._changedWhileLoading = undefined;
     }
   }
 }

@@ -43,7 +43,7 @@ export interface GameBodyProps {
   historyRef: Ref<HTMLDivElement>;
   panel: ReactNode;
   onMove(from: number, to: number, isPremove: boolean): void;
-  onPromotionSelect(role: PromotionRole | null): void;
+  onPromotionSelect(role: PromotionRole | undefined): void;
   onTapPly(ply: number): void;
 }
 

@@ -204,10 +204,7 @@ export function GamePage({ savedGameState, showResult = true }: GamePageProps) {
     },
     [game],
   );
-  const onPromotionSelect = useCallback(
-    (role: PromotionRole | null) => game.onPromotionSelected(role ?? undefined),
-    [game],
-  );
+  const onPromotionSelect = useCallback((role: PromotionRole | undefined) => game.onPromotionSelected(role), [game]);
   const onTapPly = useCallback((ply: number) => game.navigateHistory(ply - game.state.currentMoveIndex), [game]);
 
   const openSettings = useCallback(() => void showSettingsSheet(navigator), [navigator]);

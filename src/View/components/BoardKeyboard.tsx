@@ -48,7 +48,7 @@ export interface BoardKeyboardProps {
   validMoves: LegalMoves;
   canMove: boolean;
   onMove(from: Square, to: Square): void;
-  onPromotionSelect(role: PromotionRole | null): void;
+  onPromotionSelect(role: PromotionRole | undefined): void;
 }
 
 const ROWS = [0, 1, 2, 3, 4, 5, 6, 7] as const;

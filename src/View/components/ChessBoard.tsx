@@ -5,7 +5,7 @@
 // 0 = a1 … 63 = h8; castling is reported as played (king onto g1 or onto h1), the controller normalises.
 // A pawn move to the last rank is reported like any other; while the parent then passes it back as
 // `promotionMove`, the pawn waits on the promotion square and the picker asks for the piece, answered
-// through `onPromotionSelect(role)`, or `onPromotionSelect(null)` when dismissed (the pawn goes back).
+// through `onPromotionSelect(role)`, or `onPromotionSelect(undefined)` when dismissed (the pawn goes back).
 // A move the parent does not take up is undone on the board.
 
 import { Chessground } from '@lichess-org/chessground';
@@ -63,7 +63,7 @@ export interface ChessBoardProps {
   /** A pawn move waiting for the choice of piece (the controller's `promotionMove`). */
   promotionMove?: BoardMove;
   onMove?(from: number, to: number, isPremove: boolean): void;
-  onPromotionSelect?(role: PromotionRole | null): void;
+  onPromotionSelect?(role: PromotionRole | undefined): void;
 }
 
 const NO_MOVES: LegalMoves = new Map();
@@ -208,7 +208,7 @@ function ChessBoardView(props: ChessBoardProps) {
     } as CSSProperties;
   }, [drawn, boardTheme, pieceSet, assets]);
 
-  const select = useCallback((role: PromotionRole | null) => latest.current.onPromotionSelect?.(role), []);
+  const select = useCallback((role: PromotionRole | undefined) => latest.current.onPromotionSelect?.(role), []);
   const moverColor = pending ? (pieceColorAt(fen, pending.from) ?? turn) : turn;
 
   return (

@@ -20,7 +20,7 @@ export interface PromotionPickerProps {
   square: Square;
   color: BoardColor;
   orientation: BoardColor;
-  onSelect(role: PromotionRole | null): void;
+  onSelect(role: PromotionRole | undefined): void;
 }
 
 export function PromotionPicker({ square, color, orientation, onSelect }: PromotionPickerProps) {
@@ -50,14 +50,14 @@ export function PromotionPicker({ square, color, orientation, onSelect }: Promot
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onSelect(null);
+      if (e.key === 'Escape') onSelect(undefined);
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
   }, [onSelect]);
 
   const cancel = (e: MouseEvent) => {
-    if (e.target === e.currentTarget) onSelect(null);
+    if (e.target === e.currentTarget) onSelect(undefined);
   };
 
   return (

@@ -22,7 +22,8 @@ import {
 } from '../../../src/View/components/boardModel';
 
 type BoardEvent =
-  { type: 'move'; from: number; to: number; isPremove: boolean } | { type: 'promotion'; role: PromotionRole | null };
+  | { type: 'move'; from: number; to: number; isPremove: boolean }
+  | { type: 'promotion'; role: PromotionRole | undefined };
 
 const w = window as unknown as { __boardEvents: BoardEvent[]; __boardFen: () => string };
 w.__boardEvents = [];
