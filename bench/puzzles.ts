@@ -26,6 +26,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { parse } from 'csv-parse/sync';
 import { importPuzzles } from '../scripts/import-puzzles.lib';
+import { CSV_HEADER } from '../scripts/puzzlegen/csv';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -58,17 +59,8 @@ function sourceRows(): SourceRow[] {
     const records: string[][] = parse(readFileSync(join(SHARED, file), 'utf8'), { relax_column_count: true });
     const header = records.shift()!;
     const at = (name: string) => header.indexOf(name);
-    const cols = [
-      'FEN',
-      'Moves',
-      'Rating',
-      'RatingDeviation',
-      'Popularity',
-      'NbPlays',
-      'Themes',
-      'GameUrl',
-      'OpeningTags',
-    ].map(at);
+    // The columns after the id, in the common layout's order.
+    const cols = CSV_HEADER.slice(1).map(at);
     for (const r of records) {
       if (r.length !== header.length) continue;
       byId.set(r[at('PuzzleId')]!, cols.map((i) => quote(i < 0 ? '' : r[i]!)).join(','));

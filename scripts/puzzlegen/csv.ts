@@ -1,4 +1,7 @@
 // The common puzzle CSV layout, read and written.
+
+import { parse } from 'csv-parse/sync';
+
 export const CSV_HEADER = [
   'PuzzleId',
   'FEN',
@@ -14,34 +17,20 @@ export const CSV_HEADER = [
 
 export type CsvRow = Record<string, string>;
 
-/** Splits one CSV line, honouring double-quoted fields. */
-export function splitCsvLine(line: string): string[] {
-  const out: string[] = [];
-  let cur = '';
-  let quoted = false;
-  for (let i = 0; i < line.length; i++) {
-    const c = line[i]!;
-    if (quoted) {
-      if (c === '"' && line[i + 1] === '"') {
-        cur += '"';
-        i++;
-      } else if (c === '"') quoted = false;
-      else cur += c;
-    } else if (c === '"') quoted = true;
-    else if (c === ',') {
-      out.push(cur);
-      cur = '';
-    } else cur += c;
-  }
-  out.push(cur);
-  return out;
-}
-
+/**
+ * The rows of a CSV text with a header line, each keyed by the header's names ('' for a missing cell). Read
+ * by csv-parse, as the importer reads its files: quoted fields (also across lines), CRLF, a byte-order mark.
+ */
 export function parseCsv(text: string): CsvRow[] {
-  const lines = text.split(/\r?\n/).filter((l) => l.trim() !== '');
-  const header = splitCsvLine(lines[0] ?? '');
-  return lines.slice(1).map((line) => {
-    const cells = splitCsvLine(line);
+  const records: string[][] = parse(text, {
+    record_delimiter: ['\r\n', '\n'],
+    bom: true,
+    relax_quotes: true,
+    relax_column_count: true,
+    skip_empty_lines: true,
+  });
+  const header = records.shift() ?? [];
+  return records.map((cells) => {
     const row: CsvRow = {};
     header.forEach((h, i) => (row[h] = cells[i] ?? ''));
     return row;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatCsv, parseCsv, splitCsvLine } from './csv.js';
+import { formatCsv, parseCsv } from './csv.js';
 import { openingOf, openingTags, popularity, puzzleId, selectLines, type OpeningTable } from './export.js';
 import { finishLine, type VerifiedPuzzle } from './miner.js';
 import { replayAll } from './recheck.js';
@@ -15,7 +15,8 @@ describe('CSV', () => {
       'PuzzleId,FEN,Moves,Rating,RatingDeviation,Popularity,NbPlays,Themes,GameUrl,OpeningTags',
     );
     expect(parseCsv(text)[0]!['Themes']).toBe('mate, "odd"');
-    expect(splitCsvLine('a,"b,c",,d')).toEqual(['a', 'b,c', '', 'd']);
+    // A quoted field may hold a comma or a line break; a short row reads '' for its missing cells.
+    expect(parseCsv('a,b,c\r\n"x,1","y\nz"\n')).toEqual([{ a: 'x,1', b: 'y\nz', c: '' }]);
   });
 });
 
