@@ -294,6 +294,11 @@ describe('import', () => {
     const rows = await repo.getSavedGamesMetadata();
     const imported = rows.find((r) => r.file === file);
     expect(imported).toMatchObject({ date: new Date(1997, 0, 1).getTime(), datePrecision: 'year' });
+
+    // Written back after its review, it keeps that date: the time it was read is not when it was played.
+    await repo.saveGame((await repo.loadGame(file)) as GameState, { fileToOverwrite: file });
+    expect(await docs.readText(file)).not.toMatch(/\[(Time|UTCDate|UTCTime) /);
+    expect((await repo.getSavedGamesMetadata()).find((r) => r.file === file)).toMatchObject({ datePrecision: 'year' });
   });
 });
 

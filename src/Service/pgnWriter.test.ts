@@ -121,7 +121,7 @@ describe('pgnWriter', () => {
     });
   });
 
-  it('puts tags from a loaded file in their fixed places and the others after, sorted, inventing no clock', () => {
+  it('puts tags from a loaded file in their fixed places and the others after, sorted, inventing no clock or time', () => {
     const loaded = game({
       isLoadedGame: true,
       pgnHeaders: new Map([
@@ -148,9 +148,6 @@ describe('pgnWriter', () => {
       ['White', 'Kim'],
       ['Black', 'Lee'],
       ['Result', '1/2-1/2'],
-      ['UTCDate', '2026.03.05'],
-      ['UTCTime', '14:07:09'],
-      ['Time', '23:07:09'],
       ['Termination', 'Game Review'],
       ['ECO', 'C20'],
       ['PlyCount', '40'],

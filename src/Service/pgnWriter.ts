@@ -158,18 +158,23 @@ export function buildTags(game: PgnSourceGame, options: PgnWriteOptions): [strin
     if (!tags.has(name)) tags.set(name, value);
   };
   const { endTime } = options;
+  // A game read from a file keeps the date it had ("1997.??.??", a day without a time, or none, which its
+  // file name stands for): the end time of a loaded game is only when it was read, never when it was played.
+  const dateIfAbsent = (name: string, value: string) => {
+    if (!game.isLoadedGame) ifAbsent(name, value);
+  };
   ifAbsent('Event', 'Casual Game');
   ifAbsent('Site', 'Orvo Chess App');
-  ifAbsent('Date', pgnDate(endTime, false));
-  ifAbsent('Time', pgnTime(endTime, false));
+  dateIfAbsent('Date', pgnDate(endTime, false));
+  dateIfAbsent('Time', pgnTime(endTime, false));
   ifAbsent('Round', '-');
   ifAbsent('White', 'White');
   ifAbsent('Black', 'Black');
   tags.set('Result', resultToken(game.winner));
   // A game read from a file keeps the clock it had: one without a TimeControl tag gets none invented.
   if (!game.isLoadedGame) ifAbsent('TimeControl', game.timeControl.displayName);
-  ifAbsent('UTCDate', pgnDate(endTime, true));
-  ifAbsent('UTCTime', pgnTime(endTime, true));
+  dateIfAbsent('UTCDate', pgnDate(endTime, true));
+  dateIfAbsent('UTCTime', pgnTime(endTime, true));
   if (game.gameResultReason) tags.set('Termination', game.gameResultReason);
   if (game.startFen) {
     tags.set('SetUp', '1');
