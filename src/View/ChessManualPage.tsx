@@ -13,6 +13,7 @@ import { Fragment } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppColors } from '../Custom/Variables/Constants';
 import { PageScaffold } from './components/PageScaffold';
+import { SectionHeading } from './components/SectionHeading';
 import {
   MANUAL_SECTIONS,
   splitGlossaryEntry,
@@ -37,20 +38,7 @@ export function ChessManualPage() {
       <Box sx={{ px: 2, pt: 1, pb: 2, wordBreak: 'keep-all', overflowWrap: 'break-word' }}>
         {MANUAL_SECTIONS.map((section, index) => (
           <Box component="section" key={section.heading} sx={{ mt: index === 0 ? 2 : 4 }}>
-            <Typography
-              component="h2"
-              sx={{
-                fontSize: 12,
-                fontWeight: 800,
-                letterSpacing: '2px',
-                textTransform: 'uppercase',
-                color: AppColors.amber,
-                mb: 1.25,
-                px: 0.5,
-              }}
-            >
-              {t(section.heading)}
-            </Typography>
+            <SectionHeading spaced={false}>{t(section.heading)}</SectionHeading>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
               {section.items.map((item, i) => (
                 <ManualItemView key={i} item={item} />

@@ -15,6 +15,7 @@ import { useTranslation } from 'react-i18next';
 import { MoveQuality } from '../Core/GameLogic/MoveAnalysis';
 import { AppColors } from '../Custom/Variables/Constants';
 import { PageScaffold } from './components/PageScaffold';
+import { SectionHeading } from './components/SectionHeading';
 import { GradeIcon } from './GamePage/GradeBadge';
 
 interface GradeEntry {
@@ -135,26 +136,6 @@ export const GUIDE_FEATURES: readonly FeatureEntry[] = [
 function tint(quality: MoveQuality): string {
   const rgb = quality.color & 0xffffff;
   return `rgba(${(rgb >> 16) & 0xff}, ${(rgb >> 8) & 0xff}, ${rgb & 0xff}, 0.16)`;
-}
-
-function SectionHeading({ children }: { children: string }) {
-  return (
-    <Typography
-      component="h2"
-      sx={{
-        fontSize: 12,
-        fontWeight: 800,
-        letterSpacing: '2px',
-        textTransform: 'uppercase',
-        color: AppColors.amber,
-        mt: 3,
-        mb: 1.25,
-        px: 0.5,
-      }}
-    >
-      {children}
-    </Typography>
-  );
 }
 
 export function GameGuidePage() {

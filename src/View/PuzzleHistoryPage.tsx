@@ -22,6 +22,7 @@ import { showSnackbar } from '../Platform/snackbar';
 import { puzzleRepositoryProvider } from '../providers';
 import { PageScaffold } from './components/PageScaffold';
 import { PlayerRatingLine } from './Puzzle/PlayerRatingLine';
+import { ThemeTags } from './Puzzle/ThemeTags';
 import { FAILED_RED, SOLVED_GREEN } from './Puzzle/PuzzlePanel';
 import { HISTORY_UNAVAILABLE, puzzleLoadErrorText } from './Puzzle/puzzleErrors';
 import { formatAttemptDate, formatAttemptTime, mistakesKey, themeNames } from './Puzzle/puzzleScreenModel';
@@ -298,26 +299,7 @@ const TimelineItem = memo(function TimelineItem({ attempt, isLast, onOpen }: Tim
                 <Extension sx={{ fontSize: 20, color: 'rgba(255,255,255,0.45)' }} />
               </Box>
             </Box>
-            {names.length > 0 && (
-              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, px: 1.5, pb: 1.25 }}>
-                {names.map((name, i) => (
-                  <Box
-                    key={i}
-                    component="span"
-                    sx={{
-                      px: 0.75,
-                      py: '1px',
-                      borderRadius: '6px',
-                      fontSize: 11,
-                      bgcolor: 'rgba(255,255,255,0.07)',
-                      color: 'rgba(255,255,255,0.7)',
-                    }}
-                  >
-                    {name}
-                  </Box>
-                ))}
-              </Box>
-            )}
+            {names.length > 0 && <ThemeTags names={names} frame={{ px: 1.5, pb: 1.25 }} />}
             <Box
               sx={{
                 display: 'flex',

@@ -2,12 +2,9 @@
 // panel and the controls to give up, skip, retry or go on. The engine's bar and best line stay hidden while
 // the user solves and appear once the puzzle is solved (and during a retry).
 
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Puzzle } from '../Core/Puzzle/Puzzle';
@@ -20,6 +17,7 @@ import { useRead, useWatch } from '../Platform/react';
 import { showSnackbar } from '../Platform/snackbar';
 import { tr } from '../Platform/translations';
 import { analyticsProvider, gameProvider, puzzleRepositoryProvider, settingsProvider } from '../providers';
+import { APP_BAR_HEIGHT, AppBar, AppBarTitle, SCREEN_COLUMN } from './components/AppBar';
 import { ChessBoard } from './components/ChessBoard';
 import { useElementSize } from './components/useElementSize';
 import { uciSquares, type PromotionRole } from './components/boardModel';
@@ -47,8 +45,6 @@ export interface PuzzlePageProps {
   /** Serve the "Failed puzzles" queue or the "From my games" collection. */
   queue?: 'failed' | 'mine';
 }
-
-const APP_BAR_HEIGHT = 56;
 
 export function PuzzlePage({
   initialPuzzle,
@@ -210,46 +206,10 @@ export function PuzzlePage({
   );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%', overflow: 'hidden' }}>
-      <Box
-        component="header"
-        sx={{
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 0.5,
-          px: 0.5,
-          pt: 'env(safe-area-inset-top, 0px)',
-          minHeight: APP_BAR_HEIGHT,
-          bgcolor: AppColors.card,
-        }}
-      >
-        <Tooltip title={t('Back')}>
-          <IconButton
-            aria-label={t('Back')}
-            onClick={() => void handleBack()}
-            sx={{ width: 48, height: 48, color: '#fff' }}
-          >
-            <ArrowBack />
-          </IconButton>
-        </Tooltip>
-        <Box
-          component="h1"
-          sx={{
-            m: 0,
-            flex: 1,
-            minWidth: 0,
-            fontSize: 18,
-            fontWeight: 700,
-            color: '#fff',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {title}
-        </Box>
-      </Box>
+    <Box sx={SCREEN_COLUMN}>
+      <AppBar onBack={() => void handleBack()} sx={{ flex: 'none', bgcolor: AppColors.card }}>
+        <AppBarTitle fontSize={18}>{title}</AppBarTitle>
+      </AppBar>
       <PuzzleBody
         showAnalysis={view.showAnalysis}
         compact={layout.isCompact}

@@ -2,7 +2,6 @@
 // set; tapping one opens the puzzle screen with the same filters. The "Failed puzzles" source lists the
 // failed puzzles to replay instead. The filters are stored and come back the next time the screen opens.
 
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Casino from '@mui/icons-material/Casino';
 import Category from '@mui/icons-material/Category';
 import CheckCircle from '@mui/icons-material/CheckCircle';
@@ -38,6 +37,7 @@ import { gameRepositoryProvider, puzzleRepositoryProvider, settingsProvider } fr
 import type { MyGameOrigin } from '../Service/PuzzleRepositoryService';
 import { GamePage } from './lazyPages';
 import { FAILED_RED, SOLVED_GREEN } from './Puzzle/PuzzlePanel';
+import { ThemeTags } from './Puzzle/ThemeTags';
 import { gameAtMove } from './Puzzle/gameAtMove';
 import { isOtherTabError, puzzleLoadErrorText } from './Puzzle/puzzleErrors';
 import { OTHER_TAB_MESSAGE } from '../Platform/sqlite';
@@ -54,6 +54,7 @@ import {
   type PuzzleFilters,
   type PuzzleSource,
 } from './Puzzle/puzzleScreenModel';
+import { AppBar, AppBarButton, AppBarTitle, SCREEN_COLUMN } from './components/AppBar';
 import { PuzzleHistoryPage } from './PuzzleHistoryPage';
 import { PuzzlePage } from './PuzzlePage';
 import { ThemeSelectorModal } from './ThemeSelectorModal';
@@ -221,48 +222,18 @@ export function PuzzleSelectorPage() {
   };
 
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        flex: 1,
-        minHeight: 0,
-        height: '100%',
-        overflow: 'hidden',
-        position: 'relative',
-      }}
-    >
-      <Box
-        component="header"
-        sx={{
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 0.5,
-          px: 0.5,
-          pt: 'env(safe-area-inset-top, 0px)',
-          minHeight: 56,
-          bgcolor: AppColors.card,
-        }}
-      >
-        <Tooltip title={t('Back')}>
-          <IconButton aria-label={t('Back')} onClick={back} sx={{ width: 48, height: 48, color: '#fff' }}>
-            <ArrowBack />
-          </IconButton>
-        </Tooltip>
-        <Box component="h1" sx={{ m: 0, flex: 1, minWidth: 0, fontSize: 20, fontWeight: 700, color: '#fff' }}>
-          {t('Find Puzzles')}
-        </Box>
-        <Tooltip title={t('Puzzle History')}>
-          <IconButton
-            aria-label={t('Puzzle History')}
-            onClick={() => void navigator.push(<PuzzleHistoryPage />)}
-            sx={{ width: 48, height: 48, color: '#fff' }}
-          >
+    <Box sx={{ ...SCREEN_COLUMN, position: 'relative' }}>
+      <AppBar
+        onBack={back}
+        sx={{ flex: 'none', bgcolor: AppColors.card }}
+        actions={
+          <AppBarButton label={t('Puzzle History')} onClick={() => void navigator.push(<PuzzleHistoryPage />)}>
             <History />
-          </IconButton>
-        </Tooltip>
-      </Box>
+          </AppBarButton>
+        }
+      >
+        <AppBarTitle>{t('Find Puzzles')}</AppBarTitle>
+      </AppBar>
       <Box sx={{ flex: 'none', width: '100%', maxWidth: 720, mx: 'auto' }}>
         <FilterSection
           filters={filters}
@@ -714,24 +685,7 @@ const PuzzleCard = memo(function PuzzleCard({
             {origin.gameTitle ? `${origin.gameTitle} · ${origin.moveLabel}` : origin.moveLabel}
           </Box>
         )}
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.5 }}>
-          {(hideThemes ? [] : themeNames(puzzle.themes)).map((name, i) => (
-            <Box
-              key={i}
-              component="span"
-              sx={{
-                px: 0.75,
-                py: '1px',
-                borderRadius: '6px',
-                fontSize: 11,
-                bgcolor: 'rgba(255,255,255,0.07)',
-                color: 'rgba(255,255,255,0.7)',
-              }}
-            >
-              {name}
-            </Box>
-          ))}
-        </Box>
+        <ThemeTags names={hideThemes ? [] : themeNames(puzzle.themes)} frame={{ mt: 0.5 }} />
       </Box>
       {origin ? (
         <Box sx={{ flex: 'none', width: 44 }} />

@@ -8,8 +8,6 @@ import FileUploadIcon from '@mui/icons-material/FileUpload';
 import HistoryIcon from '@mui/icons-material/History';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -25,6 +23,7 @@ import { useRead } from '../Platform/react';
 import { gameRepositoryProvider } from '../providers';
 import { type DeletedGame, GameNotDeletedError, type ImportReport } from '../Service/GameRepositoryService';
 import type { SavedGameMetadata } from '../Service/SavedGameMetadata';
+import { AppBarButton } from './components/AppBar';
 import { PageScaffold } from './components/PageScaffold';
 import { GamePage } from './lazyPages';
 import { SavedGameCard } from './SavedGames/SavedGameCard';
@@ -201,24 +200,12 @@ export function SavedGamesPage() {
       title={t('Saved Games')}
       actions={
         <>
-          <Tooltip title={t('Export all games')}>
-            <IconButton
-              aria-label={t('Export all games')}
-              onClick={() => void exportAll()}
-              sx={{ width: 48, height: 48, color: AppColors.amber }}
-            >
-              <FileDownloadIcon />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={t('Import PGN')}>
-            <IconButton
-              aria-label={t('Import PGN')}
-              onClick={() => void showImportDialog()}
-              sx={{ width: 48, height: 48, color: AppColors.amber }}
-            >
-              <FileUploadIcon />
-            </IconButton>
-          </Tooltip>
+          <AppBarButton label={t('Export all games')} onClick={() => void exportAll()} color={AppColors.amber}>
+            <FileDownloadIcon />
+          </AppBarButton>
+          <AppBarButton label={t('Import PGN')} onClick={() => void showImportDialog()} color={AppColors.amber}>
+            <FileUploadIcon />
+          </AppBarButton>
         </>
       }
       // The list carries its own bottom padding; the empty state fills the height.

@@ -2,12 +2,9 @@
 // history and the controls, for a live game and for the review of a finished or loaded one. Everything
 // shown comes from the game controller's record and the settings; every action goes through them.
 
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import HelpOutlineOutlined from '@mui/icons-material/HelpOutlineOutlined';
 import ShareIcon from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import type { NormalMove } from 'chessops/types';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -28,6 +25,7 @@ import {
   settingsProvider,
   stockfishServiceProvider,
 } from '../../providers';
+import { APP_BAR_HEIGHT, AppBar, AppBarButton, SCREEN_COLUMN } from '../components/AppBar';
 import type { PromotionRole } from '../components/boardModel';
 import { useGameAnnouncements } from '../components/useGameAnnouncements';
 import { GameGuidePage } from '../GameGuidePage';
@@ -49,7 +47,6 @@ export interface GamePageProps {
   showResult?: boolean;
 }
 
-const APP_BAR_HEIGHT = 56;
 const NOTICE_FRAME = { flex: 'none', px: 1, pt: 1 } as const;
 
 /** Fields that change many times a second: the clocks' tick and the engine's lines. */
@@ -257,29 +254,23 @@ export function GamePage({ savedGameState, showResult = true }: GamePageProps) {
   );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%', overflow: 'hidden' }}>
-      <Box
-        component="header"
-        sx={{
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 0.5,
-          px: 0.5,
-          pt: 'env(safe-area-inset-top, 0px)',
-          minHeight: APP_BAR_HEIGHT,
-          bgcolor: AppColors.card,
-        }}
+    <Box sx={SCREEN_COLUMN}>
+      <AppBar
+        onBack={() => void exitHandling()}
+        sx={{ flex: 'none', bgcolor: AppColors.card }}
+        actions={
+          <>
+            {state.isGameOver && !state.puzzle && (
+              <AppBarButton label={t('Share PGN')} onClick={() => void sharePgn(state, games, clipboard)}>
+                <ShareIcon />
+              </AppBarButton>
+            )}
+            <AppBarButton label={t('Game Guide')} onClick={openGuide}>
+              <HelpOutlineOutlined />
+            </AppBarButton>
+          </>
+        }
       >
-        <Tooltip title={t('Back')}>
-          <IconButton
-            aria-label={t('Back')}
-            onClick={() => void exitHandling()}
-            sx={{ width: 48, height: 48, color: '#fff' }}
-          >
-            <ArrowBack />
-          </IconButton>
-        </Tooltip>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
           {/* The brand, shown the same in every language. */}
           <Box component="h1" sx={{ m: 0, fontSize: 18, fontWeight: 700, color: '#fff', lineHeight: 1.25 }}>
@@ -301,23 +292,7 @@ export function GamePage({ savedGameState, showResult = true }: GamePageProps) {
             </Box>
           )}
         </Box>
-        {state.isGameOver && !state.puzzle && (
-          <Tooltip title={t('Share PGN')}>
-            <IconButton
-              aria-label={t('Share PGN')}
-              onClick={() => void sharePgn(state, games, clipboard)}
-              sx={{ width: 48, height: 48, color: '#fff' }}
-            >
-              <ShareIcon />
-            </IconButton>
-          </Tooltip>
-        )}
-        <Tooltip title={t('Game Guide')}>
-          <IconButton aria-label={t('Game Guide')} onClick={openGuide} sx={{ width: 48, height: 48, color: '#fff' }}>
-            <HelpOutlineOutlined />
-          </IconButton>
-        </Tooltip>
-      </Box>
+      </AppBar>
       <UnsavedGameNotice frame={{ flex: 'none', px: 1, pt: 1 }} />
       <EngineStoppedNotice engine={engine} onEngineBack={() => game.reconnectEngine()} frame={NOTICE_FRAME} />
       <GameBody

@@ -28,6 +28,17 @@ export interface SavedGameCardProps {
 const RADIUS = 12;
 const STRIP_BG = 'rgba(255, 255, 255, 0.035)';
 const DIM = 'rgba(255, 255, 255, 0.55)';
+/** The card's date strip at the top and its time-control strip at the bottom. */
+const STRIP = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 0.75,
+  px: 1.5,
+  py: 0.75,
+  bgcolor: STRIP_BG,
+  color: DIM,
+  fontSize: 13,
+} as const;
 const RAIL = 'rgba(255, 255, 255, 0.12)';
 
 export const SavedGameCard = memo(function SavedGameCard({
@@ -71,18 +82,7 @@ export const SavedGameCard = memo(function SavedGameCard({
                 boxShadow: '0 2px 6px rgba(0, 0, 0, 0.25)',
               }}
             >
-              <Box
-                sx={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 0.75,
-                  px: 1.5,
-                  py: 0.75,
-                  bgcolor: STRIP_BG,
-                  color: DIM,
-                  fontSize: 13,
-                }}
-              >
+              <Box sx={STRIP}>
                 <CalendarMonthIcon sx={{ fontSize: 16 }} />
                 <span>{when.date}</span>
                 {when.time !== undefined && (
@@ -142,18 +142,7 @@ export const SavedGameCard = memo(function SavedGameCard({
                 />
               </Box>
               {row.timeControl !== 'Unknown' && (
-                <Box
-                  sx={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: 0.75,
-                    px: 1.5,
-                    py: 0.75,
-                    bgcolor: STRIP_BG,
-                    color: DIM,
-                    fontSize: 13,
-                  }}
-                >
+                <Box sx={STRIP}>
                   <TimerOutlinedIcon sx={{ fontSize: 16 }} />
                   <Box component="span" sx={{ fontFamily: FontFamilies.mono, fontSize: 12 }}>
                     {row.timeControl}
