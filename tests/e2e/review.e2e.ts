@@ -33,6 +33,17 @@ async function importThroughRepository(page: Page, pgn: string): Promise<string>
   }, pgn);
 }
 
+/** The box the element's focus ring covers (its outline, drawn `outline-offset` outside it). */
+async function focusRingBox(element: Locator) {
+  return element.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const style = getComputedStyle(el);
+    const width = style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth);
+    const out = width === 0 ? 0 : parseFloat(style.outlineOffset) + width;
+    return { left: r.left - out, top: r.top - out, right: r.right + out, bottom: r.bottom + out, width };
+  });
+}
+
 /** A swipe from the card's right edge to its left, by mouse or by finger. */
 async function swipeLeft(page: Page, card: Locator, by: 'mouse' | 'finger'): Promise<void> {
   // Measured once the page and the card have come to rest (the page slides in, a card slides back).
@@ -141,6 +152,28 @@ test('pasted PGN is imported from the dialog and listed; text that is no game is
   await openReview(page);
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page).first()).toContainText('Ben');
+});
+
+test("the app bar's import button, focused again as its dialog closes, shows its whole ring on screen", async ({
+  page,
+}) => {
+  await openHome(page);
+  await openReview(page);
+  const importButton = page.getByRole('button', { name: 'Import PGN' });
+  await importButton.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Import PGN' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'Import PGN' })).toBeHidden();
+  await expect(importButton).toBeFocused();
+  const ring = await focusRingBox(importButton);
+  expect(ring.width).toBeGreaterThan(0);
+  // Clear of the screen's edges: a ring that reaches them is cut there.
+  const { width, height } = page.viewportSize()!;
+  expect(
+    ring.left >= 1 && ring.top >= 1 && ring.right <= width - 1 && ring.bottom <= height - 1,
+    JSON.stringify(ring),
+  ).toBe(true);
 });
 
 test('a swipe deletes a game after the question; Cancel keeps it, Undo brings it back, and a deleted game stays gone', async ({
