@@ -9,7 +9,7 @@ import { makeFen, parseFen } from 'chessops/fen';
 import { makeSan } from 'chessops/san';
 import { parseUci } from 'chessops/util';
 import type { SearchResult } from '../../scripts/puzzlegen/engine';
-import { findDepth, type SolverStep } from '../../scripts/puzzlegen/miner';
+import { findDepth, positionOf, type SolverStep } from '../../scripts/puzzlegen/miner';
 import { estimateRating, ratingFeatures } from '../../scripts/puzzlegen/rating';
 import { buildContext, tagContext } from '../../scripts/puzzlegen/tagger/index';
 import { isMateFor, negate, SearchLines, type Score } from '../../scripts/puzzlegen/uci';
@@ -137,12 +137,6 @@ export function uciSearcher(engine: UciChannel, timeoutMs = 60_000): PuzzleSearc
       return lines.result(await done);
     },
   };
-}
-
-function positionOf(fen: string, moves: readonly string[]): Chess {
-  const pos = Chess.fromSetup(parseFen(fen).unwrap()).unwrap();
-  for (const u of moves) pos.play(normalizeMove(pos, parseUci(u)!));
-  return pos;
 }
 
 export interface MyGamePuzzleLine {
