@@ -10,15 +10,15 @@ import { registerFonts } from './Custom/fonts';
 import { buildAppTheme } from './Custom/theme';
 import { appClosingProvider } from './Platform/lifecycle';
 import { AnnouncerHost } from './Platform/announcerHost';
-import { AppNavigator, NavigatorView, useNavigator, type AppRoute } from './Platform/navigator';
+import { AppNavigator, NavigatorView, preloadModals, useNavigator, type AppRoute } from './Platform/navigator';
 import { useContainer, useRead } from './Platform/react';
 import { useScreenMetrics } from './Platform/platformHooks';
 import { applyOrientationRule } from './Platform/screen';
-import { SnackbarHost } from './Platform/snackbarHost';
+import { preloadSnackbar, SnackbarHost } from './Platform/snackbarHost';
 import { exposeForTests } from './Platform/testHooks';
 import { whenIdle } from './Platform/idle';
-import { analyticsProvider, soundManagerProvider, stockfishServiceProvider } from './providers';
-import { HomePage } from './View/HomePage';
+import { analyticsProvider, loadServices, soundManagerProvider, stockfishServiceProvider } from './providers';
+import { HomePage, preloadHomeDialogs } from './View/HomePage';
 
 /** The first screen, the root of navigation. */
 function homeScreen(): ReactNode {
@@ -38,14 +38,20 @@ export function MyApp() {
     exposeForTests('navigator', navigator);
   }, [navigator]);
 
-  // Right after the first screen: the engine handshake and the sound loading (the audio context alone
-  // takes a tenth of a second), and the figure font.
+  // Right after the first screen: the sound loading (the audio context alone takes a tenth of a second),
+  // the figure font, the code of dialogs, sheets and messages, and the services' code with the engine
+  // handshake.
   useEffect(
     () =>
       whenIdle(() => {
-        container.read(stockfishServiceProvider);
-        container.read(soundManagerProvider);
         registerFonts();
+        preloadModals();
+        preloadSnackbar();
+        preloadHomeDialogs();
+        void loadServices().then(() => {
+          container.read(stockfishServiceProvider);
+          container.read(soundManagerProvider);
+        });
       }),
     [container],
   );

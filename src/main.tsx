@@ -14,7 +14,6 @@ import { analyticsLoggerProvider } from './Platform/analyticsLogger';
 import { Container } from './Platform/container';
 import { assetLoaderProvider } from './Platform/assets';
 import { crashReporterProvider } from './Platform/crashReporter';
-import { documentsFolderProvider } from './Platform/documents';
 import { debugLog, errorText } from './Platform/debugLog';
 import { keyValueStoreProvider } from './Platform/kvStore';
 import { ProviderScope } from './Platform/react';
@@ -86,7 +85,7 @@ function RootErrorScreen() {
 
 async function loadOpeningTable(): Promise<void> {
   try {
-    const { OpeningLibrary } = await import('./Core/OpeningLibrary');
+    const { OpeningLibrary } = await providers.loadServices();
     await OpeningLibrary.load(container.read(assetLoaderProvider));
   } catch (e) {
     debugLog('Opening Library Load Error: ' + errorText(e));
@@ -113,12 +112,10 @@ export async function main(): Promise<void> {
   installUncaughtErrorHandlers();
   // 6. The state container at the top, the translations inside it, the root inside those.
   exposeForTests('container', container);
-  exposeForTests('providers', providers);
   exposeForTests('translations', translations);
   exposeForTests('crashReporter', reporter());
   exposeForTests('analytics', container.read(analyticsLoggerProvider));
   exposeForTests('keyValueStore', container.read(keyValueStoreProvider));
-  exposeForTests('documents', container.read(documentsFolderProvider));
   exposeForTests('snackbar', snackbar);
   exposeForTests('widgets', { createElement, BouncingCard });
   // The stored settings before the first screen: a game or clock built on the defaults would keep them.
@@ -139,6 +136,11 @@ export async function main(): Promise<void> {
   // 7. Once the first screen is up: the opening table (guarded: the app runs without opening names if it
   // fails), which only the game screen needs (it waits for it), and the text font of the language's texts.
   whenIdle(() => {
+    // The browser tests reach the services through these hooks once their code is there.
+    void providers.loadServices().then((services) => {
+      exposeForTests('providers', providers);
+      exposeForTests('documents', container.read(services.documentsFolderProvider));
+    });
     void loadOpeningTable();
     void loadTextFaces(currentTexts());
   });

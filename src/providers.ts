@@ -6,23 +6,35 @@
 
 import { notifierProvider, valueProvider, type Provider } from './Platform/container';
 import { SettingsNotifier } from './Core/Settings/SettingsNotifier';
-import { SoundManagerNotifier } from './Service/SoundManagerService';
+import type { SoundManagerNotifier } from './Service/SoundManagerService';
 import { analyticsLoggerProvider } from './Platform/analyticsLogger';
 import { AnalyticsService } from './Service/AnalyticsService';
-import { StockfishService } from './Service/StockfishService';
-import { PuzzleRepositoryService } from './Service/PuzzleRepositoryService';
+import type { StockfishService } from './Service/StockfishService';
+import type { PuzzleRepositoryService } from './Service/PuzzleRepositoryService';
 import { exposeForTests } from './Platform/testHooks';
-import { createGameProvider, type GameNotifier } from './Core/GameLogic/GameNotifier';
-import { OpeningLibrary } from './Core/OpeningLibrary';
-import { GameRepositoryService } from './Service/GameRepositoryService';
+import type { GameNotifier } from './Core/GameLogic/GameNotifier';
+import type { GameRepositoryService } from './Service/GameRepositoryService';
 import type { GameState } from './Core/GameLogic/GameState';
 import { setGameRunning } from './Platform/serviceWorker';
-import { assetLoaderProvider } from './Platform/assets';
-import { crashReporterProvider } from './Platform/crashReporter';
-import { documentsFolderProvider } from './Platform/documents';
-import { createBrowserEngineRunner } from './Platform/engineRunner';
-import { keyValueStoreProvider } from './Platform/kvStore';
-import { sqliteHostProvider } from './Platform/sqlite';
+
+type Services = typeof import('./services');
+let services: Services | undefined;
+let servicesLoading: Promise<Services> | undefined;
+
+/**
+ * Loads the code of the services past the home screen (src/services.ts, a chunk of its own). The engine,
+ * the stores and the game controller below can be read once it has resolved; the home screen loads it once
+ * it is up, and every screen past it waits for it (src/View/lazyPages.tsx).
+ */
+export function loadServices(): Promise<Services> {
+  servicesLoading ??= import('./services').then((loaded) => (services = loaded));
+  return servicesLoading;
+}
+
+function loadedServices(): Services {
+  if (!services) throw new Error('A service was read before loadServices() finished');
+  return services;
+}
 
 /** The one AnalyticsService over the app's analytics logger; kept. */
 export const analyticsProvider = valueProvider(
@@ -33,36 +45,45 @@ export const analyticsProvider = valueProvider(
 /** The user's settings; kept for the life of the app. */
 export const settingsProvider = notifierProvider('settingsProvider', () => new SettingsNotifier());
 
-/** The one Stockfish engine of the app; kept. Created at the root's first build so the handshake runs early. */
-export const stockfishServiceProvider = valueProvider(
+/** The one Stockfish engine of the app; kept. Created right after the first screen so the handshake runs early. */
+export const stockfishServiceProvider = valueProvider<StockfishService>(
   'stockfishServiceProvider',
   (ref) => {
-    const service = new StockfishService(createBrowserEngineRunner, ref.read(crashReporterProvider));
+    const service = loadedServices().createStockfishService(ref);
     exposeForTests('stockfish', service);
     return service;
   },
   { onDispose: (service) => service.dispose() },
 );
 
-/** Sound effects; kept. Read at the root's first build so the clips load at launch. */
-export const soundManagerProvider = notifierProvider('soundManagerProvider', () => new SoundManagerNotifier());
+/** Sound effects; kept. Read right after the first screen so the clips load at launch. */
+export const soundManagerProvider = notifierProvider<SoundManagerNotifier>('soundManagerProvider', () =>
+  loadedServices().createSoundManager(),
+);
 
 /** The puzzle store; its databases open on the first operation. Kept. */
-export const puzzleRepositoryProvider = valueProvider(
-  'puzzleRepositoryProvider',
-  (ref) =>
-    new PuzzleRepositoryService({
-      sqlite: () => ref.read(sqliteHostProvider),
-      assets: () => ref.read(assetLoaderProvider),
-      store: () => ref.read(keyValueStoreProvider),
-    }),
+export const puzzleRepositoryProvider = valueProvider<PuzzleRepositoryService>('puzzleRepositoryProvider', (ref) =>
+  loadedServices().createPuzzleRepository(ref),
 );
 
 /** The saved-games store (the documents folder's PGN files); kept. */
-export const gameRepositoryProvider = valueProvider(
-  'gameRepositoryProvider',
-  (ref) => new GameRepositoryService(() => ref.read(documentsFolderProvider)),
+export const gameRepositoryProvider = valueProvider<GameRepositoryService>('gameRepositoryProvider', (ref) =>
+  loadedServices().createGameRepository(ref),
 );
+
+/** A provider declared now and made by `make` (from the services' code) when first read. */
+function onceLoaded<V, S>(name: string, autoDispose: boolean, make: () => Provider<V, S>): Provider<V, S> {
+  let made: Provider<V, S> | undefined;
+  const inner = () => (made ??= make());
+  return {
+    name,
+    autoDispose,
+    create: (ref) => inner().create(ref),
+    stateOf: (value) => inner().stateOf(value),
+    subscribe: (value, listener) => inner().subscribe(value, listener),
+    disposeValue: (value) => inner().disposeValue(value),
+  };
+}
 
 /** Tells the update offer (Platform/serviceWorker) while a game on `provider` is open and not over. */
 function heldWhileRunning(provider: Provider<GameNotifier, GameState>): Provider<GameNotifier, GameState> {
@@ -87,12 +108,13 @@ function heldWhileRunning(provider: Provider<GameNotifier, GameState>): Provider
  * stops the engine search and the clock; the engine service stays.
  */
 export const gameProvider = heldWhileRunning(
-  createGameProvider({
-    engine: stockfishServiceProvider,
-    settings: settingsProvider,
-    sound: soundManagerProvider,
-    openings: OpeningLibrary,
-    saveGame: (state, options, ref) => ref.read(gameRepositoryProvider).saveGame(state, options),
-    saveHistory: (history, ref) => ref.read(puzzleRepositoryProvider).saveHistory(history),
-  }),
+  onceLoaded('gameProvider', true, () =>
+    loadedServices().createAppGameProvider({
+      engine: stockfishServiceProvider,
+      settings: settingsProvider,
+      sound: soundManagerProvider,
+      saveGame: (state, options, ref) => ref.read(gameRepositoryProvider).saveGame(state, options),
+      saveHistory: (history, ref) => ref.read(puzzleRepositoryProvider).saveHistory(history),
+    }),
+  ),
 );

@@ -2,11 +2,12 @@
 // one below, with the browser's back action (and an installed app's system back gesture) going to the
 // topmost route. See navigatorCore.ts for the stack rules.
 
-import Dialog from '@mui/material/Dialog';
 import type { Breakpoint, SxProps, Theme } from '@mui/material/styles';
 import {
   createContext,
+  lazy,
   memo,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -15,7 +16,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { BottomSheet, type SheetFractions } from './bottomSheet';
+import type { SheetFractions } from './bottomSheet';
 import { clock, type TimerHandle } from './clock';
 import { debugLog } from './debugLog';
 import type { AppClosing } from './lifecycle';
@@ -24,6 +25,18 @@ import type { NavigatorObserver } from './navigatorTypes';
 import './navigator.css';
 
 export type { BackOutcome, Route, RouteOptions } from './navigatorCore';
+
+// Dialogs and sheets come as chunks of their own: the first screen needs neither.
+const loadDialog = () => import('@mui/material/Dialog');
+const loadSheet = () => import('./bottomSheet');
+const Dialog = lazy(loadDialog);
+const BottomSheet = lazy(async () => ({ default: (await loadSheet()).BottomSheet }));
+
+/** Loads the dialogs' and sheets' code ahead of the first one (once the first screen is up). */
+export function preloadModals(): void {
+  void loadDialog();
+  void loadSheet();
+}
 export type { NavigatorObserver, RouteInfo, RouteKind } from './navigatorTypes';
 
 export interface PageOptions {
@@ -298,44 +311,48 @@ const RouteLayer = memo(function RouteLayer(props: RouteLayerProps) {
   if (route.kind === 'dialog') {
     const o = route.content.dialog ?? {};
     return (
-      <Dialog
-        open={!leaving}
-        disablePortal
-        disableEnforceFocus={!isTop}
-        disableRestoreFocus={!isTop}
-        style={{ zIndex }}
-        maxWidth={o.maxWidth}
-        fullWidth={o.fullWidth}
-        slotProps={{ paper: { sx: o.paperSx, 'aria-label': o.label } }}
-        onClose={(_event, reason) => {
-          if (reason === 'backdropClick') navigator.stack.dismissFromBarrier(route);
-          else backFromModal();
-        }}
-        inert={inert}
-      >
-        {content}
-      </Dialog>
+      <Suspense fallback={null}>
+        <Dialog
+          open={!leaving}
+          disablePortal
+          disableEnforceFocus={!isTop}
+          disableRestoreFocus={!isTop}
+          style={{ zIndex }}
+          maxWidth={o.maxWidth}
+          fullWidth={o.fullWidth}
+          slotProps={{ paper: { sx: o.paperSx, 'aria-label': o.label } }}
+          onClose={(_event, reason) => {
+            if (reason === 'backdropClick') navigator.stack.dismissFromBarrier(route);
+            else backFromModal();
+          }}
+          inert={inert}
+        >
+          {content}
+        </Dialog>
+      </Suspense>
     );
   }
 
   if (route.kind === 'sheet') {
     const o = route.content.sheet ?? {};
     return (
-      <BottomSheet
-        initialFraction={o.initialFraction}
-        minFraction={o.minFraction}
-        maxFraction={o.maxFraction}
-        enableDrag={o.enableDrag}
-        label={o.label}
-        leaving={leaving}
-        zIndex={zIndex}
-        inert={inert}
-        onBarrierTap={() => navigator.stack.dismissFromBarrier(route)}
-        onDragDismiss={() => route.close()}
-        onEscape={backFromModal}
-      >
-        {content}
-      </BottomSheet>
+      <Suspense fallback={null}>
+        <BottomSheet
+          initialFraction={o.initialFraction}
+          minFraction={o.minFraction}
+          maxFraction={o.maxFraction}
+          enableDrag={o.enableDrag}
+          label={o.label}
+          leaving={leaving}
+          zIndex={zIndex}
+          inert={inert}
+          onBarrierTap={() => navigator.stack.dismissFromBarrier(route)}
+          onDragDismiss={() => route.close()}
+          onEscape={backFromModal}
+        >
+          {content}
+        </BottomSheet>
+      </Suspense>
     );
   }
 

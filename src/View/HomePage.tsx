@@ -1,8 +1,6 @@
 // The first screen and the root of navigation: the title, NEW GAME and Puzzles (both wait for the engine
 // first), and four small buttons. The back action asks before it stops the engine and closes the app.
 
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import ExitToAppIcon from '@mui/icons-material/ExitToApp';
 import ExtensionIcon from '@mui/icons-material/Extension';
 import HistoryIcon from '@mui/icons-material/History';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
@@ -10,24 +8,19 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import SettingsIcon from '@mui/icons-material/Settings';
 import TimerIcon from '@mui/icons-material/Timer';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useRef, type ReactNode } from 'react';
+import { lazy, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useContextLayout, type ContextLayout } from '../Custom/Extensions/layout_context_ext';
 import { AppColors, MenuItem } from '../Custom/Variables/Constants';
 import { clock } from '../Platform/clock';
 import { debugLog } from '../Platform/debugLog';
-import { useBackHandler, useIsMounted, useNavigator, useRoute } from '../Platform/navigator';
+import { useBackHandler, useIsMounted, useNavigator } from '../Platform/navigator';
 import { useContainer, useRead } from '../Platform/react';
 import { showSnackbar } from '../Platform/snackbar';
-import { analyticsProvider, stockfishServiceProvider } from '../providers';
+import { analyticsProvider, loadServices, stockfishServiceProvider } from '../providers';
 import {
   ChessClockPage,
   ChessManualPage,
@@ -36,7 +29,7 @@ import {
   SavedGamesPage,
   SettingsPage,
 } from './lazyPages';
-import { openWithEngine, quitEngine, type EngineCheckUi, type EngineFailure } from './homeEngineCheck';
+import { openWithEngine, quitEngine, type EngineCheckUi } from './homeEngineCheck';
 import { usePgnLaunchImport } from './SavedGames/pgnLaunch';
 
 /** What each entry opens. */
@@ -50,6 +43,16 @@ const ENTRY_PAGES: Record<'newGame' | 'puzzles' | 'manual' | 'review' | 'clock' 
 };
 
 const EXIT_DELAY_MS = 200;
+
+const loadDialogs = () => import('./homeDialogs');
+const EngineProgressDialog = lazy(async () => ({ default: (await loadDialogs()).EngineProgressDialog }));
+const EngineErrorDialog = lazy(async () => ({ default: (await loadDialogs()).EngineErrorDialog }));
+const ExitDialog = lazy(async () => ({ default: (await loadDialogs()).ExitDialog }));
+
+/** Loads the home screen's dialogs ahead of the first one (once the first screen is up). */
+export function preloadHomeDialogs(): void {
+  void loadDialogs();
+}
 
 interface Sizes {
   emblemIcon: number;
@@ -92,7 +95,10 @@ export function HomePage() {
   const isMounted = useIsMounted();
   // The engine is started right after the first screen (MyApp) or, at the latest, by the first use here.
   const container = useContainer();
-  const stockfish = () => container.read(stockfishServiceProvider);
+  const stockfish = async () => {
+    await loadServices();
+    return container.read(stockfishServiceProvider);
+  };
   const analytics = useRead(analyticsProvider);
   const checking = useRef(false);
 
@@ -119,9 +125,11 @@ export function HomePage() {
   const openEngineEntry = (item: MenuItem, page: () => ReactNode) => {
     if (checking.current) return;
     checking.current = true;
-    void openWithEngine(stockfish(), engineUi, analytics, item, () => void navigator.push(page())).finally(() => {
-      checking.current = false;
-    });
+    void stockfish()
+      .then((engine) => openWithEngine(engine, engineUi, analytics, item, () => void navigator.push(page())))
+      .finally(() => {
+        checking.current = false;
+      });
   };
 
   const openEntry = (page: () => ReactNode) => () => void navigator.push(page());
@@ -130,13 +138,13 @@ export function HomePage() {
     const exit = await navigator.showDialog<boolean>(<ExitDialog />);
     if (exit !== true) return;
     debugLog('Android Back Button: Shutting down Stockfish...');
-    quitEngine(stockfish());
+    quitEngine(await stockfish());
     await clock.delay(EXIT_DELAY_MS);
     navigator.closing.close();
   }
 
   const hiddenEngineStop = () => {
-    quitEngine(stockfish());
+    void stockfish().then(quitEngine);
     // A developer's aid: shown as written in every language.
     showSnackbar({ text: 'Debug: Stockfish engine quit command sent.', durationMs: 2000 });
   };
@@ -426,67 +434,5 @@ function UtilityButton({ icon: Icon, label, height, onTap }: UtilityButtonProps)
         {label}
       </Typography>
     </ButtonBase>
-  );
-}
-
-function EngineProgressDialog() {
-  const { t } = useTranslation();
-  return (
-    <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2.5, py: 3, px: 3 }}>
-      <CircularProgress size={28} sx={{ color: AppColors.amber }} />
-      <Typography sx={{ fontSize: 16 }}>{t('Starting Engine...')}</Typography>
-    </DialogContent>
-  );
-}
-
-function EngineErrorDialog({ reason }: { reason: EngineFailure }) {
-  const { t } = useTranslation();
-  const route = useRoute();
-  return (
-    <>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <ErrorOutlineIcon sx={{ color: AppColors.error }} />
-        {t('Engine Error')}
-      </DialogTitle>
-      <DialogContent>
-        <Typography sx={{ whiteSpace: 'pre-line', color: 'text.secondary' }}>
-          {reason === 'failed'
-            ? t('The chess engine could not be loaded.\nWould you like to try again?')
-            : t('Engine initialization is taking longer than expected.\nWould you like to try again?')}
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => route.close(false)} sx={{ color: 'text.secondary', minHeight: 44 }}>
-          {t('Cancel')}
-        </Button>
-        <Button onClick={() => route.close(true)} sx={{ color: AppColors.amber, fontWeight: 700, minHeight: 44 }}>
-          {t('Retry')}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
-function ExitDialog() {
-  const { t } = useTranslation();
-  const route = useRoute();
-  return (
-    <>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <ExitToAppIcon sx={{ color: AppColors.amber }} />
-        {t('Exit App')}
-      </DialogTitle>
-      <DialogContent>
-        <Typography sx={{ color: 'text.secondary' }}>{t('Are you sure you want to close the application?')}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => route.close(false)} sx={{ color: 'text.secondary', minHeight: 44 }}>
-          {t('Cancel')}
-        </Button>
-        <Button onClick={() => route.close(true)} sx={{ color: AppColors.amber, fontWeight: 700, minHeight: 44 }}>
-          {t('Exit')}
-        </Button>
-      </DialogActions>
-    </>
   );
 }

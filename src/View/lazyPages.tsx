@@ -1,11 +1,11 @@
 // The screens past the home screen, each loaded on first use so that start-up fetches only the home
-// screen's code. The game screen also waits for the opening table (whose load start-up begins beside the
-// home screen).
+// screen's code; each also waits for the services' code, and the game screen for the opening table (whose
+// load start-up begins once the home screen is up).
 
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense, type ComponentProps, type ComponentType, type JSX } from 'react';
-import { OpeningLibrary } from '../Core/OpeningLibrary';
+import { loadServices } from '../providers';
 
 /** Shown while a screen's code (or the opening table) is still on its way. */
 function PageLoading() {
@@ -14,6 +14,12 @@ function PageLoading() {
       <CircularProgress aria-label="Loading" />
     </Box>
   );
+}
+
+/** A screen's module once the services' code (which every screen past the home screen reads) is loaded too. */
+async function withServices<M>(page: Promise<M>): Promise<M> {
+  const [module] = await Promise.all([page, loadServices()]);
+  return module;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -29,11 +35,14 @@ function lazyPage<C extends ComponentType<any>>(load: () => Promise<C>): (props:
 }
 
 export const GamePage = lazyPage(async () => {
-  const [module] = await Promise.all([import('./GamePage/GamePage'), OpeningLibrary.whenLoaded()]);
+  const [module, services] = await Promise.all([import('./GamePage/GamePage'), loadServices()]);
+  await services.OpeningLibrary.whenLoaded();
   return module.GamePage;
 });
-export const PuzzleSelectorPage = lazyPage(async () => (await import('./PuzzleSelectorPage')).PuzzleSelectorPage);
-export const SavedGamesPage = lazyPage(async () => (await import('./SavedGamesPage')).SavedGamesPage);
-export const SettingsPage = lazyPage(async () => (await import('./SettingsPage')).SettingsPage);
-export const ChessClockPage = lazyPage(async () => (await import('./ChessClockPage')).ChessClockPage);
-export const ChessManualPage = lazyPage(async () => (await import('./ChessManualPage')).ChessManualPage);
+export const PuzzleSelectorPage = lazyPage(
+  async () => (await withServices(import('./PuzzleSelectorPage'))).PuzzleSelectorPage,
+);
+export const SavedGamesPage = lazyPage(async () => (await withServices(import('./SavedGamesPage'))).SavedGamesPage);
+export const SettingsPage = lazyPage(async () => (await withServices(import('./SettingsPage'))).SettingsPage);
+export const ChessClockPage = lazyPage(async () => (await withServices(import('./ChessClockPage'))).ChessClockPage);
+export const ChessManualPage = lazyPage(async () => (await withServices(import('./ChessManualPage'))).ChessManualPage);

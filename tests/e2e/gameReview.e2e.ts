@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { currentMove, gameTitle, historyList } from './helpers';
+import { currentMove, gameTitle, historyList, servicesLoaded } from './helpers';
 
 // The review of a finished game as a player uses it: the better move behind a graded move and its arrow,
 // the evaluation graph, the shown move kept in view, the analysis running to 100 %, checkmate shown as
@@ -249,7 +249,7 @@ test('the resign question names the side that resigns: the side to move', async 
 
 test('a loaded game without verdicts promises the engine analysis only once it runs', async ({ page }) => {
   await page.goto('./');
-  await page.waitForFunction(() => !!(window as unknown as { __orvo?: Record<string, unknown> }).__orvo?.container);
+  await servicesLoaded(page);
   await page.evaluate(async () => {
     type Repo = { saveImportedGame(t: string): Promise<string> };
     const o = (

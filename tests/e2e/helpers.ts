@@ -38,12 +38,21 @@ export function collectErrors(page: Page): string[] {
   return errors;
 }
 
-/** Opens the app at `path` and waits for the home screen; answers the errors seen from the start. */
+/**
+ * Opens the app at `path` and waits for the home screen and the services' hooks (`__orvo.providers`, there
+ * once the services' code has loaded, right after the home screen); answers the errors seen from the start.
+ */
 export async function openHome(page: Page, path = './'): Promise<string[]> {
   const errors = collectErrors(page);
   await page.goto(path);
   await expect(page.getByRole('heading', { name: 'ORVO CHESS' })).toBeVisible();
+  await servicesLoaded(page);
   return errors;
+}
+
+/** Waits until the app has loaded its services' code and shows them to the tests (`__orvo.providers`). */
+export async function servicesLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(window as unknown as { __orvo?: { providers?: unknown } }).__orvo?.providers);
 }
 
 /** Waits until the top page has slid in and covers every page below it. */

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { currentMove, expect, test } from './helpers';
+import { currentMove, expect, servicesLoaded, test } from './helpers';
 import { openSelectorFromHome, puzzleCards, puzzleData, puzzleStart, solve } from './puzzleKit';
 
 // "From my games": a reviewed game's missed win becomes a puzzle whose solution is the engine's best move,
@@ -43,8 +43,8 @@ async function backHome(page: Page): Promise<void> {
 test('a reviewed game adds its missed win as a puzzle, once', async ({ page }) => {
   test.setTimeout(240_000);
   await page.goto('./');
-  // The collector's hook appears once the end-of-game dialog has made it; the container's at start-up.
-  await page.waitForFunction(() => !!(window as unknown as { __orvo?: Partial<Hooks> }).__orvo?.container);
+  // The collector's hook appears once the end-of-game dialog has made it; the services' right after start-up.
+  await servicesLoaded(page);
   await expect(page.getByRole('button', { name: 'Review', exact: true })).toBeEnabled();
 
   await importAndReview(page);

@@ -33,7 +33,7 @@ async function openApp(page: Page): Promise<void> {
   await page.goto('./');
   await page.waitForFunction(() => {
     const hooks = (window as unknown as { __orvo?: Partial<Hooks> }).__orvo;
-    return !!hooks?.container && !!hooks.PuzzleHistory;
+    return !!hooks?.providers && !!hooks.PuzzleHistory;
   });
 }
 

@@ -37,7 +37,7 @@ test('a file written to the documents folder is still there after a reload', asy
 });
 
 test('a saved game and an imported one are listed after a reload and open again', async ({ page }) => {
-  await openApp(page, 'container');
+  await openApp(page, 'providers');
   const saved = await page.evaluate(async () => {
     interface Repo {
       _parsePgnToGameState(text: string): unknown;
@@ -59,7 +59,7 @@ test('a saved game and an imported one are listed after a reload and open again'
   expect(saved[0]).toMatch(/^chess_games\/\d{6}_\d{6}_utc\.pgn$/);
 
   await page.reload();
-  await openApp(page, 'container');
+  await openApp(page, 'providers');
   const after = await page.evaluate(async (file) => {
     interface Row {
       file: string;

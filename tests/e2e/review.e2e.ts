@@ -1,5 +1,14 @@
 import { type Locator, type Page } from '@playwright/test';
-import { playFoolsMate, currentMove, expect, gameTitle, historyList, restingBox, test } from './helpers';
+import {
+  playFoolsMate,
+  currentMove,
+  expect,
+  gameTitle,
+  historyList,
+  restingBox,
+  servicesLoaded,
+  test,
+} from './helpers';
 
 // The saved-games screen used as a person does: a game played to its end is listed and reopened, pasted
 // PGN is imported, a swipe deletes a game for good (or "Undo" brings it back), and a game without
@@ -10,7 +19,7 @@ const cards = (page: Page) => savedList(page).getByRole('listitem');
 
 async function openHome(page: Page): Promise<void> {
   await page.goto('./');
-  await page.waitForFunction(() => !!(window as unknown as { __orvo?: Record<string, unknown> }).__orvo?.container);
+  await servicesLoaded(page);
   await expect(page.getByRole('button', { name: 'Review', exact: true })).toBeEnabled();
 }
 

@@ -8,10 +8,9 @@ import { debugLog, errorText } from '../../Platform/debugLog';
 import { readTextFile } from '../../Platform/files';
 import { showSnackbar } from '../../Platform/snackbar';
 import { tr } from '../../Platform/translations';
-import { useRead } from '../../Platform/react';
-import { gameRepositoryProvider } from '../../providers';
+import { useContainer } from '../../Platform/react';
+import { gameRepositoryProvider, loadServices } from '../../providers';
 import type { GameRepositoryService } from '../../Service/GameRepositoryService';
-import { importMessage } from './savedGamesModel';
 
 interface LaunchParams {
   readonly files: readonly { getFile(): Promise<File> }[];
@@ -25,6 +24,8 @@ export const SHARED_TEXT_PARAM = 'pgn-text';
 
 async function importHanded(games: GameRepositoryService, text: string, showSavedGames: () => void): Promise<void> {
   const report = await games.importGames(text);
+  // The message's wording comes with the saved games' code, not the home screen's.
+  const { importMessage } = await import('./savedGamesModel');
   const message = importMessage(report, (key, options) => tr(key, options));
   showSnackbar({ text: message.text, tone: message.tone });
   if (report.files.length > 0) showSavedGames();
@@ -32,8 +33,12 @@ async function importHanded(games: GameRepositoryService, text: string, showSave
 
 /** Listens for PGN handed to the app while the home screen is shown; `open` shows the saved games. */
 export function usePgnLaunchImport(open: (page: ReactNode) => void, savedGamesPage: () => ReactNode): void {
-  const games = useRead(gameRepositoryProvider);
+  const container = useContainer();
   useEffect(() => {
+    const games = async () => {
+      await loadServices();
+      return container.read(gameRepositoryProvider);
+    };
     const show = () => open(savedGamesPage());
     const shared = new URLSearchParams(window.location.search).get(SHARED_TEXT_PARAM);
     if (shared) {
@@ -41,13 +46,15 @@ export function usePgnLaunchImport(open: (page: ReactNode) => void, savedGamesPa
       const url = new URL(window.location.href);
       url.search = '';
       window.history.replaceState(window.history.state, '', url);
-      void importHanded(games, shared, show).catch((e: unknown) => debugLog(`Shared PGN Error: ${errorText(e)}`));
+      void games()
+        .then((repository) => importHanded(repository, shared, show))
+        .catch((e: unknown) => debugLog(`Shared PGN Error: ${errorText(e)}`));
     }
     const queue = (window as { launchQueue?: LaunchQueue }).launchQueue;
     queue?.setConsumer((params) => {
       if (params.files.length === 0) return;
       void Promise.all(params.files.map(async (handle) => readTextFile(await handle.getFile())))
-        .then((texts) => importHanded(games, texts.join('\n\n'), show))
+        .then(async (texts) => importHanded(await games(), texts.join('\n\n'), show))
         .catch((e: unknown) => debugLog(`Opened PGN Error: ${errorText(e)}`));
     });
     // Once, when the home screen first shows.
