@@ -13,7 +13,7 @@ import { Fragment } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppColors } from '../Custom/Variables/Constants';
 import { PageScaffold } from './components/PageScaffold';
-import { SectionHeading } from './components/SectionHeading';
+import { IconTile, SectionHeading } from './components/ReadingParts';
 import {
   MANUAL_SECTIONS,
   splitGlossaryEntry,
@@ -100,25 +100,13 @@ function PieceListView({ list }: { list: PieceList }) {
           {i > 0 && <Divider component="li" aria-hidden sx={{ borderColor: 'rgba(255, 255, 255, 0.06)' }} />}
           <Box component="li" sx={{ py: 1.75 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-              <Box
-                aria-hidden
-                sx={{
-                  width: 40,
-                  height: 40,
-                  flex: 'none',
-                  borderRadius: '10px',
-                  bgcolor: tint(piece.colour, 0.16),
-                  color: readable(piece.colour),
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  fontSize: 26,
-                  lineHeight: 1,
-                  fontVariantEmoji: 'text',
-                }}
+              <IconTile
+                background={tint(piece.colour, 0.16)}
+                color={readable(piece.colour)}
+                symbolSx={{ fontSize: 26, lineHeight: 1, fontVariantEmoji: 'text' }}
               >
                 {piece.symbol}
-              </Box>
+              </IconTile>
               <Typography
                 component="h3"
                 sx={{ flex: 1, minWidth: 0, fontSize: 17, fontWeight: 700, color: readable(piece.colour) }}

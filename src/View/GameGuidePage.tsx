@@ -15,7 +15,7 @@ import { useTranslation } from 'react-i18next';
 import { MoveQuality } from '../Core/GameLogic/MoveAnalysis';
 import { AppColors } from '../Custom/Variables/Constants';
 import { PageScaffold } from './components/PageScaffold';
-import { SectionHeading } from './components/SectionHeading';
+import { IconTile, SectionHeading } from './components/ReadingParts';
 import { GradeIcon } from './GamePage/GradeBadge';
 
 interface GradeEntry {
@@ -152,22 +152,9 @@ export function GameGuidePage() {
                 <Fragment key={entry.quality.name}>
                   {i > 0 && <Divider sx={{ borderColor: 'rgba(255,255,255,0.06)', ml: '56px' }} />}
                   <Box sx={{ display: 'flex', gap: 2, alignItems: 'center', py: 1.5 }}>
-                    <Box
-                      aria-hidden
-                      sx={{
-                        width: 40,
-                        height: 40,
-                        flex: 'none',
-                        borderRadius: '10px',
-                        bgcolor: tint(entry.quality),
-                        color: entry.quality.cssColor,
-                        display: 'flex',
-                        alignItems: 'center',
-                        justifyContent: 'center',
-                      }}
-                    >
+                    <IconTile background={tint(entry.quality)} color={entry.quality.cssColor}>
                       <GradeIcon quality={entry.quality} sx={{ fontSize: 24 }} />
-                    </Box>
+                    </IconTile>
                     <Box sx={{ minWidth: 0 }}>
                       <Typography component="h3" sx={{ fontSize: 16, fontWeight: 700, color: entry.quality.cssColor }}>
                         {t(entry.title)}
