@@ -8,6 +8,7 @@ import {
   expect,
   gameTitle,
   historyList,
+  RUY_LOPEZ_UCI,
   test,
 } from './helpers';
 
@@ -283,20 +284,7 @@ test.describe('game screen', () => {
     page,
   }) => {
     await openGameScreen(page);
-    await playMoves(page, [
-      'e2e4',
-      'e7e5',
-      'g1f3',
-      'b8c6',
-      'f1b5',
-      'a7a6',
-      'b5a4',
-      'g8f6',
-      'e1g1',
-      'f8e7',
-      'f1e1',
-      'b7b5',
-    ]);
+    await playMoves(page, [...RUY_LOPEZ_UCI]);
     await expect(historyList(page).getByRole('button')).toHaveCount(12);
     await page.evaluate(() => {
       type Game = { resign(): void };

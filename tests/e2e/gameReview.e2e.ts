@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { currentMove, gameTitle, historyList, servicesLoaded } from './helpers';
+import { currentMove, gameTitle, historyList, RUY_LOPEZ_UCI, servicesLoaded } from './helpers';
 
 // The review of a finished game as a player uses it: the better move behind a graded move and its arrow,
 // the evaluation graph, the shown move kept in view, the analysis running to 100 %, checkmate shown as
@@ -131,22 +131,7 @@ test('on a phone the last move stays in view as grades arrive and as the game en
   await page.setViewportSize({ width: 390, height: 844 });
   await openGameScreen(page);
   // Grade badges widen the moves so that they wrap onto a new row after the list has scrolled.
-  await playMoves(page, [
-    'e2e4',
-    'e7e5',
-    'g1f3',
-    'b8c6',
-    'f1b5',
-    'a7a6',
-    'b5a4',
-    'g8f6',
-    'e1g1',
-    'f8e7',
-    'f1e1',
-    'b7b5',
-    'a4b3',
-    'd7d6',
-  ]);
+  await playMoves(page, [...RUY_LOPEZ_UCI, 'a4b3', 'd7d6']);
   await expect(currentMove(page).locator('img, svg')).not.toHaveCount(0, { timeout: 30_000 });
   await expect.poll(() => currentInView(page)).toBe(true);
   // The review controls and the graph then make the list shorter.

@@ -94,6 +94,22 @@ export async function dragMoves(page: Page, moves: readonly [string, string, str
 }
 
 /** The first three moves of Fool's mate, each waited for in the history; Black's mate is left to the test. */
+/** The Ruy Lopez's closed main line to 6... b5, in UCI: 12 plies with a castling, no capture. */
+export const RUY_LOPEZ_UCI = [
+  'e2e4',
+  'e7e5',
+  'g1f3',
+  'b8c6',
+  'f1b5',
+  'a7a6',
+  'b5a4',
+  'g8f6',
+  'e1g1',
+  'f8e7',
+  'f1e1',
+  'b7b5',
+] as const;
+
 export const FOOLS_MATE_OPENING: readonly [string, string, string][] = [
   ['f2', 'f3', 'f3'],
   ['e7', 'e5', 'e5'],
