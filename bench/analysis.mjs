@@ -6,8 +6,10 @@
 //             split into: the move up to "stop" (board, controller, screen), the engine ending the search it
 //             was running (stop → bestmove; the next search waits for it), bestmove → "go", the engine's
 //             first scored "info" line after "go", and that line reaching the screen;
-// then, with the game screen closed, the engine alone on the same positions (stop, position, go → first line).
-// Prints one row per position and the medians, with the ratio app / engine alone.
+// then, with the game screen closed, the engine alone on the same positions: its own stop → bestmove after a
+// search as long as the game's, and go → first line. All of it at 1× and at 4× CPU throttling (CDP
+// Emulation.setCPUThrottlingRate). Prints one row per position, the medians, and what the app adds on top
+// of the engine's first line (the issue's measure: app − engine alone go → line) beside the app's own steps.
 //
 //   npm run bench:analysis            BENCH_DIST=dist  BENCH_PORT=4310  BENCH_PAUSE_MS=1500
 import { buildApp, dragMove, median, openGameScreen, RUY_LOPEZ_LINE, serveApp } from './lib/appPage.mjs';
@@ -16,6 +18,7 @@ import { buildApp, dragMove, median, openGameScreen, RUY_LOPEZ_LINE, serveApp } 
 const LINE = RUY_LOPEZ_LINE.slice(0, 16);
 const PAUSE_MS = Number(process.env.BENCH_PAUSE_MS ?? 1500);
 const WAIT_MS = 60_000;
+const RATES = [1, 4];
 
 const ms = (x) => (Number.isFinite(x) ? x.toFixed(0).padStart(6) : '     –');
 
@@ -78,21 +81,23 @@ async function engineAlone(fen) {
       });
     });
   const ended = next((l) => l.startsWith('bestmove'));
+  const stop = performance.now();
   sf.sendCommand('stop');
-  await Promise.race([ended, new Promise((r) => setTimeout(r, 3000))]);
+  const best = await Promise.race([ended, new Promise((r) => setTimeout(() => r(NaN), 3000))]);
   sf.sendCommand(`position fen ${fen}`);
   const first = next((l) => l.startsWith('info') && / score /.test(l) && / pv /.test(l));
   const go = performance.now();
   sf.sendCommand('go depth 20');
-  return (await first) - go;
+  return { line: (await first) - go, stopped: best - stop };
 }
 
-async function main() {
-  const dist = buildApp('analysis');
-  const app = await serveApp(dist);
+/** The line played on the game screen at one CPU throttling rate, then the engine alone on its positions. */
+async function measure(browser, url, rate) {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
   try {
-    const page = await app.browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
-    await openGameScreen(page, app.url, WAIT_MS);
+    await openGameScreen(page, url, WAIT_MS);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.evaluate(installProbes);
 
     const fens = [];
@@ -120,34 +125,74 @@ async function main() {
       })),
     );
 
-    // The engine alone, with the game screen closed (its controller stops searching).
+    // The engine alone, with the game screen closed (its controller stops searching); each search runs as
+    // long as the game's did before it is stopped.
     await page.goBack();
     await page.getByRole('button', { name: 'Exit Anyway' }).click();
     await page.getByRole('button', { name: /new game/i }).waitFor();
     const alone = [];
-    for (const fen of fens) alone.push(await page.evaluate(engineAlone, fen));
+    for (const fen of fens) {
+      alone.push(await page.evaluate(engineAlone, fen));
+      await page.waitForTimeout(PAUSE_MS);
+    }
     await page.evaluate(() => window.__orvo.stockfish.sendCommand('stop'));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { inApp, alone, fens };
+  } finally {
+    await page.close();
+  }
+}
 
-    console.log('\nMove → first engine line on screen (ms), Chromium, engine in its Web Worker, MultiPV 3');
-    console.log(' ply    app = move→stop + stop→bestmove + →go + go→line + line→screen   alone  app/alone');
-    inApp.forEach((r, i) => {
-      const cols = [r.app, r.toStop, r.stopped, r.toGo, r.engine, r.toScreen].map(ms);
+function report(rate, { inApp, alone }) {
+  console.log(
+    `\n${rate}× CPU — move → first engine line on screen (ms), Chromium, engine in its Web Worker, MultiPV 3`,
+  );
+  console.log(' ply    app = move→stop + stop→bestmove + →go + go→line + line→screen   alone: stop→bestmove  go→line');
+  inApp.forEach((r, i) => {
+    const cols = [r.app, r.toStop, r.stopped, r.toGo, r.engine, r.toScreen].map(ms);
+    console.log(
+      `${String(i + 1).padStart(4)} ${cols[0]}   ${cols[1]}      ${cols[2]}     ${cols[3]}  ${cols[4]}    ${cols[5]}          ${ms(alone[i].stopped)}  ${ms(alone[i].line)}`,
+    );
+  });
+  const med = (key) => median(inApp.map((r) => r[key]).filter(Number.isFinite));
+  const m = {
+    app: med('app'),
+    toStop: med('toStop'),
+    stopped: med('stopped'),
+    toGo: med('toGo'),
+    engine: med('engine'),
+    toScreen: med('toScreen'),
+    alone: median(alone.map((a) => a.line)),
+    aloneStopped: median(alone.map((a) => a.stopped).filter(Number.isFinite)),
+  };
+  console.log(
+    `median  app ${m.app.toFixed(0)} ms: move→stop ${m.toStop.toFixed(0)}, stop→bestmove ${m.stopped.toFixed(0)}, ` +
+      `→go ${m.toGo.toFixed(0)}, go→line ${m.engine.toFixed(0)}, line→screen ${m.toScreen.toFixed(0)};  ` +
+      `engine alone: go→line ${m.alone.toFixed(0)}, stop→bestmove ${m.aloneStopped.toFixed(0)}`,
+  );
+  return m;
+}
+
+async function main() {
+  const dist = buildApp('analysis');
+  const app = await serveApp(dist);
+  try {
+    const runs = {};
+    for (const rate of RATES) runs[rate] = await measure(app.browser, app.url, rate);
+    const medians = Object.fromEntries(RATES.map((rate) => [rate, report(rate, runs[rate])]));
+
+    console.log('\nSummary (medians, ms)');
+    console.log(' CPU   app  engine alone  app − alone  app / alone   ours = move→stop + →go + line→screen');
+    for (const rate of RATES) {
+      const m = medians[rate];
       console.log(
-        `${String(i + 1).padStart(4)} ${cols[0]}   ${cols[1]}      ${cols[2]}     ${cols[3]}  ${cols[4]}    ${cols[5]}   ${ms(alone[i])}  ${(r.app / alone[i]).toFixed(1).padStart(7)}`,
+        `${`${rate}×`.padStart(4)} ${ms(m.app)}  ${ms(m.alone).padStart(12)}  ${ms(m.app - m.alone).padStart(11)}  ${(m.app / m.alone).toFixed(1).padStart(11)}   ${ms(m.toStop + m.toGo + m.toScreen)}`,
       );
-    });
-    const med = (key) => median(inApp.map((r) => r[key]).filter(Number.isFinite));
-    const mApp = med('app');
-    const mAlone = median(alone);
-    console.log(
-      `\nmedian  app ${mApp.toFixed(0)} ms: move→stop ${med('toStop').toFixed(0)}, stop→bestmove ${med('stopped').toFixed(0)}, ` +
-        `→go ${med('toGo').toFixed(0)}, go→line ${med('engine').toFixed(0)}, line→screen ${med('toScreen').toFixed(0)};  engine alone ${mAlone.toFixed(0)} ms`,
-    );
-    console.log(
-      `ratio app / engine alone: ${(mApp / mAlone).toFixed(1)}   added on top of the engine's first line: ${(mApp - mAlone).toFixed(0)} ms (median)`,
-    );
+    }
+    const [a, b] = RATES.map((r) => medians[r]);
+    console.log(`ratio 4× / 1×: app ${(b.app / a.app).toFixed(1)}, engine alone ${(b.alone / a.alone).toFixed(1)}`);
     console.log('positions:');
-    fens.forEach((f, i) => console.log(`${String(i + 1).padStart(4)}  ${f}`));
+    runs[RATES[0]].fens.forEach((f, i) => console.log(`${String(i + 1).padStart(4)}  ${f}`));
   } finally {
     await app.close();
   }

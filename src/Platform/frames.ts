@@ -2,6 +2,7 @@
 // arrives far faster than frames are drawn). Where there are no frames (Node), there is no scheduler and
 // the work is done at once.
 
+import { clock } from './clock';
 import { valueProvider } from './container';
 
 export type FrameScheduler = (fn: () => void) => void;
@@ -15,9 +16,13 @@ export const frameSchedulerProvider = valueProvider<FrameScheduler | undefined>(
   () => browserFrames,
 );
 
-/** Runs `fn` before the next frame is drawn; false (and nothing scheduled) where there are no frames. */
-export function beforeNextFrame(frames: FrameScheduler | undefined, fn: () => void): boolean {
+/**
+ * Runs `fn` before the next frame is drawn (the first one at least `delayMs` from now); false (and nothing
+ * scheduled) where there are no frames.
+ */
+export function beforeNextFrame(frames: FrameScheduler | undefined, fn: () => void, delayMs = 0): boolean {
   if (!frames) return false;
-  frames(fn);
+  if (delayMs > 0) clock.after(delayMs, () => frames(fn));
+  else frames(fn);
   return true;
 }

@@ -80,11 +80,20 @@ function roleLetter(role: NonNullable<NormalMove['promotion']>): string {
 
 /** Reads a UCI move and returns it with its SAN in `position`, or undefined when it is not legal there. */
 export function legalUciMove(position: Chess, uci: string): { move: NormalMove; san: string } | undefined {
+  const move = legalUci(position, uci);
+  return move && { move, san: makeSan(position, move) };
+}
+
+/** Whether a UCI move is legal in `position` (without its SAN, for checks made many times a second). */
+export function isLegalUciMove(position: Chess, uci: string): boolean {
+  return legalUci(position, uci) !== undefined;
+}
+
+function legalUci(position: Chess, uci: string): NormalMove | undefined {
   const parsed = parseUci(uci);
   if (!parsed || !('from' in parsed)) return undefined;
   const move = normalizeMove(position, parsed) as NormalMove;
-  if (!position.isLegal(move)) return undefined;
-  return { move, san: makeSan(position, move) };
+  return position.isLegal(move) ? move : undefined;
 }
 
 /** A king move across two or more files: castling, whether shown as e1g1 or as king onto rook. */

@@ -129,9 +129,10 @@ export function executeMove(game: GameContext, move: NormalMove, options: Execut
     return false;
   }
 
+  // The engine hears of the move first: ending its search is the longest wait before the new lines.
+  analyzePosition(game, after.fen);
   game.publish(after);
   updateOpeningInfo(game);
-  analyzePosition(game, game.state.fen);
   if (options.verdict) recordVerdict(game, options.verdict, after.historyUci[after.historyUci.length - 1]);
   checkEndOfGame(game);
   return true;

@@ -7,6 +7,7 @@ import type { FrameScheduler } from '../../Platform/frames';
 
 import type { GameNotifier } from './GameNotifier';
 import { gameHarness, SearchingFakeRunner, type GameHarness } from './gameTestkit';
+import { LIVE_LINES_INTERVAL_MS } from './liveAnalysis';
 import { MoveQuality } from './MoveAnalysis';
 
 const START_FEN = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
@@ -145,7 +146,7 @@ describe('engine lines', () => {
     });
   });
 
-  it('publishes at most once per frame, the newest lines winning; a move is judged by the lines not yet drawn', async () => {
+  it('shows a position’s first line at once, then the newest lines once per frame at most ten times a second; a move is judged by the lines not yet drawn', async () => {
     // This test draws frames itself: a controller whose container has a frame scheduler.
     close();
     harness.container.dispose();
@@ -154,26 +155,35 @@ describe('engine lines', () => {
     await vi.advanceTimersByTimeAsync(0);
     let published = 0;
     harness.container.listen(harness.provider, () => published++);
-    runner.print(
-      'info depth 8 multipv 1 score cp 10 pv e2e4',
-      'info depth 8 multipv 2 score cp 5 pv d2d4',
-      'info depth 9 multipv 1 score cp 30 pv e2e4',
-    );
-    expect([published, frames.length, game.state.analysisLines.size]).toEqual([0, 1, 0]);
+    const shown = () => [...game.state.analysisLines].map(([n, l]) => [n, l.cp]);
+    runner.print('info depth 1 multipv 1 score cp 10 pv e2e4');
+    expect([published, shown()]).toEqual([1, [[1, 10]]]);
+
+    runner.print('info depth 8 multipv 2 score cp 5 pv d2d4', 'info depth 9 multipv 1 score cp 30 pv e2e4');
+    vi.advanceTimersByTime(LIVE_LINES_INTERVAL_MS - 1);
+    expect([published, frames.length]).toEqual([1, 0]);
+    vi.advanceTimersByTime(1);
+    expect([published, frames.length]).toEqual([1, 1]);
     frames.shift()!();
-    expect(published).toBe(1);
-    expect([...game.state.analysisLines].map(([n, l]) => [n, l.cp])).toEqual([
-      [1, 30],
-      [2, 5],
+    expect([published, shown()]).toEqual([
+      2,
+      [
+        [1, 30],
+        [2, 5],
+      ],
     ]);
 
     // Lines still waiting for their frame are those the move is judged by.
     runner.print('info depth 10 multipv 1 score cp 45 pv e2e4');
     play('e2e4');
     expect(game.state.moveAnalysis.get(0)).toMatchObject({ preMoveCp: 45, bestMoveUci: 'e2e4' });
+    // The new position's first line is shown at once again.
+    runner.print('info depth 1 multipv 1 score cp -20 pv e7e5');
+    expect(shown()).toEqual([[1, 20]]);
     // A frame after the position changed drops what belonged to the one before.
-    runner.print('info depth 10 multipv 1 score cp -20 pv e7e5');
+    runner.print('info depth 2 multipv 1 score cp -25 pv e7e5');
     game.navigateHistory(-1);
+    vi.advanceTimersByTime(LIVE_LINES_INTERVAL_MS);
     for (const frame of frames.splice(0)) frame();
     expect(game.state.analysisLines.size).toBe(0);
   });

@@ -1,9 +1,10 @@
 // The engine beside the game: three best lines of the shown position to depth 20, from White's point of
 // view, and the evaluation after a move attached to that move's verdict.
 
+import { clock } from '../../Platform/clock';
 import { debugLog, errorText } from '../../Platform/debugLog';
 import { beforeNextFrame } from '../../Platform/frames';
-import { legalUciMove } from './chessRules';
+import { isLegalUciMove } from './chessRules';
 import type { GameContext } from './gameContext';
 import type { AnalysisLine } from './GameState';
 import { MoveAnalysis } from './MoveAnalysis';
@@ -59,18 +60,26 @@ export function analyzePosition(game: GameContext, fen: string): void {
   engine.sendCommand(`go depth ${LIVE_DEPTH}`);
 }
 
-/** Lines that arrived since the last frame, for the position they were read in. */
+/**
+ * Once a position's first lines are on screen, newer ones follow at most this often (and once per frame):
+ * the engine prints dozens a second, nobody reads them faster, and each drawing costs a phone's main thread.
+ */
+export const LIVE_LINES_INTERVAL_MS = 100;
+
+/** Lines that arrived since the last publication, for the position they were read in. */
 interface PendingLines {
   fen: string;
   readonly lines: Map<number, AnalysisLine>;
   scheduled: boolean;
+  /** When lines of this position were last published (clock.now()); undefined before its first. */
+  shownAt: number | undefined;
 }
 
 const pendingOf = new WeakMap<GameContext, PendingLines>();
 
 /**
- * Reads one engine line. The lines are published at most once per frame, the newest of each number
- * winning: the engine prints dozens a second and the screen only shows the latest.
+ * Reads one engine line. A position's first line is published at once; later ones at most once per frame
+ * and `LIVE_LINES_INTERVAL_MS` apart, the newest of each number winning.
  */
 export function onStockfishOutput(game: GameContext, line: string): void {
   if (!line.startsWith('info') || !(line.includes('cp') || line.includes('mate'))) return;
@@ -80,7 +89,7 @@ export function onStockfishOutput(game: GameContext, line: string): void {
   const state = game.state;
   const moveUci = info.pv[0];
   // Lines of a position shown earlier still arrive after "stop": their first move is not playable here.
-  if (moveUci !== undefined && !legalUciMove(state.position, moveUci)) return;
+  if (moveUci !== undefined && !isLegalUciMove(state.position, moveUci)) return;
 
   const score = toWhitePov(info.score, state.isWhiteTurn);
   const analysisLine: AnalysisLine = {
@@ -91,16 +100,23 @@ export function onStockfishOutput(game: GameContext, line: string): void {
   };
   let pending = pendingOf.get(game);
   if (!pending) {
-    pending = { fen: state.fen, lines: new Map(), scheduled: false };
+    pending = { fen: state.fen, lines: new Map(), scheduled: false, shownAt: undefined };
     pendingOf.set(game, pending);
   }
   if (pending.fen !== state.fen) {
     pending.fen = state.fen;
     pending.lines.clear();
+    pending.shownAt = undefined;
   }
   pending.lines.set(info.multipv, analysisLine);
   if (pending.scheduled) return;
-  pending.scheduled = beforeNextFrame(game.frames, () => flushEngineLines(game));
+  // The first line of a position is what the player waits for after a move.
+  if (pending.shownAt === undefined) {
+    flushEngineLines(game);
+    return;
+  }
+  const wait = pending.shownAt + LIVE_LINES_INTERVAL_MS - clock.now();
+  pending.scheduled = beforeNextFrame(game.frames, () => flushEngineLines(game), wait);
   if (!pending.scheduled) flushEngineLines(game);
 }
 
@@ -118,6 +134,7 @@ export function flushEngineLines(game: GameContext): void {
   const incoming = [...pending.lines];
   pending.lines.clear();
   if (!fresh) return;
+  pending.shownAt = clock.now();
 
   const merged = new Map(state.analysisLines);
   for (const [n, l] of incoming) merged.set(n, l);

@@ -245,23 +245,20 @@ export function GamePage({ savedGameState, showResult = true }: GamePageProps) {
   );
 
   const openingColor = state.isOutOfBook ? '#9e9e9e' : MoveQuality.book.cssColor;
-  const initialBody = useMemo(
-    () => ({
-      width: typeof window === 'undefined' ? 390 : window.innerWidth,
-      height: typeof window === 'undefined' ? 788 : window.innerHeight - APP_BAR_HEIGHT,
-    }),
-    [],
-  );
-
-  return (
-    <Box sx={SCREEN_COLUMN}>
+  // The app bar and the notices are drawn again only when what they show changes, not on every move.
+  const { openingName, isGameOver, puzzle } = state;
+  const canShare = isGameOver && !puzzle;
+  const onBack = useCallback(() => void exitHandling(), [exitHandling]);
+  const onShare = useCallback(() => void sharePgn(game.state, games, clipboard), [game, games, clipboard]);
+  const header = useMemo(
+    () => (
       <AppBar
-        onBack={() => void exitHandling()}
+        onBack={onBack}
         sx={{ flex: 'none', bgcolor: AppColors.card }}
         actions={
           <>
-            {state.isGameOver && !state.puzzle && (
-              <AppBarButton label={t('Share PGN')} onClick={() => void sharePgn(state, games, clipboard)}>
+            {canShare && (
+              <AppBarButton label={t('Share PGN')} onClick={onShare}>
                 <ShareIcon />
               </AppBarButton>
             )}
@@ -276,7 +273,7 @@ export function GamePage({ savedGameState, showResult = true }: GamePageProps) {
           <Box component="h1" sx={{ m: 0, fontSize: 18, fontWeight: 700, color: '#fff', lineHeight: 1.25 }}>
             Orvo Chess
           </Box>
-          {state.openingName !== '' && (
+          {openingName !== '' && (
             <Box
               component="span"
               sx={{
@@ -288,13 +285,35 @@ export function GamePage({ savedGameState, showResult = true }: GamePageProps) {
                 lineHeight: 1.3,
               }}
             >
-              {t(state.openingName)}
+              {t(openingName)}
             </Box>
           )}
         </Box>
       </AppBar>
-      <UnsavedGameNotice frame={{ flex: 'none', px: 1, pt: 1 }} />
-      <EngineStoppedNotice engine={engine} onEngineBack={() => game.reconnectEngine()} frame={NOTICE_FRAME} />
+    ),
+    [onBack, onShare, canShare, openingName, openingColor, openGuide, t],
+  );
+  const notices = useMemo(
+    () => (
+      <>
+        <UnsavedGameNotice frame={NOTICE_FRAME} />
+        <EngineStoppedNotice engine={engine} onEngineBack={() => game.reconnectEngine()} frame={NOTICE_FRAME} />
+      </>
+    ),
+    [engine, game],
+  );
+  const initialBody = useMemo(
+    () => ({
+      width: typeof window === 'undefined' ? 390 : window.innerWidth,
+      height: typeof window === 'undefined' ? 788 : window.innerHeight - APP_BAR_HEIGHT,
+    }),
+    [],
+  );
+
+  return (
+    <Box sx={SCREEN_COLUMN}>
+      {header}
+      {notices}
       <GameBody
         state={state}
         settings={settings}

@@ -1,6 +1,6 @@
 import { Chess } from 'chessops/chess';
 import { describe, expect, it } from 'vitest';
-import { positionFromFen } from '../../Core/GameLogic/chessRules';
+import { fenOf, positionFromFen } from '../../Core/GameLogic/chessRules';
 import type { AnalysisLine } from '../../Core/GameLogic/GameState';
 import { parsePgnToGameState } from '../../Service/pgnReader';
 import {
@@ -109,6 +109,22 @@ describe('engine line move text', () => {
     const r = lineMoveText(Chess.default(), ['e2e4', 'e2e4', 'd7d5']);
     expect([text(r), r.failed]).toEqual(['1. e4 ', true]);
     expect(lineMoveText(Chess.default(), ['zz']).failed).toBe(true);
+  });
+
+  it('reads lines that share their first moves, one after another from the same position, each as its own', () => {
+    const pos = Chess.default();
+    const lines: [string[], string][] = [
+      [['e2e4', 'e7e5', 'g1f3'], '1. e4 e5 2. Nf3 '],
+      [['e2e4', 'c7c5'], '1. e4 c5 '],
+      [['e2e4'], '1. e4 '],
+      [['e2e4', 'e7e5', 'g1f3', 'b8c6'], '1. e4 e5 2. Nf3 Nc6 '],
+      [['e2e4', 'e7e5', 'e1e2'], '1. e4 e5 2. Ke2 '],
+      [['e2e4', 'e2e4'], '1. e4 '],
+    ];
+    for (const [pv, shown] of lines) expect(text(lineMoveText(pos, pv))).toBe(shown);
+    expect(lineMoveText(pos, ['e2e4', 'e2e4']).failed).toBe(true);
+    // The shown position itself is left as it was.
+    expect(fenOf(pos)).toBe(fenOf(Chess.default()));
   });
 
   it('converts at most 30 moves', () => {

@@ -165,17 +165,47 @@ export function lineMoveText(position: Chess, pv: readonly string[], maxMoves: n
   const segments: MoveTextSegment[] = [];
   let running = position;
   let moveNumber = position.fullmoves;
+  let key = '';
   for (let i = 0; i < Math.min(pv.length, maxMoves); i++) {
-    const legal = legalUciMove(running, pv[i]);
-    if (!legal) return { segments, failed: true };
+    key += ` ${pv[i]}`;
+    const step = lineStep(position, key, running, pv[i]);
+    if (!step) return { segments, failed: true };
     if (running.turn === 'white') segments.push({ text: `${moveNumber}. `, kind: 'number' });
     else if (i === 0) segments.push({ text: `${moveNumber}... `, kind: 'number' });
-    segments.push({ text: `${legal.san} `, kind: 'move' });
+    segments.push({ text: `${step.san} `, kind: 'move' });
     if (running.turn === 'black') moveNumber++;
-    running = running.clone();
-    running.play(legal.move);
+    running = step.after;
   }
   return { segments, failed: false };
+}
+
+interface LineStep {
+  readonly san: string;
+  /** The position after the move; never changed. */
+  readonly after: Chess;
+}
+
+// The moves read so far from each shown position, by the line's moves up to them. The engine's lines share
+// their first moves (a deeper search mostly extends the line before), and they are drawn many times a
+// second: each move is read and played once. Positions are never changed in place, so the steps stay true.
+const stepsFrom = new WeakMap<Chess, Map<string, LineStep | null>>();
+const MAX_STEPS = 5000;
+
+function lineStep(root: Chess, key: string, from: Chess, uci: string): LineStep | null {
+  let steps = stepsFrom.get(root);
+  if (!steps) stepsFrom.set(root, (steps = new Map<string, LineStep | null>()));
+  let step = steps.get(key);
+  if (step === undefined) {
+    const legal = legalUciMove(from, uci);
+    if (legal) {
+      const after = from.clone();
+      after.play(legal.move);
+      step = { san: legal.san, after };
+    } else step = null;
+    if (steps.size >= MAX_STEPS) steps.clear();
+    steps.set(key, step);
+  }
+  return step;
 }
 
 // ---- arrows ----

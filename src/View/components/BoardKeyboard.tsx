@@ -72,7 +72,18 @@ export const BoardKeyboard = forwardRef<BoardKeyboardHandle, BoardKeyboardProps>
   const labels = useMemo(() => squareLabels(fen, t), [fen, t]);
   // With a piece picked up, the squares it may go to say so.
   const dests = selected !== undefined ? validMoves.get(selected) : undefined;
-  const legalText = t('legal move');
+  // Worked out once per language: the grid is drawn again on every move.
+  const texts = useMemo(
+    () => ({
+      legal: t('legal move'),
+      board: t('Chess board'),
+      help: t('Arrow keys move, Enter picks up and drops a piece, D describes the position.'),
+      typeMove: t('Type a move'),
+      describe: t('Describe position'),
+    }),
+    [t],
+  );
+  const legalText = texts.legal;
   const shownCursor = cursor ?? lastMove?.to ?? (orientation === 'white' ? 12 : 52);
   const cellId = (sq: Square) => `${id}-sq${sq}`;
 
@@ -131,7 +142,7 @@ export const BoardKeyboard = forwardRef<BoardKeyboardHandle, BoardKeyboardProps>
     <>
       <div
         role="grid"
-        aria-label={t('Chess board')}
+        aria-label={texts.board}
         aria-activedescendant={cellId(shownCursor)}
         aria-describedby={`${id}-help`}
         tabIndex={0}
@@ -161,7 +172,7 @@ export const BoardKeyboard = forwardRef<BoardKeyboardHandle, BoardKeyboardProps>
         ))}
       </div>
       <span id={`${id}-help`} hidden>
-        {t('Arrow keys move, Enter picks up and drops a piece, D describes the position.')}
+        {texts.help}
       </span>
       {focused && (
         <div
@@ -175,8 +186,8 @@ export const BoardKeyboard = forwardRef<BoardKeyboardHandle, BoardKeyboardProps>
           id={fieldId}
           className="orvo-board-move"
           value={typed}
-          placeholder={t('Type a move')}
-          aria-label={t('Type a move')}
+          placeholder={texts.typeMove}
+          aria-label={texts.typeMove}
           aria-invalid={fieldError !== ''}
           aria-describedby={fieldError ? `${id}-error` : undefined}
           autoComplete="off"
@@ -191,7 +202,7 @@ export const BoardKeyboard = forwardRef<BoardKeyboardHandle, BoardKeyboardProps>
           onKeyDown={(e) => e.stopPropagation()}
         />
         <button type="button" className="orvo-board-describe" onClick={describe}>
-          {t('Describe position')}
+          {texts.describe}
         </button>
         {fieldError && (
           <span id={`${id}-error`} className="orvo-board-error">
