@@ -15,7 +15,7 @@ export interface SheetFractions {
   enableDrag?: boolean;
 }
 
-interface BottomSheetProps extends SheetFractions {
+export interface BottomSheetProps extends SheetFractions {
   leaving: boolean;
   zIndex: number;
   inert: boolean;

@@ -5,7 +5,6 @@
 import type { Breakpoint, SxProps, Theme } from '@mui/material/styles';
 import {
   createContext,
-  lazy,
   memo,
   Suspense,
   useCallback,
@@ -16,7 +15,9 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import type { SheetFractions } from './bottomSheet';
+import type { DialogProps } from '@mui/material/Dialog';
+import type { BottomSheetProps, SheetFractions } from './bottomSheet';
+import { preloadable } from './preloadable';
 import { clock, type TimerHandle } from './clock';
 import { debugLog } from './debugLog';
 import type { AppClosing } from './lifecycle';
@@ -27,15 +28,15 @@ import './navigator.css';
 export type { BackOutcome, Route, RouteOptions } from './navigatorCore';
 
 // Dialogs and sheets come as chunks of their own: the first screen needs neither.
-const loadDialog = () => import('@mui/material/Dialog');
-const loadSheet = () => import('./bottomSheet');
-const Dialog = lazy(loadDialog);
-const BottomSheet = lazy(async () => ({ default: (await loadSheet()).BottomSheet }));
+const dialog = preloadable<DialogProps>(async () => (await import('@mui/material/Dialog')).default);
+const sheet = preloadable<BottomSheetProps>(async () => (await import('./bottomSheet')).BottomSheet);
+const Dialog = dialog.Component;
+const BottomSheet = sheet.Component;
 
 /** Loads the dialogs' and sheets' code ahead of the first one (once the first screen is up). */
 export function preloadModals(): void {
-  void loadDialog();
-  void loadSheet();
+  dialog.preload();
+  sheet.preload();
 }
 export type { NavigatorObserver, RouteInfo, RouteKind } from './navigatorTypes';
 

@@ -1,15 +1,16 @@
 // Draws the snackbar service's current message at the bottom of the screen, above every route. The drawing
 // itself (MUI's Snackbar) is a chunk of its own, loaded ahead of the first message (snackbarView.tsx).
 
-import { lazy, Suspense, useRef, useSyncExternalStore } from 'react';
+import { Suspense, useRef, useSyncExternalStore } from 'react';
+import { preloadable } from './preloadable';
 import { snackbar as defaultService, type SnackbarMessage, type SnackbarService } from './snackbar';
 
-const loadView = () => import('./snackbarView');
-const SnackbarView = lazy(async () => ({ default: (await loadView()).SnackbarView }));
+const view = preloadable(async () => (await import('./snackbarView')).SnackbarView);
+const SnackbarView = view.Component;
 
 /** Loads the drawing's code ahead of the first message (once the first screen is up). */
 export function preloadSnackbar(): void {
-  void loadView();
+  view.preload();
 }
 
 export function SnackbarHost({ service = defaultService }: { service?: SnackbarService }) {

@@ -11,7 +11,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { lazy, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { preloadable } from '../Platform/preloadable';
 import { useTranslation } from 'react-i18next';
 import { useContextLayout, type ContextLayout } from '../Custom/Extensions/layout_context_ext';
 import { AppColors, MenuItem } from '../Custom/Variables/Constants';
@@ -44,14 +45,17 @@ const ENTRY_PAGES: Record<'newGame' | 'puzzles' | 'manual' | 'review' | 'clock' 
 
 const EXIT_DELAY_MS = 200;
 
-const loadDialogs = () => import('./homeDialogs');
-const EngineProgressDialog = lazy(async () => ({ default: (await loadDialogs()).EngineProgressDialog }));
-const EngineErrorDialog = lazy(async () => ({ default: (await loadDialogs()).EngineErrorDialog }));
-const ExitDialog = lazy(async () => ({ default: (await loadDialogs()).ExitDialog }));
+const dialogs = () => import('./homeDialogs');
+const progressDialog = preloadable(async () => (await dialogs()).EngineProgressDialog);
+const errorDialog = preloadable(async () => (await dialogs()).EngineErrorDialog);
+const exitDialog = preloadable(async () => (await dialogs()).ExitDialog);
+const EngineProgressDialog = progressDialog.Component;
+const EngineErrorDialog = errorDialog.Component;
+const ExitDialog = exitDialog.Component;
 
 /** Loads the home screen's dialogs ahead of the first one (once the first screen is up). */
 export function preloadHomeDialogs(): void {
-  void loadDialogs();
+  for (const d of [progressDialog, errorDialog, exitDialog]) d.preload();
 }
 
 interface Sizes {
