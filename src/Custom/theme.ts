@@ -32,11 +32,12 @@ export function buildAppTheme(): Theme {
             outlineOffset: '2px',
           },
           'html .MuiInputBase-input:focus-visible': { outline: 'none' },
-          // Icon buttons are as large as their touch target and often stand at the screen's edge (app bars): their
-          // ring goes just inside, where no edge can cut it.
-          'html .MuiIconButton-root:focus-visible, html .MuiIconButton-root.Mui-focusVisible': {
-            outlineOffset: '-2px',
-          },
+          // Icon buttons are as large as their touch target and often stand at the screen's edge (app bars), and
+          // list rows span the screen: their ring goes just inside, where no edge can cut it.
+          'html .MuiIconButton-root:focus-visible, html .MuiIconButton-root.Mui-focusVisible, html .MuiListItemButton-root.Mui-focusVisible':
+            {
+              outlineOffset: '-2px',
+            },
           // Korean wraps between words, as Korean readers expect; a word too long for its line still breaks.
           'html:lang(ko)': { wordBreak: 'keep-all', overflowWrap: 'break-word' },
         },

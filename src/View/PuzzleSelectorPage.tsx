@@ -501,7 +501,11 @@ function ChipRow({ label, wrap = false, children }: { label: string; wrap?: bool
           overflowX: 'auto',
           scrollbarWidth: 'none',
           '&::-webkit-scrollbar': { display: 'none' },
-          pb: '2px',
+          // Room inside the scrolling row for a chip's focus ring, which the row would cut; the margins keep
+          // the row where it was.
+          p: '4px',
+          pb: '6px',
+          m: '-4px',
         }}
       >
         {children}
