@@ -19,6 +19,7 @@ import { tr } from '../Platform/translations';
 import { analyticsProvider, gameProvider, puzzleRepositoryProvider, settingsProvider } from '../providers';
 import { APP_BAR_HEIGHT, AppBar, AppBarTitle, SCREEN_COLUMN } from './components/AppBar';
 import { ChessBoard } from './components/ChessBoard';
+import { DIVIDER_COLOR, LandscapeSplit } from './components/LandscapeSplit';
 import { useElementSize } from './components/useElementSize';
 import { uciSquares, type PromotionRole } from './components/boardModel';
 import { useGameAnnouncements } from './components/useGameAnnouncements';
@@ -260,39 +261,34 @@ function PuzzleBody({ showAnalysis, compact, bar, line, board, status, controls 
 
   if (landscape) {
     return (
-      <Box ref={ref} sx={{ flex: 1, minHeight: 0, display: 'flex', overflow: 'hidden' }}>
-        <Box
-          sx={{
-            flex: 6,
-            minWidth: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 0.75,
-          }}
-        >
-          <Box aria-hidden={!showAnalysis} sx={{ width: size, visibility: showAnalysis ? 'visible' : 'hidden' }}>
-            {bar}
-          </Box>
-          <Box sx={{ width: size }}>{opponent}</Box>
-          {board(size)}
-          <Box sx={{ width: size }}>{you}</Box>
-        </Box>
-        <Divider orientation="vertical" flexItem sx={{ borderColor: 'rgba(255,255,255,0.12)' }} />
-        <Box sx={{ flex: 4, minWidth: 0, display: 'flex', flexDirection: 'column', pb: bottomPad }}>
-          {showAnalysis && (
-            <Box
-              sx={{ minHeight: 40, maxHeight: 60, flex: 'none', display: 'flex', alignItems: 'center', px: 2, py: 1 }}
-            >
-              {line}
+      <LandscapeSplit
+        measureRef={ref}
+        sideBottom={bottomPad}
+        board={
+          <>
+            <Box aria-hidden={!showAnalysis} sx={{ width: size, visibility: showAnalysis ? 'visible' : 'hidden' }}>
+              {bar}
             </Box>
-          )}
-          <Divider sx={{ borderColor: 'rgba(255,255,255,0.12)' }} />
-          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 2 }}>{status}</Box>
-          <Box sx={{ flex: 'none', px: 2 }}>{controls}</Box>
-        </Box>
-      </Box>
+            <Box sx={{ width: size }}>{opponent}</Box>
+            {board(size)}
+            <Box sx={{ width: size }}>{you}</Box>
+          </>
+        }
+        side={
+          <>
+            {showAnalysis && (
+              <Box
+                sx={{ minHeight: 40, maxHeight: 60, flex: 'none', display: 'flex', alignItems: 'center', px: 2, py: 1 }}
+              >
+                {line}
+              </Box>
+            )}
+            <Divider sx={{ borderColor: DIVIDER_COLOR }} />
+            <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 2 }}>{status}</Box>
+            <Box sx={{ flex: 'none', px: 2 }}>{controls}</Box>
+          </>
+        }
+      />
     );
   }
 

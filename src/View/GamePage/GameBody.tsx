@@ -10,6 +10,7 @@ import type { SettingsState } from '../../Core/Settings/SettingsState';
 import type { ContextLayout } from '../../Custom/Extensions/layout_context_ext';
 import { useWatchSelect } from '../../Platform/react';
 import { gameProvider } from '../../providers';
+import { DIVIDER_COLOR, LandscapeSplit } from '../components/LandscapeSplit';
 import { ChessBoard, type ChessBoardProps } from '../components/ChessBoard';
 import { useElementSize, type Size } from '../components/useElementSize';
 import { uciSquares, type BoardArrow, type PromotionRole } from '../components/boardModel';
@@ -161,36 +162,31 @@ export function GameBody(props: GameBodyProps) {
 
   if (landscape) {
     return (
-      <Box ref={ref} sx={{ flex: 1, minHeight: 0, display: 'flex', overflow: 'hidden' }}>
-        <Box
-          sx={{
-            flex: 6,
-            minWidth: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 0.75,
-          }}
-        >
-          {settings.showEvaluationBar && <Box sx={{ width: size }}>{bar}</Box>}
-          <Box sx={{ width: size }}>{blackRow}</Box>
-          {board}
-          <Box sx={{ width: size }}>{whiteRow}</Box>
-        </Box>
-        <Divider orientation="vertical" flexItem sx={{ borderColor: 'rgba(255,255,255,0.12)' }} />
-        <Box sx={{ flex: 4, minWidth: 0, display: 'flex', flexDirection: 'column', pb: `${safeBottom || 20}px` }}>
-          {settings.showEngineLines && (
-            <>
-              <Box sx={{ maxHeight: 120, overflowY: 'auto', flex: 'none', px: 1.5, py: 1 }}>{lines}</Box>
-              <Divider sx={{ borderColor: 'rgba(255,255,255,0.12)' }} />
-            </>
-          )}
-          {review && <Box sx={{ flex: 'none', px: 1.5, py: 1 }}>{review}</Box>}
-          {history}
-          {panel}
-        </Box>
-      </Box>
+      <LandscapeSplit
+        measureRef={ref}
+        sideBottom={`${safeBottom || 20}px`}
+        board={
+          <>
+            {settings.showEvaluationBar && <Box sx={{ width: size }}>{bar}</Box>}
+            <Box sx={{ width: size }}>{blackRow}</Box>
+            {board}
+            <Box sx={{ width: size }}>{whiteRow}</Box>
+          </>
+        }
+        side={
+          <>
+            {settings.showEngineLines && (
+              <>
+                <Box sx={{ maxHeight: 120, overflowY: 'auto', flex: 'none', px: 1.5, py: 1 }}>{lines}</Box>
+                <Divider sx={{ borderColor: DIVIDER_COLOR }} />
+              </>
+            )}
+            {review && <Box sx={{ flex: 'none', px: 1.5, py: 1 }}>{review}</Box>}
+            {history}
+            {panel}
+          </>
+        }
+      />
     );
   }
 
@@ -217,7 +213,7 @@ export function GameBody(props: GameBodyProps) {
       {board}
       <Box sx={{ width: size, flex: 'none', pt: 0.5, pb: 0.5 }}>{whiteRow}</Box>
       {review && <Box sx={{ width: size, flex: 'none', pb: 0.5 }}>{review}</Box>}
-      <Divider flexItem sx={{ borderColor: 'rgba(255,255,255,0.12)' }} />
+      <Divider flexItem sx={{ borderColor: DIVIDER_COLOR }} />
       <Box sx={{ alignSelf: 'stretch', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {history}
       </Box>
