@@ -153,6 +153,8 @@ function PanelButton({ label, icon: Icon, color, size, onPress, pressed, shortcu
         borderRadius: '12px',
         color: disabled ? FAINT : color,
         '&:hover': { bgcolor: 'rgba(255,255,255,0.06)' },
+        // The bar sits on the screen's bottom edge, which would cut a ring drawn outside.
+        '&.Mui-focusVisible': { outlineOffset: '-2px' },
       }}
     >
       <Icon sx={{ fontSize: size }} />
