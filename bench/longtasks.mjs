@@ -2,7 +2,10 @@
 // Chromium, at 1× and at 4× CPU throttling (CDP Emulation.setCPUThrottlingRate; 4× stands in for a
 // mid-range phone). For each rate it prints the long tasks (> 50 ms) over the 20 moves, their total and
 // longest, how busy the main thread was (time inside tasks of 16 ms or more is not counted as idle), the
-// game states published and the frames drawn; then the ratios 4× / 1×. Checks nothing.
+// game states published and the frames drawn; beside them, from a trace, the tasks whose CPU time on the
+// main thread passed 50 ms (at 4× the throttled CPU time counts, as on a slower phone): unlike the page's
+// own long-task count this does not grow when a loaded machine takes the CPU away from the browser. Then
+// the ratios 4× / 1×. Checks nothing.
 //
 //   npm run bench:longtasks          BENCH_DIST=dist  BENCH_PORT=…  BENCH_PAUSE_MS=1000
 import { buildApp, dragMove, openGameScreen, RUY_LOPEZ_LINE as LINE, serveApp } from './lib/appPage.mjs';
@@ -30,6 +33,28 @@ function installProbes() {
   o.container.listen(o.providers.gameProvider, () => b.publications++);
 }
 
+/** Tasks of the page's main thread from a trace ("toplevel" category): wall and CPU time, ms. */
+async function traceTasks(cdp, run) {
+  const events = [];
+  const onData = (d) => events.push(...d.value);
+  cdp.on('Tracing.dataCollected', onData);
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', { categories: 'toplevel', transferMode: 'ReportEvents' });
+  await run();
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', onData);
+  const isTask = (e) => e.ph === 'X' && (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask');
+  // The page's main thread: the renderer main thread with the most tasks.
+  const threads = events.filter((e) => e.name === 'thread_name' && e.args.name === 'CrRendererMain');
+  let main = [];
+  for (const t of threads) {
+    const tasks = events.filter((e) => isTask(e) && e.pid === t.pid && e.tid === t.tid);
+    if (tasks.length > main.length) main = tasks;
+  }
+  return main.map((e) => ({ wall: e.dur / 1000, cpu: (e.tdur ?? e.dur) / 1000 }));
+}
+
 async function measure(browser, url, rate) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
   try {
@@ -37,18 +62,7 @@ async function measure(browser, url, rate) {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.evaluate(installProbes);
-    for (const [from, to] of LINE) {
-      const before = await page.evaluate(
-        () => window.__orvo.container.stateOf(window.__orvo.providers.gameProvider).historyUci.length,
-      );
-      await dragMove(page, from, to);
-      await page.waitForFunction(
-        (n) => window.__orvo.container.stateOf(window.__orvo.providers.gameProvider).historyUci.length > n,
-        before,
-        { timeout: 60_000 },
-      );
-      await page.waitForTimeout(PAUSE_MS);
-    }
+    const tasks = await traceTasks(cdp, () => playLine(page));
     const r = await page.evaluate(() => {
       const b = window.__load;
       const elapsed = performance.now() - b.start;
@@ -63,9 +77,28 @@ async function measure(browser, url, rate) {
       };
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const longByCpu = tasks.filter((t) => t.cpu > 50);
+    r.cpuCount = longByCpu.length;
+    r.cpuTotal = longByCpu.reduce((s, t) => s + t.cpu, 0);
+    r.cpuLongest = Math.max(0, ...tasks.map((t) => t.cpu));
     return r;
   } finally {
     await page.close();
+  }
+}
+
+async function playLine(page) {
+  for (const [from, to] of LINE) {
+    const before = await page.evaluate(
+      () => window.__orvo.container.stateOf(window.__orvo.providers.gameProvider).historyUci.length,
+    );
+    await dragMove(page, from, to);
+    await page.waitForFunction(
+      (n) => window.__orvo.container.stateOf(window.__orvo.providers.gameProvider).historyUci.length > n,
+      before,
+      { timeout: 60_000 },
+    );
+    await page.waitForTimeout(PAUSE_MS);
   }
 }
 
@@ -76,17 +109,22 @@ async function main() {
     const results = {};
     for (const rate of RATES) results[rate] = await measure(app.browser, app.url, rate);
     console.log(`\nMain thread over ${LINE.length} moves with live analysis (pause ${PAUSE_MS} ms after each move)`);
-    console.log(' CPU   long tasks  total ms  longest ms  busy   states published  frames  seconds');
+    console.log(
+      ' CPU   long tasks  total ms  longest ms  busy   states published  frames  seconds' +
+        '   by CPU time: long tasks  total ms  longest ms',
+    );
     for (const rate of RATES) {
       const r = results[rate];
       console.log(
-        `${`${rate}×`.padStart(4)}  ${String(r.count).padStart(10)}  ${r.total.toFixed(0).padStart(8)}  ${r.longest.toFixed(0).padStart(10)}  ${(r.busy * 100).toFixed(0).padStart(3)} %  ${String(r.publications).padStart(16)}  ${String(r.frames).padStart(6)}  ${r.seconds.toFixed(1).padStart(7)}`,
+        `${`${rate}×`.padStart(4)}  ${String(r.count).padStart(10)}  ${r.total.toFixed(0).padStart(8)}  ${r.longest.toFixed(0).padStart(10)}  ${(r.busy * 100).toFixed(0).padStart(3)} %  ${String(r.publications).padStart(16)}  ${String(r.frames).padStart(6)}  ${r.seconds.toFixed(1).padStart(7)}` +
+          `   ${String(r.cpuCount).padStart(23)}  ${r.cpuTotal.toFixed(0).padStart(8)}  ${r.cpuLongest.toFixed(0).padStart(10)}`,
       );
     }
     const [a, b] = [results[1], results[4]];
     const ratio = (x, y) => (y === 0 ? (x === 0 ? '1.0' : '∞') : (x / y).toFixed(1));
     console.log(
-      `ratio 4× / 1×: long tasks ${ratio(b.count, a.count)}, long-task time ${ratio(b.total, a.total)}, busy ${ratio(b.busy, a.busy)}`,
+      `ratio 4× / 1×: long tasks ${ratio(b.count, a.count)}, long-task time ${ratio(b.total, a.total)}, busy ${ratio(b.busy, a.busy)}, ` +
+        `long tasks by CPU time ${ratio(b.cpuCount, a.cpuCount)}`,
     );
   } finally {
     await app.close();

@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { memo, useMemo, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { GameState } from '../../Core/GameLogic/GameState';
-import { MoveQuality, type MoveAnalysis } from '../../Core/GameLogic/MoveAnalysis';
+import { MoveQuality } from '../../Core/GameLogic/MoveAnalysis';
 import type { Duration } from '../../Core/GameLogic/time';
 import { FontFamilies } from '../../Custom/Variables/Constants';
 import {
@@ -58,7 +58,8 @@ export const MoveHistory = memo(function MoveHistory(props: MoveHistoryProps) {
     ply,
     san: historySan[ply],
     current: ply === currentMoveIndex,
-    analysis: moveAnalysis.get(ply),
+    quality: moveAnalysis.get(ply)?.quality,
+    isBookMove: moveAnalysis.get(ply)?.isBookMove ?? false,
     spent: moveTimestamps[ply]?.timeSpent,
     onTap: onTapPly,
     showGrades: showMoveFeedback,
@@ -122,16 +123,27 @@ interface MoveProps {
   ply: number;
   san: string;
   current: boolean;
-  analysis: MoveAnalysis | undefined;
+  // The grade alone, not the verdict: in a live game the last verdict is replaced with each deeper
+  // evaluation, and its move is drawn again only when its grade changes.
+  quality: MoveQuality | undefined;
+  isBookMove: boolean;
   spent: Duration | undefined;
   onTap(ply: number): void;
   showGrades: boolean;
   badge: number;
 }
 
-const MoveChip = memo(function MoveChip({ ply, san, current, analysis, onTap, showGrades, badge }: MoveProps) {
+const MoveChip = memo(function MoveChip({
+  ply,
+  san,
+  current,
+  quality,
+  isBookMove,
+  onTap,
+  showGrades,
+  badge,
+}: MoveProps) {
   const { t } = useTranslation();
-  const quality = analysis?.quality;
   return (
     <Box component="span" role="listitem" sx={{ display: 'inline-flex' }}>
       <ButtonBase
@@ -170,7 +182,7 @@ const MoveChip = memo(function MoveChip({ ply, san, current, analysis, onTap, sh
               <GradeBadge quality={quality} size={badge} tooltip={t(quality.label)} />
             </Box>
           )}
-          {showGrades && analysis?.isBookMove && (
+          {showGrades && isBookMove && (
             <Box component="span" sx={{ ml: quality ? '2px' : '4px', display: 'inline-flex' }}>
               <GradeBadge quality={MoveQuality.book} size={badge} tooltip={t('Book Move')} />
             </Box>
@@ -186,15 +198,14 @@ const AlignedHistoryCell = memo(function AlignedHistoryCell({
   ply,
   san,
   current,
-  analysis,
+  quality,
+  isBookMove: book,
   spent,
   onTap,
   showGrades,
   badge,
 }: MoveProps) {
   const { t } = useTranslation();
-  const quality = analysis?.quality;
-  const book = analysis?.isBookMove ?? false;
   return (
     <ButtonBase
       aria-current={current ? 'true' : undefined}

@@ -11,6 +11,7 @@
 import type { Api } from '@lichess-org/chessground/api';
 import {
   forwardRef,
+  memo,
   useCallback,
   useId,
   useImperativeHandle,
@@ -156,16 +157,13 @@ export const BoardKeyboard = forwardRef<BoardKeyboardHandle, BoardKeyboardProps>
             {ROWS.map((col) => {
               const sq = cellSquare(col, row, orientation);
               return (
-                <div
-                  role="gridcell"
+                <BoardCell
                   key={col}
                   id={cellId(sq)}
-                  aria-selected={sq === selected}
-                  className="orvo-board-cell"
-                  style={{ left: `${col * 12.5}%` }}
-                >
-                  <span className="orvo-sr">{dests?.has(sq) ? `${labels[sq]}, ${legalText}` : labels[sq]}</span>
-                </div>
+                  col={col}
+                  selected={sq === selected}
+                  label={dests?.has(sq) ? `${labels[sq]}, ${legalText}` : labels[sq]}
+                />
               );
             })}
           </div>
@@ -211,5 +209,20 @@ export const BoardKeyboard = forwardRef<BoardKeyboardHandle, BoardKeyboardProps>
         )}
       </form>
     </>
+  );
+});
+
+/** One square of the grid; drawn again only when its own name or selection changes (a move touches a few). */
+const BoardCell = memo(function BoardCell(props: { id: string; col: number; selected: boolean; label: string }) {
+  return (
+    <div
+      role="gridcell"
+      id={props.id}
+      aria-selected={props.selected}
+      className="orvo-board-cell"
+      style={{ left: `${props.col * 12.5}%` }}
+    >
+      <span className="orvo-sr">{props.label}</span>
+    </div>
   );
 });
