@@ -37,14 +37,14 @@ describe('GameState', () => {
     expect(cleared.promotionMove).toBeUndefined();
   });
 
-  it('keeps fields that are not given, including an existing winner', () => {
+  it('keeps fields that are not given or given as undefined, including an existing winner', () => {
     const over = fresh.copyWith({
       isGameOver: true,
       winner: 'black',
       gameResultReason: 'Resignation',
       gameStartTime: 5,
     });
-    const later = over.copyWith({ whiteTime: 1 });
+    const later = over.copyWith({ whiteTime: 1, winner: undefined, gameResultReason: undefined });
     expect(later).toMatchObject({
       winner: 'black',
       gameResultReason: 'Resignation',

@@ -38,54 +38,32 @@ export interface AnalysisLine {
 
 export const STARTING_POSITION_NAME = 'Starting Position';
 
+/** Fields fixed when a state is constructed; `copyWith` keeps them. */
+type FixedField =
+  | 'timeControl'
+  | 'startFen'
+  | 'savedWhiteAccuracy'
+  | 'savedBlackAccuracy'
+  | 'savedFilePath'
+  | 'pgnHeaders'
+  | 'gameMode'
+  | 'puzzle'
+  | 'puzzleSolution';
+
+/** The record's own fields (its getters and methods left out). */
+type StateField = Exclude<keyof GameState, 'copyWith'>;
+
+/** Fields fixed when a state is constructed. Only `timeControl` is required. */
+export type GameStateFixed = Pick<GameState, 'timeControl'> &
+  Partial<Pick<GameState, Exclude<FixedField, 'timeControl'>>>;
+
 /** Fields that `copyWith` may change. */
-export interface GameStateChanges {
-  readonly analysisLines?: ReadonlyMap<number, AnalysisLine>;
-  readonly analyzingProgress?: number;
-  readonly blackTime?: Duration;
-  readonly currentMoveIndex?: number;
-  readonly fen?: string;
-  readonly gameEndTime?: Instant;
-  readonly gameResultReason?: string;
-  readonly gameStartTime?: Instant;
-  readonly historySan?: readonly string[];
-  readonly historyUci?: readonly string[];
-  readonly isAnalyzing?: boolean;
-  readonly isGameOver?: boolean;
-  readonly isLoadedGame?: boolean;
-  readonly isOutOfBook?: boolean;
-  readonly isPuzzleSolved?: boolean;
-  readonly isWhiteTurn?: boolean;
-  readonly lastMoveTime?: Instant;
-  readonly moveAnalysis?: ReadonlyMap<number, MoveAnalysis>;
-  readonly moveTimestamps?: readonly MoveTimestamp[];
-  readonly openingName?: string;
-  readonly position?: Chess;
-  readonly positionCount?: ReadonlyMap<string, number>;
-  readonly promotionMove?: NormalMove;
-  readonly puzzleMoveIndex?: number;
-  readonly validMoves?: LegalMoveMap;
-  readonly whiteTime?: Duration;
-  readonly winner?: Color;
-  readonly wrongAttempts?: number;
+export type GameStateChanges = Partial<Pick<GameState, Exclude<StateField, FixedField>>> & {
   /** Empties `analysisLines`; wins over a given `analysisLines`. */
   readonly clearAnalysis?: boolean;
   /** Empties `promotionMove`; wins over a given `promotionMove`. */
   readonly clearPromotion?: boolean;
-}
-
-/** Fields fixed when a state is constructed. */
-export interface GameStateFixed {
-  readonly timeControl: TimeControl;
-  readonly startFen?: string;
-  readonly savedWhiteAccuracy?: number;
-  readonly savedBlackAccuracy?: number;
-  readonly savedFilePath?: string;
-  readonly pgnHeaders?: ReadonlyMap<string, string>;
-  readonly gameMode?: GameMode;
-  readonly puzzle?: Puzzle;
-  readonly puzzleSolution?: readonly string[];
-}
+};
 
 /**
  * Everything a new state is built from. Only `position` and `timeControl` are required; the rest default
@@ -180,44 +158,11 @@ export class GameState {
    * field can only be emptied by the two flags (`clearAnalysis`, `clearPromotion`) or by a new state.
    */
   copyWith(changes: GameStateChanges): GameState {
-    return new GameState({
-      position: changes.position ?? this.position,
-      whiteTime: changes.whiteTime ?? this.whiteTime,
-      blackTime: changes.blackTime ?? this.blackTime,
-      isWhiteTurn: changes.isWhiteTurn ?? this.isWhiteTurn,
-      isGameOver: changes.isGameOver ?? this.isGameOver,
-      gameResultReason: changes.gameResultReason ?? this.gameResultReason,
-      fen: changes.fen ?? this.fen,
-      historyUci: changes.historyUci ?? this.historyUci,
-      positionCount: changes.positionCount ?? this.positionCount,
-      currentMoveIndex: changes.currentMoveIndex ?? this.currentMoveIndex,
-      analysisLines: changes.clearAnalysis ? new Map() : (changes.analysisLines ?? this.analysisLines),
-      validMoves: changes.validMoves ?? this.validMoves,
-      promotionMove: changes.clearPromotion ? undefined : (changes.promotionMove ?? this.promotionMove),
-      winner: changes.winner ?? this.winner,
-      historySan: changes.historySan ?? this.historySan,
-      openingName: changes.openingName ?? this.openingName,
-      isOutOfBook: changes.isOutOfBook ?? this.isOutOfBook,
-      moveAnalysis: changes.moveAnalysis ?? this.moveAnalysis,
-      moveTimestamps: changes.moveTimestamps ?? this.moveTimestamps,
-      gameStartTime: changes.gameStartTime ?? this.gameStartTime,
-      gameEndTime: changes.gameEndTime ?? this.gameEndTime,
-      lastMoveTime: changes.lastMoveTime ?? this.lastMoveTime,
-      timeControl: this.timeControl,
-      startFen: this.startFen,
-      isLoadedGame: changes.isLoadedGame ?? this.isLoadedGame,
-      savedWhiteAccuracy: this.savedWhiteAccuracy,
-      savedBlackAccuracy: this.savedBlackAccuracy,
-      isAnalyzing: changes.isAnalyzing ?? this.isAnalyzing,
-      analyzingProgress: changes.analyzingProgress ?? this.analyzingProgress,
-      savedFilePath: this.savedFilePath,
-      pgnHeaders: this.pgnHeaders,
-      gameMode: this.gameMode,
-      puzzle: this.puzzle,
-      puzzleSolution: this.puzzleSolution,
-      puzzleMoveIndex: changes.puzzleMoveIndex ?? this.puzzleMoveIndex,
-      wrongAttempts: changes.wrongAttempts ?? this.wrongAttempts,
-      isPuzzleSolved: changes.isPuzzleSolved ?? this.isPuzzleSolved,
-    });
+    const { clearAnalysis, clearPromotion, ...given } = changes;
+    const next: Record<string, unknown> = { ...(this as GameState) };
+    for (const [field, value] of Object.entries(given)) if (value !== undefined) next[field] = value;
+    if (clearAnalysis) next['analysisLines'] = new Map();
+    if (clearPromotion) next['promotionMove'] = undefined;
+    return new GameState(next as unknown as GameStateInit);
   }
 }

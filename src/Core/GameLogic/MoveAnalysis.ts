@@ -83,30 +83,14 @@ export class MoveQuality {
 
 export type MoveSide = 'white' | 'black';
 
-export interface MoveAnalysisFields {
-  readonly preMoveCp?: number;
-  readonly preMoveMate?: number;
-  readonly postMoveCp?: number;
-  readonly postMoveMate?: number;
-  readonly bestMoveUci?: string;
-  readonly playedMoveUci?: string;
-  readonly isBookMove?: boolean;
-  readonly isForced?: boolean;
-  readonly secondBestCp?: number;
-  readonly secondBestMate?: number;
-  readonly mover?: MoveSide;
-  readonly givesUpMaterial?: boolean;
-  readonly isRecapture?: boolean;
-  readonly overriddenQuality?: MoveQuality;
-}
+/** What a verdict is built from: any of its fields (the flags default to false). */
+export type MoveAnalysisFields = Partial<Pick<MoveAnalysis, Exclude<keyof MoveAnalysis, 'copyWith' | 'quality'>>>;
 
-export interface MoveAnalysisChanges {
-  readonly overriddenQuality?: MoveQuality;
-  readonly postMoveCp?: number;
-  readonly postMoveMate?: number;
-  readonly secondBestCp?: number;
-  readonly secondBestMate?: number;
-}
+/** What a later, deeper look may change in a verdict. */
+export type MoveAnalysisChanges = Pick<
+  MoveAnalysisFields,
+  'overriddenQuality' | 'postMoveCp' | 'postMoveMate' | 'secondBestCp' | 'secondBestMate'
+>;
 
 /** A mover's winning chance from this far up counts as a win (that a Miss throws away). */
 export const WINNING_CHANCE = 0.7;
@@ -155,14 +139,9 @@ export class MoveAnalysis {
 
   /** A value given replaces the field; a value not given (undefined) keeps it. */
   copyWith(changes: MoveAnalysisChanges): MoveAnalysis {
-    return new MoveAnalysis({
-      ...this,
-      overriddenQuality: changes.overriddenQuality ?? this.overriddenQuality,
-      postMoveCp: changes.postMoveCp ?? this.postMoveCp,
-      postMoveMate: changes.postMoveMate ?? this.postMoveMate,
-      secondBestCp: changes.secondBestCp ?? this.secondBestCp,
-      secondBestMate: changes.secondBestMate ?? this.secondBestMate,
-    });
+    const next: Record<string, unknown> = { ...(this as MoveAnalysis) };
+    for (const [field, value] of Object.entries(changes)) if (value !== undefined) next[field] = value;
+    return new MoveAnalysis(next);
   }
 
   /** The grade, or undefined when the verdict holds too little to judge the move. Never `book`. */
