@@ -6,6 +6,13 @@ import { gameTitle, historyList, openHome, pageSettled } from './helpers';
 // and every focusable control shows where the focus is.
 
 async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
+  // An engine line fading in is read mid-fade at part of its contrast: judge the lines once they are drawn.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+      return !target?.closest('.orvo-lines');
+    }),
+  );
   const { violations } = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();
