@@ -73,13 +73,16 @@ function pretendardSubsetOf(file: string): string | undefined {
  * `PieceSet` in src/Core/Settings), the board textures (the default board, brown, is two colours), the
  * single-threaded engine, which only a page without cross-origin isolation runs — the first visit, which is
  * online and caches it then — and the text font's files the English texts do not need (the Korean ones: the
- * app fetches those of its language once it has started). Everything else (the page, its code and styles,
- * the multi-threaded engine, SQLite, the puzzle database, the opening table, translations, the Latin font
- * files, sounds, icons) is precached, so the app works offline after the first visit.
+ * app fetches those of its language once it has started), and the puzzle database, which grows with the
+ * set (the app has the worker fetch it in the first idle moment, so it is there offline all the same).
+ * Everything else (the page, its code and styles, the multi-threaded engine, SQLite, the opening table,
+ * translations, the Latin font files, sounds, icons) is precached, so the app works offline after the first
+ * visit.
  */
 function cachedOnFirstUse(file: string): boolean {
   const subset = pretendardSubsetOf(file);
   return (
+    file === 'assets/puzzles.db' ||
     (file.startsWith('assets/pieces/') && !file.startsWith('assets/pieces/merida/')) ||
     file.startsWith('assets/boards/') ||
     /^assets\/stockfish-[\w-]*-single-/.test(file) ||

@@ -1,8 +1,9 @@
 // Orvo Chess service worker: keeps the built app in a cache so it starts offline after the first visit.
 // The build prepends PRECACHE_VERSION (a hash of the files), PRECACHE_FILES (the built files the first
 // screens need, cached at install) and LAZY_FILES (the other built files: piece sets, board textures, the
-// single-threaded engine, the Korean font files, cached in the same cache when first asked for — or, when the
-// page fetched them before this worker served it, when the page names them: CACHE_USED), all relative to this script — see
+// single-threaded engine, the Korean font files, the puzzle database, cached in the same cache when first
+// asked for — or when the page names them: CACHE_USED, for the files it fetched before this worker served it
+// and the ones it warms), all relative to this script — see
 // the precache plugin in vite.config.ts. Same build, same script: no reinstall.
 /* global PRECACHE_VERSION, PRECACHE_FILES, LAZY_FILES, Headers */
 

@@ -7,6 +7,7 @@
 // on it). While a game runs there is no offer: it comes once the game is over or its screen is closed.
 
 import { debugLog, errorText } from './debugLog';
+import { whenIdle } from './idle';
 import { snackbar, type SnackbarHandle } from './snackbar';
 import { tr } from './translations';
 
@@ -75,14 +76,24 @@ function watchUpdates(registration: ServiceWorkerRegistration): void {
 }
 
 /**
- * Names the files this page has fetched to the active worker, which caches those it left out of the install
- * (on a first visit the page fetches them before the worker serves it: its Korean font files, say).
+ * Files left out of the install that the app needs offline before their first use: the puzzle database
+ * (large, so not precached; a puzzle screen opened offline copies it from the cache).
+ */
+const WARM_FILES = ['assets/puzzles.db'];
+
+/**
+ * Names to the active worker the files this page has fetched and the ones to warm; it caches those it left
+ * out of the install that it has not cached yet (on a first visit the page fetches files before the worker
+ * serves it: its Korean font files, say). In the first idle moment once the worker is active.
  */
 function reportUsedFiles(): void {
-  void navigator.serviceWorker.ready.then((registration) => {
-    const urls = performance.getEntriesByType('resource').map((entry) => entry.name);
-    registration.active?.postMessage({ type: 'CACHE_USED', urls });
-  });
+  void navigator.serviceWorker.ready.then((registration) =>
+    whenIdle(() => {
+      const urls = performance.getEntriesByType('resource').map((entry) => entry.name);
+      for (const file of WARM_FILES) urls.push(new URL(file, document.baseURI).href);
+      registration.active?.postMessage({ type: 'CACHE_USED', urls });
+    }),
+  );
 }
 
 export function registerServiceWorker(): void {

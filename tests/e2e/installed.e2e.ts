@@ -41,6 +41,10 @@ test('served by its service worker the app plays with the engine on every visit,
   await reloadHome(page);
   await playAndReadScore(page);
 
+  // The puzzle database is left out of the install; the app has the worker cache it once the first screen is up.
+  const dbCached = () =>
+    page.evaluate(async () => !!(await caches.match(new URL('assets/puzzles.db', location.href).href)));
+  await expect.poll(dbCached, { timeout: 30_000 }).toBe(true);
   await context.setOffline(true);
   await reloadHome(page);
   await playAndReadScore(page);
