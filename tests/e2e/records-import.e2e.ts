@@ -155,3 +155,27 @@ test('PGN text shared to the installed app (its share target) is imported and th
   await page.getByRole('button', { name: 'Review', exact: true }).click();
   await expect(cards(page)).toHaveCount(2);
 });
+
+test('on a phone a card shows usernames of up to 15 letters whole', async ({ page }) => {
+  // Real usernames from the shared exports: most are 7–15 letters.
+  const names = ['pnmadelaine', 'adamthevariable', 'ChessChadwell', 'obstacle_1911'];
+  const game = (white: string, black: string, result: string) =>
+    `[White "${white}"]\n[Black "${black}"]\n[Result "${result}"]\n\n1. e4 e5 ${result}\n`;
+  await openHome(page);
+  await page.evaluate(
+    (text) => {
+      const { container, providers } = (window as unknown as WithRepo).__orvo;
+      return container.read(providers.gameRepositoryProvider).importGames(text);
+    },
+    [game(names[0]!, names[1]!, '1-0'), game(names[2]!, names[3]!, '0-1')].join('\n'),
+  );
+  await page.getByRole('button', { name: 'Review', exact: true }).click();
+  await expect(cards(page)).toHaveCount(2);
+  const cut = await savedList(page).evaluate((list) =>
+    [...list.querySelectorAll('p span')]
+      .filter((word) => word.scrollWidth > word.clientWidth)
+      .map((word) => word.textContent),
+  );
+  expect(cut).toEqual([]);
+  for (const name of names) await expect(savedList(page).getByText(name, { exact: true })).toBeVisible();
+});

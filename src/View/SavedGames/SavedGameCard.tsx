@@ -40,6 +40,8 @@ const STRIP = {
   fontSize: 13,
 } as const;
 const RAIL = 'rgba(255, 255, 255, 0.12)';
+/** A card body this narrow (a phone in portrait) puts each player's avatar above the name. */
+const NARROW_CARD = '@container (max-width: 420px)';
 
 export const SavedGameCard = memo(function SavedGameCard({
   row,
@@ -100,6 +102,7 @@ export const SavedGameCard = memo(function SavedGameCard({
               </Box>
               <Box
                 sx={{
+                  containerType: 'inline-size',
                   display: 'grid',
                   gridTemplateColumns: 'minmax(0, 1fr) auto minmax(0, 1fr)',
                   alignItems: 'center',
@@ -195,6 +198,7 @@ function Side({
   const { t } = useTranslation();
   const right = align === 'right';
   // The accuracy line runs under the avatar too, so it is not cut on a narrow phone; a long name wraps once.
+  // On a card as narrow as a phone's the avatar sits above the name, which then has its column's whole width.
   return (
     <Box sx={{ minWidth: 0, textAlign: align }}>
       <Box
@@ -204,6 +208,11 @@ function Side({
           alignItems: 'center',
           gap: 0.875,
           minWidth: 0,
+          [NARROW_CARD]: {
+            flexDirection: 'column',
+            alignItems: right ? 'flex-end' : 'flex-start',
+            gap: 0.5,
+          },
         }}
       >
         <Box
@@ -228,6 +237,7 @@ function Side({
             color: won ? '#fff' : DIM,
             lineHeight: 1.25,
             minWidth: 0,
+            maxWidth: '100%',
             overflow: 'hidden',
             display: '-webkit-box',
             WebkitLineClamp: 2,
