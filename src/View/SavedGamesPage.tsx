@@ -9,7 +9,7 @@ import HistoryIcon from '@mui/icons-material/History';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useContextLayout } from '../Custom/Extensions/layout_context_ext';
 import { AppColors } from '../Custom/Variables/Constants';
@@ -45,6 +45,10 @@ export function SavedGamesPage() {
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
   const opening = useRef(false);
+  // The files of the last import: their cards are marked, and the list scrolls to the first of them once.
+  const [imported, setImported] = useState<ReadonlySet<string>>(() => new Set());
+  const scrollToImported = useRef(false);
+  const list = useRef<HTMLUListElement>(null);
 
   const loadFiles = useCallback(async () => {
     let next: SavedGameMetadata[];
@@ -153,7 +157,10 @@ export function SavedGamesPage() {
       if (!isMounted()) return;
       const message = importMessage(report, t);
       showSnackbar({ text: message.text, tone: message.tone, durationMs: message.tone === 'error' ? 5000 : undefined });
-      if (report.files.length > 0) await loadFiles();
+      if (report.files.length === 0) return;
+      setImported(new Set(report.files));
+      scrollToImported.current = true;
+      await loadFiles();
     },
     [repository, isMounted, loadFiles, t],
   );
@@ -176,6 +183,17 @@ export function SavedGamesPage() {
     }
     if (isMounted()) await importPgn(text);
   }, [navigator, importPgn, isMounted, t]);
+
+  // An imported game may land anywhere in the list (an old game near its end): show where.
+  useLayoutEffect(() => {
+    if (!scrollToImported.current) return;
+    const first = rows.findIndex((row) => imported.has(row.file));
+    const card = first < 0 ? undefined : list.current?.children[first];
+    if (!card) return;
+    scrollToImported.current = false;
+    const still = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+    card.scrollIntoView({ block: 'center', behavior: still ? 'auto' : 'smooth' });
+  }, [rows, imported]);
 
   const exportAll = useCallback(async () => {
     let exported: { text: string; games: number };
@@ -240,6 +258,7 @@ export function SavedGamesPage() {
       ) : (
         <Box
           component="ul"
+          ref={list}
           aria-label={t('Saved Games')}
           sx={{ m: 0, px: layout.isTiny ? 1.5 : 2, pt: 2, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}
         >
@@ -250,6 +269,7 @@ export function SavedGamesPage() {
               isFirst={i === 0}
               isLast={i === rows.length - 1}
               compact={layout.isCompact}
+              marked={imported.has(row.file)}
               onOpen={openRow}
               onDelete={deleteRow}
             />

@@ -84,12 +84,17 @@ async function listedGames(page: Page): Promise<Row[]> {
   });
 }
 
+/** Stores the games of `text` straight through the repository, as games already saved before the test. */
+async function importStored(page: Page, text: string): Promise<void> {
+  await page.evaluate((pgn) => {
+    const { container, providers } = (window as unknown as WithRepo).__orvo;
+    return container.read(providers.gameRepositoryProvider).importGames(pgn);
+  }, text);
+}
+
 test('all games exported as one file and opened in a fresh profile are the same games', async ({ page, browser }) => {
   await openHome(page);
-  await page.evaluate((text) => {
-    const { container, providers } = (window as unknown as WithRepo).__orvo;
-    return container.read(providers.gameRepositoryProvider).importGames(text);
-  }, firstGames(4).join('\n'));
+  await importStored(page, firstGames(4).join('\n'));
   await page.getByRole('button', { name: 'Review', exact: true }).click();
   await expect(cards(page)).toHaveCount(4);
   const download = page.waitForEvent('download');
@@ -125,10 +130,7 @@ test("a saved game's PGN is shared from the game screen (copied where the browse
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openHome(page);
-  await page.evaluate((text) => {
-    const { container, providers } = (window as unknown as WithRepo).__orvo;
-    return container.read(providers.gameRepositoryProvider).importGames(text);
-  }, firstGames(1)[0]);
+  await importStored(page, firstGames(1)[0]);
   await page.getByRole('button', { name: 'Review', exact: true }).click();
   await cards(page).first().getByRole('button').first().click();
   // The loaded game's result dialog opens over it; a tap outside closes it.
@@ -162,13 +164,7 @@ test('on a phone a card shows usernames of up to 15 letters whole', async ({ pag
   const game = (white: string, black: string, result: string) =>
     `[White "${white}"]\n[Black "${black}"]\n[Result "${result}"]\n\n1. e4 e5 ${result}\n`;
   await openHome(page);
-  await page.evaluate(
-    (text) => {
-      const { container, providers } = (window as unknown as WithRepo).__orvo;
-      return container.read(providers.gameRepositoryProvider).importGames(text);
-    },
-    [game(names[0]!, names[1]!, '1-0'), game(names[2]!, names[3]!, '0-1')].join('\n'),
-  );
+  await importStored(page, [game(names[0]!, names[1]!, '1-0'), game(names[2]!, names[3]!, '0-1')].join('\n'));
   await page.getByRole('button', { name: 'Review', exact: true }).click();
   await expect(cards(page)).toHaveCount(2);
   const cut = await savedList(page).evaluate((list) =>
@@ -178,4 +174,22 @@ test('on a phone a card shows usernames of up to 15 letters whole', async ({ pag
   );
   expect(cut).toEqual([]);
   for (const name of names) await expect(savedList(page).getByText(name, { exact: true })).toBeVisible();
+});
+
+test('games imported below the screen are scrolled to', async ({ page }) => {
+  await openHome(page);
+  await importStored(page, firstGames(20).join('\n'));
+  await page.getByRole('button', { name: 'Review', exact: true }).click();
+  await expect(cards(page)).toHaveCount(20);
+  // Six games of 1997, older than all twenty: their cards go to the end of the list.
+  await page.getByRole('button', { name: 'Import PGN' }).click();
+  await importDialog(page)
+    .getByLabel('PGN text')
+    .fill(readFileSync(sharedData('pgn', 'python-chess_kasparov-deep-blue-1997.pgn'), 'utf8'));
+  await importDialog(page).getByRole('button', { name: 'Import', exact: true }).click();
+  await expect(page.getByText('6 games imported', { exact: true })).toBeVisible();
+  await expect(cards(page)).toHaveCount(26);
+  await expect(cards(page).nth(20)).toBeInViewport({ ratio: 1 });
+  await expect(cards(page).nth(20)).toContainText('Kasparov');
+  await expect(cards(page).first()).not.toBeInViewport();
 });

@@ -7,6 +7,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import PersonIcon from '@mui/icons-material/Person';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import Box from '@mui/material/Box';
+import { keyframes } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -21,6 +22,8 @@ export interface SavedGameCardProps {
   isFirst: boolean;
   isLast: boolean;
   compact: boolean;
+  /** Just imported: an amber ring shows on the card for a moment. */
+  marked?: boolean;
   onOpen(row: SavedGameMetadata): void;
   onDelete(row: SavedGameMetadata): void;
 }
@@ -40,6 +43,11 @@ const STRIP = {
   fontSize: 13,
 } as const;
 const RAIL = 'rgba(255, 255, 255, 0.12)';
+/** A just-imported card's amber ring: held a moment, then faded out. */
+const fadeOut = keyframes`
+  from, 40% { opacity: 1; }
+  to { opacity: 0; }
+`;
 /** A card body this narrow (a phone in portrait) puts each player's avatar above the name. */
 const NARROW_CARD = '@container (max-width: 420px)';
 
@@ -48,6 +56,7 @@ export const SavedGameCard = memo(function SavedGameCard({
   isFirst,
   isLast,
   compact,
+  marked = false,
   onOpen,
   onDelete,
 }: SavedGameCardProps) {
@@ -82,6 +91,19 @@ export const SavedGameCard = memo(function SavedGameCard({
                 border: '1px solid rgba(255, 255, 255, 0.07)',
                 overflow: 'hidden',
                 boxShadow: '0 2px 6px rgba(0, 0, 0, 0.25)',
+                // Drawn over the strips, inside the card (the swipe's frame clips anything outside it).
+                ...(marked && {
+                  position: 'relative',
+                  '&::after': {
+                    content: '""',
+                    position: 'absolute',
+                    inset: 0,
+                    borderRadius: 'inherit',
+                    border: `2px solid ${AppColors.amber}`,
+                    pointerEvents: 'none',
+                    animation: `${fadeOut} 3s ease-out 0.3s both`,
+                  },
+                }),
               }}
             >
               <Box sx={STRIP}>
