@@ -36,25 +36,31 @@ function isTarget(board: Board, sq: Square, attackerValue: number): boolean {
   return VALUES[piece.role] > attackerValue || !isDefended(board, sq, piece.color);
 }
 
+/**
+ * A solver move before the last one puts a piece (not the king) on a square where it is not simply lost
+ * — not attacked, or defended and not attacked by a cheaper piece — from which it attacks two or more
+ * pieces other than pawns, each worth more than it or undefended and not attacking it. How the line then
+ * wins (taking one, or a mate the fork set up) does not matter.
+ */
 export const fork: Rule = (ctx) =>
-  solverMoves(ctx).some((m) => {
-    if (m.piece.role === 'king') return false;
-    const board = after(ctx, m);
-    const value = VALUES[m.promotion ?? m.piece.role];
-    const enemy = opposite(ctx.solver);
-    // A forking piece that can simply be taken for free forks nothing.
-    if (isDefended(board, m.to, enemy) && !isDefended(board, m.to, ctx.solver) && !m.givesCheck) return false;
-    const targets = [...attacksFrom(board, m.to).intersect(board[enemy])].filter((sq) => isTarget(board, sq, value));
-    if (targets.length < 2) return false;
-    const next = nextSolver(ctx, m);
-    return (
-      !!next &&
-      next.captureSquare !== undefined &&
-      next.captured?.role !== 'pawn' &&
-      targets.includes(next.captureSquare) &&
-      next.move.from === m.to
-    );
-  });
+  solverMoves(ctx)
+    .slice(0, -1)
+    .some((m) => {
+      if (m.piece.role === 'king') return false;
+      const board = after(ctx, m);
+      const value = VALUES[m.promotion ?? m.piece.role];
+      const enemy = opposite(ctx.solver);
+      const attackers = attackersOf(board, m.to, enemy);
+      const lower = [...attackers].some((sq) => VALUES[board.get(sq)!.role] < value);
+      if (attackers.nonEmpty() && (!isDefended(board, m.to, ctx.solver) || lower)) return false;
+      const targets = [...attacksFrom(board, m.to).intersect(board[enemy])].filter((sq) => {
+        const piece = board.get(sq)!;
+        if (piece.role === 'pawn') return false;
+        if (VALUES[piece.role] > value) return true;
+        return !isDefended(board, sq, enemy) && !attackers.has(sq);
+      });
+      return targets.length >= 2;
+    });
 
 export const hangingPiece: Rule = (ctx) => {
   if (isMateLine(ctx)) return false;

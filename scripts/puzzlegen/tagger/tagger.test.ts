@@ -52,6 +52,12 @@ const CASES: readonly Case[] = [
     not: ['mate', 'advantage', 'skewer', 'pin'],
   },
   {
+    name: 'a knight check forking king and queen that wins by mate, not by taking the queen',
+    fen: 'r6k/p5pp/3q4/6N1/2Q5/8/6PP/6K1 b - - 0 30',
+    moves: 'a7a6 g5f7 h8g8 f7h6 g8h8 c4g8 a8g8 h6f7',
+    has: ['fork', 'doubleCheck', 'smotheredMate', 'mateIn4'],
+  },
+  {
     name: 'skewer of king and queen',
     fen: '3q4/p7/8/3k4/8/8/8/R5K1 b - - 0 40',
     moves: 'a7a6 a1d1 d5c4 d1d8',
