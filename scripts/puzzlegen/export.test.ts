@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatCsv, parseCsv } from './csv.js';
 import { openingOf, openingTags, popularity, puzzleId, selectLines, type OpeningTable } from './export.js';
-import { finishLine, type VerifiedPuzzle } from './miner.js';
+import { finishLine, isOneMoveIdea, type VerifiedPuzzle } from './miner.js';
 import { replayAll } from './recheck.js';
 import type { Score } from './uci.js';
 
@@ -170,6 +170,19 @@ describe('finishLine', () => {
     expect(v.ok && v.puzzle.moves).toEqual(['m0', 's1', 'r', 's2']);
     expect(v.ok && v.puzzle.finalScore).toEqual(cp(800));
     expect(v.ok && v.puzzle.zugzwangAt).toEqual([2, 4]);
+  });
+
+  it.each([
+    ['a quiet knight fork', true, 'r3k3/7p/8/1N6/8/8/8/4K3 b - - 0 40', 'h7h6 b5c7'],
+    ['taking a defended bishop with a bishop', true, '6k1/8/1p6/2b5/8/B7/7K/8 b - - 0 30', 'g8h8 a3c5'],
+    ['taking a piece left undefended', false, '4k3/8/4p3/3n4/8/8/8/3QK3 b - - 0 40', 'e6e5 d1d5'],
+    ['a recapture', false, '6k1/8/1b6/4p3/3N4/8/1B6/6K1 b - - 0 30', 'b6d4 b2d4'],
+    ['a knight taking a defended queen', false, '6k1/5p2/4q3/8/3N4/8/8/6K1 b - - 0 30', 'g8h8 d4e6'],
+    ['a promotion', false, '8/P5k1/8/8/8/8/8/6K1 b - - 0 30', 'g7g6 a7a8q'],
+  ])('a one-mover without mate, %s: kept %s', (_, kept, fen, moves) => {
+    const p = { ...line([step(moves.split(' ')[1]!, 700, 0)]), fen, moves: moves.split(' ') };
+    expect(isOneMoveIdea(p)).toBe(kept);
+    expect(finishLine(p).ok).toBe(kept);
   });
 
   it('keeps a forced move inside the line and a forced mating move', () => {

@@ -196,14 +196,16 @@ export async function exportCsv(opts: ExportOptions): Promise<void> {
       // torn line from a stopped run
     }
   }
-  // Lines mined before a forced last move was trimmed are held to the same end rules.
+  // Lines mined before a forced last move was trimmed, or before one-movers were told apart, are held to
+  // the same end rules.
   const all = read.flatMap((p) => {
-    if (p.steps.length < 2) return [p];
     const v = finishLine(p);
     return v.ok ? [v.puzzle] : [];
   });
   if (all.length < read.length)
-    console.log(`${read.length - all.length} lines end on a forced move and are no puzzle without it`);
+    console.log(
+      `${read.length - all.length} lines fail today's end rules (a forced last move, a one-mover that only takes)`,
+    );
   const zzFile = path.join(opts.workDir, 'zugzwang.jsonl');
   const zz = new Map<string, number[]>();
   if (existsSync(zzFile)) {

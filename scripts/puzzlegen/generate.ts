@@ -77,7 +77,11 @@ export async function generate(opts: GenerateOptions): Promise<void> {
   // same mistake was tried in this run (games transpose into each other).
   const taken = new Set<string>();
   const tried = new Set<string>();
-  const take = (p: VerifiedPuzzle) => startKeys(p.fen, p.moves[0]!).forEach((k) => taken.add(k));
+  // A one-mover without mate does not hold its start: the export caps those lines at a small share and
+  // prefers a longer line from the same start.
+  const take = (p: VerifiedPuzzle) => {
+    if (p.steps.length > 1 || isMate(p)) startKeys(p.fen, p.moves[0]!).forEach((k) => taken.add(k));
+  };
   existing.forEach(take);
   const isNew = (c: Candidate): boolean => {
     const pair = `${startKeys(c.fen, c.mistake)[0]} ${c.mistake}`;

@@ -17,6 +17,7 @@ import {
   type Uniqueness,
 } from './uniqueness.js';
 import { negate, isMateFor, type Score } from './uci.js';
+import { isDefended, VALUES } from './tagger/context.js';
 import { seededRandom as rng } from '../lib/seededRandom.mjs';
 
 export interface Candidate {
@@ -502,7 +503,36 @@ export function finishLine(line: VerifiedPuzzle): Verdict {
   const p = trimForcedEnd(line);
   const delivered = p.finalScore.kind === 'mate' && p.finalScore.value === 0;
   if (!delivered && !isDecisive(p.finalScore)) return { ok: false, reason: 'notDecisive' };
-  // A single move that wins without mating is mostly taking what was left hanging: not a puzzle on its own.
-  if (!delivered && p.steps.length === 1) return { ok: false, reason: 'oneMove' };
+  // A single move that wins without mating is mostly taking what was left hanging: not a puzzle on its own,
+  // unless the move itself is the idea (the export caps such lines at a small share of the set).
+  if (!delivered && p.steps.length === 1 && !isOneMoveIdea(p)) return { ok: false, reason: 'oneMove' };
   return { ok: true, puzzle: p };
+}
+
+/**
+ * Whether the one solver move of a line that wins without mate is more than taking material: a move that
+ * captures nothing and promotes nothing (a fork, a pin, a trap, a quiet threat), or the capture of a
+ * defended piece worth no more than the capturing one (it wins through what the capture does, not through
+ * what it takes) that is not a recapture on the square the blunder took on.
+ */
+export function isOneMoveIdea(p: VerifiedPuzzle): boolean {
+  let pos: Chess;
+  try {
+    pos = positionOf(p.fen, [p.moves[0]!]);
+  } catch {
+    return false;
+  }
+  const uci = parseUci(p.moves[1] ?? '');
+  if (!uci || !('from' in uci) || uci.promotion) return false;
+  const move = normalizeMove(pos, uci);
+  if (!('from' in move) || !pos.isLegal(move)) return false;
+  const enemy = pos.turn === 'white' ? 'black' : 'white';
+  const mover = pos.board.get(move.from);
+  if (mover?.role === 'pawn' && move.to === pos.epSquare) return false;
+  const taken = pos.board[enemy].has(move.to) ? pos.board.get(move.to) : undefined;
+  if (!taken || !mover) return true;
+  const before = positionOf(p.fen, []);
+  const blunder = parseUci(p.moves[0]!);
+  const recapture = !!blunder && 'to' in blunder && blunder.to === move.to && before.board.has(move.to);
+  return !recapture && isDefended(pos.board, move.to, enemy) && VALUES[taken.role] <= VALUES[mover.role];
 }
