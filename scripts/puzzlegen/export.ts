@@ -11,7 +11,7 @@ import { analyzeSteps, zugzwangPositions } from './analyze.js';
 import { runPool, type SearchLimit } from './engine.js';
 import { formatCsv, type CsvRow } from './csv.js';
 import { candidateHash, finishLine, startKeys, type SolverStep, type VerifiedPuzzle } from './miner.js';
-import { estimateRating, ratingFeatures } from './rating.js';
+import { ratingFeatures, ratingsByRank, type Features } from './rating.js';
 import { buildContext, LineError, tagContext } from './tagger/index.js';
 import type { Score } from './uci.js';
 import { judgeUniqueness } from './uniqueness.js';
@@ -249,6 +249,7 @@ export async function exportCsv(opts: ExportOptions): Promise<void> {
   const openings = loadOpenings(opts.openingsDir);
   if (!openings.byMoves.size) console.log(`no opening table in ${opts.openingsDir}: OpeningTags left empty`);
   const rows: CsvRow[] = [];
+  const features: Features[] = [];
   const ids = new Set<string>();
   let broken = 0;
   for (const p of kept) {
@@ -264,11 +265,12 @@ export async function exportCsv(opts: ExportOptions): Promise<void> {
     for (let len = 7; ids.has(id); len++) id = puzzleId(p.fen, p.moves, len);
     ids.add(id);
     const name = openingOf(openings, p.fen, p.line);
+    features.push(ratingFeatures(ctx, p.steps));
     rows.push({
       PuzzleId: id,
       FEN: p.fen,
       Moves: p.moves.join(' '),
-      Rating: String(estimateRating(ratingFeatures(ctx, p.steps))),
+      Rating: '',
       RatingDeviation: String(RATING_DEVIATION),
       Popularity: String(popularity(p.steps)),
       NbPlays: '0',
@@ -277,6 +279,8 @@ export async function exportCsv(opts: ExportOptions): Promise<void> {
       OpeningTags: name ? openingTags(name) : (p.openingTags ?? ''),
     });
   }
+  // Rated by rank within the set onto the published ratings' spread (see ratingsByRank).
+  ratingsByRank(features).forEach((r, i) => (rows[i]!.Rating = String(r)));
   rows.sort((a, b) => (a.PuzzleId! < b.PuzzleId! ? -1 : 1));
   mkdirSync(path.dirname(opts.out), { recursive: true });
   writeFileSync(opts.out, formatCsv(rows));

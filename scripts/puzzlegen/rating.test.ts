@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { estimateRating, fitModel, FEATURE_NAMES, ratingFeatures, spearman, type Features } from './rating.js';
+import {
+  estimateRating,
+  fitModel,
+  FEATURE_NAMES,
+  MODEL,
+  ratingFeatures,
+  ratingsByRank,
+  spearman,
+  type Features,
+} from './rating.js';
 import { buildContext } from './tagger/context.js';
 import { rng, type SolverStep } from './miner.js';
 
@@ -66,5 +75,24 @@ describe('estimateRating', () => {
   it('counts the material the solver gives up', () => {
     expect(ratingFeatures(mateIn2, [step('e2e8', 3), step('e1e8', 1)]).sacrifice).toBe(5);
     expect(ratingFeatures(mateIn1, [step('a1a8', 1)]).sacrifice).toBe(0);
+  });
+});
+
+describe('ratingsByRank', () => {
+  const zero = Object.fromEntries(FEATURE_NAMES.map((n) => [n, 0])) as Features;
+  // 101 puzzles whose scores rise with their line length, two of them tied, in shuffled order.
+  const lengths = Array.from({ length: 101 }, (_, i) => (i === 51 ? 50 : i));
+  const shuffled = [...lengths].sort((a, b) => ((a * 37) % 101) - ((b * 37) % 101));
+  const ratings = ratingsByRank(shuffled.map((moves) => ({ ...zero, moves })));
+
+  it('keeps the model order, gives ties one rating, and spreads the set like the published ratings', () => {
+    expect(spearman(ratings, shuffled)).toBeGreaterThan(0.999);
+    const at = (moves: number) => ratings[shuffled.indexOf(moves)]!;
+    expect(ratings.filter((_, i) => shuffled[i] === 50).every((r) => r === at(50))).toBe(true);
+    const q = MODEL.ratingQuantiles!;
+    expect(at(0)).toBe(q[0]);
+    expect(at(100)).toBe(q[q.length - 1]);
+    expect(at(95)).toBe(q[19]);
+    expect(Math.abs(at(25) - q[5]!)).toBeLessThanOrEqual(1);
   });
 });

@@ -24,7 +24,9 @@
 // of half the reference puzzles; the other half is held out to measure it), mapped onto the published ratings by
 // quantiles: a score at the p-th percentile of the fitted half's scores gets the p-th percentile of their
 // ratings. Least squares pulls every estimate towards the mean; the mapping gives the ratings the spread of
-// the published ones without changing their order. Clamped to 400–3000.
+// the published ones without changing their order. Clamped to 400–3000. The export rates a whole set by
+// rank instead (ratingsByRank): the set's own score percentiles onto the published ratings' percentiles, so
+// that a set of shorter lines than the reference still spreads like it.
 import { balance, puzzlePosition, solverMoves, VALUES, type LineContext } from './tagger/context.js';
 import type { SolverStep } from './miner.js';
 import { winChance } from './uci.js';
@@ -197,6 +199,29 @@ export function estimateRating(f: Features, model: RatingModel = MODEL): number 
       ? mapQuantile(score, model.scoreQuantiles, model.ratingQuantiles)
       : 1500 + (500 * (score - model.mean)) / model.sd;
   return Math.round(Math.min(3000, Math.max(400, rating)));
+}
+
+/**
+ * Ratings for a whole set at once, by rank: the puzzle at the p-th percentile of the set's scores gets the
+ * p-th percentile of the published ratings the model was fitted on (equal scores share their mean rank).
+ * The order is the model's, the spread is the published one's whatever the set's mix of lengths.
+ */
+export function ratingsByRank(features: readonly Features[], model: RatingModel = MODEL): number[] {
+  const to = model.ratingQuantiles;
+  if (!to) return features.map((f) => estimateRating(f, model));
+  const order = features.map((f, i) => [rawScore(f, model), i] as const).sort((a, b) => a[0] - b[0]);
+  const out = new Array<number>(features.length);
+  const n = order.length;
+  for (let i = 0; i < n;) {
+    let j = i;
+    while (j + 1 < n && order[j + 1]![0] === order[i]![0]) j++;
+    const x = (n > 1 ? (i + j) / 2 / (n - 1) : 0.5) * (to.length - 1);
+    const lo = Math.min(Math.floor(x), to.length - 2);
+    const rating = to[lo]! + (to[lo + 1]! - to[lo]!) * (x - lo);
+    for (let k = i; k <= j; k++) out[order[k]![1]] = Math.round(Math.min(3000, Math.max(400, rating)));
+    i = j + 1;
+  }
+  return out;
 }
 
 /**
