@@ -18,8 +18,14 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const RATES = [1, 4];
 const BLANK_ROOT = new URL('./blank/', import.meta.url).pathname;
 
-/** Before any page script: marks `window.__interactive` once a button matching `pattern` is usable. */
-function probe(pattern) {
+/** What the page logs once it is interactive. */
+const INTERACTIVE = 'orvo-bench:interactive';
+
+/**
+ * Before any page script: marks `window.__interactive` once a button matching `pattern` is usable, and logs
+ * `INTERACTIVE`.
+ */
+function probe([pattern, INTERACTIVE]) {
   const re = new RegExp(pattern, 'i');
   const find = () =>
     [...document.querySelectorAll('button')].find((b) => re.test(b.textContent ?? '') && !b.disabled) ?? null;
@@ -32,6 +38,7 @@ function probe(pattern) {
         .getEntriesByType('resource')
         .map((e) => e.name)
         .filter((n) => /\.m?js(\?|$)/.test(n));
+      console.log(INTERACTIVE);
     };
     channel.port2.postMessage(0);
   };
@@ -49,9 +56,13 @@ async function sample(browser, url, pattern, rate) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.addInitScript(probe, pattern);
-    await page.goto(url);
-    await page.waitForFunction(() => window.__interactive !== undefined, null, { timeout: 60_000 });
+    await page.addInitScript(probe, [pattern, INTERACTIVE]);
+    // Told by the page's console, so that nothing of the harness runs in the page before the moment measured
+    // (waiting with a function run in the page put Playwright's own script, 15 ms, on the path of any page
+    // not yet interactive when its load event came).
+    const interactive = page.waitForEvent('console', { predicate: (m) => m.text() === INTERACTIVE, timeout: 60_000 });
+    await page.goto(url, { waitUntil: 'commit' });
+    await interactive;
     return await page.evaluate(() => ({ ms: window.__interactive, scripts: window.__scripts }));
   } finally {
     await context.close();
