@@ -1,16 +1,16 @@
-// The root: theme, fonts, navigator with the analytics observer, per-route rules, short messages.
+// The root: the navigator with the analytics observer, per-route rules, short messages. The home screen is
+// drawn without the UI toolkit (MUI and i18next); its code comes in the first idle moment after it, and
+// everything else stands inside its context (`ToolkitScope`, Custom/lateUi.tsx).
 // It reads providers but watches none, so it never re-renders on their changes.
 
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ClosedScreen } from './Custom/ClosedScreen';
-import { AppErrorBoundary, ErrorScreen } from './Custom/ErrorScreen';
+import { Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { AppErrorBoundary } from './Custom/errorBoundary';
 import { registerFonts } from './Custom/fonts';
-import { buildAppTheme } from './Custom/theme';
+import { LateClosedScreen, LateErrorScreen, loadToolkit, ToolkitScope } from './Custom/lateUi';
 import { appClosingProvider } from './Platform/lifecycle';
 import { AnnouncerHost } from './Platform/announcerHost';
 import { AppNavigator, NavigatorView, preloadModals, useNavigator, type AppRoute } from './Platform/navigator';
+import { debugLog, errorText } from './Platform/debugLog';
 import { useContainer, useRead } from './Platform/react';
 import { useScreenMetrics } from './Platform/platformHooks';
 import { applyOrientationRule } from './Platform/screen';
@@ -18,6 +18,7 @@ import { preloadSnackbar, SnackbarHost } from './Platform/snackbarHost';
 import { exposeForTests } from './Platform/testHooks';
 import { whenIdle } from './Platform/idle';
 import { analyticsProvider, loadServices, soundManagerProvider, stockfishServiceProvider } from './providers';
+import { PageLoading } from './View/lazyPages';
 import { HomePage, preloadHomeDialogs } from './View/HomePage';
 
 /** The first screen, the root of navigation. */
@@ -31,19 +32,25 @@ export function MyApp() {
 
   const closing = useRead(appClosingProvider);
   const [navigator] = useState(() => new AppNavigator(homeScreen(), closing, [analytics.observer]));
-  const theme = useMemo(buildAppTheme, []);
   const closed = useSyncExternalStore(closing.subscribe, () => closing.isClosed);
+  // Short messages are drawn with the toolkit: their host comes once its code is there (a message given
+  // before then shows at that moment).
+  const [toolkitLoaded, setToolkitLoaded] = useState(false);
 
   useEffect(() => {
     exposeForTests('navigator', navigator);
   }, [navigator]);
 
-  // Right after the first screen: the sound loading (the audio context alone takes a tenth of a second),
-  // the figure font, the code of dialogs, sheets and messages, and the services' code with the engine
-  // handshake.
+  // Right after the first screen: the toolkit, the sound loading (the audio context alone takes a tenth of a
+  // second), the figure font, the code of dialogs, sheets and messages, and the services' code with the
+  // engine handshake.
   useEffect(
     () =>
       whenIdle(() => {
+        loadToolkit().then(
+          () => setToolkitLoaded(true),
+          (e: unknown) => debugLog('Toolkit Load Error: ' + errorText(e)),
+        );
         registerFonts();
         preloadModals();
         preloadSnackbar();
@@ -57,12 +64,19 @@ export function MyApp() {
   );
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      {closed ? <ClosedScreen /> : <NavigatorView navigator={navigator} wrapRoute={wrapRoute} />}
-      <SnackbarHost />
+    <>
+      {closed ? (
+        <LateClosedScreen />
+      ) : (
+        <NavigatorView navigator={navigator} wrapRoute={wrapRoute} modalScope={ToolkitScope} />
+      )}
+      {toolkitLoaded && (
+        <ToolkitScope>
+          <SnackbarHost />
+        </ToolkitScope>
+      )}
       <AnnouncerHost />
-    </ThemeProvider>
+    </>
   );
 }
 
@@ -80,13 +94,20 @@ function RouteScope({ route, children }: { route: AppRoute; children: ReactNode 
       where={`route ${route.name ?? route.kind}`}
       fallback={(reset) =>
         isRoot ? (
-          <ErrorScreen actionLabel="Try Again" onAction={reset} />
+          <LateErrorScreen actionLabel="Try Again" onAction={reset} />
         ) : (
-          <ErrorScreen actionLabel="Go Back" onAction={() => route.close()} inline={route.kind !== 'page'} />
+          <LateErrorScreen actionLabel="Go Back" onAction={() => route.close()} inline={route.kind !== 'page'} />
         )
       }
     >
-      {children}
+      {/* Pages past the home screen are drawn with the toolkit (dialogs and sheets get it from the navigator). */}
+      {isRoot || route.kind !== 'page' ? (
+        children
+      ) : (
+        <Suspense fallback={<PageLoading />}>
+          <ToolkitScope>{children}</ToolkitScope>
+        </Suspense>
+      )}
     </AppErrorBoundary>
   );
 }

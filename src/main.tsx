@@ -1,14 +1,13 @@
 // The start-up sequence: each step finished before the next (translations and stored settings are read side
 // by side), then the root is shown; what only later screens need loads once it is up.
 
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode, createElement, type ErrorInfo } from 'react';
 import { createRoot } from 'react-dom/client';
-import { I18nextProvider, initReactI18next } from 'react-i18next';
+import './Custom/base.css';
 import { BouncingCard } from './Custom/BouncingCard';
-import { ErrorScreen, AppErrorBoundary } from './Custom/ErrorScreen';
-import { buildAppTheme } from './Custom/theme';
+import { AppErrorBoundary } from './Custom/errorBoundary';
+import { LateErrorScreen } from './Custom/lateUi';
+import { applyThemeVariables } from './Custom/themeVariables';
 import { MyApp } from './MyApp';
 import { analyticsLoggerProvider } from './Platform/analyticsLogger';
 import { Container } from './Platform/container';
@@ -20,10 +19,9 @@ import { ProviderScope } from './Platform/react';
 import { registerServiceWorker } from './Platform/serviceWorker';
 import { snackbar } from './Platform/snackbar';
 import { exposeForTests } from './Platform/testHooks';
-import { i18n, translationsProvider } from './Platform/translations';
+import { currentTexts, subscribeTexts, textLanguage, translationsProvider } from './Platform/texts';
 import * as providers from './providers';
 import { whenIdle } from './Platform/idle';
-import { currentTexts } from './Platform/translations';
 import { loadTextFaces } from './Custom/fonts';
 
 /** The app's one container: every service of the app is reached through it, from the first step on. */
@@ -71,15 +69,12 @@ function reactErrorOptions() {
   };
 }
 
-/** The last resort when the root itself fails: outside MyApp, so it brings its own theme. */
+/** The last resort when the root itself fails. */
 function RootErrorScreen() {
   return (
-    <ThemeProvider theme={buildAppTheme()}>
-      <CssBaseline />
-      <div style={{ position: 'fixed', inset: 0, display: 'flex' }}>
-        <ErrorScreen actionLabel="Restart" onAction={() => location.reload()} />
-      </div>
-    </ThemeProvider>
+    <div style={{ position: 'fixed', inset: 0, display: 'flex' }}>
+      <LateErrorScreen actionLabel="Restart" onAction={() => location.reload()} />
+    </div>
   );
 }
 
@@ -97,12 +92,13 @@ async function loadOpeningTable(): Promise<void> {
 }
 
 export async function main(): Promise<void> {
-  // 1. The toolkit's binding: the page's root element and React's binding of the translations.
+  // 1. The page: its root element, and the theme's colours and text font for the static stylesheets. The
+  // UI toolkit (MUI, i18next) is not loaded yet: the home screen is drawn without it.
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('No #root element');
-  i18n.use(initReactI18next);
+  applyThemeVariables();
   // 2. Translations (never throws: a missing file leaves the English texts), read beside the stored
-  // settings (step 6).
+  // settings (step 6); the home screen reads them without i18next, which takes them over once it loads.
   const translations = container.read(translationsProvider);
   const translated = translations.init();
   // 3. Analytics and crash reports (deployment configuration: VITE_ANALYTICS_ENDPOINT, VITE_CRASH_ENDPOINT).
@@ -110,7 +106,7 @@ export async function main(): Promise<void> {
   container.read(analyticsLoggerProvider);
   // 4 and 5. Errors the toolkit reports, and uncaught asynchronous errors.
   installUncaughtErrorHandlers();
-  // 6. The state container at the top, the translations inside it, the root inside those.
+  // 6. The state container at the top, the root inside it.
   exposeForTests('container', container);
   exposeForTests('translations', translations);
   exposeForTests('crashReporter', reporter());
@@ -124,11 +120,9 @@ export async function main(): Promise<void> {
   createRoot(rootElement, reactErrorOptions()).render(
     <StrictMode>
       <ProviderScope container={container}>
-        <I18nextProvider i18n={i18n}>
-          <AppErrorBoundary where="root" fallback={() => <RootErrorScreen />}>
-            <MyApp />
-          </AppErrorBoundary>
-        </I18nextProvider>
+        <AppErrorBoundary where="root" fallback={() => <RootErrorScreen />}>
+          <MyApp />
+        </AppErrorBoundary>
       </ProviderScope>
     </StrictMode>,
   );
@@ -144,7 +138,12 @@ export async function main(): Promise<void> {
     void loadOpeningTable();
     void loadTextFaces(currentTexts());
   });
-  i18n.on('languageChanged', () => void loadTextFaces(currentTexts()));
+  let language = textLanguage();
+  subscribeTexts(() => {
+    if (textLanguage() === language) return;
+    language = textLanguage();
+    void loadTextFaces(currentTexts());
+  });
 }
 
 main().catch((e: unknown) => {

@@ -1,4 +1,5 @@
-// Finds the translation keys the source passes to the translation function: t(…), tr(…), i18n.t(…).
+// Finds the translation keys the source passes to the translation function: t(…), tr(…), i18n.t(…), and
+// text(…), the lookup without i18next (src/Platform/texts.ts).
 // Besides plain literals it follows what a reader of the code would: both sides of a ternary or `??`,
 // a const in scope, a const object's values (LABELS[role]), a same-named helper's returned literals
 // (t(mistakesKey(n))), the elements of a const array being mapped, what a React state is set to, and a
@@ -77,7 +78,7 @@ function unwrap(e: ts.Expression): ts.Expression {
 
 function isTranslateCall(call: ts.CallExpression): boolean {
   const callee = call.expression;
-  if (ts.isIdentifier(callee)) return callee.text === 't' || callee.text === 'tr';
+  if (ts.isIdentifier(callee)) return callee.text === 't' || callee.text === 'tr' || callee.text === 'text';
   return (
     ts.isPropertyAccessExpression(callee) &&
     callee.name.text === 't' &&

@@ -1,9 +1,8 @@
-// The app's theme: MUI's dark theme with the app's fonts, background and card colours and amber radios.
+// The app's theme: MUI's dark theme with the app's fonts, background and card colours and amber radios. The
+// page's base styles (body, focus ring, Korean line breaks) are a static stylesheet, base.css.
 
 import { createTheme, type Theme } from '@mui/material/styles';
 import { AppColors, FontFamilies } from './Variables/Constants';
-
-export const THEME_ANIMATION_MS = 200;
 
 export function buildAppTheme(): Theme {
   return createTheme({
@@ -13,35 +12,6 @@ export function buildAppTheme(): Theme {
     },
     typography: { fontFamily: FontFamilies.text },
     components: {
-      MuiCssBaseline: {
-        styleOverrides: {
-          // A fixed root size: the system's text size setting must not change the layout.
-          html: { fontSize: '16px', WebkitTextSizeAdjust: '100%', textSizeAdjust: '100%' },
-          body: {
-            transition: `background-color ${THEME_ANIMATION_MS}ms, color ${THEME_ANIMATION_MS}ms`,
-            overscrollBehavior: 'none',
-            WebkitTapHighlightColor: 'transparent',
-          },
-          '#root': { '--orvo-page-background': AppColors.background },
-          // Where the focus is, for every control reached from the keyboard: one ring, in the accent colour,
-          // outside the control. MUI marks its own controls with Mui-focusVisible (a switch's or a radio's
-          // real input is invisible); text fields show their focus in their own frame.
-          // A container that only takes the focus to pass it on (a dialog, tabindex -1) gets no ring.
-          'html :focus-visible:not(:where([tabindex="-1"])), html .Mui-focusVisible': {
-            outline: `2px solid ${AppColors.amber}`,
-            outlineOffset: '2px',
-          },
-          'html .MuiInputBase-input:focus-visible': { outline: 'none' },
-          // Icon buttons are as large as their touch target and often stand at the screen's edge (app bars), and
-          // list rows span the screen: their ring goes just inside, where no edge can cut it.
-          'html .MuiIconButton-root:focus-visible, html .MuiIconButton-root.Mui-focusVisible, html .MuiListItemButton-root.Mui-focusVisible':
-            {
-              outlineOffset: '-2px',
-            },
-          // Korean wraps between words, as Korean readers expect; a word too long for its line still breaks.
-          'html:lang(ko)': { wordBreak: 'keep-all', overflowWrap: 'break-word' },
-        },
-      },
       MuiCard: {
         styleOverrides: { root: { backgroundColor: AppColors.card, backgroundImage: 'none' } },
       },

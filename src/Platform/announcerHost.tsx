@@ -5,17 +5,16 @@
 // announced. Browser tests read what was said through `window.__orvo.announcer`.
 
 import { useEffect, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 import { announcer as defaultAnnouncer, type Announcer } from './announcer';
 import { exposeForTests } from './testHooks';
-import { i18n } from './translations';
+import { useTexts } from './texts';
 
 const HIDDEN =
   'position:absolute;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;clip:rect(0 0 0 0);' +
   'clip-path:inset(50%);white-space:nowrap;border:0';
 
 export function AnnouncerHost({ announcer = defaultAnnouncer }: { announcer?: Announcer }) {
-  const { t } = useTranslation(undefined, { i18n, useSuspense: false });
+  const t = useTexts();
   const host = useRef<HTMLDivElement>(null);
   const region = useRef<HTMLDivElement | null>(null);
 

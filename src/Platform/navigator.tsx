@@ -13,6 +13,7 @@ import {
   useReducer,
   useRef,
   useSyncExternalStore,
+  type ComponentType,
   type ReactNode,
 } from 'react';
 import type { DialogProps } from '@mui/material/Dialog';
@@ -201,9 +202,11 @@ export interface NavigatorViewProps {
   wrapRoute?: (content: ReactNode, route: AppRoute) => ReactNode;
   /** Binds the browser history so the back action reaches the stack; default true. */
   bindHistory?: boolean;
+  /** Drawn around each dialog and sheet (the UI toolkit's context); it may suspend while it loads. */
+  modalScope?: ComponentType<{ children: ReactNode }>;
 }
 
-export function NavigatorView({ navigator, wrapRoute, bindHistory = true }: NavigatorViewProps) {
+export function NavigatorView({ navigator, wrapRoute, bindHistory = true, modalScope }: NavigatorViewProps) {
   const stack = navigator.stack;
   const routes = useSyncExternalStore(
     (fn) => stack.subscribe(fn),
@@ -276,6 +279,7 @@ export function NavigatorView({ navigator, wrapRoute, bindHistory = true }: Navi
               inert={layer.leaving || i < activeTopIndex}
               isTop={!layer.leaving && i === activeTopIndex}
               wrapRoute={wrapRoute}
+              modalScope={modalScope}
               navigator={navigator}
             />
           );
@@ -294,11 +298,17 @@ interface RouteLayerProps {
   inert: boolean;
   isTop: boolean;
   wrapRoute?: (content: ReactNode, route: AppRoute) => ReactNode;
+  modalScope?: ComponentType<{ children: ReactNode }>;
   navigator: AppNavigator;
+}
+
+function NoScope({ children }: { children: ReactNode }) {
+  return children;
 }
 
 const RouteLayer = memo(function RouteLayer(props: RouteLayerProps) {
   const { route, zIndex, leaving, entering, covered, inert, isTop, wrapRoute, navigator } = props;
+  const Scope = props.modalScope ?? NoScope;
   const content = (
     <RouteContext.Provider value={route}>
       {wrapRoute ? wrapRoute(route.content.node, route) : route.content.node}
@@ -313,23 +323,25 @@ const RouteLayer = memo(function RouteLayer(props: RouteLayerProps) {
     const o = route.content.dialog ?? {};
     return (
       <Suspense fallback={null}>
-        <Dialog
-          open={!leaving}
-          disablePortal
-          disableEnforceFocus={!isTop}
-          disableRestoreFocus={!isTop}
-          style={{ zIndex }}
-          maxWidth={o.maxWidth}
-          fullWidth={o.fullWidth}
-          slotProps={{ paper: { sx: o.paperSx, 'aria-label': o.label } }}
-          onClose={(_event, reason) => {
-            if (reason === 'backdropClick') navigator.stack.dismissFromBarrier(route);
-            else backFromModal();
-          }}
-          inert={inert}
-        >
-          {content}
-        </Dialog>
+        <Scope>
+          <Dialog
+            open={!leaving}
+            disablePortal
+            disableEnforceFocus={!isTop}
+            disableRestoreFocus={!isTop}
+            style={{ zIndex }}
+            maxWidth={o.maxWidth}
+            fullWidth={o.fullWidth}
+            slotProps={{ paper: { sx: o.paperSx, 'aria-label': o.label } }}
+            onClose={(_event, reason) => {
+              if (reason === 'backdropClick') navigator.stack.dismissFromBarrier(route);
+              else backFromModal();
+            }}
+            inert={inert}
+          >
+            {content}
+          </Dialog>
+        </Scope>
       </Suspense>
     );
   }
@@ -338,21 +350,23 @@ const RouteLayer = memo(function RouteLayer(props: RouteLayerProps) {
     const o = route.content.sheet ?? {};
     return (
       <Suspense fallback={null}>
-        <BottomSheet
-          initialFraction={o.initialFraction}
-          minFraction={o.minFraction}
-          maxFraction={o.maxFraction}
-          enableDrag={o.enableDrag}
-          label={o.label}
-          leaving={leaving}
-          zIndex={zIndex}
-          inert={inert}
-          onBarrierTap={() => navigator.stack.dismissFromBarrier(route)}
-          onDragDismiss={() => route.close()}
-          onEscape={backFromModal}
-        >
-          {content}
-        </BottomSheet>
+        <Scope>
+          <BottomSheet
+            initialFraction={o.initialFraction}
+            minFraction={o.minFraction}
+            maxFraction={o.maxFraction}
+            enableDrag={o.enableDrag}
+            label={o.label}
+            leaving={leaving}
+            zIndex={zIndex}
+            inert={inert}
+            onBarrierTap={() => navigator.stack.dismissFromBarrier(route)}
+            onDragDismiss={() => route.close()}
+            onEscape={backFromModal}
+          >
+            {content}
+          </BottomSheet>
+        </Scope>
       </Suspense>
     );
   }

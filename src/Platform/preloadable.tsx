@@ -8,6 +8,8 @@ export interface Preloadable<P> {
   readonly Component: (props: P) => JSX.Element;
   /** Starts loading the code (once). */
   preload(): void;
+  /** Loads the code (once); settles when it is there. */
+  load(): Promise<void>;
 }
 
 export function preloadable<P extends object>(load: () => Promise<ComponentType<P>>): Preloadable<P> {
@@ -20,5 +22,11 @@ export function preloadable<P extends object>(load: () => Promise<ComponentType<
     const [Shown] = useState<ComponentType<P>>(() => loaded ?? Lazy);
     return <Shown {...props} />;
   }
-  return { Component, preload: () => void get() };
+  return {
+    Component,
+    preload: () => void get(),
+    load: async () => {
+      await get();
+    },
+  };
 }

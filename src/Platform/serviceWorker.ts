@@ -9,7 +9,7 @@
 import { debugLog, errorText } from './debugLog';
 import { whenIdle } from './idle';
 import { snackbar, type SnackbarHandle } from './snackbar';
-import { tr } from './translations';
+import { text } from './texts';
 
 /** How long the offer stays on screen; it comes back after each game and at the next start. */
 const OFFER_MS = 10 * 60_000;
@@ -36,9 +36,9 @@ export function setGameRunning(key: object, running: boolean): void {
 function offerUpdate(): void {
   if (!waitingWorker || runningGames.size > 0 || reloadAsked) return;
   offer = snackbar.show({
-    text: tr('A new version is ready'),
+    text: text('A new version is ready'),
     durationMs: OFFER_MS,
-    action: { label: tr('Reload'), onPress: reload },
+    action: { label: text('Reload'), onPress: reload },
   });
 }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AssetLoader } from './assets';
 import { MemoryStore } from './kvStore';
 import {
@@ -7,10 +7,13 @@ import {
   LOCALE_KEY,
   Translations,
   currentLocale,
+  enUS,
   koKR,
   localeTag,
   resetTranslationsForTests,
   supportedLocaleFor,
+  text,
+  textsComplete,
   toStr,
   tr,
 } from './translations';
@@ -34,6 +37,29 @@ class FakeAssets implements AssetLoader {
   }
   async loadBytes(): Promise<Uint8Array> {
     throw new Error('unused');
+  }
+}
+
+/** Holds each file back until the test releases it. */
+class HeldAssets extends FakeAssets {
+  private readonly gates = new Map<string, { open: Promise<void>; release: () => void }>();
+  private gate(path: string) {
+    let gate = this.gates.get(path);
+    if (!gate) {
+      let release = () => undefined as void;
+      const open = new Promise<void>((resolve) => (release = resolve));
+      gate = { open, release };
+      this.gates.set(path, gate);
+    }
+    return gate;
+  }
+  override async loadText(path: string): Promise<string> {
+    const text = super.loadText(path);
+    await this.gate(path).open;
+    return text;
+  }
+  release(path: string): void {
+    this.gate(path).release();
   }
 }
 
@@ -72,6 +98,7 @@ describe('translations loader', () => {
   it('translates, falls back to en-US texts and to the key, and remembers a change', async () => {
     const translations = new Translations(new FakeAssets(files), store);
     await translations.init(['en-US']);
+    await textsComplete();
     expect(tr('Settings')).toBe('Settings');
     expect(tr('{{count}} moves', { count: 1 })).toBe('1 move');
 
@@ -99,5 +126,54 @@ describe('translations loader', () => {
     // A later attempt reads the file again (it may be there after an update).
     await translations.changeLocale(koKR);
     expect(assets.requested.filter((p) => p.endsWith('ko-KR.json'))).toHaveLength(2);
+  });
+});
+
+describe("the texts without i18next (the home screen's)", () => {
+  it('give the same plain texts as i18next, in the language shown, and follow a change', async () => {
+    const translations = new Translations(new FakeAssets(files), store);
+    await translations.init(['ko-KR']);
+    // Korean where the Korean file has it, else the English file's text, else the key.
+    expect(['Settings', '{{count}} moves_one', 'Manual'].map(text)).toEqual(['설정', '{{count}} move', 'Manual']);
+    expect(['Settings', 'Manual'].map((key) => tr(key))).toEqual(['설정', 'Manual']);
+    await translations.changeLocale(enUS);
+    expect([text('Settings'), tr('Settings')]).toEqual(['Settings', 'Settings']);
+  });
+
+  it("the first screen waits for its own language's file only; the English one comes beside it, read once", async () => {
+    const held = new HeldAssets(files);
+    const english = new Translations(held, store).init(['en-US']);
+    // English texts are their own keys: nothing to wait for.
+    expect(localeTag(await english)).toBe('en-US');
+    expect(text('Manual')).toBe('Manual');
+    let complete = false;
+    void textsComplete().then(() => (complete = true));
+    held.release('translations/en-US.json');
+    await textsComplete();
+    expect([complete, tr('{{count}} moves', { count: 1 })]).toEqual([true, '1 move']);
+    expect(held.requested).toEqual(['translations/en-US.json']);
+
+    resetTranslationsForTests();
+    const korean = new Translations(held, store).init(['ko-KR']);
+    let shown = false;
+    void korean.then(() => (shown = true));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(shown).toBe(false);
+    held.release('translations/ko-KR.json');
+    await korean;
+    expect(text('Settings')).toBe('설정');
+  });
+
+  it('files read before i18next is loaded are there once it loads, in the language shown', async () => {
+    vi.resetModules();
+    const texts = await import('./texts');
+    await new texts.Translations(new FakeAssets(files), store).init(['ko-KR']);
+    expect(texts.text('Settings')).toBe('설정');
+    const late = await import('./translations');
+    expect(late.tr('Settings')).toBe('설정');
+    expect(late.tr('{{count}} moves', { count: 3 })).toBe('3수');
+    await new texts.Translations(new FakeAssets(files), store).changeLocale(texts.enUS);
+    expect(late.tr('{{count}} moves', { count: 1 })).toBe('1 move');
+    late.resetTranslationsForTests();
   });
 });

@@ -1,26 +1,18 @@
 // The first screen and the root of navigation: the title, NEW GAME and Puzzles (both wait for the engine
 // first), and four small buttons. The back action asks before it stops the engine and closes the app.
+// Drawn in plain React and CSS (home.css) with the texts read without i18next, so it is up and usable
+// before the UI toolkit has loaded; its dialogs come with the toolkit.
 
-import ExtensionIcon from '@mui/icons-material/Extension';
-import HistoryIcon from '@mui/icons-material/History';
-import MenuBookIcon from '@mui/icons-material/MenuBook';
-import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import SettingsIcon from '@mui/icons-material/Settings';
-import TimerIcon from '@mui/icons-material/Timer';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
-import type { SvgIconComponent } from '@mui/icons-material';
 import { useRef, type ReactNode } from 'react';
 import { preloadable } from '../Platform/preloadable';
-import { useTranslation } from 'react-i18next';
-import { useContextLayout, type ContextLayout } from '../Custom/Extensions/layout_context_ext';
-import { AppColors, MenuItem } from '../Custom/Variables/Constants';
+import { useContextLayout } from '../Custom/Extensions/layout_context_ext';
+import { MenuItem } from '../Custom/Variables/Constants';
 import { clock } from '../Platform/clock';
 import { debugLog } from '../Platform/debugLog';
 import { useBackHandler, useIsMounted, useNavigator } from '../Platform/navigator';
 import { useContainer, useRead } from '../Platform/react';
 import { showSnackbar } from '../Platform/snackbar';
+import { useTexts } from '../Platform/texts';
 import { analyticsProvider, loadServices, stockfishServiceProvider } from '../providers';
 import {
   ChessClockPage,
@@ -32,6 +24,8 @@ import {
 } from './lazyPages';
 import { openWithEngine, quitEngine, type EngineCheckUi } from './homeEngineCheck';
 import { usePgnLaunchImport } from './SavedGames/pgnLaunch';
+import { HomeIcon, type HomeIconName } from './homeIcons';
+import './home.css';
 
 /** What each entry opens. */
 const ENTRY_PAGES: Record<'newGame' | 'puzzles' | 'manual' | 'review' | 'clock' | 'settings', () => ReactNode> = {
@@ -58,43 +52,8 @@ export function preloadHomeDialogs(): void {
   for (const d of [progressDialog, errorDialog, exitDialog]) d.preload();
 }
 
-interface Sizes {
-  emblemIcon: number;
-  belowEmblem: number;
-  belowTitle: number;
-  belowTagline: number;
-  newGameHeight: number;
-  puzzlesHeight: number;
-  aboveButtons: number;
-  cardIcon: number;
-  cardTitle: number;
-  cardSubtitle: number;
-  buttonHeight: number;
-  titleSize: number;
-  taglineSize: number;
-}
-
-function sizesFor(layout: ContextLayout): Sizes {
-  const c = layout.isCompact;
-  return {
-    emblemIcon: c ? 48 : 64,
-    belowEmblem: c ? 6 : 24,
-    belowTitle: c ? 4 : 12,
-    belowTagline: c ? 8 : 20,
-    newGameHeight: c ? 120 : 140,
-    puzzlesHeight: c ? 110 : 120,
-    aboveButtons: c ? 20 : 32,
-    cardIcon: c ? 26 : 32,
-    cardTitle: c ? 20 : 22,
-    cardSubtitle: c ? 12 : 13,
-    buttonHeight: c ? 60 : 70,
-    titleSize: layout.isTiny ? 28 : 36,
-    taglineSize: layout.isTiny ? 10 : 12,
-  };
-}
-
 export function HomePage() {
-  const { t } = useTranslation();
+  const t = useTexts();
   const navigator = useNavigator();
   const isMounted = useIsMounted();
   // The engine is started right after the first screen (MyApp) or, at the latest, by the first use here.
@@ -179,264 +138,94 @@ interface HomeLayoutProps {
 }
 
 function HomeLayout(props: HomeLayoutProps) {
-  const { t } = useTranslation();
+  const t = useTexts();
   const layout = useContextLayout();
-  const s = sizesFor(layout);
+  const size = [layout.isCompact && 'compact', layout.isTiny && 'tiny'].filter(Boolean).join(' ');
   return (
-    <Box
-      component="main"
-      sx={{
-        flex: '1 0 auto',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        alignItems: 'center',
-        pt: 'calc(24px + env(safe-area-inset-top, 0px))',
-        pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
-      }}
-    >
-      <Box
-        sx={{
-          width: '100%',
-          maxWidth: 500,
-          px: '32px',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-        }}
-      >
-        <Emblem size={s.emblemIcon} />
-        <Box sx={{ height: s.belowEmblem }} />
+    <main className="home" data-size={size || undefined}>
+      <div className="home-column">
+        <Emblem />
         {/* The brand and its tagline are shown the same in every language. */}
-        <Typography
-          component="h1"
-          sx={{
-            fontSize: s.titleSize,
-            fontWeight: 900,
-            letterSpacing: '4px',
-            color: '#fff',
-            textAlign: 'center',
-            lineHeight: 1.15,
-          }}
-        >
-          ORVO CHESS
-        </Typography>
-        <Box sx={{ height: s.belowTitle }} />
+        <h1 className="home-title">ORVO CHESS</h1>
         <HiddenLine onTap={props.onHiddenStop} />
-        <Typography
-          sx={{
-            fontSize: s.taglineSize,
-            fontWeight: 300,
-            letterSpacing: '3px',
-            color: 'rgba(255,255,255,0.5)',
-            textAlign: 'center',
-            mt: '6px',
-          }}
-        >
-          THINK DEEPER
-        </Typography>
-        <Box sx={{ height: s.belowTagline }} />
+        <p className="home-tagline">THINK DEEPER</p>
         <HeroCard
-          background={AppColors.amber}
-          textColor="#000"
-          icon={PlayArrowIcon}
+          className="home-new-game"
+          icon="newGame"
           title={t('NEW GAME')}
           subtitle={t('Local Match • Analysis')}
-          height={s.newGameHeight}
-          sizes={s}
           onTap={props.onNewGame}
-          shadow="0 8px 24px rgba(255, 193, 7, 0.28)"
         />
-        <Box sx={{ height: 16 }} />
         <HeroCard
-          background={AppColors.darkGrey}
-          textColor="#fff"
-          icon={ExtensionIcon}
+          className="home-puzzles"
+          icon="puzzles"
           title={t('Puzzles')}
           subtitle={t('Filter by theme & rating')}
-          height={s.puzzlesHeight}
-          sizes={s}
           onTap={props.onPuzzles}
-          borderColor="rgba(255, 255, 255, 0.08)"
         />
-        <Box sx={{ height: s.aboveButtons }} />
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: '12px' }}>
-          <UtilityButton icon={MenuBookIcon} label={t('Manual')} height={s.buttonHeight} onTap={props.onManual} />
-          <UtilityButton icon={HistoryIcon} label={t('Review')} height={s.buttonHeight} onTap={props.onReview} />
-          <UtilityButton icon={TimerIcon} label={t('Clock')} height={s.buttonHeight} onTap={props.onClock} />
-          <UtilityButton icon={SettingsIcon} label={t('Settings')} height={s.buttonHeight} onTap={props.onSettings} />
-        </Box>
-      </Box>
-    </Box>
+        <div className="home-utilities">
+          <UtilityButton icon="manual" label={t('Manual')} onTap={props.onManual} />
+          <UtilityButton icon="review" label={t('Review')} onTap={props.onReview} />
+          <UtilityButton icon="clock" label={t('Clock')} onTap={props.onClock} />
+          <UtilityButton icon="settings" label={t('Settings')} onTap={props.onSettings} />
+        </div>
+      </div>
+    </main>
   );
 }
 
 /** The app's emblem: a white pawn (the app icon's) in an amber ring with a soft glow. */
-function Emblem({ size }: { size: number }) {
-  const ring = Math.round(size * 1.6);
+function Emblem() {
   return (
-    <Box
-      aria-hidden
-      sx={{
-        alignSelf: 'center',
-        width: ring,
-        height: ring,
-        borderRadius: '50%',
-        border: `2px solid ${AppColors.amber}`,
-        bgcolor: AppColors.card,
-        boxShadow: '0 0 28px rgba(255, 193, 7, 0.35), inset 0 0 12px rgba(255, 193, 7, 0.12)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <svg width={size} height={size} viewBox="186 140 140 224" fill="#fff" aria-hidden>
+    <div className="home-emblem" aria-hidden>
+      <svg viewBox="186 140 140 224" fill="#fff" aria-hidden>
         <circle cx="256" cy="184" r="38" />
         <path d="M222 226h68l-8 14c-4 8-3 17 3 24 14 16 23 38 25 62h-108c2-24 11-46 25-62 6-7 7-16 3-24z" />
         <rect x="186" y="334" width="140" height="26" rx="10" />
       </svg>
-    </Box>
+    </div>
   );
 }
 
 /** The thin amber line above the tagline; a tap on it stops the engine. Nothing marks it as a control. */
 function HiddenLine({ onTap }: { onTap: () => void }) {
-  return (
-    <Box
-      aria-hidden
-      onClick={onTap}
-      sx={{
-        alignSelf: 'center',
-        width: 160,
-        height: '1px',
-        position: 'relative',
-        background: `linear-gradient(90deg, rgba(255,193,7,0) 0%, ${AppColors.amber} 50%, rgba(255,193,7,0) 100%)`,
-        // A finger-sized target around the 1-pixel line, without moving anything.
-        '&::before': { content: '""', position: 'absolute', left: 0, right: 0, top: '-10px', bottom: '-6px' },
-      }}
-    />
-  );
+  return <div className="home-line" aria-hidden onClick={onTap} />;
 }
 
 interface HeroCardProps {
-  background: string;
-  textColor: string;
-  icon: SvgIconComponent;
+  className: string;
+  icon: HomeIconName;
   title: string;
   subtitle: string;
-  height: number;
-  sizes: Sizes;
   onTap?: () => void;
-  borderColor?: string;
-  shadow?: string;
 }
 
-function HeroCard({
-  background,
-  textColor,
-  icon: Icon,
-  title,
-  subtitle,
-  height,
-  sizes,
-  onTap,
-  borderColor,
-  shadow,
-}: HeroCardProps) {
+function HeroCard({ className, icon, title, subtitle, onTap }: HeroCardProps) {
   return (
-    <ButtonBase
-      onClick={onTap}
-      disabled={!onTap}
-      focusRipple
-      sx={{
-        position: 'relative',
-        overflow: 'hidden',
-        height,
-        borderRadius: '20px',
-        bgcolor: background,
-        color: textColor,
-        border: borderColor ? `1px solid ${borderColor}` : 'none',
-        boxShadow: shadow,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-start',
-        justifyContent: 'space-between',
-        p: '20px 22px',
-        textAlign: 'left',
-        '&.Mui-disabled': { opacity: 0.4 },
-      }}
-    >
-      <Icon sx={{ fontSize: sizes.cardIcon }} />
-      <Box sx={{ width: '100%', minWidth: 0 }}>
-        <Typography
-          component="span"
-          sx={{ display: 'block', fontSize: sizes.cardTitle, fontWeight: 800, lineHeight: 1.2 }}
-        >
-          {title}
-        </Typography>
-        <Typography
-          component="span"
-          sx={{
-            display: 'block',
-            mt: '6px',
-            fontSize: sizes.cardSubtitle,
-            opacity: 0.75,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            pr: 4,
-          }}
-        >
-          {subtitle}
-        </Typography>
-      </Box>
-      <Icon aria-hidden sx={{ position: 'absolute', right: -18, bottom: -22, fontSize: 100, opacity: 0.1 }} />
-    </ButtonBase>
+    <button type="button" className={`home-hero ${className}`} onClick={onTap} disabled={!onTap}>
+      <HomeIcon name={icon} className="home-hero-icon" />
+      <span className="home-hero-text">
+        <span className="home-hero-title">{title}</span>
+        <span className="home-hero-subtitle">{subtitle}</span>
+      </span>
+      <HomeIcon name={icon} className="home-hero-mark" />
+    </button>
   );
 }
 
 interface UtilityButtonProps {
-  icon: SvgIconComponent;
+  icon: HomeIconName;
   label: string;
-  height: number;
   onTap?: () => void;
 }
 
-function UtilityButton({ icon: Icon, label, height, onTap }: UtilityButtonProps) {
+function UtilityButton({ icon, label, onTap }: UtilityButtonProps) {
   return (
-    <ButtonBase
-      onClick={onTap}
-      disabled={!onTap}
-      focusRipple
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        gap: '8px',
-        borderRadius: '16px',
-        '&.Mui-disabled': { opacity: 0.35 },
-      }}
-    >
-      <Box
-        sx={{
-          height,
-          borderRadius: '16px',
-          bgcolor: AppColors.darkGrey,
-          border: '1px solid rgba(255, 255, 255, 0.08)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: 'rgba(255, 255, 255, 0.87)',
-        }}
-      >
-        <Icon sx={{ fontSize: 26 }} />
-      </Box>
-      <Typography
-        component="span"
-        sx={{ fontSize: 12, color: 'rgba(255, 255, 255, 0.6)', textAlign: 'center', lineHeight: 1.2 }}
-      >
-        {label}
-      </Typography>
-    </ButtonBase>
+    <button type="button" className="home-utility" onClick={onTap} disabled={!onTap}>
+      <span className="home-tile">
+        <HomeIcon name={icon} />
+      </span>
+      <span className="home-utility-label">{label}</span>
+    </button>
   );
 }

@@ -2,17 +2,23 @@
 // screen's code; each also waits for the services' code, and the game screen for the opening table (whose
 // load start-up begins once the home screen is up).
 
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense, type ComponentProps, type ComponentType, type JSX } from 'react';
 import { loadServices } from '../providers';
+import './lazyPages.css';
 
-/** Shown while a screen's code (or the opening table) is still on its way. */
-function PageLoading() {
+/**
+ * Shown while a screen's code (or the opening table) is still on its way: MUI's spinner in plain CSS, since
+ * the toolkit's own code may be on its way too.
+ */
+export function PageLoading() {
   return (
-    <Box sx={{ flex: '1 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="Loading" />
-    </Box>
+    <div className="page-loading">
+      <span className="page-loading-spinner" role="progressbar" aria-label="Loading">
+        <svg viewBox="22 22 44 44" aria-hidden>
+          <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+        </svg>
+      </span>
+    </div>
   );
 }
 

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, openHome, test } from './helpers';
+import { collectErrors, expect, openHome, test } from './helpers';
 
 // The home screen as a person uses it: its entries, the engine wait before a game, the hidden engine
 // stop and the exit confirmation on the back action.
@@ -159,4 +159,37 @@ test('the back action asks before closing; Cancel and a tap outside keep the app
   expect(
     await page.evaluate(() => [(window as unknown as TestWindow).sent, (window as unknown as TestWindow).closeCalls]),
   ).toEqual([['quit'], 1]);
+});
+
+// The UI toolkit's code (MUI's theme, i18next) is held back on the network, which a service worker holding
+// its own copy would hide.
+test.describe(() => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('the home screen is drawn in the stored language and takes a tap before the UI toolkit has loaded', async ({
+    page,
+  }) => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/toolkitScope-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.addInitScript(() => localStorage.setItem('orvo.locale', JSON.stringify('ko-KR')));
+    const errors = collectErrors(page);
+    await page.goto('./');
+
+    const newGame = page.getByRole('button', { name: /새 게임/ });
+    await expect(newGame).toBeVisible();
+    await expect(page.getByRole('button', { name: '설정' })).toBeVisible();
+    // Drawn without styles made at run time.
+    expect(await page.locator('style[data-emotion]').count()).toBe(0);
+
+    // A tap now opens the game once the toolkit's code is there.
+    await newGame.click();
+    release();
+    await expect(page.getByRole('button', { name: '게임 가이드' })).toBeVisible({ timeout: ENGINE_TIMEOUT });
+    expect(await page.locator('style[data-emotion]').count()).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+  });
 });

@@ -7,7 +7,6 @@ import { type ReactNode, useEffect } from 'react';
 import { debugLog, errorText } from '../../Platform/debugLog';
 import { readTextFile } from '../../Platform/files';
 import { showSnackbar } from '../../Platform/snackbar';
-import { tr } from '../../Platform/translations';
 import { useContainer } from '../../Platform/react';
 import { gameRepositoryProvider, loadServices } from '../../providers';
 import type { GameRepositoryService } from '../../Service/GameRepositoryService';
@@ -24,8 +23,12 @@ export const SHARED_TEXT_PARAM = 'pgn-text';
 
 async function importHanded(games: GameRepositoryService, text: string, showSavedGames: () => void): Promise<void> {
   const report = await games.importGames(text);
-  // The message's wording comes with the saved games' code, not the home screen's.
-  const { importMessage } = await import('./savedGamesModel');
+  // The message's wording comes with the saved games' code, and its counts with i18next, not the home
+  // screen's code.
+  const [{ importMessage }, { tr }] = await Promise.all([
+    import('./savedGamesModel'),
+    import('../../Platform/translations'),
+  ]);
   const message = importMessage(report, (key, options) => tr(key, options));
   showSnackbar({ text: message.text, tone: message.tone });
   if (report.files.length > 0) showSavedGames();
