@@ -24,6 +24,7 @@ import { debugLog } from './debugLog';
 import type { AppClosing } from './lifecycle';
 import { NavigatorStack, type BackOutcome, type Route, type RouteOptions } from './navigatorCore';
 import type { NavigatorObserver } from './navigatorTypes';
+import { ignoreHoverOfRestingPointer } from './restingPointer';
 import './navigator.css';
 
 export type { BackOutcome, Route, RouteOptions } from './navigatorCore';
@@ -253,6 +254,9 @@ export function NavigatorView({ navigator, wrapRoute, bindHistory = true, modalS
       all.clear();
     };
   }, []);
+
+  // A route that slides in under the mouse pointer is not hovered until the pointer moves.
+  useEffect(() => ignoreHoverOfRestingPointer(window), []);
 
   useEffect(() => {
     stack.announceRoot();

@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 import type { ComponentType, createElement as CreateElement } from 'react';
 import { expect, openHome, restingBox, test } from './helpers';
+import { openSelectorFromHome } from './puzzleKit';
 
 // The app's objects, as the shell exposes them on window.__orvo.
 interface Orvo {
@@ -279,4 +280,35 @@ test('a screen that fails while drawing shows a calm message with a way back, an
   await page.getByRole('button', { name: 'Go Back' }).click();
   await expect(page.getByText('NEW GAME')).toBeVisible();
   expect(errors).toEqual([]);
+});
+
+test('a sheet that rises under a resting mouse pointer opens no tooltip; a move onto a row does', async ({ page }) => {
+  await openHome(page);
+  await openSelectorFromHome(page);
+  // Every tooltip shown from now on, however briefly.
+  await page.evaluate(() => {
+    const w = window as unknown as { __tooltips: string[] };
+    w.__tooltips = [];
+    new MutationObserver(() => {
+      for (const tip of document.querySelectorAll('[role="tooltip"]')) w.__tooltips.push(tip.textContent ?? '');
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  // Clicked with the mouse, which then rests over a theme row of the sheet.
+  await page.getByRole('button', { name: 'All Themes' }).click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByRole('listitem').filter({ hasText: 'Pin' }).first()).toBeVisible();
+  await restingBox(sheet);
+  // A tooltip opened from the keyboard now (Done, the search field, then the first row), after the same
+  // delay, shows after any that the resting pointer opened.
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('tooltip').filter({ hasText: 'Browse puzzles from all categories.' })).toBeVisible();
+  const shown = await page.evaluate(() => (window as unknown as { __tooltips: string[] }).__tooltips);
+  expect(new Set(shown)).toEqual(new Set(['Browse puzzles from all categories.']));
+  // A real move of the mouse onto a row shows its tooltip.
+  const fork = sheet.getByRole('listitem').filter({ hasText: /^Fork/ });
+  const box = (await fork.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 3 });
+  await expect(page.getByRole('tooltip').filter({ hasText: 'attacks two or more' })).toBeVisible();
 });
