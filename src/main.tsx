@@ -126,10 +126,11 @@ export async function main(): Promise<void> {
       </ProviderScope>
     </StrictMode>,
   );
-  registerServiceWorker();
-  // 7. Once the first screen is up: the opening table (guarded: the app runs without opening names if it
+  // 7. Once the first screen is up: the service worker (its registration takes the main thread for a moment,
+  // and the first screen needs none of it), the opening table (guarded: the app runs without opening names if it
   // fails), which only the game screen needs (it waits for it), and the text font of the language's texts.
   whenIdle(() => {
+    registerServiceWorker();
     // The browser tests reach the services through these hooks once their code is there.
     void providers.loadServices().then((services) => {
       exposeForTests('providers', providers);

@@ -70,8 +70,9 @@ export type TextBundle = Readonly<Record<string, unknown>>;
 const bundles = new Map<string, TextBundle>();
 /** Files on their way, by tag: a second ask for one waits for the same read. */
 const reading = new Map<string, Promise<void>>();
-/** Settles once the files of the last start are read (or failed): the fallback's too. */
-let complete: Promise<void> = Promise.resolve();
+/** What the first screen left for later (the fallback's file), and its reading once asked for. */
+let later: () => Promise<void> = () => Promise.resolve();
+let complete: Promise<void> | undefined;
 let language = localeTag(fallbackLocale);
 /** Counts the changes, so that a screen reading the texts knows when to draw again. */
 let version = 0;
@@ -87,9 +88,12 @@ export function textBundles(): ReadonlyMap<string, TextBundle> {
   return bundles;
 }
 
-/** Settles once every file of the start is read (or has failed); what i18next's screens wait for. */
+/**
+ * Reads what the first screen left for later (the English file, with the plural forms) and settles once every
+ * file of the start is read (or has failed): what i18next's screens wait for.
+ */
 export function textsComplete(): Promise<void> {
-  return complete;
+  return (complete ??= later());
 }
 
 /** The tag of the language shown ("ko-KR"). */
@@ -188,15 +192,15 @@ export class Translations {
   }
 
   /**
-   * Start-up: shows the start locale once its file is read, which is all the first screen needs (the English
-   * texts are their own keys); the fallback's file (English plural forms) is read beside it, and
-   * `textsComplete` settles once both are there. Never throws.
+   * Start-up: shows the start locale once its file is read, which is all the first screen needs: the English
+   * texts are their own keys, so in English no file is waited for. The fallback's file (English plural
+   * forms) is read when `textsComplete` is first asked. Never throws.
    */
   async init(deviceLocales?: readonly string[]): Promise<AppLocale> {
     const locale = await this.startLocale(deviceLocales);
-    const own = this.loadLocaleFile(locale);
-    complete = Promise.all([this.loadLocaleFile(fallbackLocale), own]).then(() => undefined);
-    if (locale !== fallbackLocale) await own;
+    if (locale !== fallbackLocale) await this.loadLocaleFile(locale);
+    later = () => Promise.all([this.loadLocaleFile(fallbackLocale), this.loadLocaleFile(locale)]).then(() => undefined);
+    complete = undefined;
     setLanguage(locale);
     return locale;
   }
@@ -229,7 +233,8 @@ export const translationsProvider = valueProvider(
 export function resetTextsForTests(): void {
   bundles.clear();
   reading.clear();
-  complete = Promise.resolve();
+  later = () => Promise.resolve();
+  complete = undefined;
   language = localeTag(fallbackLocale);
   changed();
 }

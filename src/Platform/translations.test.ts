@@ -133,6 +133,7 @@ describe("the texts without i18next (the home screen's)", () => {
   it('give the same plain texts as i18next, in the language shown, and follow a change', async () => {
     const translations = new Translations(new FakeAssets(files), store);
     await translations.init(['ko-KR']);
+    await textsComplete();
     // Korean where the Korean file has it, else the English file's text, else the key.
     expect(['Settings', '{{count}} moves_one', 'Manual'].map(text)).toEqual(['설정', '{{count}} move', 'Manual']);
     expect(['Settings', 'Manual'].map((key) => tr(key))).toEqual(['설정', 'Manual']);
@@ -140,17 +141,15 @@ describe("the texts without i18next (the home screen's)", () => {
     expect([text('Settings'), tr('Settings')]).toEqual(['Settings', 'Settings']);
   });
 
-  it("the first screen waits for its own language's file only; the English one comes beside it, read once", async () => {
+  it("the first screen waits for its own language's file only; the English one is read when asked, once", async () => {
     const held = new HeldAssets(files);
-    const english = new Translations(held, store).init(['en-US']);
-    // English texts are their own keys: nothing to wait for.
-    expect(localeTag(await english)).toBe('en-US');
-    expect(text('Manual')).toBe('Manual');
-    let complete = false;
-    void textsComplete().then(() => (complete = true));
+    // English texts are their own keys: nothing to read or wait for.
+    expect(localeTag(await new Translations(held, store).init(['en-US']))).toBe('en-US');
+    expect([text('Manual'), held.requested]).toEqual(['Manual', []]);
+    const complete = textsComplete();
     held.release('translations/en-US.json');
-    await textsComplete();
-    expect([complete, tr('{{count}} moves', { count: 1 })]).toEqual([true, '1 move']);
+    await Promise.all([complete, textsComplete()]);
+    expect(tr('{{count}} moves', { count: 1 })).toBe('1 move');
     expect(held.requested).toEqual(['translations/en-US.json']);
 
     resetTranslationsForTests();

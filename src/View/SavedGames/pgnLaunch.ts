@@ -8,6 +8,7 @@ import { debugLog, errorText } from '../../Platform/debugLog';
 import { readTextFile } from '../../Platform/files';
 import { showSnackbar } from '../../Platform/snackbar';
 import { useContainer } from '../../Platform/react';
+import { textsComplete } from '../../Platform/texts';
 import { gameRepositoryProvider, loadServices } from '../../providers';
 import type { GameRepositoryService } from '../../Service/GameRepositoryService';
 
@@ -28,6 +29,7 @@ async function importHanded(games: GameRepositoryService, text: string, showSave
   const [{ importMessage }, { tr }] = await Promise.all([
     import('./savedGamesModel'),
     import('../../Platform/translations'),
+    textsComplete(),
   ]);
   const message = importMessage(report, (key, options) => tr(key, options));
   showSnackbar({ text: message.text, tone: message.tone });
