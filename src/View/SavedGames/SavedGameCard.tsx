@@ -222,7 +222,8 @@ function Side({
   // The accuracy line runs under the avatar too, so it is not cut on a narrow phone; a long name wraps once.
   // On a card as narrow as a phone's the avatar sits above the name, which then has its column's whole width.
   return (
-    <Box sx={{ minWidth: 0, textAlign: align }}>
+    // Stacked, both avatars keep one height whether a name takes one line or two.
+    <Box sx={{ minWidth: 0, textAlign: align, [NARROW_CARD]: { alignSelf: 'start' } }}>
       <Box
         sx={{
           display: 'flex',
