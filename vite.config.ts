@@ -62,6 +62,29 @@ function latinSubsets(): { files: Set<string>; basic: string } {
 
 const LATIN_SUBSETS = latinSubsets();
 
+/**
+ * The text font's faces in two stylesheets, from the package's one: `?latin` (the faces of the files the
+ * English texts need, which the page's own stylesheet holds) and `?more` (Korean and the rest, 84 faces:
+ * src/Custom/fonts.ts loads them right after start-up). Parsing all 92 faces before the first screen took
+ * longer than drawing it.
+ */
+function splitTextFont(): Plugin {
+  return {
+    name: 'orvo-split-text-font',
+    enforce: 'pre',
+    transform(code, id) {
+      const [file, part] = id.split('?');
+      if (file !== PRETENDARD_SUBSETS || (part !== 'latin' && part !== 'more')) return;
+      const faces = code.match(/@font-face\s*\{[^}]*\}/g) ?? [];
+      const isLatin = (face: string) => {
+        const name = /([\w.-]+\.woff2)\)/.exec(face)?.[1];
+        return name !== undefined && LATIN_SUBSETS.files.has(name);
+      };
+      return { code: faces.filter((face) => isLatin(face) === (part === 'latin')).join('\n'), map: null };
+    },
+  };
+}
+
 /** The subset a built font file came from ("assets/PretendardVariable.subset.91-AbC123.woff2"). */
 function pretendardSubsetOf(file: string): string | undefined {
   const match = /(PretendardVariable\.subset\.\d+)-[\w-]+\.woff2$/.exec(file);
@@ -255,7 +278,7 @@ function contentSecurityPolicy(): Plugin {
 const SERVER_HEADERS = { ...ISOLATION_HEADERS, 'Content-Security-Policy': "frame-ancestors 'none'" };
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), preloadTextFont(), precacheServiceWorker()],
+  plugins: [splitTextFont(), react(), contentSecurityPolicy(), preloadTextFont(), precacheServiceWorker()],
   base: './',
   worker: { format: 'es' },
   build: { rolldownOptions: { output: { assetFileNames: enginePairNames() } } },

@@ -19,10 +19,10 @@ import { ProviderScope } from './Platform/react';
 import { registerServiceWorker } from './Platform/serviceWorker';
 import { snackbar } from './Platform/snackbar';
 import { exposeForTests } from './Platform/testHooks';
-import { currentTexts, subscribeTexts, textLanguage, translationsProvider } from './Platform/texts';
+import { currentTexts, fallbackLocale, subscribeTexts, textLanguage, translationsProvider } from './Platform/texts';
 import * as providers from './providers';
 import { whenIdle } from './Platform/idle';
-import { loadTextFaces } from './Custom/fonts';
+import { loadMoreTextFaces, loadTextFaces } from './Custom/fonts';
 
 /** The app's one container: every service of the app is reached through it, from the first step on. */
 const container = new Container();
@@ -115,7 +115,10 @@ export async function main(): Promise<void> {
   exposeForTests('snackbar', snackbar);
   exposeForTests('widgets', { createElement, BouncingCard });
   // The stored settings before the first screen: a game or clock built on the defaults would keep them.
-  await Promise.all([translated, container.read(providers.settingsProvider).whenLoaded]);
+  const [locale] = await Promise.all([translated, container.read(providers.settingsProvider).whenLoaded]);
+  // The text font's faces beyond the English texts' (Korean): at once for a screen in another language, else
+  // once the first screen is up (step 7).
+  if (locale !== fallbackLocale) void loadMoreTextFaces();
 
   createRoot(rootElement, reactErrorOptions()).render(
     <StrictMode>

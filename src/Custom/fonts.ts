@@ -1,9 +1,12 @@
 // The app's two font families, from npm. "Pretendard Variable" (text, Latin and Korean) comes as the
 // package's subset build: one small file per range of characters, each named by a `unicode-range`, so the
 // browser fetches only the ranges the shown text uses (the page preloads the one with basic Latin, see
-// vite.config.ts). "RobotoMono" (figures) is registered with the FontFace API.
+// vite.config.ts). The page's stylesheet holds the faces of the English texts; the others (Korean, symbols)
+// are a stylesheet of their own, added at start-up without holding the first screen back (a Korean screen
+// drawn before it shows the system's Korean font until then, as it does until a Korean file has loaded).
+// "RobotoMono" (figures) is registered with the FontFace API.
 
-import 'pretendard/dist/web/variable/pretendardvariable-dynamic-subset.css';
+import 'pretendard/dist/web/variable/pretendardvariable-dynamic-subset.css?latin';
 import mono400Url from '@fontsource/roboto-mono/files/roboto-mono-latin-400-normal.woff2?url';
 import mono500Url from '@fontsource/roboto-mono/files/roboto-mono-latin-500-normal.woff2?url';
 import mono700Url from '@fontsource/roboto-mono/files/roboto-mono-latin-700-normal.woff2?url';
@@ -16,6 +19,15 @@ const monoFaces: readonly [url: string, weight: string][] = [
 ];
 
 let registered = false;
+let moreFaces: Promise<unknown> | undefined;
+
+/** Adds the text font's faces beyond the English texts' (once); settles when their stylesheet is there. */
+export function loadMoreTextFaces(): Promise<unknown> {
+  moreFaces ??= import('pretendard/dist/web/variable/pretendardvariable-dynamic-subset.css?more').catch((e: unknown) =>
+    debugLog('Font Load Error (Pretendard faces): ' + errorText(e)),
+  );
+  return moreFaces;
+}
 
 /** Adds the figure faces; text shows in the fallback font until each file has loaded ("swap"). */
 export function registerFonts(): void {
@@ -38,6 +50,7 @@ export function registerFonts(): void {
  */
 export async function loadTextFaces(text: string): Promise<void> {
   if (typeof document === 'undefined' || !document.fonts) return;
+  await loadMoreTextFaces();
   try {
     await document.fonts.load('16px "Pretendard Variable"', text);
   } catch (e) {
