@@ -158,7 +158,8 @@ test('PGN text shared to the installed app (its share target) is imported and th
   await expect(cards(page)).toHaveCount(2);
 });
 
-test('on a phone a card shows usernames of up to 15 letters whole', async ({ page }) => {
+test('on a 360 px phone a card shows usernames of up to 15 letters whole', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 800 });
   // Real usernames from the shared exports: most are 7–15 letters.
   const names = ['pnmadelaine', 'adamthevariable', 'ChessChadwell', 'obstacle_1911'];
   const game = (white: string, black: string, result: string) =>

@@ -29,6 +29,11 @@ export interface SavedGameCardProps {
 }
 
 const RADIUS = 12;
+/**
+ * A card this narrow (a phone in portrait) puts each player's avatar above the name and keeps its padding
+ * small, so that a name has nearly half the card's width.
+ */
+const NARROW_CARD = '@container (max-width: 420px)';
 const STRIP_BG = 'rgba(255, 255, 255, 0.035)';
 const DIM = 'rgba(255, 255, 255, 0.55)';
 /** The card's date strip at the top and its time-control strip at the bottom. */
@@ -41,6 +46,7 @@ const STRIP = {
   bgcolor: STRIP_BG,
   color: DIM,
   fontSize: 13,
+  [NARROW_CARD]: { px: 1 },
 } as const;
 const RAIL = 'rgba(255, 255, 255, 0.12)';
 /** A just-imported card's amber ring: held a moment, then faded out. */
@@ -48,8 +54,6 @@ const fadeOut = keyframes`
   from, 40% { opacity: 1; }
   to { opacity: 0; }
 `;
-/** A card body this narrow (a phone in portrait) puts each player's avatar above the name. */
-const NARROW_CARD = '@container (max-width: 420px)';
 
 export const SavedGameCard = memo(function SavedGameCard({
   row,
@@ -86,6 +90,7 @@ export const SavedGameCard = memo(function SavedGameCard({
           <BouncingCard onTap={() => onOpen(row)}>
             <Box
               sx={{
+                containerType: 'inline-size',
                 bgcolor: AppColors.card,
                 borderRadius: `${RADIUS}px`,
                 border: '1px solid rgba(255, 255, 255, 0.07)',
@@ -124,13 +129,13 @@ export const SavedGameCard = memo(function SavedGameCard({
               </Box>
               <Box
                 sx={{
-                  containerType: 'inline-size',
                   display: 'grid',
                   gridTemplateColumns: 'minmax(0, 1fr) auto minmax(0, 1fr)',
                   alignItems: 'center',
                   gap: 1,
                   px: 1.5,
                   py: compact ? 1.25 : 1.75,
+                  [NARROW_CARD]: { px: 1, columnGap: 0.5 },
                 }}
               >
                 <Side
