@@ -48,8 +48,15 @@ describe('saved-games rows', () => {
     expect(resultBadge(result)).toEqual({ text, translate });
   });
 
-  it('shows "Player" for an empty name', () => {
-    expect([playerName(''), playerName('  '), playerName('Magnus')]).toEqual(['Player', 'Player', 'Magnus']);
+  it('shows "Player" for an empty name and for PGN\'s unknown "?"', () => {
+    expect(['', '  ', '?', ' ? ', 'Magnus', '?Magnus'].map(playerName)).toEqual([
+      'Player',
+      'Player',
+      'Player',
+      'Player',
+      'Magnus',
+      '?Magnus',
+    ]);
   });
 });
 

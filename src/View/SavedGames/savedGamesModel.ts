@@ -46,9 +46,11 @@ export function resultBadge(result: string): { text: string; translate: boolean 
   return result === '1/2-1/2' ? { text: 'DRAW', translate: true } : { text: result, translate: false };
 }
 
-/** The name shown for a side: "Player" stands in for an empty name. */
+/** The name shown for a side: "Player" stands in for an empty or unknown name. */
 export function playerName(name: string): string {
-  return name.trim() === '' ? 'Player' : name;
+  // "?" is how PGN writes a name nobody knew.
+  const known = name.trim();
+  return known === '' || known === '?' ? 'Player' : name;
 }
 
 type Translate = (key: string, options?: { count: number }) => string;
