@@ -3,9 +3,11 @@
 // Builds the app (or takes BENCH_DIST), serves it, and plays a line of moves by dragging pieces on the game
 // screen in Chromium. For each move it measures, in the page:
 //   app     – from the finger lifting (pointerup) to the first engine line drawn for the new position,
-//             split into: the move up to "stop" (board, controller, screen), the engine ending the search it
-//             was running (stop → bestmove; the next search waits for it), bestmove → "go", the engine's
-//             first scored "info" line after "go", and that line reaching the screen;
+//             split into: the move up to "stop" (board, controller), the engine's "bestmove" for the search
+//             it was running reaching this page (stop → bestmove; the next search waits for it beside the
+//             engine, where the "go" sent with the "stop" is held), the first scored "info" line of the new
+//             search reaching this page after that (bestmove → line), and that line reaching the screen;
+//             both arrive when the page's main thread is free to take them;
 // then, with the game screen closed, the engine alone on the same positions: its own stop → bestmove after a
 // search as long as the game's, and go → first line. All of it at 1× and at 4× CPU throttling (CDP
 // Emulation.setCPUThrottlingRate). Prints one row per position, the medians, and what the app adds on top
@@ -36,11 +38,11 @@ function installProbes() {
   };
   sf.outputStream.listen((line) => {
     const m = b.current;
-    if (m && m.stop !== undefined && m.go === undefined && m.best === undefined && line.startsWith('bestmove'))
-      m.best = performance.now();
+    if (m && m.stop !== undefined && m.best === undefined && line.startsWith('bestmove')) m.best = performance.now();
     if (
       m &&
       m.go !== undefined &&
+      m.best !== undefined &&
       m.engineLine === undefined &&
       line.startsWith('info') &&
       / score /.test(line) &&
@@ -119,8 +121,7 @@ async function measure(browser, url, rate) {
         app: m.shown - m.up,
         toStop: m.stop - m.up,
         stopped: m.best - m.stop,
-        toGo: m.go - (m.best ?? m.stop),
-        engine: m.engineLine - m.go,
+        engine: m.engineLine - m.best,
         toScreen: m.shown - m.engineLine,
       })),
     );
@@ -147,11 +148,11 @@ function report(rate, { inApp, alone }) {
   console.log(
     `\n${rate}× CPU — move → first engine line on screen (ms), Chromium, engine in its Web Worker, MultiPV 3`,
   );
-  console.log(' ply    app = move→stop + stop→bestmove + →go + go→line + line→screen   alone: stop→bestmove  go→line');
+  console.log(' ply    app = move→stop + stop→bestmove + bestmove→line + line→screen   alone: stop→bestmove  go→line');
   inApp.forEach((r, i) => {
-    const cols = [r.app, r.toStop, r.stopped, r.toGo, r.engine, r.toScreen].map(ms);
+    const cols = [r.app, r.toStop, r.stopped, r.engine, r.toScreen].map(ms);
     console.log(
-      `${String(i + 1).padStart(4)} ${cols[0]}   ${cols[1]}      ${cols[2]}     ${cols[3]}  ${cols[4]}    ${cols[5]}          ${ms(alone[i].stopped)}  ${ms(alone[i].line)}`,
+      `${String(i + 1).padStart(4)} ${cols[0]}   ${cols[1]}      ${cols[2]}         ${cols[3]}       ${cols[4]}          ${ms(alone[i].stopped)}  ${ms(alone[i].line)}`,
     );
   });
   const med = (key) => median(inApp.map((r) => r[key]).filter(Number.isFinite));
@@ -159,7 +160,6 @@ function report(rate, { inApp, alone }) {
     app: med('app'),
     toStop: med('toStop'),
     stopped: med('stopped'),
-    toGo: med('toGo'),
     engine: med('engine'),
     toScreen: med('toScreen'),
     alone: median(alone.map((a) => a.line)),
@@ -167,7 +167,7 @@ function report(rate, { inApp, alone }) {
   };
   console.log(
     `median  app ${m.app.toFixed(0)} ms: move→stop ${m.toStop.toFixed(0)}, stop→bestmove ${m.stopped.toFixed(0)}, ` +
-      `→go ${m.toGo.toFixed(0)}, go→line ${m.engine.toFixed(0)}, line→screen ${m.toScreen.toFixed(0)};  ` +
+      `bestmove→line ${m.engine.toFixed(0)}, line→screen ${m.toScreen.toFixed(0)};  ` +
       `engine alone: go→line ${m.alone.toFixed(0)}, stop→bestmove ${m.aloneStopped.toFixed(0)}`,
   );
   return m;
@@ -182,11 +182,11 @@ async function main() {
     const medians = Object.fromEntries(RATES.map((rate) => [rate, report(rate, runs[rate])]));
 
     console.log('\nSummary (medians, ms)');
-    console.log(' CPU   app  engine alone  app − alone  app / alone   ours = move→stop + →go + line→screen');
+    console.log(' CPU   app  engine alone  app − alone  app / alone   move→stop + line→screen');
     for (const rate of RATES) {
       const m = medians[rate];
       console.log(
-        `${`${rate}×`.padStart(4)} ${ms(m.app)}  ${ms(m.alone).padStart(12)}  ${ms(m.app - m.alone).padStart(11)}  ${(m.app / m.alone).toFixed(1).padStart(11)}   ${ms(m.toStop + m.toGo + m.toScreen)}`,
+        `${`${rate}×`.padStart(4)} ${ms(m.app)}  ${ms(m.alone).padStart(12)}  ${ms(m.app - m.alone).padStart(11)}  ${(m.app / m.alone).toFixed(1).padStart(11)}   ${ms(m.toStop + m.toScreen)}`,
       );
     }
     const [a, b] = RATES.map((r) => medians[r]);

@@ -16,15 +16,19 @@ export interface FakeEngineOptions {
   /** State the runner starts in; 'ready' by default. */
   initialState?: EngineRunnerState;
   script?: FakeEngineScript;
+  /** Says the runner queues searches itself (as the browser's engine host does); it does not act on it. */
+  queuesSearches?: boolean;
 }
 
 export class FakeEngineRunner extends BaseEngineRunner {
   readonly written: string[] = [];
+  readonly queuesSearches: boolean;
   private readonly _script: FakeEngineScript;
 
   constructor(options: FakeEngineOptions = {}) {
     super();
     this._script = options.script ?? HANDSHAKE_SCRIPT;
+    this.queuesSearches = options.queuesSearches ?? false;
     const initial = options.initialState ?? 'ready';
     if (initial !== 'starting') this.setState(initial);
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceFacts } from './engineProfile';
+import { createHostedEngineWorker, ENGINE_HOST_ERROR, type EngineHostStart } from './engineHost';
 import {
   BrowserEngineRunner,
   ENGINE_START_TIMEOUT_MS,
@@ -132,5 +133,32 @@ describe('splitLines', () => {
     ['', ['']],
   ])('%j → %j', (text, want) => {
     expect(splitLines(text)).toEqual(want);
+  });
+});
+
+describe('the engine host', () => {
+  it('is told the engine script first, queues searches, and reports a failed engine as the worker error', () => {
+    let host!: FakeWorker;
+    const posted: (string | EngineHostStart)[] = [];
+    const runner = new BrowserEngineRunner({
+      device: { isolated: false },
+      createWorker: (url) =>
+        createHostedEngineWorker(url, () => {
+          host = new FakeWorker('host');
+          host.postMessage = (m: string | EngineHostStart) => void posted.push(m);
+          return host;
+        }),
+    });
+    runner.write('uci');
+    expect(posted[0]).toEqual({ engine: expect.stringMatching(/stockfish-19-lite-single\.js#/) as string });
+    expect(posted.slice(1)).toEqual(['uci']);
+    expect(runner.queuesSearches).toBe(true);
+    const lines: string[] = [];
+    runner.onLine((l) => lines.push(l));
+    host.send('Stockfish 19\nuciok');
+    expect([runner.state, lines]).toEqual(['ready', ['Stockfish 19', 'uciok']]);
+    host.send({ [ENGINE_HOST_ERROR]: 'RuntimeError: unreachable' });
+    expect(runner.state).toBe('error');
+    expect(host.terminated).toBe(true);
   });
 });

@@ -18,6 +18,7 @@ import {
   type DeviceFacts,
   type EngineProfile,
 } from './engineProfile';
+import { createHostedEngineWorker } from './engineHost';
 
 /**
  * An engine that has printed nothing this long after the worker was created failed to load: a wasm file
@@ -40,6 +41,12 @@ export interface EngineRunner {
   dispose(): void;
   /** The build, threads and hash the engine runs with, where the runner chooses them. */
   readonly profile?: EngineProfile;
+  /**
+   * True when the runner delivers commands in order and holds "go", "setoption" and "ucinewgame" until the
+   * running search has printed its "bestmove" (see engineCommandQueue.ts): each "go" then starts exactly
+   * one search, and nothing in front of the runner needs to hold them.
+   */
+  readonly queuesSearches?: boolean;
 }
 
 /**
@@ -100,6 +107,8 @@ export function splitLines(text: string): string[] {
 }
 
 export interface WorkerLike {
+  /** See `EngineRunner.queuesSearches`. */
+  readonly queuesSearches?: boolean;
   postMessage(message: string): void;
   terminate(): void;
   onmessage: ((event: MessageEvent) => void) | null;
@@ -112,7 +121,10 @@ export interface BrowserEngineOptions {
   device?: DeviceFacts;
   /** The battery, when known later than the rest (the Battery API answers asynchronously). */
   battery?: Promise<DeviceFacts['battery']>;
-  /** Creates the worker (tests); defaults to a classic Worker of the engine script. */
+  /**
+   * Creates the worker (tests); defaults to the engine host, a Worker that runs the engine script in a
+   * Worker of its own and queues its commands beside it (engineHost.ts).
+   */
   createWorker?: (url: string) => WorkerLike;
   /** Keeps the runner's breadcrumbs (what it loads, why it failed). */
   reporter?: CrashReporter;
@@ -142,7 +154,7 @@ export class BrowserEngineRunner extends BaseEngineRunner {
     const url = `${jsUrl}#${encodeURIComponent(absoluteUrl(wasmUrl))}`;
     this._reporter?.log(`Stockfish: loading ${multiThreaded ? 'multi-threaded' : 'single-threaded'} lite build`);
     try {
-      this._worker = (options.createWorker ?? ((u) => new Worker(u) as WorkerLike))(url);
+      this._worker = (options.createWorker ?? createHostedEngineWorker)(url);
     } catch (e) {
       this._fail(`Engine worker could not be created: ${errorText(e)}`);
       return;
@@ -190,6 +202,10 @@ export class BrowserEngineRunner extends BaseEngineRunner {
   /** The build, threads and hash this engine runs with. */
   get profile(): EngineProfile {
     return this._profile;
+  }
+
+  get queuesSearches(): boolean {
+    return this._worker?.queuesSearches === true;
   }
 
   write(line: string): void {

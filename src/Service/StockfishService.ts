@@ -167,6 +167,11 @@ export class StockfishService {
     return this._engine.profile?.hashMb;
   }
 
+  /** True when the engine's runner holds a search until the last one has ended (EngineRunner.queuesSearches). */
+  get queuesSearches(): boolean {
+    return this._engine.queuesSearches === true;
+  }
+
   /** Resolves when the handshake succeeded; fails with the handshake's error. */
   get ready(): Promise<void> {
     return this._readyCompleter.promise;

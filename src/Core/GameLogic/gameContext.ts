@@ -23,6 +23,11 @@ export interface GameEngineService {
   readonly hashMb?: number;
   /** Counts the engines started so far (a restart starts a new one); absent when not known. */
   readonly engineGeneration?: number;
+  /**
+   * True when the engine's side holds "go", "setoption" and "ucinewgame" until the running search has
+   * printed its "bestmove", and passes commands on in order: the gate then only follows the searches.
+   */
+  readonly queuesSearches?: boolean;
 }
 
 /** Sound identifiers the controller plays. "scatter" has no clip: it is silent by design. */

@@ -84,4 +84,30 @@ describe('SearchGate', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(runner.written).toEqual(expect.arrayContaining(['uci', 'isready', 'go depth 12']));
   });
+
+  it('passes everything on at once to an engine that queues its own searches, and counts them', async () => {
+    const queued = new StockfishService(() => (runner = new FakeEngineRunner({ queuesSearches: true })));
+    await vi.advanceTimersByTimeAsync(0);
+    runner.written.length = 0;
+    const gate = searchGateFor(queued);
+    search(gate, 'A');
+    search(gate, 'B');
+    gate.sendCommand('ucinewgame');
+    expect(runner.written).toEqual([
+      ...['stop', 'position fen A', 'setoption name MultiPV value 3', 'go depth 20'],
+      ...['stop', 'position fen B', 'setoption name MultiPV value 3', 'go depth 20'],
+      'ucinewgame',
+    ]);
+    // Each "go" started a search of its own: the gate is idle after the second "bestmove".
+    runner.print('bestmove e2e4');
+    expect(gate.isSearching).toBe(true);
+    runner.print('bestmove d2d4');
+    expect(gate.isSearching).toBe(false);
+    gate.sendCommand('go depth 20');
+    runner.crash();
+    queued.restartEngine();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(gate.isSearching).toBe(false);
+    queued.dispose();
+  });
 });

@@ -8,6 +8,11 @@
 // own, so they then reach an engine that is no longer searching). "ucinewgame" is held too: in the
 // multi-threaded build it waits for the search to end on the thread that must print the search's output,
 // and neither ever comes back. Everything else goes straight through.
+//
+// In the browser the engine's own side already queues its commands that way, beside the engine, where the
+// next search starts without waiting for this thread (`queuesSearches`, engineCommandQueue.ts). The gate
+// then passes everything on at once and only counts the searches: each "go" starts one, each "bestmove"
+// ends one.
 
 import { clock, type TimerHandle } from '../../Platform/clock';
 import { debugLog } from '../../Platform/debugLog';
@@ -17,7 +22,8 @@ import type { GameEngineService } from './gameContext';
 export const STOPPED_SEARCH_WAIT_MS = 3000;
 
 export class SearchGate implements GameEngineService {
-  private _searching = false;
+  // Searches sent and not yet ended by their "bestmove": at most one while the gate holds commands itself.
+  private _searches = 0;
   private readonly _held: string[] = [];
   private _releaseQueued = false;
   // The engine the running search was sent to (see `engineGeneration`).
@@ -44,24 +50,28 @@ export class SearchGate implements GameEngineService {
     return this._service.hashMb;
   }
 
+  get queuesSearches(): boolean | undefined {
+    return this._service.queuesSearches;
+  }
+
   /** True while a search sent through the gate has not reported its best move. */
   get isSearching(): boolean {
-    return this._searching;
+    return this._searches > 0;
   }
 
   sendCommand(line: string): void {
     const command = line.trim();
-    if (isGated(command) && this._searching) {
+    if (isGated(command) && this.isSearching && !this._service.queuesSearches) {
       this._hold(command);
       return;
     }
-    if (command === 'stop' && this._searching) this._armFallback();
+    if (command === 'stop' && this.isSearching) this._armFallback();
     this._send(command);
   }
 
   private _send(command: string): void {
     if (command.startsWith('go')) {
-      this._searching = true;
+      this._searches++;
       this._searchGeneration = this._service.engineGeneration;
     }
     this._service.sendCommand(command);
@@ -84,7 +94,8 @@ export class SearchGate implements GameEngineService {
       line.trim() === 'uciok' &&
       (this._searchGeneration === undefined || this._searchGeneration !== this._service.engineGeneration);
     if (!line.startsWith('bestmove') && !restarted) return;
-    this._searching = false;
+    this._searches = restarted ? 0 : Math.max(0, this._searches - 1);
+    if (this.isSearching) return;
     this._fallbackTimer?.cancel();
     this._fallbackTimer = undefined;
     this._scheduleRelease();
@@ -95,7 +106,7 @@ export class SearchGate implements GameEngineService {
     this._releaseQueued = true;
     queueMicrotask(() => {
       this._releaseQueued = false;
-      while (this._held.length > 0 && !this._searching) this._send(this._held.shift()!);
+      while (this._held.length > 0 && !this.isSearching) this._send(this._held.shift()!);
     });
   }
 
@@ -103,9 +114,9 @@ export class SearchGate implements GameEngineService {
     this._fallbackTimer?.cancel();
     this._fallbackTimer = clock.after(STOPPED_SEARCH_WAIT_MS, () => {
       this._fallbackTimer = undefined;
-      if (!this._searching) return;
+      if (!this.isSearching) return;
       debugLog('Engine search did not report after stop; sending the next search anyway');
-      this._searching = false;
+      this._searches = 0;
       this._scheduleRelease();
     });
   }
