@@ -6,8 +6,8 @@
 //             split into: the move up to "stop" (board, controller), the engine's "bestmove" for the search
 //             it was running reaching this page (stop → bestmove; the next search waits for it beside the
 //             engine, where the "go" sent with the "stop" is held), the first scored "info" line of the new
-//             search reaching this page after that (bestmove → line), and that line reaching the screen;
-//             both arrive when the page's main thread is free to take them;
+//             search reaching this page after that (bestmove → line), and that line reaching the screen (the
+//             frame that draws it painted); both arrive when the page's main thread is free to take them;
 // then, with the game screen closed, the engine alone on the same positions: its own stop → bestmove after a
 // search as long as the game's, and go → first line. All of it at 1× and at 4× CPU throttling (CDP
 // Emulation.setCPUThrottlingRate). Prints one row per position, the medians, and what the app adds on top
@@ -30,19 +30,27 @@ function installProbes() {
   window.__bench = b;
   const sf = window.__orvo.stockfish;
   const send = sf.sendCommand.bind(sf);
+  // Searches sent and not yet ended: the "stop" of a move ends one, unless it had ended already.
+  let searches = 0;
   sf.sendCommand = (line) => {
     const m = b.current;
-    if (m && line === 'stop' && m.stop === undefined) m.stop = performance.now();
+    if (m && line === 'stop' && m.stop === undefined) {
+      m.stop = performance.now();
+      m.wasSearching = searches > 0;
+    }
     if (m && line.startsWith('go') && m.go === undefined) m.go = performance.now();
+    if (line.startsWith('go')) searches++;
     send(line);
   };
   sf.outputStream.listen((line) => {
     const m = b.current;
-    if (m && m.stop !== undefined && m.best === undefined && line.startsWith('bestmove')) m.best = performance.now();
+    if (line.startsWith('bestmove')) searches = Math.max(0, searches - 1);
+    // The stopped search's "bestmove"; none when the search had ended before the move.
+    if (m && m.wasSearching && m.best === undefined && line.startsWith('bestmove')) m.best = performance.now();
     if (
       m &&
       m.go !== undefined &&
-      m.best !== undefined &&
+      (m.best !== undefined || !m.wasSearching) &&
       m.engineLine === undefined &&
       line.startsWith('info') &&
       / score /.test(line) &&
@@ -51,21 +59,50 @@ function installProbes() {
       m.engineLine = performance.now();
     }
   });
+  const list = document.querySelector('[aria-label="Engine Lines"]');
+  const game = () => window.__orvo.container.stateOf(window.__orvo.providers.gameProvider);
   document.addEventListener(
     'pointerup',
     () => {
-      b.current = { up: performance.now(), cleared: false };
+      b.current = { up: performance.now(), fen: game().fen, text: list.textContent };
       b.moves.push(b.current);
     },
     true,
   );
-  const list = document.querySelector('[aria-label="Engine Lines"]');
+  // The new position's first line is on screen once the list shows lines again, other than those shown at
+  // the move, after the move was played (the screen may clear the list first, or draw the move and its
+  // first line together), and the frame that draws them has been painted: a change made while a frame is
+  // being drawn (in its animation-frame callbacks) is painted in that frame, any other in the next one. The
+  // time taken is that of the first task after the paint.
+  const afterPaint = (fn) => {
+    const channel = new window.MessageChannel();
+    channel.port1.onmessage = () => fn();
+    channel.port2.postMessage(0);
+  };
+  let drawing = false;
+  const raf = window.requestAnimationFrame.bind(window);
+  const frameStarts = () => {
+    if (drawing) return;
+    drawing = true;
+    afterPaint(() => (drawing = false));
+  };
+  window.requestAnimationFrame = (cb) =>
+    raf((t) => {
+      frameStarts();
+      cb(t);
+    });
   const check = () => {
     const m = b.current;
-    if (!m || m.shown !== undefined) return;
-    const any = list.querySelector('[role="listitem"]') !== null;
-    if (!any) m.cleared = true;
-    else if (m.cleared) requestAnimationFrame(() => (m.shown ??= performance.now()));
+    if (!m || m.painting || game().fen === m.fen) return;
+    if (list.querySelector('[role="listitem"]') === null || list.textContent === m.text) return;
+    m.painting = true;
+    const record = () => afterPaint(() => (m.shown = performance.now()));
+    if (drawing) record();
+    else
+      raf(() => {
+        frameStarts();
+        record();
+      });
   };
   new MutationObserver(check).observe(list, { subtree: true, childList: true, attributes: true, characterData: true });
 }
@@ -121,7 +158,7 @@ async function measure(browser, url, rate) {
         app: m.shown - m.up,
         toStop: m.stop - m.up,
         stopped: m.best - m.stop,
-        engine: m.engineLine - m.best,
+        engine: m.engineLine - Math.max(m.go, m.best ?? m.go),
         toScreen: m.shown - m.engineLine,
       })),
     );

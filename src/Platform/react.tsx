@@ -1,5 +1,5 @@
 // React bindings of the provider container.
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { Container, Listener, Provider } from './container';
 
 export const ContainerContext = createContext<Container | null>(null);
@@ -25,12 +25,15 @@ export function useWatch<V, S>(provider: Provider<V, S>): S {
 
 /**
  * A part of the provider's state: re-renders only when `select` gives a value that `equal` (Object.is by
- * default) tells from the last one, so a widget follows only what it shows.
+ * default) tells from the last one, so a widget follows only what it shows. With `perFrame` the widget
+ * takes changes up in the next display frame, together with every other such widget (see `inNextFrame`):
+ * a burst of changes (a move, its verdict, the engine's first line) is drawn once.
  */
 export function useWatchSelect<V, S, T>(
   provider: Provider<V, S>,
   select: (state: S) => T,
   equal: (a: T, b: T) => boolean = Object.is,
+  perFrame = false,
 ): T {
   const container = useContainer();
   const held = useRef<{ value: T } | undefined>(undefined);
@@ -40,7 +43,47 @@ export function useWatchSelect<V, S, T>(
     held.current = { value };
     return value;
   };
-  return useSyncExternalStore((onChange) => container.listen(provider, () => onChange()), snapshot);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!perFrame) return container.listen(provider, () => onChange());
+      let live = true;
+      const stop = container.listen(provider, () => inNextFrame(() => live && onChange()));
+      return () => {
+        live = false;
+        stop();
+      };
+    },
+    [container, provider, perFrame],
+  );
+  return useSyncExternalStore(subscribe, snapshot);
+}
+
+/** Work waiting for the next frame, in the order it was asked for; run together in one frame callback. */
+const nextFrame: (() => void)[] = [];
+
+/**
+ * Runs `fn` at the start of the next display frame, with everything else asked for before it, so React
+ * draws what they change in one pass. Where there are no frames (or the page is hidden and draws none),
+ * as a task of its own.
+ */
+export function inNextFrame(fn: () => void): void {
+  nextFrame.push(fn);
+  if (nextFrame.length > 1) return;
+  const run = () => {
+    for (const f of nextFrame.splice(0)) {
+      try {
+        f();
+      } catch (e) {
+        // One failing piece of work must not keep the frame's others from running; its error still surfaces.
+        queueMicrotask(() => {
+          throw e;
+        });
+      }
+    }
+  };
+  if (typeof requestAnimationFrame === 'function' && !(typeof document !== 'undefined' && document.hidden)) {
+    requestAnimationFrame(run);
+  } else setTimeout(run, 0);
 }
 
 /** The provider's object without a subscription (call its operations). */

@@ -474,6 +474,17 @@ describe('history', () => {
     expect(game.state).toMatchObject({ openingName: 'Starting Position', isOutOfBook: false });
   });
 
+  it('publishes a move once, with its opening and its verdict', () => {
+    setUp({ openings: openingTable({ e4: "King's Pawn Game" }) });
+    const seen: GameState[] = [];
+    const stop = harness.container.listen(harness.provider, (_p, next) => seen.push(next));
+    play(game, 'e2e4');
+    stop();
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatchObject({ historyUci: ['e2e4'], openingName: "King's Pawn Game", isOutOfBook: false });
+    expect(seen[0].moveAnalysis.get(0)).toMatchObject({ playedMoveUci: 'e2e4', isBookMove: true });
+  });
+
   it('without an opening table every position is the starting position and every move a book move', () => {
     setUp({ openings: openingTable({ e4: 'x' }, false) });
     play(game, 'e2e4 h7h6 a2a3');

@@ -174,11 +174,17 @@ export function loadSavedGame(game: GameContext, state: GameState): void {
 
 export function updateOpeningInfo(game: GameContext): void {
   const state = game.state;
+  const next = withOpeningInfo(game.openings, state);
+  if (next !== state) game.publish(next);
+}
+
+/** The record with the opening of its shown position; the same record when that has not changed. */
+export function withOpeningInfo(openings: GameContext['openings'], state: GameState): GameState {
   const { openingName: name, isOutOfBook: outOfBook } = openingInfoOf(
-    game.openings,
+    openings,
     state.historySan,
     state.currentMoveIndex,
   );
-  if (name === state.openingName && outOfBook === state.isOutOfBook) return;
-  game.publish(state.copyWith({ openingName: name, isOutOfBook: outOfBook }));
+  if (name === state.openingName && outOfBook === state.isOutOfBook) return state;
+  return state.copyWith({ openingName: name, isOutOfBook: outOfBook });
 }

@@ -8,7 +8,7 @@ import { clock } from '../../Platform/clock';
 import { debugLog, errorText } from '../../Platform/debugLog';
 import { EMPTY_LEGAL_MOVES, fenOf, isKingCastlingMove, makeLegalMoves, moveToUci, repetitionKey } from './chessRules';
 import type { GameContext, GameSoundId } from './gameContext';
-import { liveWhiteToMove, updateOpeningInfo } from './gameHistory';
+import { liveWhiteToMove, withOpeningInfo } from './gameHistory';
 import { GameState, type AnalysisLine, type MoveTimestamp } from './GameState';
 import { MoveAnalysis } from './MoveAnalysis';
 import { givesUpMaterial, takesLastMoved } from './moveMaterial';
@@ -131,9 +131,10 @@ export function executeMove(game: GameContext, move: NormalMove, options: Execut
 
   // The engine hears of the move first: ending its search is the longest wait before the new lines.
   analyzePosition(game, after.fen);
+  // One record for the move, its opening and its verdict (which tells a book move by that opening).
+  after = withOpeningInfo(game.openings, after);
+  if (options.verdict) after = withVerdict(after, options.verdict, after.historyUci[after.historyUci.length - 1]);
   game.publish(after);
-  updateOpeningInfo(game);
-  if (options.verdict) recordVerdict(game, options.verdict, after.historyUci[after.historyUci.length - 1]);
   checkEndOfGame(game);
   return true;
 }
@@ -149,10 +150,9 @@ function moveSound(before: Chess, after: Chess, move: NormalMove, isPremove: boo
   return isPremove ? 'premove' : 'move_self';
 }
 
-function recordVerdict(game: GameContext, note: PreMoveNote, playedUci: string): void {
-  const state = game.state;
+function withVerdict(state: GameState, note: PreMoveNote, playedUci: string): GameState {
   const index = state.currentMoveIndex;
-  if (index < 0) return;
+  if (index < 0) return state;
   const moveAnalysis = new Map(state.moveAnalysis);
   moveAnalysis.set(
     index,
@@ -170,14 +170,15 @@ function recordVerdict(game: GameContext, note: PreMoveNote, playedUci: string):
       isRecapture: takesLastMoved(playedUci, note.previousUci),
     }),
   );
-  game.publish(state.copyWith({ moveAnalysis }));
+  return state.copyWith({ moveAnalysis });
 }
 
 function checkEndOfGame(game: GameContext): void {
   const state = game.state;
   const position = state.position;
   const repetitions = state.positionCount.get(repetitionKey(state.fen)) ?? 0;
-  const rulesOver = position.isEnd();
+  // No legal move is left exactly when the rules end the game (see makeLegalMoves).
+  const rulesOver = state.validMoves.size === 0;
   if (!rulesOver && position.halfmoves < 100 && repetitions < 3) return;
 
   let reason: string;

@@ -223,10 +223,11 @@ export function GameBody(props: GameBodyProps) {
 }
 
 // The engine's lines change many times a second while it searches: the widgets that show them follow them
-// themselves, so the rest of the screen is not drawn again with them.
+// themselves, so the rest of the screen is not drawn again with them. Like the screen itself they take
+// changes up at the next frame, so a move and the engine's first line for it are drawn together.
 
 function LiveEvaluationBar(props: { isCheckmate: boolean; whiteToMove: boolean; tiny: boolean }) {
-  const lines = useWatchSelect(gameProvider, (s) => s.analysisLines);
+  const lines = useWatchSelect(gameProvider, (s) => s.analysisLines, Object.is, true);
   return (
     <EvaluationBar
       lines={props.isCheckmate ? CHECKMATE_LINES : lines}
@@ -238,7 +239,7 @@ function LiveEvaluationBar(props: { isCheckmate: boolean; whiteToMove: boolean; 
 }
 
 function LiveEngineLines(props: { isCheckmate: boolean; position: Chess; compact: boolean; tiny: boolean }) {
-  const lines = useWatchSelect(gameProvider, (s) => s.analysisLines);
+  const lines = useWatchSelect(gameProvider, (s) => s.analysisLines, Object.is, true);
   return (
     <EngineLines
       lines={shownLines(lines, props.isCheckmate)}
@@ -251,7 +252,7 @@ function LiveEngineLines(props: { isCheckmate: boolean; position: Chess; compact
 
 /** The move list, following the verdicts (in a live game the last one changes as the engine goes deeper). */
 function LiveMoveHistory(props: Omit<MoveHistoryProps, 'moveAnalysis'>) {
-  const moveAnalysis = useWatchSelect(gameProvider, (s) => s.moveAnalysis);
+  const moveAnalysis = useWatchSelect(gameProvider, (s) => s.moveAnalysis, Object.is, true);
   return <MoveHistory {...props} moveAnalysis={moveAnalysis} />;
 }
 
@@ -269,6 +270,7 @@ function LiveBoard({ isCheckmate, noteArrow, showSuggestionArrows, showThreatArr
     gameProvider,
     (s) => engineArrows(shownLines(s.analysisLines, isCheckmate), showSuggestionArrows, showThreatArrows),
     sameArrows,
+    true,
   );
   const arrows = useMemo(() => (noteArrow ? [noteArrow, ...engine] : engine), [noteArrow, engine]);
   return <ChessBoard {...board} arrows={arrows} />;

@@ -69,8 +69,10 @@ function sameButLive(a: GameState, b: GameState): boolean {
 export function GamePage({ savedGameState, showResult = true }: GamePageProps) {
   const { t } = useTranslation();
   // The clock's ticks redraw only the clocks (each row follows its own time), the engine's lines only the
-  // bar, the lines and the board's arrows.
-  const state = useWatchSelect(gameProvider, (s) => s, sameButLive);
+  // bar, the lines and the board's arrows. Changes are drawn at the next frame: a move publishes its
+  // position, its opening and its verdict, and the engine hears of it first; by the frame its first line
+  // has often arrived and is drawn with it.
+  const state = useWatchSelect(gameProvider, (s) => s, sameButLive, true);
   const settings = useWatch(settingsProvider);
   const game = useRead(gameProvider);
   const settingsNotifier = useRead(settingsProvider);

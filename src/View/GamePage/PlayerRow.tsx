@@ -63,19 +63,19 @@ const TRANSITION = 'background-color 300ms, border-color 300ms, box-shadow 300ms
 
 /** The side's remaining time in whole seconds: the row redraws once a second, not on every clock tick. */
 function useWholeSeconds(side: BoardColor): number {
-  return useWatchSelect(gameProvider, (s) =>
-    Math.floor((side === 'white' ? s.whiteTime : s.blackTime) / US_PER_SECOND),
+  return useWatchSelect(
+    gameProvider,
+    (s) => Math.floor((side === 'white' ? s.whiteTime : s.blackTime) / US_PER_SECOND),
+    Object.is,
+    true,
   );
 }
 
 export const PlayerRow = memo(function PlayerRow(props: PlayerRowProps) {
   const { side, active, captured, lead, compact = false, tiny = false } = props;
-  const remaining = useWholeSeconds(side) * US_PER_SECOND;
-  const noClock = useWatchSelect(gameProvider, clocksUnknown);
   const { t } = useTranslation();
   const name = t(side === 'white' ? 'White' : 'Black');
   const avatar = compact ? 28 : 32;
-  const tone = clockTone(remaining, active);
   const hasStrip = captured.size > 0;
 
   return (
@@ -125,27 +125,43 @@ export const PlayerRow = memo(function PlayerRow(props: PlayerRowProps) {
           />
         )}
       </Box>
-      <Box
-        role="timer"
-        aria-label={t('{{side}} clock', { side: name })}
-        sx={{
-          flex: 'none',
-          minWidth: compact ? 60 : 74,
-          textAlign: 'center',
-          px: 1,
-          py: '3px',
-          borderRadius: '6px',
-          fontFamily: FontFamilies.mono,
-          fontVariantNumeric: 'tabular-nums',
-          fontWeight: 700,
-          fontSize: compact ? 14 : 18,
-          bgcolor: tone === 'inactive' ? '#1f1e1c' : tone === 'normal' ? AppColors.amber : RED,
-          color: tone === 'inactive' ? '#9e9e9e' : '#000',
-          transition: TRANSITION,
-        }}
-      >
-        {noClock ? NO_CLOCK_TEXT : clockText(remaining)}
-      </Box>
+      <PlayerClock side={side} name={name} active={active} compact={compact} />
+    </Box>
+  );
+});
+/** The side's clock: the one part of the row that its time redraws, once a second. */
+const PlayerClock = memo(function PlayerClock(props: {
+  side: BoardColor;
+  name: string;
+  active: boolean;
+  compact: boolean;
+}) {
+  const { side, name, active, compact } = props;
+  const remaining = useWholeSeconds(side) * US_PER_SECOND;
+  const noClock = useWatchSelect(gameProvider, clocksUnknown, Object.is, true);
+  const { t } = useTranslation();
+  const tone = clockTone(remaining, active);
+  return (
+    <Box
+      role="timer"
+      aria-label={t('{{side}} clock', { side: name })}
+      sx={{
+        flex: 'none',
+        minWidth: compact ? 60 : 74,
+        textAlign: 'center',
+        px: 1,
+        py: '3px',
+        borderRadius: '6px',
+        fontFamily: FontFamilies.mono,
+        fontVariantNumeric: 'tabular-nums',
+        fontWeight: 700,
+        fontSize: compact ? 14 : 18,
+        bgcolor: tone === 'inactive' ? '#1f1e1c' : tone === 'normal' ? AppColors.amber : RED,
+        color: tone === 'inactive' ? '#9e9e9e' : '#000',
+        transition: TRANSITION,
+      }}
+    >
+      {noClock ? NO_CLOCK_TEXT : clockText(remaining)}
     </Box>
   );
 });

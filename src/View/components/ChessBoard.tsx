@@ -15,7 +15,7 @@ import type { Config } from '@lichess-org/chessground/config';
 import type { Key, MoveMetadata } from '@lichess-org/chessground/types';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { assetLoaderProvider, type AssetLoader } from '../../Platform/assets';
-import { useRead } from '../../Platform/react';
+import { inNextFrame, useRead } from '../../Platform/react';
 import { clock } from '../../Platform/clock';
 import { BoardKeyboard, type BoardKeyboardHandle } from './BoardKeyboard';
 import {
@@ -150,8 +150,9 @@ function ChessBoardView(props: ChessBoardProps) {
             const from = squareIndex(orig);
             const to = squareIndex(dest);
             if (from !== undefined && to !== undefined) latest.current.onMove?.(from, to, meta.premove);
-            // Let the parent's new state render first, then bring the board in line with the props.
-            clock.after(0, () => setMoveCount((n) => n + 1));
+            // Bring the board in line with the props once the parent's new state is drawn (the game screen
+            // draws it at the next frame, where this runs after it, in the same pass).
+            inNextFrame(() => setMoveCount((n) => n + 1));
           },
         },
       },
