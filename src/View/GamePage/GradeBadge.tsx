@@ -15,7 +15,7 @@ import TrendingFlat from '@mui/icons-material/TrendingFlat';
 import Box from '@mui/material/Box';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
-import type { ComponentType } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentType, type MouseEvent, type ReactNode } from 'react';
 import { MoveQuality, type MoveQualityName } from '../../Core/GameLogic/MoveAnalysis';
 
 const ICONS: Readonly<Record<MoveQualityName, ComponentType<SvgIconProps>>> = {
@@ -44,15 +44,18 @@ export interface GradeBadgeProps {
   /** The tooltip and accessible name; none for a badge that only marks the column. */
   tooltip?: string;
   radius?: number;
+  /** The tooltip is shown by the list around the badge (`useGradeTips`), not by a tooltip of its own. */
+  sharedTip?: boolean;
 }
 
-export function GradeBadge({ quality, size, tooltip, radius = 3 }: GradeBadgeProps) {
+export function GradeBadge({ quality, size, tooltip, radius = 3, sharedTip = false }: GradeBadgeProps) {
   const badge = (
     <Box
       component="span"
       role={tooltip ? 'img' : undefined}
       aria-label={tooltip}
       aria-hidden={tooltip ? undefined : true}
+      data-grade-tip={sharedTip ? tooltip : undefined}
       sx={{
         width: size,
         height: size,
@@ -68,11 +71,94 @@ export function GradeBadge({ quality, size, tooltip, radius = 3 }: GradeBadgePro
       <GradeIcon quality={quality} sx={{ fontSize: size * 0.78 }} />
     </Box>
   );
-  return tooltip ? (
-    <Tooltip title={tooltip} enterTouchDelay={400} disableInteractive>
+  return tooltip && !sharedTip ? (
+    <Tooltip title={tooltip} enterTouchDelay={TOUCH_DELAY_MS} disableInteractive>
       {badge}
     </Tooltip>
   ) : (
     badge
   );
+}
+
+// As the badge's own tooltip behaves: shown 100 ms after the pointer comes onto the badge and hidden when
+// it leaves; on a touch screen after a 400 ms press, hidden 1.5 s after the finger lifts.
+const HOVER_DELAY_MS = 100;
+const TOUCH_DELAY_MS = 400;
+const TOUCH_HIDE_MS = 1500;
+/** Mouse events that a browser sends after a touch are not a pointer coming by. */
+const AFTER_TOUCH_MS = 1000;
+
+function badgeOf(target: EventTarget): HTMLElement | null {
+  return target instanceof Element ? target.closest<HTMLElement>('[data-grade-tip]') : null;
+}
+
+/**
+ * One tooltip for all the grade badges of a list (badges drawn with `sharedTip`): a list of moves draws
+ * dozens of badges and draws them again as the game goes on, and a tooltip per badge costs each of those
+ * draws. Spread `handlers` on the list; render `tooltip` beside it.
+ */
+export function useGradeTips(): {
+  handlers: {
+    onMouseOver(e: MouseEvent): void;
+    onMouseLeave(): void;
+    onTouchStart(e: { target: EventTarget }): void;
+    onTouchEnd(): void;
+  };
+  tooltip: ReactNode;
+} {
+  const [tip, setTip] = useState<{ el: HTMLElement; title: string } | undefined>(undefined);
+  const shown = useRef<HTMLElement | undefined>(undefined);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const touchedAt = useRef(-Infinity);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const handlers = useMemo(() => {
+    const later = (ms: number, fn: () => void) => {
+      clearTimeout(timer.current);
+      timer.current = setTimeout(fn, ms);
+    };
+    const show = (el: HTMLElement) => {
+      shown.current = el;
+      setTip({ el, title: el.dataset.gradeTip ?? '' });
+    };
+    const hide = () => {
+      clearTimeout(timer.current);
+      if (shown.current === undefined) return;
+      shown.current = undefined;
+      setTip(undefined);
+    };
+    return {
+      onMouseOver(e: MouseEvent) {
+        if (performance.now() - touchedAt.current < AFTER_TOUCH_MS) return;
+        const el = badgeOf(e.target);
+        if (!el) hide();
+        else if (el === shown.current) clearTimeout(timer.current);
+        else later(HOVER_DELAY_MS, () => show(el));
+      },
+      onMouseLeave() {
+        if (performance.now() - touchedAt.current >= AFTER_TOUCH_MS) hide();
+      },
+      onTouchStart(e: { target: EventTarget }) {
+        touchedAt.current = performance.now();
+        const el = badgeOf(e.target);
+        if (el) later(TOUCH_DELAY_MS, () => show(el));
+        else hide();
+      },
+      onTouchEnd() {
+        touchedAt.current = performance.now();
+        if (shown.current) later(TOUCH_HIDE_MS, hide);
+        else clearTimeout(timer.current);
+      },
+    };
+  }, []);
+  const tooltip = (
+    <Tooltip
+      open={tip !== undefined}
+      title={tip?.title ?? ''}
+      disableInteractive
+      slotProps={{ popper: { anchorEl: tip?.el } }}
+    >
+      <span hidden />
+    </Tooltip>
+  );
+  return { handlers, tooltip };
 }

@@ -17,7 +17,7 @@ import {
   historyRows,
   moveTimeText,
 } from './gamePageModel';
-import { GradeBadge } from './GradeBadge';
+import { GradeBadge, useGradeTips } from './GradeBadge';
 
 export interface MoveHistoryProps {
   historySan: GameState['historySan'];
@@ -66,56 +66,61 @@ export const MoveHistory = memo(function MoveHistory(props: MoveHistoryProps) {
     badge,
   });
   const badge = compact ? 16 : 18;
+  const tips = useGradeTips();
 
   return (
-    <Box
-      ref={scrollRef}
-      // Before the first move it is a named group holding "No moves yet", not a list without items.
-      role={plies > 0 ? 'list' : 'group'}
-      aria-label={name}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: 1, py: 0.5 }}
-    >
-      {plies === 0 ? (
-        <Box
-          sx={{
-            height: '100%',
-            minHeight: TOUCH,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: GREY,
-            fontSize: 14,
-          }}
-        >
-          {t('No moves yet')}
-        </Box>
-      ) : showMoveTimes ? (
-        historyRows(plies).map((row) => (
+    <>
+      <Box
+        ref={scrollRef}
+        {...tips.handlers}
+        // Before the first move it is a named group holding "No moves yet", not a list without items.
+        role={plies > 0 ? 'list' : 'group'}
+        aria-label={name}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: 1, py: 0.5 }}
+      >
+        {plies === 0 ? (
           <Box
-            key={row.number}
-            role="listitem"
             sx={{
-              display: 'grid',
-              gridTemplateColumns: `${HISTORY_NUMBER_WIDTH}px minmax(0, 1fr) ${HISTORY_CELL_GAP}px minmax(0, 1fr)`,
+              height: '100%',
+              minHeight: TOUCH,
+              display: 'flex',
               alignItems: 'center',
+              justifyContent: 'center',
+              color: GREY,
+              fontSize: 14,
             }}
           >
-            <Box component="span" sx={{ fontFamily: FontFamilies.mono, fontWeight: 700, color: GREY, fontSize: 12 }}>
-              {row.number}.
-            </Box>
-            <AlignedHistoryCell {...cell(row.whitePly)} />
-            <span />
-            {row.blackPly !== undefined ? <AlignedHistoryCell {...cell(row.blackPly)} /> : <span />}
+            {t('No moves yet')}
           </Box>
-        ))
-      ) : (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '2px' }}>
-          {historySan.map((_, ply) => (
-            <MoveChip key={ply} {...cell(ply)} />
-          ))}
-        </Box>
-      )}
-    </Box>
+        ) : showMoveTimes ? (
+          historyRows(plies).map((row) => (
+            <Box
+              key={row.number}
+              role="listitem"
+              sx={{
+                display: 'grid',
+                gridTemplateColumns: `${HISTORY_NUMBER_WIDTH}px minmax(0, 1fr) ${HISTORY_CELL_GAP}px minmax(0, 1fr)`,
+                alignItems: 'center',
+              }}
+            >
+              <Box component="span" sx={{ fontFamily: FontFamilies.mono, fontWeight: 700, color: GREY, fontSize: 12 }}>
+                {row.number}.
+              </Box>
+              <AlignedHistoryCell {...cell(row.whitePly)} />
+              <span />
+              {row.blackPly !== undefined ? <AlignedHistoryCell {...cell(row.blackPly)} /> : <span />}
+            </Box>
+          ))
+        ) : (
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '2px' }}>
+            {historySan.map((_, ply) => (
+              <MoveChip key={ply} {...cell(ply)} />
+            ))}
+          </Box>
+        )}
+      </Box>
+      {tips.tooltip}
+    </>
   );
 });
 
@@ -179,12 +184,12 @@ const MoveChip = memo(function MoveChip({
           </Box>
           {showGrades && quality && (
             <Box component="span" sx={{ ml: '4px', display: 'inline-flex' }}>
-              <GradeBadge quality={quality} size={badge} tooltip={t(quality.label)} />
+              <GradeBadge quality={quality} size={badge} tooltip={t(quality.label)} sharedTip />
             </Box>
           )}
           {showGrades && isBookMove && (
             <Box component="span" sx={{ ml: quality ? '2px' : '4px', display: 'inline-flex' }}>
-              <GradeBadge quality={MoveQuality.book} size={badge} tooltip={t('Book Move')} />
+              <GradeBadge quality={MoveQuality.book} size={badge} tooltip={t('Book Move')} sharedTip />
             </Box>
           )}
         </Box>
@@ -245,7 +250,7 @@ const AlignedHistoryCell = memo(function AlignedHistoryCell({
         </Box>
         {book && (
           <Box component="span" sx={{ display: 'inline-flex', mr: quality ? '2px' : 0 }}>
-            <GradeBadge quality={MoveQuality.book} size={badge} tooltip={t('Book Move')} />
+            <GradeBadge quality={MoveQuality.book} size={badge} tooltip={t('Book Move')} sharedTip />
           </Box>
         )}
         <Box
@@ -254,7 +259,7 @@ const AlignedHistoryCell = memo(function AlignedHistoryCell({
         >
           {showGrades &&
             (quality ? (
-              <GradeBadge quality={quality} size={badge} tooltip={t(quality.label)} />
+              <GradeBadge quality={quality} size={badge} tooltip={t(quality.label)} sharedTip />
             ) : (
               // The book mark already stands beside the move; the column keeps its place.
               <Box component="span" sx={{ width: 18, height: 18 }} />
