@@ -28,6 +28,7 @@ import { PageScaffold } from './components/PageScaffold';
 import { GamePage } from './lazyPages';
 import { SavedGameCard } from './SavedGames/SavedGameCard';
 import { DeleteGameDialog, ImportPgnDialog, type ImportSource } from './SavedGames/SavedGamesDialogs';
+import { handedImportProvider } from './SavedGames/pgnLaunch';
 import { exportFileName, importMessage, sortByDateDescending } from './SavedGames/savedGamesModel';
 
 /** How long the deletion message (and its "Undo") stays. */
@@ -45,9 +46,14 @@ export function SavedGamesPage() {
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
   const opening = useRef(false);
-  // The files of the last import: their cards are marked, and the list scrolls to the first of them once.
-  const [imported, setImported] = useState<ReadonlySet<string>>(() => new Set());
-  const scrollToImported = useRef(false);
+  // The files of the last import (here, or of PGN handed to the app, which opened this screen): their cards
+  // are marked, and the list scrolls to the first of them once.
+  const handed = useRead(handedImportProvider);
+  const [imported, setImported] = useState<ReadonlySet<string>>(() => new Set(handed.files));
+  const scrollToImported = useRef(imported.size > 0);
+  useEffect(() => {
+    handed.files = [];
+  }, [handed]);
   const list = useRef<HTMLUListElement>(null);
 
   const loadFiles = useCallback(async () => {

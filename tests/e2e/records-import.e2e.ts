@@ -194,3 +194,14 @@ test('games imported below the screen are scrolled to', async ({ page }) => {
   await expect(cards(page).nth(20)).toContainText('Kasparov');
   await expect(cards(page).first()).not.toBeInViewport();
 });
+
+test('games shared to the installed app are scrolled to in the saved games it opens', async ({ page }) => {
+  await openHome(page);
+  await importStored(page, firstGames(20).join('\n'));
+  const shared = readFileSync(sharedData('pgn', 'python-chess_kasparov-deep-blue-1997.pgn'), 'utf8');
+  await page.goto(`./?pgn-title=games&pgn-text=${encodeURIComponent(shared)}`);
+  await expect(page.getByText('6 games imported', { exact: true })).toBeVisible();
+  await expect(cards(page)).toHaveCount(26);
+  await expect(cards(page).nth(20)).toBeInViewport({ ratio: 1 });
+  await expect(cards(page).nth(20)).toContainText('Kasparov');
+});

@@ -8,6 +8,7 @@ import { debugLog, errorText } from '../../Platform/debugLog';
 import { readTextFile } from '../../Platform/files';
 import { showSnackbar } from '../../Platform/snackbar';
 import { useContainer } from '../../Platform/react';
+import { valueProvider } from '../../Platform/container';
 import { textsComplete } from '../../Platform/texts';
 import { gameRepositoryProvider, loadServices } from '../../providers';
 import type { GameRepositoryService } from '../../Service/GameRepositoryService';
@@ -19,10 +20,23 @@ interface LaunchQueue {
   setConsumer(consumer: (params: LaunchParams) => void): void;
 }
 
+/**
+ * The files of games just imported from PGN handed to the app, for the saved games it opens to show them
+ * (taken once, by the next saved-games screen).
+ */
+export const handedImportProvider = valueProvider('handedImportProvider', () => ({
+  files: [] as readonly string[],
+}));
+
 /** The address parameter the share target puts the shared text in (see public/manifest.webmanifest). */
 export const SHARED_TEXT_PARAM = 'pgn-text';
 
-async function importHanded(games: GameRepositoryService, text: string, showSavedGames: () => void): Promise<void> {
+async function importHanded(
+  games: GameRepositoryService,
+  text: string,
+  handed: { files: readonly string[] },
+  showSavedGames: () => void,
+): Promise<void> {
   const report = await games.importGames(text);
   // The message's wording comes with the saved games' code, and its counts with i18next, not the home
   // screen's code.
@@ -33,7 +47,9 @@ async function importHanded(games: GameRepositoryService, text: string, showSave
   ]);
   const message = importMessage(report, (key, options) => tr(key, options));
   showSnackbar({ text: message.text, tone: message.tone });
-  if (report.files.length > 0) showSavedGames();
+  if (report.files.length === 0) return;
+  handed.files = report.files;
+  showSavedGames();
 }
 
 /** Listens for PGN handed to the app while the home screen is shown; `open` shows the saved games. */
@@ -52,14 +68,16 @@ export function usePgnLaunchImport(open: (page: ReactNode) => void, savedGamesPa
       url.search = '';
       window.history.replaceState(window.history.state, '', url);
       void games()
-        .then((repository) => importHanded(repository, shared, show))
+        .then((repository) => importHanded(repository, shared, container.read(handedImportProvider), show))
         .catch((e: unknown) => debugLog(`Shared PGN Error: ${errorText(e)}`));
     }
     const queue = (window as { launchQueue?: LaunchQueue }).launchQueue;
     queue?.setConsumer((params) => {
       if (params.files.length === 0) return;
       void Promise.all(params.files.map(async (handle) => readTextFile(await handle.getFile())))
-        .then(async (texts) => importHanded(await games(), texts.join('\n\n'), show))
+        .then(async (texts) =>
+          importHanded(await games(), texts.join('\n\n'), container.read(handedImportProvider), show),
+        )
         .catch((e: unknown) => debugLog(`Opened PGN Error: ${errorText(e)}`));
     });
     // Once, when the home screen first shows.
