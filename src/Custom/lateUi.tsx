@@ -4,7 +4,8 @@
 
 import { Suspense, type ReactNode } from 'react';
 import { preloadable } from '../Platform/preloadable';
-import { textsComplete } from '../Platform/texts';
+import { textsComplete, useTexts } from '../Platform/texts';
+import { AppErrorBoundary } from './errorBoundary';
 import type { ErrorScreenProps } from './ErrorScreen';
 
 // With every file of the texts there (the English plural forms may still be on their way at the first screen).
@@ -26,14 +27,32 @@ export function loadToolkit(): Promise<void> {
 const ErrorScreenView = errorScreen.Component;
 const ClosedScreenView = closedScreen.Component;
 
-/** The calm "Something went wrong" screen (ErrorScreen.tsx) with the toolkit around it. */
+/**
+ * The calm "Something went wrong" screen (ErrorScreen.tsx) with the toolkit around it; the same words in
+ * plain HTML when the toolkit's code cannot be had (the network gone before the app was ever cached).
+ */
 export function LateErrorScreen(props: ErrorScreenProps) {
   return (
-    <Suspense fallback={null}>
-      <ToolkitScope>
-        <ErrorScreenView {...props} />
-      </ToolkitScope>
-    </Suspense>
+    <AppErrorBoundary where="error screen" fallback={() => <PlainErrorScreen {...props} />}>
+      <Suspense fallback={null}>
+        <ToolkitScope>
+          <ErrorScreenView {...props} />
+        </ToolkitScope>
+      </Suspense>
+    </AppErrorBoundary>
+  );
+}
+
+function PlainErrorScreen({ actionLabel, onAction, inline }: ErrorScreenProps) {
+  const t = useTexts();
+  return (
+    <div role="alert" className="orvo-plain-error" data-inline={inline || undefined}>
+      <h1>{t('Something went wrong')}</h1>
+      <p>{t('The app ran into a problem. Your saved games and settings are safe.')}</p>
+      <button type="button" onClick={onAction}>
+        {t(actionLabel)}
+      </button>
+    </div>
   );
 }
 

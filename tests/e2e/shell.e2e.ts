@@ -312,3 +312,26 @@ test('a sheet that rises under a resting mouse pointer opens no tooltip; a move 
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 3 });
   await expect(page.getByRole('tooltip').filter({ hasText: 'attacks two or more' })).toBeVisible();
 });
+
+// The UI toolkit's code is made to fail on the network, which a service worker holding its own copy would hide.
+test.describe(() => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('without the UI toolkit a failing screen still gets its calm message and a way back', async ({ page }) => {
+    await page.route(/\/toolkitScope-[\w-]+\.js$/, (route) => route.abort());
+    await start(page);
+    await page.evaluate(() => {
+      const { createElement } = (window as unknown as { __orvo: { widgets: { createElement: typeof CreateElement } } })
+        .__orvo.widgets;
+      const Broken = () => {
+        throw new Error('render failed');
+      };
+      void window.__orvo.navigator.push(createElement(Broken));
+    });
+    await expect(page.getByRole('alert').getByText('Something went wrong')).toBeVisible();
+    await expect(page.getByText('render failed')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Go Back' }).click();
+    await expect(page.getByRole('button', { name: /NEW GAME/ })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+});
