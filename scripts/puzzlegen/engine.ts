@@ -1,7 +1,7 @@
 // One UCI engine in a child process: Debian's native Stockfish when installed, otherwise the
 // `stockfish` npm package (lite WebAssembly build) run by wasm-uci.cjs in its own Node process.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
@@ -99,6 +99,21 @@ export class UciEngine {
 
   get dead(): boolean {
     return this._dead !== null;
+  }
+
+  /**
+   * CPU seconds the engine process has used so far, from /proc (Linux; 0 elsewhere or once it is gone):
+   * on a shared machine the fair measure of the miner's speed, where wall time is not.
+   */
+  cpuSeconds(): number {
+    try {
+      const stat = readFileSync(`/proc/${this._proc.pid}/stat`, 'utf8');
+      // Fields after the command name in parentheses: utime and stime are the 12th and 13th, in ticks of 1/100 s.
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      return (Number(fields[11]) + Number(fields[12])) / 100;
+    } catch {
+      return 0;
+    }
   }
 
   private _send(cmd: string): void {

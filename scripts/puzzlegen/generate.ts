@@ -213,12 +213,17 @@ export async function generate(opts: GenerateOptions): Promise<void> {
     weak.quit();
   };
 
+  // Engine CPU of the processes gone (replaced after a crash) stays counted from their last reading.
+  const cpuSeen = new Map<UciEngine, number>();
   const timer = setInterval(() => {
     const mins = (Date.now() - startedAt) / 60000;
     const rate = (accepted - startCount) / Math.max(mins, 1e-9);
+    for (const e of engines) cpuSeen.set(e, Math.max(cpuSeen.get(e) ?? 0, e.cpuSeconds()));
+    const cpuMins = [...cpuSeen.values()].reduce((a, x) => a + x, 0) / 60;
+    const perCpu = cpuMins > 0 ? ` ${((accepted - startCount) / cpuMins).toFixed(2)} per engine CPU-minute,` : '';
     const rej = [...reasons.entries()].map(([k, v]) => `${k}=${v}`).join(' ');
     console.log(
-      `${mins.toFixed(1)} min: ${accepted} puzzles, ${mates} mates (${rate.toFixed(1)}/min), games up to ${nextGame}; rejected ${rej}`,
+      `${mins.toFixed(1)} min: ${accepted} puzzles, ${mates} mates (${rate.toFixed(1)}/min,${perCpu} ${cpuMins.toFixed(0)} CPU-min), games up to ${nextGame}; rejected ${rej}`,
     );
   }, 60_000);
   await Promise.all(Array.from({ length: opts.procs }, worker));
