@@ -30,41 +30,44 @@ function installProbes() {
   window.__bench = b;
   const sf = window.__orvo.stockfish;
   const send = sf.sendCommand.bind(sf);
-  // Searches sent and not yet ended: the "stop" of a move ends one, unless it had ended already.
-  let searches = 0;
+  // Which search a line comes from, told by the side whose piece its move takes from its square in the
+  // position at the move: the stopped search moves the mover's pieces, the new one the opponent's.
+  const colorAt = (fen, square) => {
+    const file = square.charCodeAt(0) - 97;
+    let f = 0;
+    for (const ch of fen.split(' ')[0].split('/')[8 - Number(square[1])] ?? '') {
+      if (/\d/.test(ch)) f += Number(ch);
+      else if (f++ === file) return ch === ch.toUpperCase() ? 'w' : 'b';
+    }
+    return undefined;
+  };
+  const byMover = (m, uci, mover) =>
+    uci !== undefined && colorAt(m.fen, uci.slice(0, 2)) === (mover ? m.turn : m.other);
   sf.sendCommand = (line) => {
     const m = b.current;
-    if (m && line === 'stop' && m.stop === undefined) {
-      m.stop = performance.now();
-      m.wasSearching = searches > 0;
-    }
+    if (m && line === 'stop' && m.stop === undefined) m.stop = performance.now();
     if (m && line.startsWith('go') && m.go === undefined) m.go = performance.now();
-    if (line.startsWith('go')) searches++;
     send(line);
   };
   sf.outputStream.listen((line) => {
     const m = b.current;
-    if (line.startsWith('bestmove')) searches = Math.max(0, searches - 1);
-    // The stopped search's "bestmove"; none when the search had ended before the move.
-    if (m && m.wasSearching && m.best === undefined && line.startsWith('bestmove')) m.best = performance.now();
-    if (
-      m &&
-      m.go !== undefined &&
-      (m.best !== undefined || !m.wasSearching) &&
-      m.engineLine === undefined &&
-      line.startsWith('info') &&
-      / score /.test(line) &&
-      / pv /.test(line)
-    ) {
-      m.engineLine = performance.now();
+    if (!m || m.stop === undefined) return;
+    // The stopped search's "bestmove"; none when that search had ended before the move.
+    if (m.best === undefined && line.startsWith('bestmove') && byMover(m, line.split(' ')[1], true)) {
+      m.best = performance.now();
     }
+    if (m.go === undefined || m.engineLine !== undefined || !line.startsWith('info') || !/ score /.test(line)) return;
+    const pv = / pv (\S+)/.exec(line);
+    if (pv && byMover(m, pv[1], false)) m.engineLine = performance.now();
   });
   const list = document.querySelector('[aria-label="Engine Lines"]');
   const game = () => window.__orvo.container.stateOf(window.__orvo.providers.gameProvider);
   document.addEventListener(
     'pointerup',
     () => {
-      b.current = { up: performance.now(), fen: game().fen, text: list.textContent };
+      const fen = game().fen;
+      const turn = fen.split(' ')[1];
+      b.current = { up: performance.now(), fen, turn, other: turn === 'w' ? 'b' : 'w', text: list.textContent };
       b.moves.push(b.current);
     },
     true,

@@ -98,3 +98,23 @@ export function useListen<V, S>(provider: Provider<V, S>, listener: Listener<S>)
   latest.current = listener;
   useEffect(() => container.listen(provider, (prev, next) => latest.current(prev, next)), [container, provider]);
 }
+
+/** The events a CSS transition raises; nothing in the app handles them. */
+const TRANSITION_EVENTS = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'] as const;
+
+/**
+ * Keeps the CSS transitions inside the element from reaching React: React passes every such event through
+ * its root listener, handlers or not, and a screen whose bar and rows glide on every change raises dozens
+ * of them a second. Stopped at the window before anything sees them; the transitions themselves run on.
+ */
+export function useQuietTransitions(element: { readonly current: HTMLElement | null }): void {
+  useEffect(() => {
+    const stop = (event: Event) => {
+      if (event.target instanceof Node && element.current?.contains(event.target)) event.stopPropagation();
+    };
+    for (const type of TRANSITION_EVENTS) window.addEventListener(type, stop, { capture: true });
+    return () => {
+      for (const type of TRANSITION_EVENTS) window.removeEventListener(type, stop, { capture: true });
+    };
+  }, [element]);
+}

@@ -17,7 +17,7 @@ import { debugLog } from '../../Platform/debugLog';
 import { clipboardProvider } from '../../Platform/clipboard';
 import { appLifecycleProvider } from '../../Platform/lifecycle';
 import { useBackHandler, useIsMounted, useNavigator, useRoute, type AppRoute } from '../../Platform/navigator';
-import { useListen, useRead, useWatch, useWatchSelect } from '../../Platform/react';
+import { useListen, useQuietTransitions, useRead, useWatch, useWatchSelect } from '../../Platform/react';
 import {
   analyticsProvider,
   gameProvider,
@@ -86,6 +86,8 @@ export function GamePage({ savedGameState, showResult = true }: GamePageProps) {
   const isMounted = useIsMounted();
   const layout = useContextLayout();
   const historyRef = useRef<HTMLDivElement>(null);
+  const screenRef = useRef<HTMLDivElement>(null);
+  useQuietTransitions(screenRef);
   useGameAnnouncements();
   const resultRoute = useRef<AppRoute | undefined>(undefined);
   const progressRoute = useRef<AppRoute | undefined>(undefined);
@@ -313,7 +315,7 @@ export function GamePage({ savedGameState, showResult = true }: GamePageProps) {
   );
 
   return (
-    <Box sx={SCREEN_COLUMN}>
+    <Box ref={screenRef} sx={SCREEN_COLUMN}>
       {header}
       {notices}
       <GameBody
