@@ -112,6 +112,8 @@ describe('engine lines', () => {
 
   it.each([
     ['a line of the position shown before', 'info depth 20 multipv 1 score cp 30 pv e2e4 e7e5'],
+    // What a search stopped at once prints; only a position without moves has a score but no line.
+    ['a line without moves while there are moves', 'info depth 0 score cp 20'],
     ['a line without a score', 'info depth 12 currmove e7e5 currmovenumber 1'],
     ['an engine string', 'info string NNUE evaluation using nn.nnue cp'],
     ['the best move', 'bestmove e7e5 ponder g1f3'],

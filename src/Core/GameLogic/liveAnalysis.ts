@@ -88,8 +88,10 @@ export function onStockfishOutput(game: GameContext, line: string): void {
 
   const state = game.state;
   const moveUci = info.pv[0];
-  // Lines of a position shown earlier still arrive after "stop": their first move is not playable here.
-  if (moveUci !== undefined && !isLegalUciMove(state.position, moveUci)) return;
+  // Lines of a position shown earlier still arrive after "stop": their first move is not playable here. A
+  // line without moves belongs to a position without any (mate or stalemate); a search stopped before its
+  // first line prints one too, for its own position.
+  if (moveUci === undefined ? !state.position.isEnd() : !isLegalUciMove(state.position, moveUci)) return;
 
   const score = toWhitePov(info.score, state.isWhiteTurn);
   const analysisLine: AnalysisLine = {
