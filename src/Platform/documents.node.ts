@@ -12,6 +12,7 @@ import {
   pathSegments,
   TEMP_MARK,
   tempNameFor,
+  withFolderLock,
 } from './documents';
 
 export class NodeDocumentsFolder implements DocumentsFolder {
@@ -38,7 +39,11 @@ export class NodeDocumentsFolder implements DocumentsFolder {
     }
   }
 
-  async writeText(path: string, text: string): Promise<void> {
+  writeText(path: string, text: string): Promise<void> {
+    return withFolderLock(nodePath.posix.dirname(path), () => this._writeText(path, text));
+  }
+
+  private async _writeText(path: string, text: string): Promise<void> {
     let temp: string | undefined;
     try {
       const full = this.resolve(path);
@@ -54,7 +59,11 @@ export class NodeDocumentsFolder implements DocumentsFolder {
     }
   }
 
-  async createNew(path: string, text: string): Promise<void> {
+  createNew(path: string, text: string): Promise<void> {
+    return withFolderLock(nodePath.posix.dirname(path), () => this._createNew(path, text));
+  }
+
+  private async _createNew(path: string, text: string): Promise<void> {
     let temp: string | undefined;
     try {
       const full = this.resolve(path);
@@ -72,7 +81,11 @@ export class NodeDocumentsFolder implements DocumentsFolder {
     }
   }
 
-  async removeLeftovers(dir: string): Promise<void> {
+  removeLeftovers(dir: string): Promise<void> {
+    return withFolderLock(dir, () => this._removeLeftovers(dir));
+  }
+
+  private async _removeLeftovers(dir: string): Promise<void> {
     const full = this.resolve(dir, true);
     let names: string[];
     try {

@@ -114,6 +114,33 @@ describe('documents folder on disk', () => {
     expect(await fs.readdir(nodePath.join(docs.root, 'chess_games'))).toEqual(['a.pgn']);
   });
 
+  it('clears leftovers only after a write under way has finished (a second tab starting mid-save)', async () => {
+    const docs = await nodeFolder();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let writing = () => {};
+    const started = new Promise<void>((resolve) => (writing = resolve));
+    const realOpen = fs.open.bind(fs);
+    vi.spyOn(fs, 'open').mockImplementation(async (...args: Parameters<typeof fs.open>) => {
+      const handle = await realOpen(...args);
+      const write = handle.writeFile.bind(handle);
+      vi.spyOn(handle, 'writeFile').mockImplementation(async (...a: Parameters<typeof handle.writeFile>) => {
+        writing();
+        await held;
+        return write(...a);
+      });
+      return handle;
+    });
+    const saving = docs.createNew('chess_games/a.pgn', 'game');
+    await started;
+    const tidying = docs.removeLeftovers('chess_games');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    release();
+    await Promise.all([saving, tidying]);
+    vi.restoreAllMocks();
+    expect(await docs.readText('chess_games/a.pgn')).toBe('game');
+  });
+
   it('hides files left half-written by a crash, and removes them when asked', async () => {
     const docs = await nodeFolder();
     await docs.writeText('chess_games/a.pgn', 'a');

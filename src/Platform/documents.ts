@@ -80,8 +80,21 @@ interface LockManagerLike {
  */
 export function withFolderLock<T>(dir: string, fn: () => Promise<T>): Promise<T> {
   const locks = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
-  return locks ? locks.request(`orvo-documents:${dir}`, fn) : fn();
+  if (locks) return locks.request(`orvo-documents:${dir}`, fn);
+  // Without Web Locks the writers of this page still take turns.
+  const run = (localTurns.get(dir) ?? Promise.resolve()).then(fn, fn);
+  const turn = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  localTurns.set(dir, turn);
+  void turn.then(() => {
+    if (localTurns.get(dir) === turn) localTurns.delete(dir);
+  });
+  return run;
 }
+
+const localTurns = new Map<string, Promise<void>>();
 
 function parentPath(path: string): string {
   const segments = pathSegments(path);
