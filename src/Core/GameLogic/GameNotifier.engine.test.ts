@@ -47,6 +47,8 @@ describe('GameNotifier with Stockfish', () => {
     await waitFor((s) => s.analysisLines.has(1), 'a line before the move');
     game.onUserMove(parseUci('f2f3') as NormalMove);
     game.onUserMove(parseUci('e7e5') as NormalMove);
+    // The move is graded against the engine's view of the position before it, so let a line of it come.
+    await waitFor((s) => s.currentMoveIndex === 1 && s.analysisLines.has(1), 'a line before 2. g4');
     // 2. g4?? lets Black mate at once: from White's point of view the score is a mate for Black.
     game.onUserMove(parseUci('g2g4') as NormalMove);
     const state = await waitFor((s) => s.analysisLines.get(1)?.mate === -1, 'mate for Black');

@@ -102,7 +102,11 @@ describe('MoveAnalysis.quality', () => {
     ],
     ['no played move: no grade', { preMoveCp: 10, postMoveCp: 10 }, undefined],
     ['no scores: no grade', { ...white }, undefined],
-    ['only the post-move score: judged against 0.5', { ...white, postMoveCp: 0 }, MoveQuality.excellent],
+    // A move played before the engine's first line (or answered before its next) is not judged against a
+    // made-up even position: losing side at -5 moving quickly was a "blunder".
+    ['only the post-move score: no grade', { ...white, postMoveCp: -500 }, undefined],
+    ['only the pre-move score: no grade', { ...black, preMoveCp: 400 }, undefined],
+    ['only a post-move mate: no grade', { ...white, postMoveMate: -3 }, undefined],
     [
       'no mover known: a drop either way counts',
       { playedMoveUci: 'e2e4', preMoveCp: 0, postMoveCp: 300 },

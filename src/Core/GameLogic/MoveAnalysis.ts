@@ -155,11 +155,12 @@ export class MoveAnalysis {
     if (this.bestMoveUci !== undefined && this.bestMoveUci === this.playedMoveUci) return this._bestMoveGrade();
 
     // A mate distance judges a move as well as a centipawn score does (a search may report only a mate).
+    // Both positions need an evaluation: a move played before the engine said anything about the position,
+    // or followed at once by the next move, would otherwise be judged against an assumed even game, and a
+    // quick move in a lost position would read as a blunder.
     if (
-      this.preMoveCp === undefined &&
-      this.postMoveCp === undefined &&
-      this.preMoveMate === undefined &&
-      this.postMoveMate === undefined
+      (this.preMoveCp === undefined && this.preMoveMate === undefined) ||
+      (this.postMoveCp === undefined && this.postMoveMate === undefined)
     ) {
       return undefined;
     }
