@@ -95,44 +95,57 @@ async function buildBlank() {
 const appDist = buildApp('startup');
 const blankDist = await buildBlank();
 const served = await serveApp(appDist);
-const blankServer = await preview({
-  configFile: false,
-  root: BLANK_ROOT,
-  logLevel: 'error',
-  preview: { host: '127.0.0.1', port: 0 },
-  build: { outDir: blankDist },
+/** The blank page as a plain static host serves it, and as the app's own server does (cross-origin isolated). */
+const serveBlank = (headers) =>
+  preview({
+    configFile: false,
+    root: BLANK_ROOT,
+    logLevel: 'error',
+    preview: { host: '127.0.0.1', port: 0, headers },
+    build: { outDir: blankDist },
+  });
+const blankServer = await serveBlank({});
+const isolatedBlankServer = await serveBlank({
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
 });
-const blankUrl = blankServer.resolvedUrls.local[0];
 const pages = {
   app: { url: served.url, pattern: 'new game', dist: appDist },
-  blank: { url: blankUrl, pattern: 'blank', dist: blankDist },
+  blank: { url: blankServer.resolvedUrls.local[0], pattern: 'blank', dist: blankDist },
+  isolated: { url: isolatedBlankServer.resolvedUrls.local[0], pattern: 'blank', dist: blankDist },
 };
+const NAMES = Object.keys(pages);
 try {
   const results = {};
   for (const rate of RATES) {
-    const times = { app: [], blank: [] };
-    const scripts = { app: [], blank: [] };
+    const times = Object.fromEntries(NAMES.map((n) => [n, []]));
+    const scripts = Object.fromEntries(NAMES.map((n) => [n, []]));
     // one warm-up each (the server's first answers and the browser's own start are not start-up)
-    for (const name of ['app', 'blank']) await sample(served.browser, pages[name].url, pages[name].pattern, rate);
+    for (const name of NAMES) await sample(served.browser, pages[name].url, pages[name].pattern, rate);
     for (let i = 0; i < RUNS; i++) {
-      // alternated, so a busy moment of the machine falls on both
-      for (const name of ['app', 'blank']) {
+      // alternated, so a busy moment of the machine falls on all
+      for (const name of NAMES) {
         const r = await sample(served.browser, pages[name].url, pages[name].pattern, rate);
         times[name].push(r.ms);
         scripts[name] = r.scripts;
       }
     }
-    results[rate] = { app: median(times.app), blank: median(times.blank), scripts };
+    results[rate] = { ...Object.fromEntries(NAMES.map((n) => [n, median(times[n])])), scripts };
   }
   console.log(`Home interactive (median of ${RUNS} first visits, ms from navigation start):`);
-  console.log('  CPU   app      blank    app / blank');
+  console.log(
+    '  "blank" is served by a plain static host, "isolated" with the isolation headers the app is served with',
+  );
+  console.log('  CPU   app      blank    isolated app / blank  app / isolated');
   for (const rate of RATES) {
     const r = results[rate];
     console.log(
       `  ${rate}×`.padEnd(6) +
         `${r.app.toFixed(0)}`.padEnd(9) +
         `${r.blank.toFixed(0)}`.padEnd(9) +
-        `${(r.app / r.blank).toFixed(2)}×`,
+        `${r.isolated.toFixed(0)}`.padEnd(9) +
+        `${(r.app / r.blank).toFixed(2)}×`.padEnd(13) +
+        `${(r.app / r.isolated).toFixed(2)}×`,
     );
   }
   const { scripts } = results[1];
@@ -143,5 +156,5 @@ try {
   }
 } finally {
   await served.close();
-  await new Promise((resolve) => blankServer.httpServer.close(resolve));
+  for (const server of [blankServer, isolatedBlankServer]) await new Promise((r) => server.httpServer.close(r));
 }
