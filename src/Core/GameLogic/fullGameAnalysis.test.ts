@@ -10,6 +10,7 @@ import type { GameNotifier } from './GameNotifier';
 import { GameReportStats } from './GameReportStats';
 import type { GameState } from './GameState';
 import { gameHarness, type GameHarness } from './gameTestkit';
+import { searchGateFor } from './searchGate';
 
 /**
  * Answers each "go depth 13" with the lines `answer` gives for the position and attempt; a live search
@@ -47,6 +48,55 @@ class AnalysisFakeRunner extends FakeEngineRunner {
   }
 }
 
+/**
+ * An engine behind a command queue, as the browser's engine host runs it: a live search sent while another
+ * runs is queued and then started and stopped in turn, its "bestmove" one every 10 ms; an analysis search
+ * starts only once no live search is left.
+ */
+class QueueingFakeRunner extends AnalysisFakeRunner {
+  override readonly queuesSearches = true;
+  private _live = 0;
+  private _stops = 0;
+  private readonly _waiting: (() => void)[] = [];
+  private readonly _ticker = setInterval(() => this._tick(), 10);
+
+  constructor(private readonly _answerFor: (position: string, attempt: number) => readonly string[]) {
+    super(_answerFor);
+  }
+
+  override write(line: string): void {
+    FakeEngineRunner.prototype.write.call(this, line);
+    if (line.startsWith('position')) this._at = line;
+    else if (line === 'go depth 13') {
+      const position = this._at;
+      const start = () => {
+        this.searched.push(position);
+        const lines = this._answerFor(position, 0);
+        queueMicrotask(() => this.print(...lines));
+      };
+      if (this._live > 0) this._waiting.push(start);
+      else start();
+    } else if (line.startsWith('go')) this._live++;
+    else if (line === 'stop' && this._stops < this._live) this._stops++;
+  }
+
+  override dispose(): void {
+    clearInterval(this._ticker);
+    super.dispose();
+  }
+
+  private _at = '';
+
+  private _tick(): void {
+    if (this._live > 0 && this._stops > 0) {
+      this._live--;
+      this._stops--;
+      this.print('bestmove (none)');
+    }
+    if (this._live === 0) this._waiting.splice(0).forEach((start) => start());
+  }
+}
+
 const info = (depth: number, multipv: number, score: string, pv: string) =>
   `info depth ${depth} multipv ${multipv} score ${score} pv ${pv}`;
 /** A plain depth-13 answer: line 1 with `score`, a worse line 2, and the best move. */
@@ -64,11 +114,11 @@ const writes: { state: GameState; file?: string }[] = [];
 
 function setUp(
   answerFor: (position: string, attempt: number) => readonly string[],
-  options: { failWrite?: boolean; startFailed?: boolean } = {},
+  options: { failWrite?: boolean; startFailed?: boolean; queueing?: boolean } = {},
 ): void {
   harness = gameHarness({
     createRunner: () => {
-      runner = new AnalysisFakeRunner(answerFor);
+      runner = options.queueing ? new QueueingFakeRunner(answerFor) : new AnalysisFakeRunner(answerFor);
       if (options.startFailed) runner.crash();
       return runner;
     },
@@ -153,6 +203,18 @@ describe('full-game analysis', () => {
     // Mate in two was thrown away for +2.5: still a win, so a blunder rather than a miss.
     expect(second.quality?.name).toBe('blunder');
     expect(writes.map((w) => w.file)).toEqual(['chess_games/a.pgn']);
+  });
+
+  it('started while the engine still owes the bestmoves of live searches queued by quick moves, takes none of them as a result', async () => {
+    setUp(scripted, { queueing: true });
+    load(SET_UP, 'chess_games/a.pgn');
+    await vi.advanceTimersByTimeAsync(0);
+    // Six quick steps through the game, each a new live search behind the last.
+    for (let i = 0; i < 6; i++)
+      for (const c of ['stop', 'position startpos', 'go depth 20']) searchGateFor(harness.service).sendCommand(c);
+    expect(await run(1000)).toEqual({ status: 'completed' });
+    expect(game.state.moveAnalysis.get(0)).toMatchObject({ preMoveCp: -40, postMoveMate: 2, bestMoveUci: 'e8d7' });
+    expect(game.state.moveAnalysis.get(1)).toMatchObject({ preMoveMate: 2, postMoveCp: 250, bestMoveUci: 'h1h8' });
   });
 
   it('runs a search that was cut short from outside once more', async () => {

@@ -262,15 +262,21 @@ async function engineReady(engine: GameEngineService): Promise<void> {
   }
 }
 
+/** More live searches than moves a player can make while a review starts. */
+const MAX_DRAIN_ROUNDS = 64;
+
 /**
- * Waits out the search that the "stop" before the analysis ended: its "bestmove" may still be on its way
- * (the engine answers "isready" before it). The gate may then pass on a search it was holding for the live
- * analysis, which is stopped the same way. Last, "isready" must be answered: the engine is idle and alive.
+ * Waits out the searches that the "stop" before the analysis ended: their "bestmove" may still be on its way
+ * (the engine answers "isready" before it). After moves in quick succession the engine's queue may still hold
+ * several live searches, each started and stopped in turn; every one of them must have reported before the
+ * first search of the analysis is sent, or its "bestmove" would be taken as that search's result. An engine
+ * that stays silent ends the wait. Last, "isready" must be answered: the engine is idle and alive.
  */
 async function drainStoppedSearch(engine: GameEngineService): Promise<void> {
-  for (let round = 0; round < 3 && engine instanceof SearchGate && engine.isSearching; round++) {
+  for (let round = 0; round < MAX_DRAIN_ROUNDS && engine instanceof SearchGate && engine.isSearching; round++) {
     engine.sendCommand('stop');
-    await waitForLine(engine, (line) => line.startsWith('bestmove'), STOPPED_SEARCH_WAIT_MS);
+    const ended = await waitForLine(engine, (line) => line.startsWith('bestmove'), STOPPED_SEARCH_WAIT_MS);
+    if (!ended) break;
     // The gate hands held commands on from a zero-delay timer after the reply; let it run first.
     await clock.delay(0);
   }
