@@ -115,6 +115,11 @@ describe('selectLines', () => {
     // five mates and one of the three others.
     expect(picked).toHaveLength(38);
     expect(ones.filter((p) => p.finalScore.kind === 'cp')).toHaveLength(1);
+    // Without mates in one the set is smaller, and so is the room for those without mate: 28 longer lines
+    // leave none (one in 29 would be 3.4 %).
+    const fewer = Array.from({ length: 28 }, (_, i) => line(i, 2, false));
+    const plain = Array.from({ length: 10 }, (_, i) => line(28 + i, 1, false));
+    expect(selectLines([...plain, ...fewer])).toHaveLength(28);
   });
 });
 

@@ -180,8 +180,11 @@ export function selectLines(all: readonly VerifiedPuzzle[]): VerifiedPuzzle[] {
     mates.length + others.length,
     Math.floor((ONE_MOVE_SHARE * longer.length) / (1 - ONE_MOVE_SHARE)),
   );
-  const nonMate = Math.min(others.length, Math.floor(NON_MATE_ONE_MOVE_SHARE * (longer.length + oneMoves)));
-  const chosen = new Set([...others.slice(0, nonMate), ...mates.slice(0, oneMoves - nonMate)]);
+  // As many lines without mate as their share of the set that results allows (fewer mates, a smaller set).
+  let nonMate = Math.min(others.length, oneMoves);
+  const mateCount = (k: number) => Math.min(mates.length, oneMoves - k);
+  while (nonMate > 0 && nonMate > NON_MATE_ONE_MOVE_SHARE * (longer.length + nonMate + mateCount(nonMate))) nonMate--;
+  const chosen = new Set([...others.slice(0, nonMate), ...mates.slice(0, mateCount(nonMate))]);
   return unique.filter((p) => p.steps.length > 1 || chosen.has(p));
 }
 
