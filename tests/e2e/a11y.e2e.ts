@@ -6,7 +6,10 @@ import { gameTitle, historyList, openHome, pageSettled } from './helpers';
 // and every focusable control shows where the focus is.
 
 async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
-  // An engine line fading in is read mid-fade at part of its contrast: judge the lines once they are drawn.
+  // An engine line fading in is read mid-fade at part of its contrast: judge the lines as drawn. The engine
+  // goes on searching while axe reads the page, so a line may also appear during the reading: its fade is
+  // switched off for the test.
+  await page.addStyleTag({ content: '.orvo-line { transition: none !important; }' });
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => {
       const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
