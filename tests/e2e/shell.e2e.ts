@@ -259,11 +259,9 @@ test('a large system text size changes no text size', async ({ page }) => {
   expect(sizes).toEqual({ root: '16px', title: '36px' });
 });
 
-test('a screen that fails while drawing shows a calm message with a way back, and is reported as fatal', async ({
-  page,
-}) => {
-  const errors = await start(page);
-  await page.evaluate(() => {
+/** Opens a screen that throws "render failed" while drawing. */
+function pushBrokenScreen(page: Page): Promise<void> {
+  return page.evaluate(() => {
     const { createElement } = (window as unknown as { __orvo: { widgets: { createElement: typeof CreateElement } } })
       .__orvo.widgets;
     const Broken = () => {
@@ -271,6 +269,13 @@ test('a screen that fails while drawing shows a calm message with a way back, an
     };
     void window.__orvo.navigator.push(createElement(Broken));
   });
+}
+
+test('a screen that fails while drawing shows a calm message with a way back, and is reported as fatal', async ({
+  page,
+}) => {
+  const errors = await start(page);
+  await pushBrokenScreen(page);
   await expect(page.getByText('Something went wrong')).toBeVisible();
   await expect(page.getByText('render failed')).toHaveCount(0); // no error text, no stack trace
   const records = await page.evaluate(() =>
@@ -320,14 +325,7 @@ test.describe(() => {
   test('without the UI toolkit a failing screen still gets its calm message and a way back', async ({ page }) => {
     await page.route(/\/toolkitScope-[\w-]+\.js$/, (route) => route.abort());
     await start(page);
-    await page.evaluate(() => {
-      const { createElement } = (window as unknown as { __orvo: { widgets: { createElement: typeof CreateElement } } })
-        .__orvo.widgets;
-      const Broken = () => {
-        throw new Error('render failed');
-      };
-      void window.__orvo.navigator.push(createElement(Broken));
-    });
+    await pushBrokenScreen(page);
     await expect(page.getByRole('alert').getByText('Something went wrong')).toBeVisible();
     await expect(page.getByText('render failed')).toHaveCount(0);
     await page.getByRole('button', { name: 'Go Back' }).click();

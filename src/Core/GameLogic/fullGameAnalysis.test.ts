@@ -53,27 +53,23 @@ class AnalysisFakeRunner extends FakeEngineRunner {
  * runs is queued and then started and stopped in turn, its "bestmove" one every 10 ms; an analysis search
  * starts only once no live search is left.
  */
-class QueueingFakeRunner extends AnalysisFakeRunner {
-  override readonly queuesSearches = true;
+class QueueingFakeRunner extends FakeEngineRunner {
+  private _position = '';
   private _live = 0;
   private _stops = 0;
   private readonly _waiting: (() => void)[] = [];
   private readonly _ticker = setInterval(() => this._tick(), 10);
 
-  constructor(private readonly _answerFor: (position: string, attempt: number) => readonly string[]) {
-    super(_answerFor);
+  constructor(private readonly _answer: (position: string, attempt: number) => readonly string[]) {
+    super({ queuesSearches: true });
   }
 
   override write(line: string): void {
-    FakeEngineRunner.prototype.write.call(this, line);
-    if (line.startsWith('position')) this._at = line;
+    super.write(line);
+    if (line.startsWith('position')) this._position = line;
     else if (line === 'go depth 13') {
-      const position = this._at;
-      const start = () => {
-        this.searched.push(position);
-        const lines = this._answerFor(position, 0);
-        queueMicrotask(() => this.print(...lines));
-      };
+      const lines = this._answer(this._position, 0);
+      const start = () => queueMicrotask(() => this.print(...lines));
       if (this._live > 0) this._waiting.push(start);
       else start();
     } else if (line.startsWith('go')) this._live++;
@@ -84,8 +80,6 @@ class QueueingFakeRunner extends AnalysisFakeRunner {
     clearInterval(this._ticker);
     super.dispose();
   }
-
-  private _at = '';
 
   private _tick(): void {
     if (this._live > 0 && this._stops > 0) {
@@ -118,7 +112,8 @@ function setUp(
 ): void {
   harness = gameHarness({
     createRunner: () => {
-      runner = options.queueing ? new QueueingFakeRunner(answerFor) : new AnalysisFakeRunner(answerFor);
+      if (options.queueing) return new QueueingFakeRunner(answerFor);
+      runner = new AnalysisFakeRunner(answerFor);
       if (options.startFailed) runner.crash();
       return runner;
     },

@@ -54,17 +54,20 @@ export const MoveHistory = memo(function MoveHistory(props: MoveHistoryProps) {
   const name = useMemo(() => t('Move History'), [t]);
   const plies = historySan.length;
   // Each move is drawn from its own fields, so a new verdict or line redraws only the moves it touches.
-  const cell = (ply: number) => ({
-    ply,
-    san: historySan[ply],
-    current: ply === currentMoveIndex,
-    quality: moveAnalysis.get(ply)?.quality,
-    isBookMove: moveAnalysis.get(ply)?.isBookMove ?? false,
-    spent: moveTimestamps[ply]?.timeSpent,
-    onTap: onTapPly,
-    showGrades: showMoveFeedback,
-    badge,
-  });
+  const cell = (ply: number) => {
+    const verdict = moveAnalysis.get(ply);
+    return {
+      ply,
+      san: historySan[ply],
+      current: ply === currentMoveIndex,
+      quality: verdict?.quality,
+      isBookMove: verdict?.isBookMove ?? false,
+      spent: moveTimestamps[ply]?.timeSpent,
+      onTap: onTapPly,
+      showGrades: showMoveFeedback,
+      badge,
+    };
+  };
   const badge = compact ? 16 : 18;
   const tips = useGradeTips();
 
