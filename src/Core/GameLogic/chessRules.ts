@@ -3,7 +3,7 @@
 
 import { Chess, castlingSide, normalizeMove } from 'chessops/chess';
 import { makeFen, parseFen } from 'chessops/fen';
-import { makeSan } from 'chessops/san';
+import { makeSan, makeSanAndPlay } from 'chessops/san';
 import type { Move, NormalMove, Square } from 'chessops/types';
 import { makeSquare, parseUci, squareFile } from 'chessops/util';
 
@@ -82,6 +82,17 @@ function roleLetter(role: NonNullable<NormalMove['promotion']>): string {
 export function legalUciMove(position: Chess, uci: string): { move: NormalMove; san: string } | undefined {
   const move = legalUci(position, uci);
   return move && { move, san: makeSan(position, move) };
+}
+
+/**
+ * A legal UCI move played on a copy of `position`: its SAN and the position after it, or undefined when the
+ * move is not legal there. One copy and one play, for lines read many times a second.
+ */
+export function playUciMove(position: Chess, uci: string): { san: string; after: Chess } | undefined {
+  const move = legalUci(position, uci);
+  if (!move) return undefined;
+  const after = position.clone();
+  return { san: makeSanAndPlay(after, move), after };
 }
 
 /** Whether a UCI move is legal in `position` (without its SAN, for checks made many times a second). */

@@ -21,6 +21,10 @@ export interface EngineLinesProps {
 }
 
 const ROWS = [0, 1, 2] as const;
+/** Between the rows, as EngineLines.css has it. */
+const ROW_GAP = 2;
+/** A row's height: its moves' size and a margin that holds the score badge and the moves' line. */
+const rowHeight = (moveSize: number) => moveSize + 9;
 
 export const EngineLines = memo(function EngineLines({
   lines,
@@ -41,24 +45,32 @@ export const EngineLines = memo(function EngineLines({
   const sorted = sortedLines(lines);
   // Until a line arrives the rows are placeholders, hidden from the reader: no list without items.
   const any = sorted.length > 0;
+  const moveSize = tiny ? 10 : compact ? 11 : 13;
+  // The block's height is its own (every row is as high as its moves' size allows), so what the lines
+  // change is laid out inside it alone (see EngineLines.css).
   return (
     <div
-      className="orvo-lines"
-      role={any ? 'list' : undefined}
-      aria-label={any ? texts.list : undefined}
-      aria-hidden={any ? undefined : true}
+      className="orvo-lines-frame"
+      style={{ height: ROWS.length * rowHeight(moveSize) + (ROWS.length - 1) * ROW_GAP }}
     >
-      {ROWS.map((i) => (
-        <EngineLineRow
-          key={i}
-          title={texts.titles[i]}
-          line={sorted[i]}
-          position={position}
-          badgeSize={compact ? 10 : 11}
-          moveSize={tiny ? 10 : compact ? 11 : 13}
-          errorText={texts.error}
-        />
-      ))}
+      <div
+        className="orvo-lines"
+        role={any ? 'list' : undefined}
+        aria-label={any ? texts.list : undefined}
+        aria-hidden={any ? undefined : true}
+      >
+        {ROWS.map((i) => (
+          <EngineLineRow
+            key={i}
+            title={texts.titles[i]}
+            line={sorted[i]}
+            position={position}
+            badgeSize={compact ? 10 : 11}
+            moveSize={moveSize}
+            errorText={texts.error}
+          />
+        ))}
+      </div>
     </div>
   );
 });
@@ -90,7 +102,7 @@ const EngineLineRow = memo(function EngineLineRow({ title, line, position, badge
       className="orvo-line"
       role={line ? 'listitem' : undefined}
       aria-hidden={line ? undefined : true}
-      style={{ minHeight: moveSize + 9, opacity: line ? 1 : 0 }}
+      style={{ minHeight: rowHeight(moveSize), opacity: line ? 1 : 0 }}
     >
       <ScoreBadge text={badge.text} light={badge.favoursWhite} fontSize={badgeSize} />
       <MoveStrip

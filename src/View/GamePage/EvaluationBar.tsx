@@ -39,13 +39,15 @@ export const EvaluationBar = memo(function EvaluationBar({
       className="orvo-eval-bar"
       style={{ height: tiny ? 16 : 24 }}
     >
-      <div className="orvo-eval-bar-fill" style={{ transform: `scaleX(${fill})` }} />
-      <span
-        className={labelAtLeft ? 'orvo-eval-bar-label orvo-eval-bar-label-left' : 'orvo-eval-bar-label'}
-        style={{ fontFamily: FontFamilies.mono, fontSize: tiny ? 10 : 12 }}
-      >
-        {shown}
-      </span>
+      <div className="orvo-eval-bar-inner">
+        <div className="orvo-eval-bar-fill" style={{ transform: `scaleX(${fill})` }} />
+        <span
+          className={labelAtLeft ? 'orvo-eval-bar-label orvo-eval-bar-label-left' : 'orvo-eval-bar-label'}
+          style={{ fontFamily: FontFamilies.mono, fontSize: tiny ? 10 : 12 }}
+        >
+          {shown}
+        </span>
+      </div>
     </div>
   );
 });

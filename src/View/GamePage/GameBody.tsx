@@ -25,6 +25,7 @@ import {
   gameLayout,
   lastMoveUci,
   materialLead,
+  sameGrades,
 } from './gamePageModel';
 import { MoveHistory, type MoveHistoryProps } from './MoveHistory';
 import { PlayerRow } from './PlayerRow';
@@ -250,9 +251,12 @@ function LiveEngineLines(props: { isCheckmate: boolean; position: Chess; compact
   );
 }
 
-/** The move list, following the verdicts (in a live game the last one changes as the engine goes deeper). */
+/**
+ * The move list, following the verdicts' grades: in a live game the last verdict is replaced with each
+ * deeper evaluation, and the list is drawn again only when a grade or a book mark changes.
+ */
 function LiveMoveHistory(props: Omit<MoveHistoryProps, 'moveAnalysis'>) {
-  const moveAnalysis = useWatchSelect(gameProvider, (s) => s.moveAnalysis, Object.is, true);
+  const moveAnalysis = useWatchSelect(gameProvider, (s) => s.moveAnalysis, sameGrades, true);
   return <MoveHistory {...props} moveAnalysis={moveAnalysis} />;
 }
 

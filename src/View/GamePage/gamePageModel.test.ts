@@ -2,6 +2,7 @@ import { Chess } from 'chessops/chess';
 import { describe, expect, it } from 'vitest';
 import { fenOf, positionFromFen } from '../../Core/GameLogic/chessRules';
 import type { AnalysisLine } from '../../Core/GameLogic/GameState';
+import { MoveAnalysis, MoveQuality } from '../../Core/GameLogic/MoveAnalysis';
 import { parsePgnToGameState } from '../../Service/pgnReader';
 import {
   analysisPercentText,
@@ -21,6 +22,7 @@ import {
   materialLead,
   moveTimeText,
   portraitBoardSize,
+  sameGrades,
 } from './gamePageModel';
 
 const line = (cp: number, mate?: number, pv: string[] = []): AnalysisLine => ({ cp, mate, moveUci: pv[0], pv });
@@ -103,6 +105,7 @@ describe('engine line move text', () => {
     const r = lineMoveText(pos, ['e1g1', 'e8c8', 'a1a8']);
     expect([text(r), r.failed]).toEqual(['1. O-O O-O-O 2. Ra8+ ', false]);
     expect(r.segments.filter((s) => s.kind === 'number').map((s) => s.text)).toEqual(['1. ', '2. ']);
+    expect(text(lineMoveText(Chess.default(), ['f2f3', 'e7e5', 'g2g4', 'd8h4']))).toBe('1. f3 e5 2. g4 Qh4# ');
   });
 
   it('stops at an unplayable move and keeps what came before', () => {
@@ -131,6 +134,28 @@ describe('engine line move text', () => {
     const shuffle = ['g1f3', 'g8f6', 'f3g1', 'f6g8'];
     const pv = Array.from({ length: 40 }, (_, i) => shuffle[i % 4]);
     expect(lineMoveText(Chess.default(), pv).segments.filter((s) => s.kind === 'move')).toHaveLength(30);
+  });
+});
+
+describe('move list grades', () => {
+  // The last verdict of a live game follows the engine: a deeper score with the same grade draws nothing.
+  const best = (postMoveCp: number) =>
+    new MoveAnalysis({ preMoveCp: 30, postMoveCp, bestMoveUci: 'e2e4', playedMoveUci: 'e2e4', mover: 'white' });
+  const verdicts = (...vs: MoveAnalysis[]) => new Map(vs.map((v, i) => [i, v]));
+  it.each([
+    ['a deeper score, same grade', verdicts(best(25)), verdicts(best(31)), true],
+    [
+      'another grade',
+      verdicts(best(25)),
+      verdicts(new MoveAnalysis({ overriddenQuality: MoveQuality.blunder })),
+      false,
+    ],
+    ['a book mark', verdicts(best(25)), verdicts(new MoveAnalysis({ ...best(25), isBookMove: true })), false],
+    ['one more move', verdicts(best(25)), verdicts(best(25), best(25)), false],
+    ['no verdicts', verdicts(), verdicts(), true],
+  ])('%s: same is %s', (_, a, b, same) => {
+    if (same) expect(b.get(0)?.quality).toBe(a.get(0)?.quality);
+    expect(sameGrades(a, b)).toBe(same);
   });
 });
 

@@ -4,7 +4,7 @@
 
 import type { Chess } from 'chessops/chess';
 import type { Role } from 'chessops/types';
-import { legalUciMove } from '../../Core/GameLogic/chessRules';
+import { playUciMove } from '../../Core/GameLogic/chessRules';
 import type { AnalysisLine, GameState } from '../../Core/GameLogic/GameState';
 import { winningChance } from '../../Core/GameLogic/MoveAnalysis';
 import type { Duration } from '../../Core/GameLogic/time';
@@ -196,16 +196,22 @@ function lineStep(root: Chess, key: string, from: Chess, uci: string): LineStep 
   if (!steps) stepsFrom.set(root, (steps = new Map<string, LineStep | null>()));
   let step = steps.get(key);
   if (step === undefined) {
-    const legal = legalUciMove(from, uci);
-    if (legal) {
-      const after = from.clone();
-      after.play(legal.move);
-      step = { san: legal.san, after };
-    } else step = null;
+    step = playUciMove(from, uci) ?? null;
     if (steps.size >= MAX_STEPS) steps.clear();
     steps.set(key, step);
   }
   return step;
+}
+
+/** Whether two sets of verdicts show the same in the move list: the same grades and book marks. */
+export function sameGrades(a: GameState['moveAnalysis'], b: GameState['moveAnalysis']): boolean {
+  if (a === b) return true;
+  if (a.size !== b.size) return false;
+  for (const [ply, x] of a) {
+    const y = b.get(ply);
+    if (!y || x.quality !== y.quality || x.isBookMove !== y.isBookMove) return false;
+  }
+  return true;
 }
 
 // ---- arrows ----

@@ -48,13 +48,19 @@ function positionOf(fen: string): Chess | undefined {
   return pos.isOk ? pos.value : undefined;
 }
 
+/** The piece names ("white pawn", "empty") each translation function gave. */
+const pieceNames = new WeakMap<Translate, Map<string, string>>();
+
 /** The names of all 64 squares of a placement: "e4, white pawn", "e4, empty". */
 export function squareLabels(fen: string, t: Translate): string[] {
   const setup = parseFen(fen.includes(' ') ? fen : `${fen} w - - 0 1`);
   const board = setup.isOk ? setup.value.board : undefined;
-  // A dozen names for 64 squares: each is translated once (a translation costs, and this runs on every move).
-  const names = new Map<string, string>();
-  const name = (key: string) => names.get(key) ?? names.set(key, t(key)).get(key)!;
+  // A dozen names for 64 squares: each is translated once per translation function (a translation costs,
+  // and this runs on every move).
+  let names = pieceNames.get(t);
+  if (!names) pieceNames.set(t, (names = new Map<string, string>()));
+  const known = names;
+  const name = (key: string) => known.get(key) ?? known.set(key, t(key)).get(key)!;
   return Array.from({ length: 64 }, (_, sq) => {
     const piece = board?.get(sq);
     return `${makeSquare(sq)}, ${name(piece ? PIECE_NAMES[piece.color][piece.role] : 'empty')}`;

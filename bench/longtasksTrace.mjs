@@ -1,0 +1,201 @@
+// Where the main thread's long tasks go: plays the first plies of the analysis benches' line on the game
+// screen at one CPU throttling rate with a Chromium performance trace and the V8 sampling profiler running,
+// then prints, over the tasks whose CPU time passed 50 ms, what they were spent on: the trace's events by
+// name (self time: script, style, layout, paint, garbage collection …) and the script functions with the
+// most self time (the profiler's samples inside those tasks). With BENCH_TRACE_OUT the raw trace is written
+// too, for Chromium's performance panel. A build without minification names the functions readably:
+// `npx vite build --minify false --outDir /tmp/unminified` and BENCH_DIST=/tmp/unminified. Checks nothing.
+//
+//   node bench/longtasksTrace.mjs     BENCH_DIST=…  BENCH_RATE=4  BENCH_PLIES=8  BENCH_PAUSE_MS=1000
+//                                     BENCH_TRACE_OUT=trace.json  BENCH_TOP=25  BENCH_PROFILE=0 (trace only)
+//                                     BENCH_KIND=TimerFire (only long tasks mostly spent in such an event)
+import { writeFileSync } from 'node:fs';
+import { buildApp, dragMove, openGameScreen, RUY_LOPEZ_LINE, serveApp } from './lib/appPage.mjs';
+
+const RATE = Number(process.env.BENCH_RATE ?? 4);
+const PLIES = Number(process.env.BENCH_PLIES ?? 8);
+const PAUSE_MS = Number(process.env.BENCH_PAUSE_MS ?? 1000);
+const TOP = Number(process.env.BENCH_TOP ?? 25);
+const LONG_MS = Number(process.env.BENCH_LONG_MS ?? 50);
+
+const PROFILE = process.env.BENCH_PROFILE !== '0';
+const CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'v8',
+  'v8.execute',
+].join(',');
+
+async function record(cdp, run) {
+  const events = [];
+  const onData = (d) => events.push(...d.value);
+  cdp.on('Tracing.dataCollected', onData);
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  if (PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: Number(process.env.BENCH_SAMPLE_US ?? 500) });
+  }
+  await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
+  if (PROFILE) await cdp.send('Profiler.start');
+  await run();
+  const profile = PROFILE ? (await cdp.send('Profiler.stop')).profile : undefined;
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', onData);
+  return { events, profile };
+}
+
+/** The renderer main thread with the most tasks, its tasks and every complete event on it. */
+function mainThread(events) {
+  const isTask = (e) => e.ph === 'X' && (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask');
+  let best = { tasks: [] };
+  for (const t of events.filter((e) => e.name === 'thread_name' && e.args.name === 'CrRendererMain')) {
+    const on = events.filter((e) => e.pid === t.pid && e.tid === t.tid);
+    // Only the outermost task events (a RunTask may hold another one).
+    const all = on.filter(isTask).sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+    const tasks = [];
+    for (const e of all) {
+      const last = tasks[tasks.length - 1];
+      if (!last || e.ts >= last.ts + last.dur) tasks.push(e);
+    }
+    if (tasks.length > best.tasks.length) best = { tasks, on };
+  }
+  return best;
+}
+
+/** Self time (wall, µs) by event name over the complete events nested in `task`. */
+function selfTimes(task, on, into) {
+  const end = task.ts + task.dur;
+  const inside = on
+    .filter((e) => e.ph === 'X' && e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end && e.dur > 0)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  // Each event's self time is its duration less that of its direct children.
+  const stack = [];
+  const self = new Map();
+  const close = (upTo) => {
+    while (stack.length && stack[stack.length - 1].ts + stack[stack.length - 1].dur <= upTo) stack.pop();
+  };
+  for (const e of inside) {
+    close(e.ts);
+    const parent = stack[stack.length - 1];
+    if (parent) self.set(parent, (self.get(parent) ?? 0) - e.dur);
+    self.set(e, (self.get(e) ?? 0) + e.dur);
+    stack.push(e);
+  }
+  let covered = 0;
+  for (const [e, t] of self) {
+    into.set(e.name, (into.get(e.name) ?? 0) + t);
+    covered += t;
+  }
+  into.set('(task, outside events)', (into.get('(task, outside events)') ?? 0) + task.dur - covered);
+}
+
+/** Self time (µs) by function from the profiler's samples that fall inside the windows. */
+function profileSelf(profile, windows) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parentOf = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parentOf.set(c, n);
+  const out = new Map();
+  let t = profile.startTime;
+  const sorted = [...windows].sort((a, b) => a[0] - b[0]);
+  let w = 0;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i];
+    const dt = profile.timeDeltas[i + 1] ?? 0;
+    while (w < sorted.length && sorted[w][1] < t) w++;
+    if (w >= sorted.length) break;
+    if (t < sorted[w][0]) continue;
+    const n = byId.get(profile.samples[i]);
+    const f = n.callFrame;
+    // Time the throttled thread was held, or nothing ran.
+    if (f.functionName === '(program)' || f.functionName === '(idle)') continue;
+    const file = f.url.split('/').pop();
+    const key = `${f.functionName || '(anonymous)'}  ${file}:${f.lineNumber + 1}`;
+    out.set(key, (out.get(key) ?? 0) + dt);
+    // Inclusive time: each function on the sample's stack once.
+    const seen = new Set();
+    for (let up = n; up; up = parentOf.get(up.id)) {
+      const g = up.callFrame;
+      const k = `{${g.functionName || '(anonymous)'}  ${g.url.split('/').pop()}:${g.lineNumber + 1}}`;
+      if (seen.has(k)) continue;
+      seen.add(k);
+      out.set(k, (out.get(k) ?? 0) + dt);
+    }
+    const module = `[${file.replace(/-[\w-]{8}\.js$/, '') || f.functionName}]`;
+    out.set(module, (out.get(module) ?? 0) + dt);
+  }
+  return out;
+}
+
+function top(map, n, total) {
+  return [...map.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .map(([k, v]) => `${(v / 1000).toFixed(0).padStart(7)} ms ${((v / total) * 100).toFixed(1).padStart(5)} %  ${k}`)
+    .join('\n');
+}
+
+async function main() {
+  const dist = buildApp('trace');
+  const app = await serveApp(dist);
+  try {
+    const page = await app.browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
+    await openGameScreen(page, app.url);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    const { events, profile } = await record(cdp, async () => {
+      for (const [from, to] of RUY_LOPEZ_LINE.slice(0, PLIES)) {
+        await dragMove(page, from, to);
+        await page.waitForTimeout(PAUSE_MS);
+      }
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (process.env.BENCH_TRACE_OUT)
+      writeFileSync(process.env.BENCH_TRACE_OUT, JSON.stringify({ traceEvents: events }));
+
+    const { tasks, on } = mainThread(events);
+    const cpu = (e) => (e.tdur ?? e.dur) / 1000;
+    // BENCH_KIND=TimerFire (or FireAnimationFrame, HandlePostMessage …): only the long tasks holding such an event
+    // of at least a third of the task.
+    const kind = process.env.BENCH_KIND;
+    const holds = (t) =>
+      on.some((e) => e.name === kind && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur && e.dur * 3 >= t.dur);
+    const long = tasks.filter((e) => cpu(e) > LONG_MS && (!kind || holds(e)));
+    const total = long.reduce((s, e) => s + e.dur, 0);
+    console.log(
+      `\n${RATE}× CPU, ${PLIES} plies: ${tasks.length} tasks, ${long.length} over ${LONG_MS} ms of CPU ` +
+        `(${(total / 1000).toFixed(0)} ms wall); the long ones:`,
+    );
+    for (const e of long) {
+      const names = new Map();
+      selfTimes(e, on, names);
+      const main = [...names.entries()].sort((a, b) => b[1] - a[1]).slice(0, 5);
+      console.log(
+        `  at ${((e.ts - tasks[0].ts) / 1e6).toFixed(2).padStart(6)} s  ${cpu(e).toFixed(0).padStart(4)} ms CPU  ` +
+          main.map(([k, v]) => `${k} ${(v / 1000).toFixed(0)}`).join(', '),
+      );
+    }
+    const names = new Map();
+    for (const e of long) selfTimes(e, on, names);
+    console.log(`\nSelf time by trace event, over the long tasks (wall):\n${top(names, TOP, total)}`);
+    if (!profile) return;
+    const fns = profileSelf(
+      profile,
+      long.map((e) => [e.ts, e.ts + e.dur]),
+    );
+    const sampled = [...fns.entries()].filter(([k]) => !/^[[{]/.test(k)).reduce((s, [, v]) => s + v, 0);
+    const modules = new Map([...fns.entries()].filter(([k]) => k.startsWith('[')));
+    const inclusive = new Map([...fns.entries()].filter(([k]) => k.startsWith('{')));
+    for (const k of [...modules.keys(), ...inclusive.keys()]) fns.delete(k);
+    console.log(`\nSelf time by function, over the long tasks (profiler samples, ${(sampled / 1000).toFixed(0)} ms):`);
+    console.log(top(fns, TOP, sampled));
+    console.log(`\nBy script file:\n${top(modules, 15, sampled)}`);
+    console.log(`\nInclusive time by function:\n${top(inclusive, 2 * TOP, sampled)}`);
+  } finally {
+    await app.close();
+  }
+}
+
+await main();
