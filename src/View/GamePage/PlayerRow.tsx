@@ -3,9 +3,8 @@
 
 import Person from '@mui/icons-material/Person';
 import HideImageOutlined from '@mui/icons-material/HideImageOutlined';
-import Box from '@mui/material/Box';
 import type { Role } from 'chessops/types';
-import { memo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppColors, FontFamilies } from '../../Custom/Variables/Constants';
 import { assetLoaderProvider } from '../../Platform/assets';
@@ -13,6 +12,7 @@ import { useRead, useWatchSelect } from '../../Platform/react';
 import { gameProvider } from '../../providers';
 import type { BoardColor } from '../components/boardModel';
 import { CAPTURE_ROLES, clocksUnknown, clockText, clockTone, NO_CLOCK_TEXT } from './gamePageModel';
+import './PlayerRow.css';
 
 export interface PlayerRowProps {
   side: BoardColor;
@@ -25,7 +25,6 @@ export interface PlayerRowProps {
   tiny?: boolean;
 }
 
-const RED = '#E53935';
 const US_PER_SECOND = 1_000_000;
 
 /** The frame of a player's row: a full-width line, outlined in amber while it is that player's turn. */
@@ -59,8 +58,6 @@ export function playerAvatar(highlighted: boolean, size: number) {
     color: highlighted ? '#000' : '#bdbdbd',
   } as const;
 }
-const TRANSITION = 'background-color 300ms, border-color 300ms, box-shadow 300ms, color 300ms';
-
 /** The side's remaining time in whole seconds: the row redraws once a second, not on every clock tick. */
 function useWholeSeconds(side: BoardColor): number {
   return useWatchSelect(
@@ -77,45 +74,24 @@ export const PlayerRow = memo(function PlayerRow(props: PlayerRowProps) {
   const name = t(side === 'white' ? 'White' : 'Black');
   const avatar = compact ? 28 : 32;
   const hasStrip = captured.size > 0;
+  // Made once: the row is drawn again on every move, its icon never changes.
+  const icon = useMemo(() => <Person sx={{ fontSize: avatar * 0.7 }} />, [avatar]);
+  const classes = ['orvo-player-row', compact && 'orvo-player-row-compact', active && 'orvo-player-active'];
 
   return (
-    <Box
+    <div
       role="group"
       aria-label={name}
       aria-current={active ? 'true' : undefined}
-      sx={{ ...playerRowFrame(active, compact), transition: TRANSITION }}
+      className={classes.filter(Boolean).join(' ')}
     >
-      <Box
-        aria-hidden
-        sx={{
-          ...playerAvatar(active, avatar),
-          boxShadow: active ? `0 0 10px 1px ${AppColors.amber}99` : 'none',
-          transition: TRANSITION,
-        }}
-      >
-        <Person sx={{ fontSize: avatar * 0.7 }} />
-      </Box>
-      <Box
-        component="span"
-        sx={{
-          flex: 'none',
-          fontSize: tiny ? 13 : compact ? 14 : 15,
-          fontWeight: active ? 700 : 500,
-          color: active ? '#fff' : 'rgba(255,255,255,0.55)',
-          transition: TRANSITION,
-        }}
-      >
+      <div aria-hidden className="orvo-player-avatar" style={{ width: avatar, height: avatar }}>
+        {icon}
+      </div>
+      <span className="orvo-player-name" style={{ fontSize: tiny ? 13 : compact ? 14 : 15 }}>
         {name}
-      </Box>
-      <Box
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          overflowX: 'auto',
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
-        }}
-      >
+      </span>
+      <div className="orvo-player-captures">
         {hasStrip && (
           <CapturedStrip
             pieces={captured}
@@ -124,9 +100,9 @@ export const PlayerRow = memo(function PlayerRow(props: PlayerRowProps) {
             compact={compact}
           />
         )}
-      </Box>
+      </div>
       <PlayerClock side={side} name={name} active={active} compact={compact} />
-    </Box>
+    </div>
   );
 });
 /** The side's clock: the one part of the row that its time redraws, once a second. */
@@ -140,29 +116,16 @@ const PlayerClock = memo(function PlayerClock(props: {
   const remaining = useWholeSeconds(side) * US_PER_SECOND;
   const noClock = useWatchSelect(gameProvider, clocksUnknown, Object.is, true);
   const { t } = useTranslation();
-  const tone = clockTone(remaining, active);
   return (
-    <Box
+    <div
       role="timer"
       aria-label={t('{{side}} clock', { side: name })}
-      sx={{
-        flex: 'none',
-        minWidth: compact ? 60 : 74,
-        textAlign: 'center',
-        px: 1,
-        py: '3px',
-        borderRadius: '6px',
-        fontFamily: FontFamilies.mono,
-        fontVariantNumeric: 'tabular-nums',
-        fontWeight: 700,
-        fontSize: compact ? 14 : 18,
-        bgcolor: tone === 'inactive' ? '#1f1e1c' : tone === 'normal' ? AppColors.amber : RED,
-        color: tone === 'inactive' ? '#9e9e9e' : '#000',
-        transition: TRANSITION,
-      }}
+      className="orvo-player-clock"
+      data-tone={clockTone(remaining, active)}
+      style={{ minWidth: compact ? 60 : 74, fontFamily: FontFamilies.mono, fontSize: compact ? 14 : 18 }}
     >
       {noClock ? NO_CLOCK_TEXT : clockText(remaining)}
-    </Box>
+    </div>
   );
 });
 
@@ -188,8 +151,8 @@ interface StripProps {
 function CapturedStrip({ pieces, capturedColor, lead, compact }: StripProps) {
   const groups = CAPTURE_ROLES.filter((r) => r !== 'king' && (pieces.get(r) ?? 0) > 0);
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         display: 'inline-flex',
         alignItems: 'center',
         whiteSpace: 'nowrap',
@@ -200,25 +163,30 @@ function CapturedStrip({ pieces, capturedColor, lead, compact }: StripProps) {
       {groups.map((role) => {
         const k = pieces.get(role) ?? 0;
         return (
-          <Box
+          <div
             key={role}
-            sx={{ position: 'relative', flex: 'none', width: (k - 1) * STEP + IMAGE, height: IMAGE, mr: '2px' }}
+            style={{ position: 'relative', flex: 'none', width: (k - 1) * STEP + IMAGE, height: IMAGE, marginRight: 2 }}
           >
             {Array.from({ length: k }, (_, i) => (
               <PieceImage key={i} code={(capturedColor === 'white' ? 'w' : 'b') + PIECE_LETTER[role]} left={i * STEP} />
             ))}
-          </Box>
+          </div>
         );
       })}
       {lead !== undefined && (
-        <Box
-          component="span"
-          sx={{ ml: '4px', color: AppColors.amber, fontWeight: 700, fontSize: 13, fontFamily: FontFamilies.mono }}
+        <span
+          style={{
+            marginLeft: 4,
+            color: AppColors.amber,
+            fontWeight: 700,
+            fontSize: 13,
+            fontFamily: FontFamilies.mono,
+          }}
         >
           +{lead}
-        </Box>
+        </span>
       )}
-    </Box>
+    </div>
   );
 }
 
