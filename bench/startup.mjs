@@ -5,7 +5,10 @@
 // for the app, the one button of the blank page), timed from navigation start. Prints the medians, the
 // ratio app / blank, and the gzip size of the JavaScript the page fetched until then. Checks nothing.
 //
-//   npm run bench:startup          BENCH_DIST=dist  BENCH_PORT=…  BENCH_RUNS=7
+// BENCH_BEFORE=<a build folder> adds that build (say, of main before a change) to the same run, served as the
+// app is, so a change is told apart from the machine's moods.
+//
+//   npm run bench:startup          BENCH_DIST=dist  BENCH_BEFORE=…  BENCH_PORT=…  BENCH_RUNS=7
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -109,8 +112,19 @@ const isolatedBlankServer = await serveBlank({
   'Cross-Origin-Opener-Policy': 'same-origin',
   'Cross-Origin-Embedder-Policy': 'require-corp',
 });
+/** The build to compare with, served as the app is (the project's preview headers). */
+const beforeServer = process.env.BENCH_BEFORE
+  ? await preview({
+      logLevel: 'error',
+      preview: { host: '127.0.0.1', port: 0, strictPort: false },
+      build: { outDir: process.env.BENCH_BEFORE },
+    })
+  : undefined;
 const pages = {
   app: { url: served.url, pattern: 'new game', dist: appDist },
+  ...(beforeServer && {
+    before: { url: beforeServer.resolvedUrls.local[0], pattern: 'new game', dist: process.env.BENCH_BEFORE },
+  }),
   blank: { url: blankServer.resolvedUrls.local[0], pattern: 'blank', dist: blankDist },
   isolated: { url: isolatedBlankServer.resolvedUrls.local[0], pattern: 'blank', dist: blankDist },
 };
@@ -136,7 +150,8 @@ try {
   console.log(
     '  "blank" is served by a plain static host, "isolated" with the isolation headers the app is served with',
   );
-  console.log('  CPU   app      blank    isolated app / blank  app / isolated');
+  const ratios = (r, name) => `${(r[name] / r.blank).toFixed(2)}×`.padEnd(13) + `${(r[name] / r.isolated).toFixed(2)}×`;
+  console.log('  CPU   app      blank    isolated app / blank  app / isolated' + (beforeServer ? '  before' : ''));
   for (const rate of RATES) {
     const r = results[rate];
     console.log(
@@ -144,8 +159,9 @@ try {
         `${r.app.toFixed(0)}`.padEnd(9) +
         `${r.blank.toFixed(0)}`.padEnd(9) +
         `${r.isolated.toFixed(0)}`.padEnd(9) +
-        `${(r.app / r.blank).toFixed(2)}×`.padEnd(13) +
-        `${(r.app / r.isolated).toFixed(2)}×`,
+        ratios(r, 'app').padEnd(16) +
+        '  ' +
+        (beforeServer ? `${r.before.toFixed(0)} (${ratios(r, 'before').replace(/\s+/, ' / ')})` : ''),
     );
   }
   const { scripts } = results[1];
@@ -156,5 +172,6 @@ try {
   }
 } finally {
   await served.close();
-  for (const server of [blankServer, isolatedBlankServer]) await new Promise((r) => server.httpServer.close(r));
+  for (const server of [blankServer, isolatedBlankServer, beforeServer].filter(Boolean))
+    await new Promise((r) => server.httpServer.close(r));
 }
