@@ -16,7 +16,7 @@ import { useScreenMetrics } from './Platform/platformHooks';
 import { applyOrientationRule } from './Platform/screen';
 import { preloadSnackbar, SnackbarHost } from './Platform/snackbarHost';
 import { exposeForTests } from './Platform/testHooks';
-import { whenIdle } from './Platform/idle';
+import { afterIdle, whenIdle } from './Platform/idle';
 import { analyticsProvider, loadServices, soundManagerProvider, stockfishServiceProvider } from './providers';
 import { PageLoading } from './View/lazyPages';
 import { HomePage, preloadHomeDialogs } from './View/HomePage';
@@ -87,7 +87,8 @@ function wrapRoute(content: ReactNode, route: AppRoute): ReactNode {
 
 function RouteScope({ route, children }: { route: AppRoute; children: ReactNode }) {
   const metrics = useScreenMetrics();
-  useEffect(() => applyOrientationRule(metrics.shortestSide), [metrics.shortestSide]);
+  // Asked for in the idle moment after the screen is drawn (a tab refuses it anyway).
+  useEffect(() => afterIdle(() => applyOrientationRule(metrics.shortestSide)), [metrics.shortestSide]);
   const isRoot = useNavigator().stack.root === route;
   return (
     <AppErrorBoundary

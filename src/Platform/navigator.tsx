@@ -21,6 +21,7 @@ import type { BottomSheetProps, SheetFractions } from './bottomSheet';
 import { preloadable } from './preloadable';
 import { clock, type TimerHandle } from './clock';
 import { debugLog } from './debugLog';
+import { afterIdle } from './idle';
 import type { AppClosing } from './lifecycle';
 import { NavigatorStack, type BackOutcome, type Route, type RouteOptions } from './navigatorCore';
 import type { NavigatorObserver } from './navigatorTypes';
@@ -255,8 +256,9 @@ export function NavigatorView({ navigator, wrapRoute, bindHistory = true, modalS
     };
   }, []);
 
-  // A route that slides in under the mouse pointer is not hovered until the pointer moves.
-  useEffect(() => ignoreHoverOfRestingPointer(window), []);
+  // A route that slides in under the mouse pointer is not hovered until the pointer moves (from the first idle
+  // moment: no route slides in before the first screen is up).
+  useEffect(() => afterIdle(() => ignoreHoverOfRestingPointer(window)), []);
 
   useEffect(() => {
     stack.announceRoot();
