@@ -1,10 +1,9 @@
 // The game screen below its app bar, laid out from its own size: portrait (everything in one column
 // around the board) or landscape (board column and a side column of lines, history and controls, 6 : 4).
 
-import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import type { Chess } from 'chessops/chess';
-import { useLayoutEffect, useMemo, useState, type ReactNode, type Ref } from 'react';
+import { useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import type { GameState } from '../../Core/GameLogic/GameState';
 import type { SettingsState } from '../../Core/Settings/SettingsState';
 import type { ContextLayout } from '../../Custom/Extensions/layout_context_ext';
@@ -48,6 +47,40 @@ export interface GameBodyProps {
   onPromotionSelect(role: PromotionRole | undefined): void;
   onTapPly(ply: number): void;
 }
+
+// The screen's frames: plain elements with fixed styles, as the body is drawn again on every move. The
+// dividers are made once.
+const BOARD_FRAME: CSSProperties = { flex: 'none', lineHeight: 0 };
+const SIDE_LINES: CSSProperties = { maxHeight: 120, overflowY: 'auto', flex: 'none', padding: '8px 12px' };
+const SIDE_REVIEW: CSSProperties = { flex: 'none', padding: '8px 12px' };
+const SIDE_DIVIDER = <Divider sx={{ borderColor: DIVIDER_COLOR }} />;
+const PORTRAIT: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  overflow: 'hidden',
+};
+const PORTRAIT_TOP: CSSProperties = {
+  flex: 'none',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 4,
+  paddingTop: 6,
+  paddingBottom: 4,
+};
+const PORTRAIT_ROW: CSSProperties = { flex: 'none', paddingTop: 4, paddingBottom: 4 };
+const PORTRAIT_REVIEW: CSSProperties = { flex: 'none', paddingBottom: 4 };
+const PORTRAIT_DIVIDER = <Divider flexItem sx={{ borderColor: DIVIDER_COLOR }} />;
+const PORTRAIT_HISTORY: CSSProperties = {
+  alignSelf: 'stretch',
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+};
+const PORTRAIT_PANEL: CSSProperties = { alignSelf: 'stretch', flex: 'none' };
 
 /** The bottom safe-area inset of the device (0 without one), read once from CSS. */
 function useSafeAreaBottom(): number {
@@ -116,7 +149,7 @@ export function GameBody(props: GameBodyProps) {
     />
   );
   const board = (
-    <Box sx={{ flex: 'none', lineHeight: 0 }}>
+    <div style={BOARD_FRAME}>
       <LiveBoard
         isCheckmate={isCheckmate}
         noteArrow={note?.arrow}
@@ -136,7 +169,7 @@ export function GameBody(props: GameBodyProps) {
         onMove={onMove}
         onPromotionSelect={onPromotionSelect}
       />
-    </Box>
+    </div>
   );
   const review = reviewing && (
     <ReviewPanel
@@ -168,21 +201,21 @@ export function GameBody(props: GameBodyProps) {
         sideBottom={`${safeBottom || 20}px`}
         board={
           <>
-            {settings.showEvaluationBar && <Box sx={{ width: size }}>{bar}</Box>}
-            <Box sx={{ width: size }}>{blackRow}</Box>
+            {settings.showEvaluationBar && <div style={{ width: size }}>{bar}</div>}
+            <div style={{ width: size }}>{blackRow}</div>
             {board}
-            <Box sx={{ width: size }}>{whiteRow}</Box>
+            <div style={{ width: size }}>{whiteRow}</div>
           </>
         }
         side={
           <>
             {settings.showEngineLines && (
               <>
-                <Box sx={{ maxHeight: 120, overflowY: 'auto', flex: 'none', px: 1.5, py: 1 }}>{lines}</Box>
-                <Divider sx={{ borderColor: DIVIDER_COLOR }} />
+                <div style={SIDE_LINES}>{lines}</div>
+                {SIDE_DIVIDER}
               </>
             )}
-            {review && <Box sx={{ flex: 'none', px: 1.5, py: 1 }}>{review}</Box>}
+            {review && <div style={SIDE_REVIEW}>{review}</div>}
             {history}
             {panel}
           </>
@@ -194,32 +227,19 @@ export function GameBody(props: GameBodyProps) {
   const showBar = settings.showEvaluationBar || state.isGameOver;
   const showLines = settings.showEngineLines || state.isGameOver;
   return (
-    <Box
-      ref={ref}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        overflow: 'hidden',
-        pb: `${safeBottom}px`,
-      }}
-    >
-      <Box sx={{ width: size, flex: 'none', display: 'flex', flexDirection: 'column', gap: 0.5, pt: 0.75, pb: 0.5 }}>
+    <div ref={ref} style={{ ...PORTRAIT, paddingBottom: safeBottom }}>
+      <div style={{ ...PORTRAIT_TOP, width: size }}>
         {showBar && bar}
         {showLines && lines}
         {blackRow}
-      </Box>
+      </div>
       {board}
-      <Box sx={{ width: size, flex: 'none', pt: 0.5, pb: 0.5 }}>{whiteRow}</Box>
-      {review && <Box sx={{ width: size, flex: 'none', pb: 0.5 }}>{review}</Box>}
-      <Divider flexItem sx={{ borderColor: DIVIDER_COLOR }} />
-      <Box sx={{ alignSelf: 'stretch', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {history}
-      </Box>
-      <Box sx={{ alignSelf: 'stretch', flex: 'none' }}>{panel}</Box>
-    </Box>
+      <div style={{ ...PORTRAIT_ROW, width: size }}>{whiteRow}</div>
+      {review && <div style={{ ...PORTRAIT_REVIEW, width: size }}>{review}</div>}
+      {PORTRAIT_DIVIDER}
+      <div style={PORTRAIT_HISTORY}>{history}</div>
+      <div style={PORTRAIT_PANEL}>{panel}</div>
+    </div>
   );
 }
 

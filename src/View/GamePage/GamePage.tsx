@@ -48,6 +48,7 @@ export interface GamePageProps {
 }
 
 const NOTICE_FRAME = { flex: 'none', px: 1, pt: 1 } as const;
+const HEADER = { flex: 'none', bgcolor: AppColors.card } as const;
 
 /** Fields that change many times a second: the clocks' tick and the engine's lines. */
 const LIVE_FIELDS = new Set(['whiteTime', 'blackTime', 'lastMoveTime', 'analysisLines']);
@@ -254,24 +255,25 @@ export function GamePage({ savedGameState, showResult = true }: GamePageProps) {
   const canShare = isGameOver && !puzzle;
   const onBack = useCallback(() => void exitHandling(), [exitHandling]);
   const onShare = useCallback(() => void sharePgn(game.state, games, clipboard), [game, games, clipboard]);
+  // Its buttons stay as they are when only the opening's name changes.
+  const actions = useMemo(
+    () => (
+      <>
+        {canShare && (
+          <AppBarButton label={t('Share PGN')} onClick={onShare}>
+            <ShareIcon />
+          </AppBarButton>
+        )}
+        <AppBarButton label={t('Game Guide')} onClick={openGuide}>
+          <HelpOutlineOutlined />
+        </AppBarButton>
+      </>
+    ),
+    [canShare, onShare, openGuide, t],
+  );
   const header = useMemo(
     () => (
-      <AppBar
-        onBack={onBack}
-        sx={{ flex: 'none', bgcolor: AppColors.card }}
-        actions={
-          <>
-            {canShare && (
-              <AppBarButton label={t('Share PGN')} onClick={onShare}>
-                <ShareIcon />
-              </AppBarButton>
-            )}
-            <AppBarButton label={t('Game Guide')} onClick={openGuide}>
-              <HelpOutlineOutlined />
-            </AppBarButton>
-          </>
-        }
-      >
+      <AppBar onBack={onBack} sx={HEADER} actions={actions}>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
           {/* The brand, shown the same in every language. */}
           <Box component="h1" sx={{ m: 0, fontSize: 18, fontWeight: 700, color: '#fff', lineHeight: 1.25 }}>
@@ -295,7 +297,7 @@ export function GamePage({ savedGameState, showResult = true }: GamePageProps) {
         </Box>
       </AppBar>
     ),
-    [onBack, onShare, canShare, openingName, openingColor, openGuide, t],
+    [onBack, actions, openingName, openingColor, t],
   );
   const notices = useMemo(
     () => (

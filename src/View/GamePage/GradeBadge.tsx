@@ -12,10 +12,18 @@ import QuestionMark from '@mui/icons-material/QuestionMark';
 import Star from '@mui/icons-material/Star';
 import ThumbUp from '@mui/icons-material/ThumbUp';
 import TrendingFlat from '@mui/icons-material/TrendingFlat';
-import Box from '@mui/material/Box';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useMemo, useRef, useState, type ComponentType, type MouseEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type MouseEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { MoveQuality, type MoveQualityName } from '../../Core/GameLogic/MoveAnalysis';
 
 const ICONS: Readonly<Record<MoveQualityName, ComponentType<SvgIconProps>>> = {
@@ -48,28 +56,36 @@ export interface GradeBadgeProps {
   sharedTip?: boolean;
 }
 
+/** Each grade's icon at each size, made once: the move list draws its badges again on every move. */
+const icons = new Map<string, ReactElement>();
+function iconOf(quality: MoveQuality, size: number): ReactElement {
+  const key = `${quality.name} ${size}`;
+  let icon = icons.get(key);
+  if (!icon) icons.set(key, (icon = <GradeIcon quality={quality} sx={{ fontSize: size * 0.78 }} />));
+  return icon;
+}
+
 export function GradeBadge({ quality, size, tooltip, radius = 3, sharedTip = false }: GradeBadgeProps) {
   const badge = (
-    <Box
-      component="span"
+    <span
       role={tooltip ? 'img' : undefined}
       aria-label={tooltip}
       aria-hidden={tooltip ? undefined : true}
       data-grade-tip={sharedTip ? tooltip : undefined}
-      sx={{
+      style={{
         width: size,
         height: size,
         flex: 'none',
-        borderRadius: `${radius}px`,
-        bgcolor: quality.cssColor,
+        borderRadius: radius,
+        backgroundColor: quality.cssColor,
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
         color: '#fff',
       }}
     >
-      <GradeIcon quality={quality} sx={{ fontSize: size * 0.78 }} />
-    </Box>
+      {iconOf(quality, size)}
+    </span>
   );
   return tooltip && !sharedTip ? (
     <Tooltip title={tooltip} enterTouchDelay={TOUCH_DELAY_MS} disableInteractive>
@@ -150,15 +166,19 @@ export function useGradeTips(): {
       },
     };
   }, []);
-  const tooltip = (
-    <Tooltip
-      open={tip !== undefined}
-      title={tip?.title ?? ''}
-      disableInteractive
-      slotProps={{ popper: { anchorEl: tip?.el } }}
-    >
-      <span hidden />
-    </Tooltip>
+  // Made again only when the tip changes: the list around it is drawn again on every move.
+  const tooltip = useMemo(
+    () => (
+      <Tooltip
+        open={tip !== undefined}
+        title={tip?.title ?? ''}
+        disableInteractive
+        slotProps={{ popper: { anchorEl: tip?.el } }}
+      >
+        <span hidden />
+      </Tooltip>
+    ),
+    [tip],
   );
   return { handlers, tooltip };
 }

@@ -18,6 +18,7 @@ import {
   moveTimeText,
 } from './gamePageModel';
 import { GradeBadge, useGradeTips } from './GradeBadge';
+import './MoveHistory.css';
 
 export interface MoveHistoryProps {
   historySan: GameState['historySan'];
@@ -153,51 +154,29 @@ const MoveChip = memo(function MoveChip({
 }: MoveProps) {
   const { t } = useTranslation();
   return (
-    <Box component="span" role="listitem" sx={{ display: 'inline-flex' }}>
-      <ButtonBase
-        aria-current={current ? 'true' : undefined}
-        onClick={() => onTap(ply)}
-        sx={{ height: TOUCH, px: '1px', borderRadius: '6px' }}
-      >
-        <Box
-          component="span"
-          sx={{
-            display: 'inline-flex',
-            alignItems: 'center',
-            height: 30,
-            px: 0.75,
-            borderRadius: '6px',
-            border: '1px solid',
-            borderColor: current ? 'rgba(255,255,255,0.5)' : 'transparent',
-            bgcolor: current ? 'rgba(255,255,255,0.16)' : 'transparent',
-            fontSize: 14,
-          }}
-        >
+    <span role="listitem" className="orvo-chip-item">
+      <ButtonBase aria-current={current ? 'true' : undefined} onClick={() => onTap(ply)} className="orvo-chip-button">
+        <span className={current ? 'orvo-chip orvo-chip-current' : 'orvo-chip'}>
           {ply % 2 === 0 && (
-            <Box
-              component="span"
-              // On the highlighted chip the grey is lighter, to keep its contrast.
-              sx={{ fontFamily: FontFamilies.mono, color: current ? '#d0d0d0' : GREY, fontSize: 13 }}
-            >
+            // On the highlighted chip the grey is lighter, to keep its contrast.
+            <span className="orvo-chip-number" style={{ fontFamily: FontFamilies.mono }}>
               {ply / 2 + 1}.{' '}
-            </Box>
+            </span>
           )}
-          <Box component="span" sx={{ color: current ? '#fff' : '#d0d0d0', fontWeight: current ? 700 : 500 }}>
-            {san}
-          </Box>
+          <span className="orvo-chip-san">{san}</span>
           {showGrades && quality && (
-            <Box component="span" sx={{ ml: '4px', display: 'inline-flex' }}>
+            <span className="orvo-chip-badge">
               <GradeBadge quality={quality} size={badge} tooltip={t(quality.label)} sharedTip />
-            </Box>
+            </span>
           )}
           {showGrades && isBookMove && (
-            <Box component="span" sx={{ ml: quality ? '2px' : '4px', display: 'inline-flex' }}>
+            <span className={quality ? 'orvo-chip-badge orvo-chip-badge-next' : 'orvo-chip-badge'}>
               <GradeBadge quality={MoveQuality.book} size={badge} tooltip={t('Book Move')} sharedTip />
-            </Box>
+            </span>
           )}
-        </Box>
+        </span>
       </ButtonBase>
-    </Box>
+    </span>
   );
 });
 

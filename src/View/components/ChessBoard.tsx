@@ -101,6 +101,8 @@ function ChessBoardView(props: ChessBoardProps) {
   // Bumped after each user move so the board is brought back to the props even when they stay the same
   // (a refused move, a dismissed promotion).
   const [moveCount, setMoveCount] = useState(0);
+  // Chessground's last move as last seen by us (set from the props, or a move already reported).
+  const seenLastMove = useRef<Key[] | undefined>(undefined);
 
   const pending = promotionMove && onPromotionSelect ? promotionMove : undefined;
   const shownFen = useMemo(() => boardFenWithPendingMove(fen, pending), [fen, pending]);
@@ -147,12 +149,13 @@ function ChessBoardView(props: ChessBoardProps) {
         rookCastle: true,
         events: {
           after: (orig: Key, dest: Key, meta: MoveMetadata) => {
-            const from = squareIndex(orig);
-            const to = squareIndex(dest);
-            if (from !== undefined && to !== undefined) latest.current.onMove?.(from, to, meta.premove);
-            // Bring the board in line with the props once the parent's new state is drawn (the game screen
-            // draws it at the next frame, where this runs after it, in the same pass).
-            inNextFrame(() => setMoveCount((n) => n + 1));
+            // A move already taken from the pointer's own event is not reported twice.
+            const early = earlyMoves.indexOf(orig + dest);
+            if (early >= 0) earlyMoves.splice(early, 1);
+            else {
+              seenLastMove.current = ground.state.lastMove;
+              report(orig, dest, meta.premove);
+            }
           },
         },
       },
@@ -161,6 +164,30 @@ function ChessBoardView(props: ChessBoardProps) {
       drawable: { enabled: false, visible: true, brushes: { ...ARROW_BRUSHES } },
     });
     api.current = ground;
+    seenLastMove.current = ground.state.lastMove;
+    const report = (orig: Key, dest: Key, premove: boolean) => {
+      const from = squareIndex(orig);
+      const to = squareIndex(dest);
+      if (from !== undefined && to !== undefined) latest.current.onMove?.(from, to, premove);
+      // Bring the board in line with the props once the parent's new state is drawn (the game screen
+      // draws it at the next frame, where this runs after it, in the same pass).
+      inNextFrame(() => setMoveCount((n) => n + 1));
+    };
+    // Chessground reports a move from a timer of its own, after it has drawn the drop in a frame of its
+    // own: the move is taken at once instead, from the pointer event that made it (a drop, or the second
+    // tap), once chessground's own handlers have played it on the board.
+    const earlyMoves: string[] = [];
+    const takeMove = () => {
+      const s = ground.state;
+      const move = s.lastMove;
+      // A move played by the user: a new last move, and no legal moves until the parent gives them.
+      if (!move || move === seenLastMove.current || move.length !== 2 || s.movable.dests !== undefined) return;
+      seenLastMove.current = move;
+      earlyMoves.push(move[0] + move[1]);
+      report(move[0], move[1], false);
+    };
+    const POINTER_EVENTS = ['mouseup', 'touchend', 'mousedown', 'touchstart'] as const;
+    for (const type of POINTER_EVENTS) window.addEventListener(type, takeMove);
     // Chessground keeps the board's screen position from when it was first drawn; a page that slid in
     // (or any moved ancestor) would leave it stale, so every touch measures afresh.
     const remeasure = () => ground.state.dom.bounds.clear();
@@ -169,6 +196,7 @@ function ChessBoardView(props: ChessBoardProps) {
     return () => {
       el.removeEventListener('touchstart', remeasure, { capture: true });
       el.removeEventListener('mousedown', remeasure, { capture: true });
+      for (const type of POINTER_EVENTS) window.removeEventListener(type, takeMove);
       ground.destroy();
       api.current = undefined;
     };
@@ -181,6 +209,7 @@ function ChessBoardView(props: ChessBoardProps) {
     if (lastSyncedFen.current !== shownFen) ground.selectSquare(null);
     lastSyncedFen.current = shownFen;
     ground.set(config());
+    seenLastMove.current = ground.state.lastMove;
     ground.setAutoShapes(shapes);
   }, [shownFen, orientation, turn, inCheck, lastMoveKeys, dests, canMove, shapes, moveCount]);
 

@@ -1,9 +1,8 @@
 // The landscape layout of the board screens (the game, a puzzle): the board with its player rows centred
 // on the left, a divider, and the screen's panel in a column on the right.
 
-import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 
 export const DIVIDER_COLOR = 'rgba(255,255,255,0.12)';
 
@@ -18,24 +17,26 @@ export interface LandscapeSplitProps {
   sideBottom: string;
 }
 
+// Plain elements with fixed styles: the split is drawn again with every change of the screen's content.
+const SPLIT: CSSProperties = { flex: 1, minHeight: 0, display: 'flex', overflow: 'hidden' };
+const BOARD_COLUMN: CSSProperties = {
+  flex: 6,
+  minWidth: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 6,
+};
+const SIDE_COLUMN: CSSProperties = { flex: 4, minWidth: 0, display: 'flex', flexDirection: 'column' };
+const SPLIT_DIVIDER = <Divider orientation="vertical" flexItem sx={{ borderColor: DIVIDER_COLOR }} />;
+
 export function LandscapeSplit({ measureRef, board, side, sideBottom }: LandscapeSplitProps) {
   return (
-    <Box ref={measureRef} sx={{ flex: 1, minHeight: 0, display: 'flex', overflow: 'hidden' }}>
-      <Box
-        sx={{
-          flex: 6,
-          minWidth: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 0.75,
-        }}
-      >
-        {board}
-      </Box>
-      <Divider orientation="vertical" flexItem sx={{ borderColor: DIVIDER_COLOR }} />
-      <Box sx={{ flex: 4, minWidth: 0, display: 'flex', flexDirection: 'column', pb: sideBottom }}>{side}</Box>
-    </Box>
+    <div ref={measureRef} style={SPLIT}>
+      <div style={BOARD_COLUMN}>{board}</div>
+      {SPLIT_DIVIDER}
+      <div style={{ ...SIDE_COLUMN, paddingBottom: sideBottom }}>{side}</div>
+    </div>
   );
 }
