@@ -141,6 +141,7 @@ describe('opening the databases', () => {
     expect(await s.getFilteredPuzzles({ ...any, limit: 50 })).toEqual([]);
     expect(await s.getRandomPuzzle(any)).toBeUndefined();
     expect(await s.getPuzzleById('fork')).toBeUndefined();
+    expect(await s.hasPuzzleSet()).toBe(false);
     await s.saveHistory(attempt('fork', false));
     expect(await s.getAllPuzzleHistory()).toMatchObject([{ puzzleId: 'fork', rating: 0, themes: '' }]);
     expect(recentDebugLines().some((l) => l.startsWith('Error copying puzzles.db: '))).toBe(true);
@@ -148,6 +149,7 @@ describe('opening the databases', () => {
 
     copyFileSync(join(assetsOf.small, 'puzzles.db'), join(assetDir, 'puzzles.db'));
     expect((await s.getPuzzleById('fork'))?.userStatus).toBe(PuzzleStatus.failed);
+    expect(await s.hasPuzzleSet()).toBe(true);
   });
 
   it('drops an unreadable copy so that the next operation copies the asset again', async () => {

@@ -206,6 +206,15 @@ export class PuzzleRepositoryService {
     this._historyDb = db;
   }
 
+  /**
+   * Whether the puzzle set is there to draw from. It is not when its file could not be copied (first used
+   * offline before the app had fetched it); every draw then answers nothing, and this asks the copy again.
+   */
+  async hasPuzzleSet(): Promise<boolean> {
+    await this._ready();
+    return this._puzzleDb !== undefined;
+  }
+
   /** Reads wait for the attempts handed over before them, so a screen shown next sees its own result. */
   private async _ready(): Promise<void> {
     await this._saving;

@@ -91,6 +91,8 @@ export function PuzzleSelectorPage() {
   const [puzzles, setPuzzles] = useState<readonly Puzzle[]>([]);
   // Why the list could not be drawn when the store is held by another tab: said in place of the list.
   const [blocked, setBlocked] = useState<string | undefined>(undefined);
+  // The puzzle set itself could not be loaded (first opened offline before the app had fetched it).
+  const [setMissing, setSetMissing] = useState(false);
   /** Only the newest query may set the list: an older one that answers late is dropped. */
   const query = useRef(0);
   const listRef = useRef<HTMLDivElement>(null);
@@ -119,8 +121,10 @@ export function PuzzleSelectorPage() {
           repository.countFailedPuzzles(),
           repository.countMyGamePuzzles(),
         ]);
+        const missing = f.source === 'set' && list.length === 0 && !(await repository.hasPuzzleSet());
         if (isMounted() && id === query.current) {
           setBlocked(undefined);
+          setSetMissing(missing);
           setPuzzles(list);
           setOrigins(new Map(mine.map((m) => [m.puzzle.puzzleId, m.origin])));
           setCounts({ failed, mine: fromGames });
@@ -269,6 +273,7 @@ export function PuzzleSelectorPage() {
             onOpenGame={(o) => void openGame(o)}
             isLoading={isLoading || !loaded}
             blocked={blocked}
+            setMissing={setMissing}
             tiny={layout.isTiny}
             onOpen={(p) => void openPuzzle(p)}
           />
@@ -547,6 +552,8 @@ interface PuzzleListProps {
   isLoading: boolean;
   /** Shown in place of the list: the store is held by another tab. */
   blocked?: string;
+  /** The list is empty because the puzzle set could not be loaded, not because of the filters. */
+  setMissing: boolean;
   tiny: boolean;
   onOpen(puzzle: Puzzle): void;
 }
@@ -556,8 +563,22 @@ const EMPTY_TEXTS: Record<PuzzleSource, readonly [string, string]> = {
   failed: ['No failed puzzles', 'Puzzles you fail come back here until you solve them.'],
   mine: ['No puzzles from your games yet', 'Review a game: its mistakes with one clear answer come here.'],
 };
+const SET_MISSING_TEXTS = [
+  'Could not load puzzles.',
+  'The puzzles are downloaded the first time the app is opened online. Connect to the internet and try again.',
+] as const;
 
-function PuzzleList({ puzzles, source, origins, onOpenGame, isLoading, blocked, tiny, onOpen }: PuzzleListProps) {
+function PuzzleList({
+  puzzles,
+  source,
+  origins,
+  onOpenGame,
+  isLoading,
+  blocked,
+  setMissing,
+  tiny,
+  onOpen,
+}: PuzzleListProps) {
   const { t } = useTranslation();
   if (isLoading) {
     return (
@@ -578,6 +599,7 @@ function PuzzleList({ puzzles, source, origins, onOpenGame, isLoading, blocked, 
     );
   }
   if (blocked !== undefined || puzzles.length === 0) {
+    const [title, hint] = setMissing ? SET_MISSING_TEXTS : EMPTY_TEXTS[source];
     return (
       <Box
         role="status"
@@ -588,8 +610,8 @@ function PuzzleList({ puzzles, source, origins, onOpenGame, isLoading, blocked, 
           <Box sx={{ fontWeight: 700, fontSize: 16, color: '#fff', maxWidth: 320 }}>{t(blocked)}</Box>
         ) : (
           <>
-            <Box sx={{ fontWeight: 800, fontSize: 17, color: '#fff' }}>{t(EMPTY_TEXTS[source][0])}</Box>
-            <Box sx={{ fontSize: 14, color: 'rgba(255,255,255,0.55)' }}>{t(EMPTY_TEXTS[source][1])}</Box>
+            <Box sx={{ fontWeight: 800, fontSize: 17, color: '#fff' }}>{t(title)}</Box>
+            <Box sx={{ fontSize: 14, color: 'rgba(255,255,255,0.55)', maxWidth: 340 }}>{t(hint)}</Box>
           </>
         )}
       </Box>

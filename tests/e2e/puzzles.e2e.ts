@@ -213,14 +213,17 @@ test('themes wait until the puzzle is solved, any mate solves it, and the settin
 test.describe(() => {
   test.use({ serviceWorkers: 'block' });
 
-  test('without a puzzle database the screens show their empty states, without an error', async ({ page }) => {
+  test('without a puzzle database the screens say so, without an error', async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    // As a build that ships no puzzles: the asset is not there.
+    // As the app first opened offline before it had fetched the puzzles: the asset cannot be had.
     await page.route('**/puzzles.db*', (route) => route.fulfill({ status: 404, body: 'Not found' }));
     await openSelector(page);
-    await expect(page.getByText('No puzzles found')).toBeVisible();
-    await expect(page.getByText('Try adjusting filters.')).toBeVisible();
+    // The set is missing: the filters are not to blame.
+    const list = page.getByRole('status');
+    await expect(list).toContainText('Could not load puzzles.');
+    await expect(list).toContainText('Connect to the internet and try again.');
+    await expect(list).not.toContainText('Try adjusting filters.');
     await page.getByRole('button', { name: 'Puzzle History' }).click();
     await expect(page.getByText('No Puzzles Solved Yet')).toBeVisible();
     await expect(page.getByText('Solve puzzles to see your history here.')).toBeVisible();
