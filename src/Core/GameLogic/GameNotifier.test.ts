@@ -216,6 +216,26 @@ describe('clock', () => {
     expect(game.state).toBe(before);
   });
 
+  it.each([
+    ['a lone king cannot win on time: drawn', '4k3/8/8/8/8/8/8/4K2Q w - - 0 1', '', undefined],
+    ['king and knight against a lone king cannot mate: drawn', '4kn2/8/8/8/8/8/8/4K3 w - - 0 1', '', undefined],
+    ['king and knight can mate while the other side has a pawn', '4kn2/8/8/8/8/8/P7/4K3 w - - 0 1', '', 'black'],
+    ['a rook wins on time', '4kr2/8/8/8/8/8/8/4K3 w - - 0 1', '', 'black'],
+    // White's rook was taken a move ago: the earlier position on screen still shows it.
+    ['judged on the live position, not the one shown', 'R3k3/8/8/8/8/8/8/q1B3K1 b - - 0 1', 'a1a8 g1h2', undefined],
+  ])('time-out: %s', (_name, startFen, moves, winner) => {
+    setUp({ startFen });
+    play(game, moves);
+    if (moves) game.navigateHistory(-2);
+    const black = startFen.includes(' b ');
+    game.setState(game.state.copyWith(black ? { blackTime: 50_000 } : { whiteTime: 50_000 }));
+    game.startGame();
+    vi.advanceTimersByTime(100);
+    expect(game.state.isGameOver).toBe(true);
+    expect(game.state.gameResultReason).toBe(black ? 'Time Out (Black)' : 'Time Out (White)');
+    expect(game.state.winner).toBe(winner);
+  });
+
   it('charges the live side to move while an earlier position is shown', () => {
     setUp();
     play(game, 'e2e4');

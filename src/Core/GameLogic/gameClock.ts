@@ -3,7 +3,7 @@
 import { clock } from '../../Platform/clock';
 import { debugLog } from '../../Platform/debugLog';
 import type { GameContext } from './gameContext';
-import { liveWhiteToMove } from './gameHistory';
+import { livePosition, liveWhiteToMove } from './gameHistory';
 import { gameOver, RESULT_REASONS } from './gameMoves';
 import { msToDuration, US_PER_SECOND } from './time';
 
@@ -59,7 +59,10 @@ export function tick(game: GameContext): void {
   if (Math.trunc(remaining / 1000) < 1) {
     // The flag falls at zero; set before the end so the saved game carries it.
     game.publish(state.copyWith(white ? { whiteTime: 0, lastMoveTime: now } : { blackTime: 0, lastMoveTime: now }));
-    gameOver(game, white ? RESULT_REASONS.timeOutWhite : RESULT_REASONS.timeOutBlack, white ? 'black' : 'white');
+    // The side whose flag fell loses only to a side that could still mate; else the game is drawn.
+    const other = white ? 'black' : 'white';
+    const winner = livePosition(state).hasInsufficientMaterial(other) ? undefined : other;
+    gameOver(game, white ? RESULT_REASONS.timeOutWhite : RESULT_REASONS.timeOutBlack, winner);
     return;
   }
 

@@ -27,6 +27,12 @@ export function liveWhiteToMove(state: GameState): boolean {
   return pliesAhead % 2 === 0 ? state.isWhiteTurn : !state.isWhiteTurn;
 }
 
+/** The live game's position, also while the user looks at an earlier one. */
+export function livePosition(state: GameState): Chess {
+  if (state.currentMoveIndex === state.historyUci.length - 1) return state.position;
+  return replay(state.startFen, state.historyUci).position;
+}
+
 interface Replayed {
   readonly position: Chess;
   readonly positionCount: Map<string, number>;
