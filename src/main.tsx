@@ -1,5 +1,5 @@
-// The start-up sequence: each step finished before the next (translations and stored settings are read side
-// by side), then the root is shown; what only later screens need loads once it is up.
+// The start-up sequence: each step finished before the next, then the root is shown; what only later screens
+// need (the stored settings among it) loads once it is up.
 
 import { StrictMode, createElement, type ErrorInfo } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -97,8 +97,8 @@ export async function main(): Promise<void> {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('No #root element');
   applyThemeVariables();
-  // 2. Translations (never throws: a missing file leaves the English texts), read beside the stored
-  // settings (step 6); the home screen reads them without i18next, which takes them over once it loads.
+  // 2. Translations (never throws: a missing file leaves the English texts); the home screen reads them
+  // without i18next, which takes them over once it loads.
   const translations = container.read(translationsProvider);
   const translated = translations.init();
   // 3. Analytics and crash reports (deployment configuration: VITE_ANALYTICS_ENDPOINT, VITE_CRASH_ENDPOINT).
@@ -114,8 +114,10 @@ export async function main(): Promise<void> {
   exposeForTests('keyValueStore', container.read(keyValueStoreProvider));
   exposeForTests('snackbar', snackbar);
   exposeForTests('widgets', { createElement, BouncingCard });
-  // The stored settings before the first screen: a game or clock built on the defaults would keep them.
-  const [locale] = await Promise.all([translated, container.read(providers.settingsProvider).whenLoaded]);
+  // The stored settings, read as soon as their code (the services') is there and before any screen past the
+  // home screen, which reads none, is shown: a game or clock built on the defaults would keep them.
+  providers.whenServicesLoaded(() => container.read(providers.settingsProvider).whenLoaded);
+  const locale = await translated;
   // The text font's faces beyond the English texts' (Korean): at once for a screen in another language, else
   // once the first screen is up (step 7).
   if (locale !== fallbackLocale) void loadMoreTextFaces();

@@ -5,7 +5,8 @@
 // provider with `overrideWith`, never a module's global.
 
 import { notifierProvider, valueProvider, type Provider } from './Platform/container';
-import { SettingsNotifier } from './Core/Settings/SettingsNotifier';
+import type { SettingsNotifier } from './Core/Settings/SettingsNotifier';
+import type { SettingsState } from './Core/Settings/SettingsState';
 import type { SoundManagerNotifier } from './Service/SoundManagerService';
 import { analyticsLoggerProvider } from './Platform/analyticsLogger';
 import { AnalyticsService } from './Service/AnalyticsService';
@@ -20,15 +21,29 @@ import { setGameRunning } from './Platform/serviceWorker';
 type Services = typeof import('./services');
 let services: Services | undefined;
 let servicesLoading: Promise<Services> | undefined;
+let servicesReady: (() => Promise<unknown>) | undefined;
 
 /**
  * Loads the code of the services past the home screen (src/services.ts, a chunk of its own). The engine,
- * the stores and the game controller below can be read once it has resolved; the home screen loads it once
- * it is up, and every screen past it waits for it (src/View/lazyPages.tsx).
+ * the stores, the settings and the game controller below can be read once it has resolved; the home screen
+ * loads it once it is up, and every screen past it waits for it (src/View/lazyPages.tsx). It resolves once
+ * the step given to `whenServicesLoaded` has settled too.
  */
 export function loadServices(): Promise<Services> {
-  servicesLoading ??= import('./services').then((loaded) => (services = loaded));
+  servicesLoading ??= import('./services').then(async (loaded) => {
+    services = loaded;
+    await servicesReady?.();
+    return loaded;
+  });
   return servicesLoading;
+}
+
+/**
+ * What `loadServices()` waits for once the code is there, before any screen past the home screen reads a
+ * service: start-up gives the stored settings' load, so that no screen and no game starts on the defaults.
+ */
+export function whenServicesLoaded(step: () => Promise<unknown>): void {
+  servicesReady = step;
 }
 
 function loadedServices(): Services {
@@ -42,8 +57,13 @@ export const analyticsProvider = valueProvider(
   (ref) => new AnalyticsService(ref.read(analyticsLoggerProvider)),
 );
 
-/** The user's settings; kept for the life of the app. */
-export const settingsProvider = notifierProvider('settingsProvider', () => new SettingsNotifier());
+/**
+ * The user's settings; kept for the life of the app. Their code comes with the services' (the home screen
+ * reads none); the stored values are read as soon as it is there, before `loadServices()` resolves.
+ */
+export const settingsProvider: Provider<SettingsNotifier, SettingsState> = onceLoaded('settingsProvider', false, () =>
+  notifierProvider('settingsProvider', () => loadedServices().createSettings()),
+);
 
 /** The one Stockfish engine of the app; kept. Created right after the first screen so the handshake runs early. */
 export const stockfishServiceProvider = valueProvider<StockfishService>(

@@ -1,11 +1,12 @@
-// The services the screens past the home screen use, in a chunk of their own: the engine, the sounds, the
-// stores of games and puzzles, the game controller and the opening table, with the device layers only they need
+// The services the screens past the home screen use, in a chunk of their own: the settings, the engine, the
+// sounds, the stores of games and puzzles, the game controller and the opening table, with the device layers only they need
 // (documents folder, SQLite). `loadServices()` in providers.ts loads it once the first screen is up, or
 // when a screen or action needs it first.
 
 import type { GameDependencies } from './Core/GameLogic/GameNotifier';
 import { createGameProvider } from './Core/GameLogic/GameNotifier';
 import { OpeningLibrary } from './Core/OpeningLibrary';
+import { SettingsNotifier } from './Core/Settings/SettingsNotifier';
 import { assetLoaderProvider } from './Platform/assets';
 import type { Ref } from './Platform/container';
 import { crashReporterProvider } from './Platform/crashReporter';
@@ -24,6 +25,8 @@ export const createStockfishService = (ref: Ref) =>
   new StockfishService(createBrowserEngineRunner, ref.read(crashReporterProvider));
 
 export const createSoundManager = () => new SoundManagerNotifier();
+
+export const createSettings = () => new SettingsNotifier();
 
 export const createPuzzleRepository = (ref: Ref) =>
   new PuzzleRepositoryService({
