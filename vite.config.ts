@@ -113,6 +113,30 @@ function cachedOnFirstUse(file: string): boolean {
   );
 }
 
+/**
+ * V8's explicit compile hint on the first chunk: nearly every function in it (React's and the home screen's)
+ * runs before the home screen is up, so they are compiled as the script streams in, on the thread that
+ * compiles it, instead of one by one on the main thread as each is first called.
+ */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+function compileHintOnFirstChunk(): Plugin {
+  return {
+    name: 'orvo-compile-hint-on-first-chunk',
+    apply: 'build',
+    // On the written file: the hint must open it, ahead of what the build's last steps put first, and a
+    // minifier drops comments.
+    writeBundle(options, bundle) {
+      for (const out of Object.values(bundle)) {
+        if (out.type !== 'chunk' || !out.isEntry || !options.dir) continue;
+        const file = join(options.dir, out.fileName);
+        const code = readFileSync(file, 'utf8');
+        if (!code.startsWith(COMPILE_HINT)) writeFileSync(file, COMPILE_HINT + code);
+      }
+    },
+  };
+}
+
 /** A preload of the text font's basic-Latin file, so the first screen's text rarely waits for it. */
 function preloadTextFont(): Plugin {
   return {
@@ -278,7 +302,14 @@ function contentSecurityPolicy(): Plugin {
 const SERVER_HEADERS = { ...ISOLATION_HEADERS, 'Content-Security-Policy': "frame-ancestors 'none'" };
 
 export default defineConfig({
-  plugins: [splitTextFont(), react(), contentSecurityPolicy(), preloadTextFont(), precacheServiceWorker()],
+  plugins: [
+    splitTextFont(),
+    react(),
+    contentSecurityPolicy(),
+    preloadTextFont(),
+    compileHintOnFirstChunk(),
+    precacheServiceWorker(),
+  ],
   base: './',
   worker: { format: 'es' },
   build: { rolldownOptions: { output: { assetFileNames: enginePairNames() } } },
