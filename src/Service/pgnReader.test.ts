@@ -139,9 +139,20 @@ describe('reader', () => {
     expect(s.moveAnalysis.has(1)).toBe(false);
   });
 
-  it('passes over move numbers, marks, stray words and illegal moves', () => {
-    const s = read('1.e4! e5?! 2. Nf3 hello Ke6?? 3... Nc6 2. Bb5 0-0 0-0-0 O-O *');
+  it('passes over move numbers, marks and stray words', () => {
+    const s = read('1.e4! e5?! 2. Nf3 hello 2... Nc6 Great 3. Bb5 *');
     expect(s.historySan).toEqual(['e4', 'e5', 'Nf3', 'Nc6', 'Bb5']);
+  });
+
+  it.each([
+    // Played on, "Nc6" would be taken as White's move and every move after it by the wrong side.
+    ['an illegal move', '1. e4 e5 2. Nf4 Nc6 3. Bc4 Nf6 *', ['e4', 'e5']],
+    ['castling that is not possible', '1. e4 e5 2. O-O Nc6 *', ['e4', 'e5']],
+    ['a null move', '1. e4 -- 2. d4 e5 *', ['e4']],
+  ])('stops the game at %s', (_, moves, expected) => {
+    const s = read(moves);
+    expect(s.historySan).toEqual(expected);
+    expect(recentDebugLines().some((l) => l.startsWith('PGN Move Error: '))).toBe(true);
   });
 
   it('reads castling written with zeros, keeping the text as written', () => {

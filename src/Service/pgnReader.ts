@@ -1,5 +1,6 @@
 // Reads the text of a saved game file (or PGN from elsewhere) back into a GameState for review. Tolerant:
-// what it cannot read it skips, so a damaged file still yields as much of the main line as can be replayed.
+// what it cannot read it skips, so a damaged file still yields as much of the main line as can be replayed;
+// the line ends at the first move that cannot be played.
 
 import type { Chess } from 'chessops/chess';
 import { parseSan } from 'chessops/san';
@@ -182,6 +183,9 @@ function mayBeSan(token: string): boolean {
   return /[1-8]/.test(token) && /[a-hKQRBNP]/.test(first);
 }
 
+/** How PGN writers put down a move that passes: the app has no way to play one. */
+const NULL_MOVES = new Set(['--', 'Z0']);
+
 /** SAN as the rules library reads it; castling written with zeros is read as well. */
 function readSan(position: Chess, token: string) {
   if (!mayBeSan(token)) return undefined;
@@ -243,7 +247,17 @@ export function parsePgnToGameState(text: string, options: PgnReadOptions = {}):
       } catch {
         move = undefined;
       }
-      if (!move) continue;
+      if (!move) {
+        // A move that cannot be played ends the game's line: the moves after it were made from another
+        // position, and played on from this one they would hand each move to the wrong side.
+        if (mayBeSan(token.text) || NULL_MOVES.has(token.text)) {
+          debugLog(
+            `PGN Move Error: "${token.text}" cannot be played after ${historySan.length} plies; the game stops there`,
+          );
+          break;
+        }
+        continue; // a move number, a mark or a stray word
+      }
       historySan.push(token.text);
       historyUci.push(moveToUci(position, move));
       position.play(move);
