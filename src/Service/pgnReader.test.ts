@@ -139,16 +139,25 @@ describe('reader', () => {
     expect(s.moveAnalysis.has(1)).toBe(false);
   });
 
-  it('passes over move numbers, marks and stray words', () => {
-    const s = read('1.e4! e5?! 2. Nf3 hello 2... Nc6 Great 3. Bb5 *');
-    expect(s.historySan).toEqual(['e4', 'e5', 'Nf3', 'Nc6', 'Bb5']);
-  });
+  it.each(['*', '0-1', '1-0', '1/2-1/2'])(
+    'passes over move numbers, marks, stray words and the result %s',
+    (result) => {
+      const s = read(`1.e4! e5?! 2. Nf3 hello 2... Nc6 Great 3. Bb5 ${result}`);
+      expect(s.historySan).toEqual(['e4', 'e5', 'Nf3', 'Nc6', 'Bb5']);
+      expect(recentDebugLines().some((l) => l.startsWith('PGN Move Error: '))).toBe(false);
+    },
+  );
 
   it.each([
     // Played on, "Nc6" would be taken as White's move and every move after it by the wrong side.
     ['an illegal move', '1. e4 e5 2. Nf4 Nc6 3. Bc4 Nf6 *', ['e4', 'e5']],
     ['castling that is not possible', '1. e4 e5 2. O-O Nc6 *', ['e4', 'e5']],
     ['a null move', '1. e4 -- 2. d4 e5 *', ['e4']],
+    [
+      'a move two knights could make',
+      '1. d4 d5 2. c4 e6 3. Nc3 Nf6 4. Bg5 Be7 5. Nf3 Nd7 6. Rc1 O-O 1-0',
+      ['d4', 'd5', 'c4', 'e6', 'Nc3', 'Nf6', 'Bg5', 'Be7', 'Nf3'],
+    ],
   ])('stops the game at %s', (_, moves, expected) => {
     const s = read(moves);
     expect(s.historySan).toEqual(expected);

@@ -186,6 +186,9 @@ function mayBeSan(token: string): boolean {
 /** How PGN writers put down a move that passes: the app has no way to play one. */
 const NULL_MOVES = new Set(['--', 'Z0']);
 
+/** A game's result where a move could stand ("0-1" is shaped like castling written with zeros). */
+const RESULTS = new Set(['1-0', '0-1', '1/2-1/2', '*']);
+
 /** SAN as the rules library reads it; castling written with zeros is read as well. */
 function readSan(position: Chess, token: string) {
   if (!mayBeSan(token)) return undefined;
@@ -250,7 +253,7 @@ export function parsePgnToGameState(text: string, options: PgnReadOptions = {}):
       if (!move) {
         // A move that cannot be played ends the game's line: the moves after it were made from another
         // position, and played on from this one they would hand each move to the wrong side.
-        if (mayBeSan(token.text) || NULL_MOVES.has(token.text)) {
+        if ((mayBeSan(token.text) && !RESULTS.has(token.text)) || NULL_MOVES.has(token.text)) {
           debugLog(
             `PGN Move Error: "${token.text}" cannot be played after ${historySan.length} plies; the game stops there`,
           );
