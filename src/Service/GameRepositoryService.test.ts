@@ -306,13 +306,14 @@ describe('import of a whole text', () => {
   const game = (white: string, moves = '1. e4 e5 *') =>
     `[White "${white}"]\n[Date "2020.01.0${white.length}"]\n\n${moves}`;
 
-  it('stores every game as its own file, in order, and counts what it skips', async () => {
+  it('stores every game as its own file, in order, and counts what it skips and what it cuts short', async () => {
     const text = [
       'Some notes before the games',
       game('A'),
       '[Variant "Crazyhouse"]\n\n1. e4 e5 2. Nf3 Nc6 *',
       game('Bb', '1. d4 { [White "x"] } d5 *'),
       game('Ccc', '1. c4 *'),
+      game('Dddd', '1. e4 e5 2. Nf4 Nc6 *'),
     ].join('\n\n');
     const report = await repo.importGames(text);
     expect(report).toEqual({
@@ -320,14 +321,17 @@ describe('import of a whole text', () => {
         'chess_games/260401_083015_utc.pgn',
         'chess_games/260401_083015_utc_2.pgn',
         'chess_games/260401_083015_utc_3.pgn',
+        'chess_games/260401_083015_utc_4.pgn',
       ],
       skipped: { variant: 1, invalid: 1 },
+      cut: 1,
     });
     expect(await docs.readText(report.files[1])).toMatch(
       /\[White "Bb"\]\n\[Date "2020.01.02"\]\n\n1. d4 \{ \[White "x"\] \} d5 \*$/,
     );
     const rows = await repo.getSavedGamesMetadata();
     expect(rows.map((r) => [r.white, new Date(r.date).getDate()])).toEqual([
+      ['Dddd', 4],
       ['Ccc', 3],
       ['Bb', 2],
       ['A', 1],

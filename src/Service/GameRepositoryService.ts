@@ -8,7 +8,7 @@ import type { Instant } from '../Core/GameLogic/time';
 import { clock } from '../Platform/clock';
 import { debugLog, errorText } from '../Platform/debugLog';
 import { type DocumentsFolder, DocumentsError, pathSegments } from '../Platform/documents';
-import { parsePgnToGameState, UnsupportedVariantError } from './pgnReader';
+import { parsePgnToGameState, type PgnReadOptions, UnsupportedVariantError } from './pgnReader';
 import { type PgnGameText, scanPgnGames } from './pgnScanner';
 import { buildPgnText, pgnDate, pgnTime, savedGameFileName } from './pgnWriter';
 import { dateOfTags, fallbackDateParse, parsePgnHeader, type SavedGameMetadata } from './SavedGameMetadata';
@@ -26,6 +26,8 @@ export interface ImportReport {
   readonly files: readonly string[];
   /** Games left out: of another variant, or no game at all. */
   readonly skipped: { readonly variant: number; readonly invalid: number };
+  /** Games whose moves stop early, at a move that cannot be played; stored up to it. */
+  readonly cut?: number;
   /** The failure that stopped the import (a full disk), when one did. */
   readonly failure?: unknown;
 }
@@ -196,7 +198,7 @@ export class GameRepositoryService {
     }
   }
 
-  _parsePgnToGameState(text: string, options: { savedFilePath?: string } = {}): GameState {
+  _parsePgnToGameState(text: string, options: PgnReadOptions = {}): GameState {
     return parsePgnToGameState(text, options);
   }
 
@@ -256,7 +258,7 @@ export class GameRepositoryService {
     const games = scanPgnGames(trimmed);
     if (games.length > 1) throw new Error(`The text holds ${games.length} games`);
     const now = clock.now();
-    const text = this._importedText(trimmed, games[0], now);
+    const { text } = this._importedText(trimmed, games[0], now);
     return this._writeNewFile((seq) => savedGameFileName(now, seq), text);
   }
 
@@ -270,11 +272,14 @@ export class GameRepositoryService {
     const now = clock.now();
     const files: string[] = [];
     const skipped = { variant: 0, invalid: 0 };
+    let cut = 0;
     let sequence = 1;
     for (const game of scanPgnGames(source)) {
       let stored: string;
       try {
-        stored = this._importedText(source.slice(game.start, game.end).trim(), game, now);
+        const imported = this._importedText(source.slice(game.start, game.end).trim(), game, now);
+        stored = imported.text;
+        if (imported.cut) cut++;
       } catch (e) {
         if (e instanceof UnsupportedVariantError) skipped.variant++;
         else skipped.invalid++;
@@ -286,17 +291,17 @@ export class GameRepositoryService {
         sequence = sequenceOf(file) + 1;
       } catch (e) {
         debugLog(`Import Error: ${errorText(e)}`);
-        return { files, skipped, failure: e };
+        return { files, skipped, cut, failure: e };
       }
     }
-    return { files, skipped };
+    return { files, skipped, cut };
   }
 
   /**
    * The text to store for one imported game: the tags it lacks in front of it. Throws when it is no game
    * or a game of another variant.
    */
-  private _importedText(gameText: string, game: PgnGameText | undefined, now: Instant): string {
+  private _importedText(gameText: string, game: PgnGameText | undefined, now: Instant): { text: string; cut: boolean } {
     const tags = game?.tags ?? new Map<string, string>();
     const has = new Set([...tags.keys()].map((name) => name.toLowerCase()));
     // A game that carries its own date keeps it: the import time would put it out of its place in time.
@@ -307,8 +312,9 @@ export class GameRepositoryService {
       .join('');
     const text = added + gameText;
     let state: GameState;
+    let cut = false;
     try {
-      state = this._parsePgnToGameState(text);
+      state = this._parsePgnToGameState(text, { onLineCut: () => (cut = true) });
     } catch (e) {
       debugLog(`Imported PGN validation failed: ${errorText(e)}`);
       if (e instanceof UnsupportedVariantError) throw e;
@@ -319,7 +325,7 @@ export class GameRepositoryService {
       debugLog('Imported PGN validation failed: no tag and no move');
       throw new Error(INVALID_PGN);
     }
-    return text;
+    return { text, cut };
   }
 
   /**

@@ -17,6 +17,8 @@ import { scanFirstPgnGame, scanMoveText } from './pgnScanner';
 export interface PgnReadOptions {
   /** The file the text came from; the full-game analysis writes back to it. */
   readonly savedFilePath?: string;
+  /** Told when the game's line ends early, at a move that cannot be played (given as written). */
+  readonly onLineCut?: (move: string) => void;
 }
 
 /** A game in a variant whose moves the standard rules would replay wrongly; it is refused, not misread. */
@@ -257,6 +259,7 @@ export function parsePgnToGameState(text: string, options: PgnReadOptions = {}):
           debugLog(
             `PGN Move Error: "${token.text}" cannot be played after ${historySan.length} plies; the game stops there`,
           );
+          options.onLineCut?.(token.text);
           break;
         }
         continue; // a move number, a mark or a stray word

@@ -71,6 +71,7 @@ describe('import', () => {
       'games_imported:2, games_skipped_variant:2, games_skipped_invalid:1',
       'success',
     ],
+    [{ files: ['a'], skipped: { variant: 0, invalid: 0 }, cut: 1 }, 'games_imported:1, games_cut_short:1', 'success'],
     [{ files: [], skipped: { variant: 0, invalid: 1 } }, 'Failed to import game: Invalid PGN format', 'error'],
     [{ files: [], skipped: { variant: 3, invalid: 1 } }, 'Failed to import game: games_skipped_variant:3', 'error'],
     [

@@ -55,13 +55,15 @@ export function playerName(name: string): string {
 
 type Translate = (key: string, options?: { count: number }) => string;
 
-/** The message after an import: how many games came in, how many were left out and why. */
+/** The message after an import: how many games came in, how many were left out and why, how many cut short. */
 export function importMessage(report: ImportReport, t: Translate): { text: string; tone: 'success' | 'error' } {
   const imported = report.files.length;
   const { variant, invalid } = report.skipped;
+  const cut = report.cut ?? 0;
   const skips = [
     ...(variant > 0 ? [t('games_skipped_variant', { count: variant })] : []),
     ...(invalid > 0 && imported > 0 ? [t('games_skipped_invalid', { count: invalid })] : []),
+    ...(cut > 0 && imported > 0 ? [t('games_cut_short', { count: cut })] : []),
   ];
   if (report.failure !== undefined) {
     const done = imported > 0 ? [t('games_imported', { count: imported })] : [];
