@@ -3,7 +3,8 @@
 // Each sample is a first visit in a fresh browser context (empty cache, no service worker). "Interactive"
 // is the first moment the main thread is free after the page's button is on screen and enabled (NEW GAME
 // for the app, the one button of the blank page), timed from navigation start. Prints the medians, the
-// ratio app / blank, and the gzip size of the JavaScript the page fetched until then. Checks nothing.
+// ratio app / blank (of the medians, and the median of the ratios within each round), and the gzip size of
+// the JavaScript the page fetched until then. Checks nothing.
 //
 // BENCH_BEFORE=<a build folder> adds that build (say, of main before a change) to the same run, served as the
 // app is, so a change is told apart from the machine's moods.
@@ -144,7 +145,7 @@ try {
         scripts[name] = r.scripts;
       }
     }
-    results[rate] = { ...Object.fromEntries(NAMES.map((n) => [n, median(times[n])])), scripts };
+    results[rate] = { ...Object.fromEntries(NAMES.map((n) => [n, median(times[n])])), scripts, times };
   }
   console.log(`Home interactive (median of ${RUNS} first visits, ms from navigation start):`);
   console.log(
@@ -162,6 +163,19 @@ try {
         ratios(r, 'app').padEnd(16) +
         '  ' +
         (beforeServer ? `${r.before.toFixed(0)} (${ratios(r, 'before').replace(/\s+/, ' / ')})` : ''),
+    );
+  }
+  // The same ratios taken within each round (the pages visited back to back), then their median: steadier
+  // than the ratio of the medians when the machine's load drifts during the run.
+  const paired = (r, name, ref) => median(r.times[name].map((t, i) => t / r.times[ref][i])).toFixed(2) + '×';
+  console.log('Within-round ratios (median over the rounds):');
+  for (const rate of RATES) {
+    const r = results[rate];
+    const before = beforeServer
+      ? `, before / blank ${paired(r, 'before', 'blank')}, app / before ${paired(r, 'app', 'before')}`
+      : '';
+    console.log(
+      `  ${rate}×  app / blank ${paired(r, 'app', 'blank')}, app / isolated ${paired(r, 'app', 'isolated')}${before}`,
     );
   }
   const { scripts } = results[1];
