@@ -1,5 +1,15 @@
 // React bindings of the provider container.
-import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { Container, Listener, Provider } from './container';
 
 export const ContainerContext = createContext<Container | null>(null);
@@ -25,9 +35,13 @@ export function useWatch<V, S>(provider: Provider<V, S>): S {
 
 /**
  * A part of the provider's state: re-renders only when `select` gives a value that `equal` (Object.is by
- * default) tells from the last one, so a widget follows only what it shows. With `perFrame` the widget
- * takes changes up in the next display frame, together with every other such widget (see `inNextFrame`):
- * a burst of changes (a move, its verdict, the engine's first line) is drawn once.
+ * default) tells from the last one, so a widget follows only what it shows.
+ *
+ * With `perFrame` the widget takes changes up in the next display frame, together with every other such
+ * widget, as one transition (see `inNextFrame`): a burst of changes (a move, its verdict, the engine's first
+ * line) is drawn once, and React may spread that drawing over several tasks instead of holding the page for
+ * all of it. The state is read once per frame for all of them, so what they draw together belongs together.
+ * `select` must then depend on the state alone (not on props), as it is also applied to a held state.
  */
 export function useWatchSelect<V, S, T>(
   provider: Provider<V, S>,
@@ -36,6 +50,7 @@ export function useWatchSelect<V, S, T>(
   perFrame = false,
 ): T {
   const container = useContainer();
+  // Hooks in a fixed order whatever `perFrame` is: it never changes for a widget.
   const held = useRef<{ value: T } | undefined>(undefined);
   const snapshot = () => {
     const value = select(container.stateOf(provider));
@@ -44,43 +59,85 @@ export function useWatchSelect<V, S, T>(
     return value;
   };
   const subscribe = useCallback(
-    (onChange: () => void) => {
-      if (!perFrame) return container.listen(provider, () => onChange());
-      let live = true;
-      const stop = container.listen(provider, () => inNextFrame(() => live && onChange()));
-      return () => {
-        live = false;
-        stop();
-      };
-    },
+    (onChange: () => void) => (perFrame ? () => {} : container.listen(provider, () => onChange())),
     [container, provider, perFrame],
   );
-  return useSyncExternalStore(subscribe, snapshot);
+  const now = useSyncExternalStore(subscribe, perFrame ? () => undefined : snapshot);
+  const framed = useFrameState(container, provider, select, equal, perFrame);
+  return perFrame ? framed : (now as T);
+}
+
+/**
+ * The selected part of the provider's state as read at the last frame in which it changed. The state is
+ * read in the frame's callback and set as a transition; `select` and `equal` of the latest render apply.
+ */
+function useFrameState<V, S, T>(
+  container: Container,
+  provider: Provider<V, S>,
+  select: (state: S) => T,
+  equal: (a: T, b: T) => boolean,
+  enabled: boolean,
+): T {
+  const latest = useRef({ select, equal });
+  latest.current = { select, equal };
+  const [state, setState] = useState(() => container.stateOf(provider));
+  useEffect(() => {
+    if (!enabled) return;
+    let live = true;
+    let waiting = false;
+    const take = () => {
+      waiting = false;
+      if (!live) return;
+      const next = container.stateOf(provider);
+      const { select: pick, equal: same } = latest.current;
+      setState((prev) => (prev === next || same(pick(prev), pick(next)) ? prev : next));
+    };
+    const stop = container.listen(provider, () => {
+      if (waiting) return;
+      waiting = true;
+      inNextFrame(take);
+    });
+    // A change between the first render and this subscription.
+    take();
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [container, provider, enabled]);
+  // The same value as last time while `equal` says so, so that what is drawn from it stays as it was.
+  const shown = useRef<{ value: T } | undefined>(undefined);
+  if (!enabled) return undefined as T;
+  const value = select(state);
+  if (shown.current && equal(shown.current.value, value)) return shown.current.value;
+  shown.current = { value };
+  return value;
 }
 
 /** Work waiting for the next frame, in the order it was asked for; run together in one frame callback. */
 const nextFrame: (() => void)[] = [];
 
 /**
- * Runs `fn` at the start of the next display frame, with everything else asked for before it, so React
- * draws what they change in one pass. Where there are no frames (or the page is hidden and draws none),
+ * Runs `fn` at the start of the next display frame, with everything else asked for before it, inside one
+ * transition, so React draws what they change in one pass (which it may spread over several tasks). Where there are no frames (or the page is hidden and draws none),
  * as a task of its own.
  */
 export function inNextFrame(fn: () => void): void {
   nextFrame.push(fn);
   if (nextFrame.length > 1) return;
-  const run = () => {
-    for (const f of nextFrame.splice(0)) {
-      try {
-        f();
-      } catch (e) {
-        // One failing piece of work must not keep the frame's others from running; its error still surfaces.
-        queueMicrotask(() => {
-          throw e;
-        });
+  const run = () =>
+    // One transition: React draws what they change together, and may spread the drawing over several tasks.
+    startTransition(() => {
+      for (const f of nextFrame.splice(0)) {
+        try {
+          f();
+        } catch (e) {
+          // One failing piece of work must not keep the frame's others from running; its error still surfaces.
+          queueMicrotask(() => {
+            throw e;
+          });
+        }
       }
-    }
-  };
+    });
   if (typeof requestAnimationFrame === 'function' && !(typeof document !== 'undefined' && document.hidden)) {
     requestAnimationFrame(run);
   } else setTimeout(run, 0);

@@ -3,7 +3,7 @@
 
 import Divider from '@mui/material/Divider';
 import type { Chess } from 'chessops/chess';
-import { useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import type { GameState } from '../../Core/GameLogic/GameState';
 import type { SettingsState } from '../../Core/Settings/SettingsState';
 import type { ContextLayout } from '../../Custom/Extensions/layout_context_ext';
@@ -288,16 +288,22 @@ interface LiveBoardProps extends Omit<ChessBoardProps, 'arrows'> {
   showThreatArrows: boolean;
 }
 
-/** The board with the engine's arrows, redrawn when the arrows change (not with every engine line). */
+/** The board with the engine's arrows; the board is drawn again when the arrows change (not with every line). */
 function LiveBoard({ isCheckmate, noteArrow, showSuggestionArrows, showThreatArrows, ...board }: LiveBoardProps) {
-  const engine = useWatchSelect(
-    gameProvider,
-    (s) => engineArrows(shownLines(s.analysisLines, isCheckmate), showSuggestionArrows, showThreatArrows),
+  const lines = useWatchSelect(gameProvider, (s) => s.analysisLines, Object.is, true);
+  const engine = useSame(
+    engineArrows(shownLines(lines, isCheckmate), showSuggestionArrows, showThreatArrows),
     sameArrows,
-    true,
   );
   const arrows = useMemo(() => (noteArrow ? [noteArrow, ...engine] : engine), [noteArrow, engine]);
   return <ChessBoard {...board} arrows={arrows} />;
+}
+
+/** `value`, or the value of the last render while `equal` holds, so that what is drawn from it stays as it was. */
+function useSame<T>(value: T, equal: (a: T, b: T) => boolean): T {
+  const last = useRef(value);
+  if (!equal(last.current, value)) last.current = value;
+  return last.current;
 }
 
 function sameArrows(a: readonly BoardArrow[], b: readonly BoardArrow[]): boolean {

@@ -152,12 +152,18 @@ export function GamePage({ savedGameState, showResult = true }: GamePageProps) {
   // The list moves to another column when the screen turns, so it is looked up again then.
   useEffect(() => keepCurrentInView(historyRef.current), [layout.isLandscape]);
 
+  // Once the list shows a new move it eases to its end; walking through the game keeps the shown move in sight.
+  const plies = state.historySan.length;
+  const shownMove = state.currentMoveIndex;
+  const listShows = useRef({ plies, shownMove });
+  useEffect(() => {
+    const before = listShows.current;
+    listShows.current = { plies, shownMove };
+    if (plies > before.plies) scrollToEnd(historyRef.current, 300);
+    else if (shownMove !== before.shownMove) scrollCurrentIntoView(historyRef.current);
+  }, [plies, shownMove]);
+
   useListen(gameProvider, (prev, next) => {
-    if (next.historySan.length > prev.historySan.length) afterNextFrame(() => scrollToEnd(historyRef.current, 300));
-    else if (next.currentMoveIndex !== prev.currentMoveIndex) {
-      // Walking through the game keeps the shown move in sight.
-      afterNextFrame(() => scrollCurrentIntoView(historyRef.current));
-    }
     if (!prev.isGameOver && next.isGameOver) {
       void analytics.logGameOver({
         result: next.winner ?? 'draw',
