@@ -23,6 +23,7 @@ const CATEGORIES = [
   'toplevel',
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.stack',
   'blink.user_timing',
   'v8',
   'v8.execute',

@@ -10,6 +10,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import type { Container, Listener, Provider } from './container';
 
 export const ContainerContext = createContext<Container | null>(null);
@@ -42,12 +43,15 @@ export function useWatch<V, S>(provider: Provider<V, S>): S {
  * line) is drawn once, and React may spread that drawing over several tasks instead of holding the page for
  * all of it. The state is read once per frame for all of them, so what they draw together belongs together.
  * `select` must then depend on the state alone (not on props), as it is also applied to a held state.
+ * When `urgent(shown, next)` holds for a change, the widget draws it at once in that frame instead, ahead
+ * of the others' transition (and interrupting it): for a small widget whose change the player waits for.
  */
 export function useWatchSelect<V, S, T>(
   provider: Provider<V, S>,
   select: (state: S) => T,
   equal: (a: T, b: T) => boolean = Object.is,
   perFrame = false,
+  urgent?: (shown: T, next: T) => boolean,
 ): T {
   const container = useContainer();
   // Hooks in a fixed order whatever `perFrame` is: it never changes for a widget.
@@ -63,7 +67,7 @@ export function useWatchSelect<V, S, T>(
     [container, provider, perFrame],
   );
   const now = useSyncExternalStore(subscribe, perFrame ? () => undefined : snapshot);
-  const framed = useFrameState(container, provider, select, equal, perFrame);
+  const framed = useFrameState(container, provider, select, equal, perFrame, urgent);
   return perFrame ? framed : (now as T);
 }
 
@@ -77,10 +81,13 @@ function useFrameState<V, S, T>(
   select: (state: S) => T,
   equal: (a: T, b: T) => boolean,
   enabled: boolean,
+  urgent: ((shown: T, next: T) => boolean) | undefined,
 ): T {
-  const latest = useRef({ select, equal });
-  latest.current = { select, equal };
+  const latest = useRef({ select, equal, urgent });
+  latest.current = { select, equal, urgent };
   const [state, setState] = useState(() => container.stateOf(provider));
+  const drawn = useRef(state);
+  drawn.current = state;
   useEffect(() => {
     if (!enabled) return;
     let live = true;
@@ -89,8 +96,11 @@ function useFrameState<V, S, T>(
       waiting = false;
       if (!live) return;
       const next = container.stateOf(provider);
-      const { select: pick, equal: same } = latest.current;
-      setState((prev) => (prev === next || same(pick(prev), pick(next)) ? prev : next));
+      const { select: pick, equal: same, urgent: now } = latest.current;
+      const update = (prev: S) => (prev === next || same(pick(prev), pick(next)) ? prev : next);
+      // Urgent: drawn at once, ahead of (and interrupting) the transition the frame's other changes make.
+      if (now?.(pick(drawn.current), pick(next))) flushSync(() => setState(update));
+      else setState(update);
     };
     const stop = container.listen(provider, () => {
       if (waiting) return;

@@ -81,27 +81,26 @@ test('a mouse drag, a finger drag and a touch tap-tap all report the move', asyn
   expect(await page.evaluate(() => [window.scrollX, window.scrollY, window.visualViewport?.scale])).toEqual([0, 0, 1]);
 });
 
-test('a move is reported in the event that makes it, not later from the board library’s timer, and once', async ({
+test('a move is reported from the gesture that makes it, not from the board library’s own timer, and once', async ({
   page,
 }) => {
   await open(page, {});
-  // Listeners added after the board's own run after them: they see what the event itself reported.
-  await page.evaluate(() => {
-    const w = window as unknown as { __boardEvents: unknown[]; __inEvent: number[] };
-    w.__inEvent = [];
-    for (const type of ['mouseup', 'touchend', 'touchstart'])
-      window.addEventListener(type, () => w.__inEvent.push(w.__boardEvents.length));
-  });
-  await drag(page, 'e2', 'e4');
+  // With the page's timers (and frames) held, the library's own report (from a timer) cannot come.
+  await page.clock.install({ time: new Date('2025-01-01T00:00:00Z') });
+  await page.clock.pauseAt(new Date('2025-01-01T00:00:01Z'));
+  await tap(page, 'e2');
+  await tap(page, 'e4');
   await tap(page, 'g8');
   await tap(page, 'f6');
-  await expect.poll(() => events(page)).toHaveLength(2);
-  // Long enough for the library's own report (a timer of 1 ms) to have come and gone.
-  await page.waitForTimeout(300);
+  await expect
+    .poll(() => events(page))
+    .toEqual([
+      { type: 'move', from: 12, to: 28, isPremove: false },
+      { type: 'move', from: 62, to: 45, isPremove: false },
+    ]);
+  // Once the timers run, the library's reports are not taken as more moves.
+  await page.clock.runFor(1000);
   expect(await events(page)).toHaveLength(2);
-  const inEvent = await page.evaluate(() => (window as unknown as { __inEvent: number[] }).__inEvent);
-  // The drop's mouseup saw its move; the second tap's touchstart saw the second.
-  expect(inEvent).toEqual([1, 1, 1, 2, 2]);
 });
 
 const CASTLE = 'r3k2r/pppppppp/8/8/8/8/PPPPPPPP/R3K2R w KQkq - 0 1';

@@ -4,7 +4,7 @@
 import Divider from '@mui/material/Divider';
 import type { Chess } from 'chessops/chess';
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
-import type { GameState } from '../../Core/GameLogic/GameState';
+import type { AnalysisLine, GameState } from '../../Core/GameLogic/GameState';
 import type { SettingsState } from '../../Core/Settings/SettingsState';
 import type { ContextLayout } from '../../Custom/Extensions/layout_context_ext';
 import { useWatchSelect } from '../../Platform/react';
@@ -73,13 +73,8 @@ const PORTRAIT_TOP: CSSProperties = {
 const PORTRAIT_ROW: CSSProperties = { flex: 'none', paddingTop: 4, paddingBottom: 4 };
 const PORTRAIT_REVIEW: CSSProperties = { flex: 'none', paddingBottom: 4 };
 const PORTRAIT_DIVIDER = <Divider flexItem sx={{ borderColor: DIVIDER_COLOR }} />;
-const PORTRAIT_HISTORY: CSSProperties = {
-  alignSelf: 'stretch',
-  flex: 1,
-  minHeight: 0,
-  display: 'flex',
-  flexDirection: 'column',
-};
+// A block, not a flex container: the list inside it is then laid out on its own (see MoveHistory.css).
+const PORTRAIT_HISTORY: CSSProperties = { alignSelf: 'stretch', flex: 1, minHeight: 0 };
 const PORTRAIT_PANEL: CSSProperties = { alignSelf: 'stretch', flex: 'none' };
 
 /** The bottom safe-area inset of the device (0 without one), read once from CSS. */
@@ -139,15 +134,8 @@ export function GameBody(props: GameBodyProps) {
       tiny={layout.isTiny}
     />
   );
-  const bar = <LiveEvaluationBar isCheckmate={isCheckmate} whiteToMove={state.isWhiteTurn} tiny={layout.isTiny} />;
-  const lines = (
-    <LiveEngineLines
-      isCheckmate={isCheckmate}
-      position={state.position}
-      compact={layout.isCompact}
-      tiny={layout.isTiny}
-    />
-  );
+  const bar = <LiveEvaluationBar tiny={layout.isTiny} />;
+  const lines = <LiveEngineLines compact={layout.isCompact} tiny={layout.isTiny} />;
   const board = (
     <div style={BOARD_FRAME}>
       <LiveBoard
@@ -244,30 +232,45 @@ export function GameBody(props: GameBodyProps) {
 }
 
 // The engine's lines change many times a second while it searches: the widgets that show them follow them
-// themselves, so the rest of the screen is not drawn again with them. Like the screen itself they take
-// changes up at the next frame, so a move and the engine's first line for it are drawn together.
+// themselves, so the rest of the screen is not drawn again with them. They take the position they show from
+// the same state as the lines, and a new position's first lines (or its cleared lines) are drawn at once,
+// ahead of the rest of the screen's drawing of the move; later lines come as the screen's other changes do.
 
-function LiveEvaluationBar(props: { isCheckmate: boolean; whiteToMove: boolean; tiny: boolean }) {
-  const lines = useWatchSelect(gameProvider, (s) => s.analysisLines, Object.is, true);
+interface LinesView {
+  lines: ReadonlyMap<number, AnalysisLine>;
+  position: Chess;
+  whiteToMove: boolean;
+}
+const linesView = (s: GameState): LinesView => ({
+  lines: s.analysisLines,
+  position: s.position,
+  whiteToMove: s.isWhiteTurn,
+});
+const sameLinesView = (a: LinesView, b: LinesView) => a.lines === b.lines && a.position === b.position;
+const newPosition = (shown: LinesView, next: LinesView) => shown.position !== next.position;
+
+function useLinesView(): LinesView & { isCheckmate: boolean } {
+  const view = useWatchSelect(gameProvider, linesView, sameLinesView, true, newPosition);
+  const isCheckmate = useMemo(() => view.position.isCheckmate(), [view.position]);
+  return { ...view, isCheckmate };
+}
+
+function LiveEvaluationBar(props: { tiny: boolean }) {
+  const { lines, whiteToMove, isCheckmate } = useLinesView();
   return (
     <EvaluationBar
-      lines={props.isCheckmate ? CHECKMATE_LINES : lines}
-      whiteToMove={props.whiteToMove}
+      lines={isCheckmate ? CHECKMATE_LINES : lines}
+      whiteToMove={whiteToMove}
       tiny={props.tiny}
       view={gameEvaluationBar}
     />
   );
 }
 
-function LiveEngineLines(props: { isCheckmate: boolean; position: Chess; compact: boolean; tiny: boolean }) {
-  const lines = useWatchSelect(gameProvider, (s) => s.analysisLines, Object.is, true);
+function LiveEngineLines(props: { compact: boolean; tiny: boolean }) {
+  const { lines, position, isCheckmate } = useLinesView();
   return (
-    <EngineLines
-      lines={shownLines(lines, props.isCheckmate)}
-      position={props.position}
-      compact={props.compact}
-      tiny={props.tiny}
-    />
+    <EngineLines lines={shownLines(lines, isCheckmate)} position={position} compact={props.compact} tiny={props.tiny} />
   );
 }
 

@@ -159,8 +159,10 @@ export function GamePage({ savedGameState, showResult = true }: GamePageProps) {
   useEffect(() => {
     const before = listShows.current;
     listShows.current = { plies, shownMove };
-    if (plies > before.plies) scrollToEnd(historyRef.current, 300);
-    else if (shownMove !== before.shownMove) scrollCurrentIntoView(historyRef.current);
+    // Once that frame is laid out: measuring the list before would lay the screen out here, in the middle
+    // of drawing it.
+    if (plies > before.plies) afterNextFrame(() => scrollToEnd(historyRef.current, 300));
+    else if (shownMove !== before.shownMove) afterNextFrame(() => scrollCurrentIntoView(historyRef.current));
   }, [plies, shownMove]);
 
   useListen(gameProvider, (prev, next) => {

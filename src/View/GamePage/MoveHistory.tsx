@@ -74,13 +74,13 @@ export const MoveHistory = memo(function MoveHistory(props: MoveHistoryProps) {
 
   return (
     <>
-      <Box
+      <div
         ref={scrollRef}
         {...tips.handlers}
         // Before the first move it is a named group holding "No moves yet", not a list without items.
         role={plies > 0 ? 'list' : 'group'}
         aria-label={name}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: 1, py: 0.5 }}
+        className="orvo-moves"
       >
         {plies === 0 ? (
           <Box
@@ -116,13 +116,13 @@ export const MoveHistory = memo(function MoveHistory(props: MoveHistoryProps) {
             </Box>
           ))
         ) : (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '2px' }}>
+          <div className="orvo-chip-list">
             {historySan.map((_, ply) => (
               <MoveChip key={ply} {...cell(ply)} />
             ))}
-          </Box>
+          </div>
         )}
-      </Box>
+      </div>
       {tips.tooltip}
     </>
   );

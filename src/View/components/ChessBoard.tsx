@@ -174,9 +174,13 @@ function ChessBoardView(props: ChessBoardProps) {
       inNextFrame(() => setMoveCount((n) => n + 1));
     };
     // Chessground reports a move from a timer of its own, after it has drawn the drop in a frame of its
-    // own: the move is taken at once instead, from the pointer event that made it (a drop, or the second
-    // tap), once chessground's own handlers have played it on the board.
+    // own: the move is taken instead from the pointer event that made it (a drop, or the second tap), once
+    // chessground's own handlers have played it on the board, and reported in a task of its own right
+    // after that event (the parent's work on it does not lengthen the event's).
     const earlyMoves: string[] = [];
+    const soon = new MessageChannel();
+    const reports: (() => void)[] = [];
+    soon.port1.onmessage = () => reports.shift()?.();
     const takeMove = () => {
       const s = ground.state;
       const move = s.lastMove;
@@ -184,7 +188,8 @@ function ChessBoardView(props: ChessBoardProps) {
       if (!move || move === seenLastMove.current || move.length !== 2 || s.movable.dests !== undefined) return;
       seenLastMove.current = move;
       earlyMoves.push(move[0] + move[1]);
-      report(move[0], move[1], false);
+      reports.push(() => report(move[0], move[1], false));
+      soon.port2.postMessage(0);
     };
     const POINTER_EVENTS = ['mouseup', 'touchend', 'mousedown', 'touchstart'] as const;
     for (const type of POINTER_EVENTS) window.addEventListener(type, takeMove);
@@ -197,6 +202,7 @@ function ChessBoardView(props: ChessBoardProps) {
       el.removeEventListener('touchstart', remeasure, { capture: true });
       el.removeEventListener('mousedown', remeasure, { capture: true });
       for (const type of POINTER_EVENTS) window.removeEventListener(type, takeMove);
+      soon.port1.close();
       ground.destroy();
       api.current = undefined;
     };
