@@ -92,23 +92,23 @@ function useFrameState<V, S, T>(
     if (!enabled) return;
     let live = true;
     let waiting = false;
-    const take = () => {
+    const take = (inFrame: boolean) => {
       waiting = false;
       if (!live) return;
       const next = container.stateOf(provider);
       const { select: pick, equal: same, urgent: now } = latest.current;
       const update = (prev: S) => (prev === next || same(pick(prev), pick(next)) ? prev : next);
       // Urgent: drawn at once, ahead of (and interrupting) the transition the frame's other changes make.
-      if (now?.(pick(drawn.current), pick(next))) flushSync(() => setState(update));
+      if (inFrame && now?.(pick(drawn.current), pick(next))) flushSync(() => setState(update));
       else setState(update);
     };
     const stop = container.listen(provider, () => {
       if (waiting) return;
       waiting = true;
-      inNextFrame(take);
+      inNextFrame(() => take(true));
     });
-    // A change between the first render and this subscription.
-    take();
+    // A change between the first render and this subscription (drawn as any other: React is committing).
+    take(false);
     return () => {
       live = false;
       stop();

@@ -247,10 +247,12 @@ const linesView = (s: GameState): LinesView => ({
   whiteToMove: s.isWhiteTurn,
 });
 const sameLinesView = (a: LinesView, b: LinesView) => a.lines === b.lines && a.position === b.position;
-const newPosition = (shown: LinesView, next: LinesView) => shown.position !== next.position;
+/** A new position, or the first lines of the shown one: what the player waits for after a move. */
+const firstLines = (shown: LinesView, next: LinesView) =>
+  shown.position !== next.position || (shown.lines.size === 0 && next.lines.size > 0);
 
 function useLinesView(): LinesView & { isCheckmate: boolean } {
-  const view = useWatchSelect(gameProvider, linesView, sameLinesView, true, newPosition);
+  const view = useWatchSelect(gameProvider, linesView, sameLinesView, true, firstLines);
   const isCheckmate = useMemo(() => view.position.isCheckmate(), [view.position]);
   return { ...view, isCheckmate };
 }
