@@ -114,13 +114,15 @@ function useFrameState<V, S, T>(
       stop();
     };
   }, [container, provider, enabled]);
-  // The same value as last time while `equal` says so, so that what is drawn from it stays as it was.
-  const shown = useRef<{ value: T } | undefined>(undefined);
-  if (!enabled) return undefined as T;
-  const value = select(state);
-  if (shown.current && equal(shown.current.value, value)) return shown.current.value;
-  shown.current = { value };
-  return value;
+  // (Unused when not enabled: `equal` is then never asked about a value `select` did not give.)
+  return useSameValue(enabled ? select(state) : (undefined as T), enabled ? equal : Object.is);
+}
+
+/** `value`, or the value of the last render while `equal` holds, so that what is drawn from it stays as it was. */
+export function useSameValue<T>(value: T, equal: (a: T, b: T) => boolean): T {
+  const last = useRef(value);
+  if (!equal(last.current, value)) last.current = value;
+  return last.current;
 }
 
 /** Work waiting for the next frame, in the order it was asked for; run together in one frame callback. */

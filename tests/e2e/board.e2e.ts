@@ -60,6 +60,8 @@ async function tap(page: Page, square: string) {
 }
 
 const events = (page: Page) => page.evaluate(() => (window as unknown as { __boardEvents: unknown[] }).__boardEvents);
+/** The board's report of a move the user made (not a premove). */
+const moved = (from: number, to: number) => ({ type: 'move', from, to, isPremove: false });
 const fen = (page: Page) => page.evaluate(() => (window as unknown as { __boardFen: () => string }).__boardFen());
 
 test('a mouse drag, a finger drag and a touch tap-tap all report the move', async ({ page }) => {
@@ -69,13 +71,7 @@ test('a mouse drag, a finger drag and a touch tap-tap all report the move', asyn
   await touchDrag(page, 'g8', 'f6');
   await tap(page, 'b1');
   await tap(page, 'c3');
-  await expect
-    .poll(() => events(page))
-    .toEqual([
-      { type: 'move', from: 12, to: 28, isPremove: false },
-      { type: 'move', from: 62, to: 45, isPremove: false },
-      { type: 'move', from: 1, to: 18, isPremove: false },
-    ]);
+  await expect.poll(() => events(page)).toEqual([moved(12, 28), moved(62, 45), moved(1, 18)]);
   expect(await fen(page)).toBe('rnbqkb1r/pppppppp/5n2/8/4P3/2N5/PPPP1PPP/R1BQKBNR b KQkq - 2 2');
   // The page never scrolled or zoomed under the finger.
   expect(await page.evaluate(() => [window.scrollX, window.scrollY, window.visualViewport?.scale])).toEqual([0, 0, 1]);
@@ -92,12 +88,7 @@ test('a move is reported from the gesture that makes it, not from the board libr
   await tap(page, 'e4');
   await tap(page, 'g8');
   await tap(page, 'f6');
-  await expect
-    .poll(() => events(page))
-    .toEqual([
-      { type: 'move', from: 12, to: 28, isPremove: false },
-      { type: 'move', from: 62, to: 45, isPremove: false },
-    ]);
+  await expect.poll(() => events(page)).toEqual([moved(12, 28), moved(62, 45)]);
   // Once the timers run, the library's reports are not taken as more moves.
   await page.clock.runFor(1000);
   expect(await events(page)).toHaveLength(2);
@@ -111,7 +102,7 @@ for (const target of [
   test(`castling by dropping the king on ${target.square}`, async ({ page }) => {
     await open(page, { fen: CASTLE });
     await drag(page, 'e1', target.square);
-    await expect.poll(() => events(page)).toEqual([{ type: 'move', from: 4, to: target.to, isPremove: false }]);
+    await expect.poll(() => events(page)).toEqual([moved(4, target.to)]);
     expect(await fen(page)).toBe('r3k2r/pppppppp/8/8/8/8/PPPPPPPP/R4RK1 b kq - 1 1');
     await expect
       .poll(async () => {
@@ -138,12 +129,7 @@ test('promotion: the picker offers four pieces over the file and reports the cho
   expect(Math.round(knight!.y - queen!.y)).toBe(Math.round((SIZE / 8) * 3));
   await picker.getByRole('button', { name: 'Knight' }).click();
   await expect(picker).toBeHidden();
-  await expect
-    .poll(() => events(page))
-    .toEqual([
-      { type: 'move', from: 52, to: 59, isPremove: false },
-      { type: 'promotion', role: 'knight' },
-    ]);
+  await expect.poll(() => events(page)).toEqual([moved(52, 59), { type: 'promotion', role: 'knight' }]);
   expect(await fen(page)).toBe('3N2k1/8/8/8/8/8/8/4K3 b - - 0 1');
   await expect.poll(() => boardPieces(page)).toEqual({ d8: 'white knight', g8: 'black king', e1: 'white king' });
 });
@@ -157,9 +143,7 @@ test('promotion: a tap outside the picker cancels and the pawn goes back', async
   const a1 = await center(page, 'a1');
   await page.touchscreen.tap(a1.x, a1.y);
   await expect(picker).toBeHidden();
-  await expect
-    .poll(() => events(page))
-    .toEqual([{ type: 'move', from: 52, to: 60, isPremove: false }, { type: 'promotion' }]);
+  await expect.poll(() => events(page)).toEqual([moved(52, 60), { type: 'promotion' }]);
   expect(await fen(page)).toBe(PROMOTE);
   await expect
     .poll(() => boardPieces(page))

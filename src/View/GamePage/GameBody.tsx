@@ -3,11 +3,11 @@
 
 import Divider from '@mui/material/Divider';
 import type { Chess } from 'chessops/chess';
-import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import type { AnalysisLine, GameState } from '../../Core/GameLogic/GameState';
 import type { SettingsState } from '../../Core/Settings/SettingsState';
 import type { ContextLayout } from '../../Custom/Extensions/layout_context_ext';
-import { useWatchSelect } from '../../Platform/react';
+import { useSameValue, useWatchSelect } from '../../Platform/react';
 import { gameProvider } from '../../providers';
 import { DIVIDER_COLOR, LandscapeSplit } from '../components/LandscapeSplit';
 import { ChessBoard, type ChessBoardProps } from '../components/ChessBoard';
@@ -296,19 +296,12 @@ interface LiveBoardProps extends Omit<ChessBoardProps, 'arrows'> {
 /** The board with the engine's arrows; the board is drawn again when the arrows change (not with every line). */
 function LiveBoard({ isCheckmate, noteArrow, showSuggestionArrows, showThreatArrows, ...board }: LiveBoardProps) {
   const lines = useWatchSelect(gameProvider, (s) => s.analysisLines, Object.is, true);
-  const engine = useSame(
+  const engine = useSameValue(
     engineArrows(shownLines(lines, isCheckmate), showSuggestionArrows, showThreatArrows),
     sameArrows,
   );
   const arrows = useMemo(() => (noteArrow ? [noteArrow, ...engine] : engine), [noteArrow, engine]);
   return <ChessBoard {...board} arrows={arrows} />;
-}
-
-/** `value`, or the value of the last render while `equal` holds, so that what is drawn from it stays as it was. */
-function useSame<T>(value: T, equal: (a: T, b: T) => boolean): T {
-  const last = useRef(value);
-  if (!equal(last.current, value)) last.current = value;
-  return last.current;
 }
 
 function sameArrows(a: readonly BoardArrow[], b: readonly BoardArrow[]): boolean {
