@@ -23,10 +23,20 @@ describe('result dialog figures', () => {
     expect(accuracyColor(accuracy)).toBe(color);
   });
 
-  it('a game resigned before any move has accuracy 0.0 for both and all counts 0', () => {
+  it('a side that made no move has no accuracy figure (a dash), not 0.0%; all its counts are 0', () => {
     const report = resultReport(finished({ winner: 'black', gameResultReason: 'Resignation' }));
-    expect(report).toMatchObject({ title: 'Black Won', hasAccuracy: true, whiteAccuracy: 0, blackAccuracy: 0 });
+    expect(report).toMatchObject({ title: 'Black Won', hasAccuracy: true });
+    expect([report.whiteAccuracy, report.blackAccuracy]).toEqual([undefined, undefined]);
     expect(report.rows.every((r) => r.white === 0 && r.black === 0)).toBe(true);
+    const oneMove = resultReport(
+      finished({
+        winner: 'white',
+        historyUci: ['e2e4'],
+        historySan: ['e4'],
+        moveAnalysis: new Map([[0, new MoveAnalysis({ isBookMove: true })]]),
+      }),
+    );
+    expect([oneMove.whiteAccuracy, oneMove.blackAccuracy]).toEqual([100, undefined]);
   });
 
   it('lists book first, then the grades without forced, every other one striped', () => {

@@ -36,8 +36,9 @@ export interface ResultReport {
   readonly title: ResultTitle;
   /** Both accuracies are known. */
   readonly hasAccuracy: boolean;
-  readonly whiteAccuracy: number;
-  readonly blackAccuracy: number;
+  /** Undefined for a side that made no move (shown as a dash, not as 0.0%). */
+  readonly whiteAccuracy: number | undefined;
+  readonly blackAccuracy: number | undefined;
   /** Book first, then every other grade but forced, in grade order. */
   readonly rows: readonly GradeRow[];
 }
@@ -59,8 +60,9 @@ export function resultReport(state: GameState): ResultReport {
   return {
     title: resultTitle(state.winner),
     hasAccuracy: stats.whiteAccuracy !== undefined && stats.blackAccuracy !== undefined,
-    whiteAccuracy: stats.whiteAccuracy ?? 0,
-    blackAccuracy: stats.blackAccuracy ?? 0,
+    // The report counts even plies as White's.
+    whiteAccuracy: state.historyUci.length > 0 ? (stats.whiteAccuracy ?? 0) : undefined,
+    blackAccuracy: state.historyUci.length > 1 ? (stats.blackAccuracy ?? 0) : undefined,
     rows: [row(MoveQuality.book, false), ...TABLE_GRADES.map((q, i) => row(q, i % 2 === 0))],
   };
 }

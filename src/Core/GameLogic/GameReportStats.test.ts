@@ -113,7 +113,7 @@ describe('GameReportStats.calculate', () => {
     expect(stats.blackAccuracy).toBeUndefined();
   });
 
-  it('counts a book move under book and under its grade, per side', () => {
+  it('counts each move once, a book move as book, per side', () => {
     const stats = GameReportStats.calculate(
       stateWith({
         0: { playedMoveUci: 'e2e4', bestMoveUci: 'e2e4', isBookMove: true },
@@ -122,10 +122,39 @@ describe('GameReportStats.calculate', () => {
         3: { ...played },
       }),
     );
-    expect(stats.whiteCounts.get(MoveQuality.book)).toBe(1);
-    expect(stats.whiteCounts.get(MoveQuality.best)).toBe(1);
+    expect(stats.whiteCounts.get(MoveQuality.book)).toBe(2);
+    expect(stats.whiteCounts.get(MoveQuality.best)).toBe(0);
     expect(stats.blackCounts.get(MoveQuality.blunder)).toBe(1);
     expect([...stats.blackCounts.values()].reduce((a, b) => a + b)).toBe(1);
     expect(stats.whiteAccuracy).toBe(100);
+  });
+
+  it("does not let a book mark hide a losing move: Fool's mate", () => {
+    // The opening table knows 1. f3 e5 2. g4 Qh4#. The engine finds f3 an inaccuracy (book, kept) and g4 a
+    // blunder (counted and scored as one).
+    const verdict = (playedMoveUci: string, bestMoveUci: string, fields: MoveAnalysisFields) => ({
+      playedMoveUci,
+      bestMoveUci,
+      isBookMove: true,
+      mover: playedMoveUci[1] === '2' ? ('white' as const) : ('black' as const),
+      ...fields,
+    });
+    const state = stateWith({
+      0: verdict('f2f3', 'e2e4', { preMoveCp: 20, postMoveCp: -60 }),
+      1: verdict('e7e5', 'e7e5', { preMoveCp: -60, postMoveCp: -100 }),
+      2: verdict('g2g4', 'b1c3', { preMoveCp: -100, postMoveMate: -1 }),
+      3: verdict('d8h4', 'd8h4', { preMoveMate: -1, postMoveMate: 0 }),
+    });
+    expect(state.moveAnalysis.get(0)?.quality).toBe(MoveQuality.inaccuracy);
+    const stats = GameReportStats.calculate(state);
+    const nonZero = (counts: ReadonlyMap<MoveQuality, number>) => [...counts].filter(([, n]) => n > 0);
+    expect(nonZero(stats.whiteCounts)).toEqual([
+      [MoveQuality.book, 1],
+      [MoveQuality.blunder, 1],
+    ]);
+    expect(nonZero(stats.blackCounts)).toEqual([[MoveQuality.book, 2]]);
+    // g4 scores its own loss (White's chance at −100 to 0), not the 100 of a book move
+    expect(stats.whiteAccuracy).toBeCloseTo((100 + 100 * Math.exp(-4 * (1 / (1 + Math.exp(K * 100))))) / 2, 2);
+    expect(stats.blackAccuracy).toBe(100);
   });
 });

@@ -22,9 +22,9 @@ export class GameReportStats {
     const entries = [...state.moveAnalysis.entries()].sort((a, b) => a[0] - b[0]);
     for (const [index, analysis] of entries) {
       const counts = index % 2 === 0 ? white : black;
-      if (analysis.isBookMove) counts.set(MoveQuality.book, (counts.get(MoveQuality.book) ?? 0) + 1);
-      const quality = analysis.quality;
-      if (quality && quality !== MoveQuality.book) counts.set(quality, (counts.get(quality) ?? 0) + 1);
+      // Each move counts once: as theory, or else under its grade.
+      const quality = analysis.countsAsBook ? MoveQuality.book : analysis.quality;
+      if (quality) counts.set(quality, (counts.get(quality) ?? 0) + 1);
     }
 
     if (state.savedWhiteAccuracy !== undefined && state.savedBlackAccuracy !== undefined) {
@@ -60,7 +60,7 @@ function zeroCounts(): Map<MoveQuality, number> {
 
 /** 0 … 100, or undefined when the move cannot be scored. */
 function moveScore(analysis: MoveAnalysis, isWhite: boolean): number | undefined {
-  if (analysis.isBookMove || analysis.isForced) return 100;
+  if (analysis.countsAsBook || analysis.isForced) return 100;
   // A mate distance scores a move as well as a centipawn score does, so a move that allows mate costs
   // accuracy even when the search reported only the mate.
   const before = chance(analysis.preMoveMate, analysis.preMoveCp, isWhite);

@@ -84,13 +84,18 @@ export class MoveQuality {
 export type MoveSide = 'white' | 'black';
 
 /** What a verdict is built from: any of its fields (the flags default to false). */
-export type MoveAnalysisFields = Partial<Pick<MoveAnalysis, Exclude<keyof MoveAnalysis, 'copyWith' | 'quality'>>>;
+export type MoveAnalysisFields = Partial<
+  Pick<MoveAnalysis, Exclude<keyof MoveAnalysis, 'copyWith' | 'quality' | 'countsAsBook'>>
+>;
 
 /** What a later, deeper look may change in a verdict. */
 export type MoveAnalysisChanges = Pick<
   MoveAnalysisFields,
   'overriddenQuality' | 'postMoveCp' | 'postMoveMate' | 'secondBestCp' | 'secondBestMate'
 >;
+
+/** Grades a book mark does not cover. */
+const LOSING_GRADES: ReadonlySet<MoveQuality> = new Set([MoveQuality.mistake, MoveQuality.miss, MoveQuality.blunder]);
 
 /** A mover's winning chance from this far up counts as a win (that a Miss throws away). */
 export const WINNING_CHANCE = 0.7;
@@ -142,6 +147,17 @@ export class MoveAnalysis {
     const next: Record<string, unknown> = { ...(this as MoveAnalysis) };
     for (const [field, value] of Object.entries(changes)) if (value !== undefined) next[field] = value;
     return new MoveAnalysis(next);
+  }
+
+  /**
+   * The move counts as theory in the game's report and move list: the opening table knows the line (or a
+   * file graded it Book) and the engine does not find it a Mistake, Miss or Blunder. The table holds known
+   * losing lines too (Fool's mate's 2. g4), and a book mark must not hide what such a move cost.
+   */
+  get countsAsBook(): boolean {
+    const quality = this.quality;
+    if (quality === MoveQuality.book) return true;
+    return this.isBookMove && !(quality !== undefined && LOSING_GRADES.has(quality));
   }
 
   /** The grade, or undefined when the verdict holds too little to judge the move. Never `book`. */

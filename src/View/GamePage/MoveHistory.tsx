@@ -62,7 +62,8 @@ export const MoveHistory = memo(function MoveHistory(props: MoveHistoryProps) {
       san: historySan[ply],
       current: ply === currentMoveIndex,
       quality: verdict?.quality,
-      isBookMove: verdict?.isBookMove ?? false,
+      // A move of a known losing line (the engine finds it a Mistake or worse) shows its grade alone.
+      isBookMove: (verdict?.isBookMove && verdict.countsAsBook) ?? false,
       spent: moveTimestamps[ply]?.timeSpent,
       onTap: onTapPly,
       showGrades: showMoveFeedback,
