@@ -127,6 +127,7 @@ export const PuzzleStatusContent = memo(function PuzzleStatusContent(props: Puzz
 });
 
 function ThemeChips({ themes, onTheme }: { themes: readonly string[]; onTheme(info: ThemeInfo): void }) {
+  const { t } = useTranslation();
   if (!themes.length) return null;
   return (
     <Box
@@ -158,7 +159,7 @@ function ThemeChips({ themes, onTheme }: { themes: readonly string[]; onTheme(in
               whiteSpace: 'nowrap',
             }}
           >
-            {info.name}
+            {t(info.name)}
           </ButtonBase>
         );
       })}
