@@ -157,3 +157,22 @@ test('a move the parent refuses is undone on the board', async ({ page }) => {
   await expect.poll(async () => (await boardPieces(page)).e2).toBe('white pawn');
   expect((await boardPieces(page)).e4).toBeUndefined();
 });
+
+test('coordinates are drawn over the pieces, so a piece in the corner does not hide its letter', async ({ page }) => {
+  // Merida's first-rank pieces reach into the corners where the file letters stand.
+  await open(page, {});
+  await expect(page.locator('cg-container coords coord')).toHaveCount(16);
+  // Both let touches through; made hit-testable here so the page says which one is drawn on top.
+  await page.addStyleTag({ content: 'cg-container coords coord, cg-board piece { pointer-events: auto !important }' });
+  const covered = await page.locator('cg-container coords coord').evaluateAll((els) =>
+    els.flatMap((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const r = range.getBoundingClientRect();
+      const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      // a1's two labels share the corner square: either may be the one on top
+      return top?.closest('coords') ? [] : [`${el.textContent} under ${top?.tagName.toLowerCase()}`];
+    }),
+  );
+  expect(covered).toEqual([]);
+});
