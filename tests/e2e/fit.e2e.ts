@@ -122,6 +122,41 @@ test('every visible button, chip and slider thumb of the main screens is at leas
   expect(errors).toEqual([]);
 });
 
+test('a finger swipes the three engine lines sideways together, from any of them', async ({ page }) => {
+  // A row is some 22 px high, too thin to aim at: the block of three moves as one.
+  const errors = await openHome(page);
+  await page.getByRole('button', { name: /new game/i }).click();
+  await expect(gameTitle(page)).toBeVisible({ timeout: 30_000 });
+  await dragMoves(page, [
+    ['e2', 'e4', 'e4'],
+    ['e7', 'e5', 'e5'],
+  ]);
+  const rows = page.getByRole('list', { name: 'Engine Lines' }).getByRole('listitem');
+  await expect(rows).toHaveCount(3, { timeout: 60_000 });
+  // Where the first and the last line's moves begin (a line holds up to 30 moves, far wider than the screen).
+  const movesAt = () =>
+    page
+      .getByRole('list', { name: 'Engine Lines' })
+      .evaluate((list) =>
+        [...list.querySelectorAll('[role="listitem"] [role="group"] > span')].map((el) => el.getBoundingClientRect().x),
+      );
+  const start = await movesAt();
+  // A swipe to the left along the first line.
+  const first = (await rows.first().boundingBox())!;
+  const y = first.y + first.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', 320);
+  for (let i = 1; i <= 8; i++) await touch('touchMove', 320 - i * 20);
+  await touch('touchEnd');
+  await cdp.detach();
+  const moved = async () => (await movesAt()).map((x, i) => Math.round(start[i]! - x));
+  await expect.poll(async () => (await moved())[0]).toBeGreaterThan(100);
+  await expect.poll(async () => new Set(await moved()).size).toBe(1); // once the fling has ended: all alike
+  expect(errors).toEqual([]);
+});
+
 test('the result dialog and its grade table fit inside the dialog on a phone', async ({ page }) => {
   const errors = await openHome(page);
   const result = await foolsMate(page);

@@ -192,8 +192,9 @@ function lineLabel(title: string, score: string, segments: readonly MoveTextSegm
 }
 
 /**
- * One line of moves that scrolls sideways without a scrollbar. With a label it is one named item that
- * the keyboard can reach (and scroll with the arrow keys); its drawn text is then left to the eye.
+ * One line of moves that scrolls sideways without a scrollbar (the game screen's three scroll together, as
+ * their block: EngineLines.css). With a label it is one named item that the keyboard can reach (and scroll
+ * with the arrow keys); its drawn text is then left to the eye.
  */
 function MoveStrip({ fontSize, label, children }: { fontSize: number; label?: string; children: ReactNode }) {
   return (
