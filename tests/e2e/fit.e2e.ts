@@ -76,6 +76,9 @@ test('every visible button, chip and slider thumb of the main screens is at leas
 
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await look('settings');
+  // Without grade badges a move chip is as narrow as its move ("e5").
+  await page.getByRole('switch', { name: 'Show Move Feedback' }).click();
+  await expect(page.getByRole('switch', { name: 'Show Move Feedback' })).not.toBeChecked();
   await page.getByRole('button', { name: /Board Theme/ }).click();
   const themes = page.getByRole('dialog', { name: 'Select Board Theme' });
   await restingBox(themes); // slid in
