@@ -13,7 +13,11 @@
 // Emulation.setCPUThrottlingRate). Prints one row per position, the medians, and what the app adds on top
 // of the engine's first line (the issue's measure: app − engine alone go → line) beside the app's own steps.
 //
-//   npm run bench:analysis            BENCH_DIST=dist  BENCH_PORT=4310  BENCH_PAUSE_MS=1500
+//
+// BENCH_BEFORE=<a build folder> measures that build too (say, of main before a change), in the same run, in
+// turns with this one at each rate, and prints its summary beside this one's.
+//
+//   npm run bench:analysis            BENCH_DIST=dist  BENCH_BEFORE=…  BENCH_PORT=4310  BENCH_PAUSE_MS=1500
 import { buildApp, dragMove, median, openGameScreen, RUY_LOPEZ_LINE, serveApp } from './lib/appPage.mjs';
 
 // Ruy Lopez, then a middlegame: the first 16 plies of the shared line.
@@ -213,28 +217,38 @@ function report(rate, { inApp, alone }) {
   return m;
 }
 
-async function main() {
-  const dist = buildApp('analysis');
-  const app = await serveApp(dist);
-  try {
-    const runs = {};
-    for (const rate of RATES) runs[rate] = await measure(app.browser, app.url, rate);
-    const medians = Object.fromEntries(RATES.map((rate) => [rate, report(rate, runs[rate])]));
+function summary(name, medians) {
+  console.log(`\nSummary, ${name} (medians, ms)`);
+  console.log(' CPU   app  engine alone  app − alone  app / alone   move→stop + line→screen');
+  for (const rate of RATES) {
+    const m = medians[rate];
+    console.log(
+      `${`${rate}×`.padStart(4)} ${ms(m.app)}  ${ms(m.alone).padStart(12)}  ${ms(m.app - m.alone).padStart(11)}  ${(m.app / m.alone).toFixed(1).padStart(11)}   ${ms(m.toStop + m.toScreen)}`,
+    );
+  }
+  const [a, b] = RATES.map((r) => medians[r]);
+  console.log(`ratio 4× / 1×: app ${(b.app / a.app).toFixed(1)}, engine alone ${(b.alone / a.alone).toFixed(1)}`);
+}
 
-    console.log('\nSummary (medians, ms)');
-    console.log(' CPU   app  engine alone  app − alone  app / alone   move→stop + line→screen');
-    for (const rate of RATES) {
-      const m = medians[rate];
-      console.log(
-        `${`${rate}×`.padStart(4)} ${ms(m.app)}  ${ms(m.alone).padStart(12)}  ${ms(m.app - m.alone).padStart(11)}  ${(m.app / m.alone).toFixed(1).padStart(11)}   ${ms(m.toStop + m.toScreen)}`,
-      );
+async function main() {
+  const builds = [{ name: 'this build', dist: buildApp('analysis') }];
+  if (process.env.BENCH_BEFORE)
+    builds.push({ name: `before (${process.env.BENCH_BEFORE})`, dist: process.env.BENCH_BEFORE });
+  for (const [i, b] of builds.entries()) {
+    b.app = await serveApp(b.dist, i > 0);
+    b.runs = {};
+  }
+  try {
+    for (const rate of RATES) for (const b of builds) b.runs[rate] = await measure(b.app.browser, b.app.url, rate);
+    for (const b of builds) {
+      if (builds.length > 1) console.log(`\n==== ${b.name}`);
+      b.medians = Object.fromEntries(RATES.map((rate) => [rate, report(rate, b.runs[rate])]));
     }
-    const [a, b] = RATES.map((r) => medians[r]);
-    console.log(`ratio 4× / 1×: app ${(b.app / a.app).toFixed(1)}, engine alone ${(b.alone / a.alone).toFixed(1)}`);
+    for (const b of builds) summary(b.name, b.medians);
     console.log('positions:');
-    runs[RATES[0]].fens.forEach((f, i) => console.log(`${String(i + 1).padStart(4)}  ${f}`));
+    builds[0].runs[RATES[0]].fens.forEach((f, i) => console.log(`${String(i + 1).padStart(4)}  ${f}`));
   } finally {
-    await app.close();
+    for (const b of builds) await b.app.close();
   }
 }
 

@@ -7,10 +7,16 @@
 // own long-task count this does not grow when a loaded machine takes the CPU away from the browser. Then
 // the ratios 4× / 1×. Checks nothing.
 //
-//   npm run bench:longtasks          BENCH_DIST=dist  BENCH_PORT=…  BENCH_PAUSE_MS=1000
-import { buildApp, dragMove, openGameScreen, RUY_LOPEZ_LINE as LINE, serveApp } from './lib/appPage.mjs';
+// BENCH_BEFORE=<a build folder> measures that build too (say, of main before a change), in the same run and
+// in turns with this one (BENCH_ROUNDS rounds of both at each rate), and prints both, each figure the median
+// over the rounds.
+//
+//   npm run bench:longtasks          BENCH_DIST=dist  BENCH_BEFORE=…  BENCH_ROUNDS=1  BENCH_PORT=…
+//                                    BENCH_PAUSE_MS=1000
+import { buildApp, dragMove, median, openGameScreen, RUY_LOPEZ_LINE as LINE, serveApp } from './lib/appPage.mjs';
 
 const PAUSE_MS = Number(process.env.BENCH_PAUSE_MS ?? 1000);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 1);
 const RATES = [1, 4];
 
 /** In the page: long tasks, frames, busy time and the controller's publications from now on. */
@@ -102,32 +108,72 @@ async function playLine(page) {
   }
 }
 
+const KEYS = [
+  'count',
+  'total',
+  'longest',
+  'busy',
+  'publications',
+  'frames',
+  'seconds',
+  'cpuCount',
+  'cpuTotal',
+  'cpuLongest',
+];
+
+/** Each figure's median over the rounds. */
+const medians = (runs) => Object.fromEntries(KEYS.map((k) => [k, median(runs.map((r) => r[k]))]));
+
+function report(name, results) {
+  console.log(
+    `\n${name}: main thread over ${LINE.length} moves with live analysis (pause ${PAUSE_MS} ms after each move)`,
+  );
+  console.log(
+    ' CPU   long tasks  total ms  longest ms  busy   states published  frames  seconds' +
+      '   by CPU time: long tasks  total ms  longest ms',
+  );
+  for (const rate of RATES) {
+    const r = results[rate];
+    console.log(
+      `${`${rate}×`.padStart(4)}  ${String(r.count).padStart(10)}  ${r.total.toFixed(0).padStart(8)}  ${r.longest.toFixed(0).padStart(10)}  ${(r.busy * 100).toFixed(0).padStart(3)} %  ${String(r.publications).padStart(16)}  ${String(r.frames).padStart(6)}  ${r.seconds.toFixed(1).padStart(7)}` +
+        `   ${String(r.cpuCount).padStart(23)}  ${r.cpuTotal.toFixed(0).padStart(8)}  ${r.cpuLongest.toFixed(0).padStart(10)}`,
+    );
+  }
+  const [a, b] = [results[1], results[4]];
+  const ratio = (x, y) => (y === 0 ? (x === 0 ? '1.0' : '∞') : (x / y).toFixed(1));
+  console.log(
+    `ratio 4× / 1×: long tasks ${ratio(b.count, a.count)}, long-task time ${ratio(b.total, a.total)}, busy ${ratio(b.busy, a.busy)}, ` +
+      `long tasks by CPU time ${ratio(b.cpuCount, a.cpuCount)}`,
+  );
+}
+
 async function main() {
-  const dist = buildApp('longtasks');
-  const app = await serveApp(dist);
+  const builds = [{ name: 'this build', dist: buildApp('longtasks') }];
+  if (process.env.BENCH_BEFORE)
+    builds.push({ name: `before (${process.env.BENCH_BEFORE})`, dist: process.env.BENCH_BEFORE });
+  for (const [i, b] of builds.entries()) {
+    b.app = await serveApp(b.dist, i > 0);
+    b.runs = Object.fromEntries(RATES.map((rate) => [rate, []]));
+  }
   try {
-    const results = {};
-    for (const rate of RATES) results[rate] = await measure(app.browser, app.url, rate);
-    console.log(`\nMain thread over ${LINE.length} moves with live analysis (pause ${PAUSE_MS} ms after each move)`);
-    console.log(
-      ' CPU   long tasks  total ms  longest ms  busy   states published  frames  seconds' +
-        '   by CPU time: long tasks  total ms  longest ms',
-    );
-    for (const rate of RATES) {
-      const r = results[rate];
-      console.log(
-        `${`${rate}×`.padStart(4)}  ${String(r.count).padStart(10)}  ${r.total.toFixed(0).padStart(8)}  ${r.longest.toFixed(0).padStart(10)}  ${(r.busy * 100).toFixed(0).padStart(3)} %  ${String(r.publications).padStart(16)}  ${String(r.frames).padStart(6)}  ${r.seconds.toFixed(1).padStart(7)}` +
-          `   ${String(r.cpuCount).padStart(23)}  ${r.cpuTotal.toFixed(0).padStart(8)}  ${r.cpuLongest.toFixed(0).padStart(10)}`,
-      );
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const rate of RATES) {
+        // In turns, the other build first in every other round: a drifting load falls on both alike.
+        const order = round % 2 ? [...builds].reverse() : builds;
+        for (const b of order) {
+          const r = await measure(b.app.browser, b.app.url, rate);
+          b.runs[rate].push(r);
+          if (ROUNDS > 1 || builds.length > 1) {
+            console.log(
+              `round ${round + 1} ${rate}× ${b.name}: ${r.count} long tasks (by CPU ${r.cpuCount}, ${r.cpuTotal.toFixed(0)} ms, longest ${r.cpuLongest.toFixed(0)} ms)`,
+            );
+          }
+        }
+      }
     }
-    const [a, b] = [results[1], results[4]];
-    const ratio = (x, y) => (y === 0 ? (x === 0 ? '1.0' : '∞') : (x / y).toFixed(1));
-    console.log(
-      `ratio 4× / 1×: long tasks ${ratio(b.count, a.count)}, long-task time ${ratio(b.total, a.total)}, busy ${ratio(b.busy, a.busy)}, ` +
-        `long tasks by CPU time ${ratio(b.cpuCount, a.cpuCount)}`,
-    );
+    for (const b of builds) report(b.name, Object.fromEntries(RATES.map((rate) => [rate, medians(b.runs[rate])])));
   } finally {
-    await app.close();
+    for (const b of builds) await b.app.close();
   }
 }
 

@@ -31,9 +31,9 @@ export function buildApp(name) {
   return outDir;
 }
 
-/** Serves `dist` (on BENCH_PORT or a free port) and starts Chromium; `close` ends both. */
-export async function serveApp(dist) {
-  const port = Number(process.env.BENCH_PORT ?? (await freePort()));
+/** Serves `dist` (on BENCH_PORT or a free port; a free one for a `second` build) and starts Chromium; `close` ends both. */
+export async function serveApp(dist, second = false) {
+  const port = Number((!second && process.env.BENCH_PORT) || (await freePort()));
   const server = await preview({
     logLevel: 'error',
     preview: { host: '127.0.0.1', port, strictPort: true },
