@@ -43,8 +43,9 @@ export function useWatch<V, S>(provider: Provider<V, S>): S {
  * line) is drawn once, and React may spread that drawing over several tasks instead of holding the page for
  * all of it. The state is read once per frame for all of them, so what they draw together belongs together.
  * `select` must then depend on the state alone (not on props), as it is also applied to a held state.
- * When `urgent(shown, next)` holds for a change, the widget draws it at once in that frame instead, ahead
- * of the others' transition (and interrupting it): for a small widget whose change the player waits for.
+ * When `urgent(shown, next)` holds for a change, the widget draws it at once instead, in a task of its own
+ * right after the change (see `inOwnTask`), together with the other widgets' urgent changes, ahead of the
+ * others' transition (and interrupting it): for a small widget whose change the player waits for.
  */
 export function useWatchSelect<V, S, T>(
   provider: Provider<V, S>,
@@ -92,20 +93,32 @@ function useFrameState<V, S, T>(
     if (!enabled) return;
     let live = true;
     let waiting = false;
-    const take = (inFrame: boolean) => {
-      waiting = false;
+    let urgentWaiting = false;
+    const take = (urgently: boolean) => {
       if (!live) return;
       const next = container.stateOf(provider);
-      const { select: pick, equal: same, urgent: now } = latest.current;
+      const { select: pick, equal: same } = latest.current;
       const update = (prev: S) => (prev === next || same(pick(prev), pick(next)) ? prev : next);
-      // Urgent: drawn at once, ahead of (and interrupting) the transition the frame's other changes make.
-      if (inFrame && now?.(pick(drawn.current), pick(next))) flushSync(() => setState(update));
+      if (urgently) flushSync(() => setState(update));
       else setState(update);
     };
     const stop = container.listen(provider, () => {
+      const { select: pick, urgent: now } = latest.current;
+      // Urgent: drawn at once in a task of its own, ahead of (and interrupting) the transition that draws
+      // the frame's other changes, and outside the frame's own task (which lays out and paints).
+      if (!urgentWaiting && now?.(pick(drawn.current), pick(container.stateOf(provider)))) {
+        urgentWaiting = true;
+        inOwnTask(() => {
+          urgentWaiting = false;
+          take(true);
+        });
+      }
       if (waiting) return;
       waiting = true;
-      inNextFrame(() => take(true));
+      inNextFrame(() => {
+        waiting = false;
+        take(false);
+      });
     });
     // A change between the first render and this subscription (drawn as any other: React is committing).
     take(false);
@@ -125,6 +138,46 @@ export function useSameValue<T>(value: T, equal: (a: T, b: T) => boolean): T {
   return last.current;
 }
 
+/** Work waiting for a task of its own, in the order it was asked for; run together in one task. */
+const ownTask: (() => void)[] = [];
+let ownTaskChannel: MessageChannel | undefined;
+
+/**
+ * Runs `fn` in a task of its own right after the current one (before the next frame is drawn, as a rule),
+ * with everything else asked for before it. For a change the player waits for: drawn there, it is not
+ * drawn inside the frame's own task, which then has only the layout and paint left to do.
+ */
+export function inOwnTask(fn: () => void): void {
+  ownTask.push(fn);
+  if (ownTask.length > 1) return;
+  if (typeof MessageChannel !== 'function') {
+    setTimeout(runOwnTask, 0);
+    return;
+  }
+  if (!ownTaskChannel) {
+    ownTaskChannel = new MessageChannel();
+    ownTaskChannel.port1.onmessage = runOwnTask;
+  }
+  ownTaskChannel.port2.postMessage(0);
+}
+
+function runOwnTask(): void {
+  runAll(ownTask.splice(0));
+}
+
+function runAll(work: readonly (() => void)[]): void {
+  for (const f of work) {
+    try {
+      f();
+    } catch (e) {
+      // One failing piece of work must not keep the others from running; its error still surfaces.
+      queueMicrotask(() => {
+        throw e;
+      });
+    }
+  }
+}
+
 /** Work waiting for the next frame, in the order it was asked for; run together in one frame callback. */
 const nextFrame: (() => void)[] = [];
 
@@ -138,18 +191,7 @@ export function inNextFrame(fn: () => void): void {
   if (nextFrame.length > 1) return;
   const run = () =>
     // One transition: React draws what they change together, and may spread the drawing over several tasks.
-    startTransition(() => {
-      for (const f of nextFrame.splice(0)) {
-        try {
-          f();
-        } catch (e) {
-          // One failing piece of work must not keep the frame's others from running; its error still surfaces.
-          queueMicrotask(() => {
-            throw e;
-          });
-        }
-      }
-    });
+    startTransition(() => runAll(nextFrame.splice(0)));
   if (typeof requestAnimationFrame === 'function' && !(typeof document !== 'undefined' && document.hidden)) {
     requestAnimationFrame(run);
   } else setTimeout(run, 0);
