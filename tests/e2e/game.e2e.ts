@@ -215,6 +215,41 @@ test.describe('game screen', () => {
     await expect(page.locator('svg.cg-shapes line')).toHaveCount(0);
   });
 
+  test('a dragged move reaches the engine within the pointer event that makes it, and its lines follow', async ({
+    page,
+  }) => {
+    await openGameScreen(page);
+    // Each command the engine gets, marked with whether a task has begun since the finger lifted.
+    await page.evaluate(() => {
+      type Engine = { sendCommand(line: string): void };
+      const hooks = window as unknown as { __orvo: { stockfish: Engine }; __sent: [string, boolean][] };
+      const engine = hooks.__orvo.stockfish;
+      const send = engine.sendCommand.bind(engine);
+      let taskBegun = true;
+      hooks.__sent = [];
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (taskBegun = true);
+      document.addEventListener(
+        'pointerup',
+        () => {
+          taskBegun = false;
+          channel.port2.postMessage(0);
+        },
+        true,
+      );
+      engine.sendCommand = (line) => {
+        hooks.__sent.push([line, taskBegun]);
+        send(line);
+      };
+    });
+    await dragMoves(page, [['e2', 'e4', 'e4']]);
+    const sent = await page.evaluate(() => (window as unknown as { __sent: [string, boolean][] }).__sent);
+    const after = 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1';
+    // Asked for once, before any other task of the page.
+    expect(sent.filter(([line]) => line.startsWith('position'))).toEqual([[`position fen ${after}`, false]]);
+    await expect(engineLineItems(page).first()).toContainText(/^[+-]?\d+\.\d\d\s*1\.\.\. /, { timeout: 30_000 });
+  });
+
   test('the opening name under the title follows the moves', async ({ page }) => {
     await openGameScreen(page);
     await expect(page.locator('header')).toContainText('Starting Position');

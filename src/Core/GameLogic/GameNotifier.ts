@@ -28,7 +28,7 @@ import { analyzePosition, onStockfishOutput, pauseEngine, resumeEngine, setupGam
 import { giveUpPuzzle, startPuzzle } from './puzzlePlay';
 import { searchGateFor } from './searchGate';
 import type { TimeControl } from './TimeControl';
-import { onPromotionSelected, onUserMove } from './userMoves';
+import { foreseeMove, onPromotionSelected, onUserMove } from './userMoves';
 
 export type { GameEngineService, GameSoundId, GameSoundPlayer, OpeningLookup } from './gameContext';
 
@@ -126,6 +126,11 @@ export class GameNotifier extends Notifier<GameState> {
 
   onUserMove(move: NormalMove, options: { isPremove?: boolean } = {}): void {
     onUserMove(this.inside, move, options.isPremove ?? false);
+  }
+
+  /** A move the board has just seen, before it reports it: the engine hears of it at once (see userMoves.ts). */
+  foreseeMove(move: NormalMove): void {
+    foreseeMove(this.inside, move);
   }
 
   onPromotionSelected(role: Role | undefined): void {

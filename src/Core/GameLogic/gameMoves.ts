@@ -12,7 +12,7 @@ import { liveWhiteToMove, withOpeningInfo } from './gameHistory';
 import { GameState, type AnalysisLine, type MoveTimestamp } from './GameState';
 import { MoveAnalysis } from './MoveAnalysis';
 import { givesUpMaterial, takesLastMoved } from './moveMaterial';
-import { analyzePosition } from './liveAnalysis';
+import { analyzePosition, flushEngineLines } from './liveAnalysis';
 import { durationToMs, msToDuration } from './time';
 
 export const RESULT_REASONS = {
@@ -135,6 +135,8 @@ export function executeMove(game: GameContext, move: NormalMove, options: Execut
   after = withOpeningInfo(game.openings, after);
   if (options.verdict) after = withVerdict(after, options.verdict, after.historyUci[after.historyUci.length - 1]);
   game.publish(after);
+  // Lines of the new position that came before it was played (the engine heard of the move from the board).
+  flushEngineLines(game);
   checkEndOfGame(game);
   return true;
 }

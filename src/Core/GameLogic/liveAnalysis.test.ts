@@ -17,8 +17,10 @@ let runner: SearchingFakeRunner;
 let game: GameNotifier;
 let close: () => void;
 
+const move = (uci: string) => parseUci(uci) as NormalMove;
+
 function play(moves: string): void {
-  for (const uci of moves.split(' ')) game.onUserMove(parseUci(uci) as NormalMove);
+  for (const uci of moves.split(' ')) game.onUserMove(move(uci));
 }
 
 function open(initialState: 'ready' | 'starting' = 'ready', frames?: FrameScheduler): void {
@@ -230,6 +232,45 @@ describe('engine lines', () => {
     game.resign();
     runner.written.length = 0;
     game.resumeEngine();
+    expect(runner.written).toEqual([]);
+  });
+
+  it('sets the engine on a move the board has seen before it is reported; lines that come before the move is played are shown with it', async () => {
+    runner.print('info depth 10 multipv 1 score cp 25 pv e2e4');
+    runner.written.length = 0;
+    game.foreseeMove(move('e2e4'));
+    const after = 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1';
+    await vi.advanceTimersByTimeAsync(0);
+    expect(runner.written).toEqual(['stop', `position fen ${after}`, 'setoption name MultiPV value 3', 'go depth 20']);
+    // The stopped search's last line, then the new search's first, both before the move's report.
+    runner.print('info depth 11 multipv 1 score cp 31 pv e2e4 e7e5', 'info depth 1 multipv 1 score cp -20 pv e7e5');
+    expect([game.state.historyUci, game.state.analysisLines.get(1)?.cp]).toEqual([[], 31]);
+    game.onUserMove(move('e2e4'));
+    await vi.advanceTimersByTimeAsync(0);
+    // The search is not asked for again; the move is judged by the last line before it.
+    expect(runner.written).toHaveLength(4);
+    expect(game.state.fen).toBe(after);
+    expect(game.state.analysisLines.get(1)).toMatchObject({ cp: 20, moveUci: 'e7e5' });
+    expect(game.state.moveAnalysis.get(0)).toMatchObject({ preMoveCp: 31, postMoveCp: 20 });
+  });
+
+  it('a move seen but then not played leaves the engine on the position shown', () => {
+    game.foreseeMove(move('e2e4'));
+    runner.print('info depth 1 multipv 1 score cp -20 pv e7e5');
+    // Reported as another (here impossible) move.
+    game.onUserMove(move('e2e5'));
+    expect(runner.written.filter((l) => l.startsWith('position')).slice(-1)).toEqual([`position fen ${START_FEN}`]);
+    expect([game.state.historyUci, game.state.analysisLines.size]).toEqual([[], 0]);
+  });
+
+  it.each([
+    ['an earlier position is shown', () => play('e2e4 e7e5'), () => game.navigateHistory(-1), 'g1f3'],
+    ['the game is over', () => play('f2f3 e7e5 g2g4'), () => play('d8h4'), 'e1f2'],
+  ])('leaves the engine alone for a move seen while %s', (_name, before, then, uci) => {
+    before();
+    then();
+    runner.written.length = 0;
+    game.foreseeMove(move(uci));
     expect(runner.written).toEqual([]);
   });
 

@@ -4,6 +4,7 @@
 import { clock } from '../../Platform/clock';
 import { debugLog, errorText } from '../../Platform/debugLog';
 import { beforeNextFrame } from '../../Platform/frames';
+import type { Chess } from 'chessops/chess';
 import { isLegalUciMove } from './chessRules';
 import type { GameContext } from './gameContext';
 import type { AnalysisLine } from './GameState';
@@ -49,6 +50,38 @@ export async function setupGameEngine(game: GameContext): Promise<void> {
 }
 
 export function analyzePosition(game: GameContext, fen: string): void {
+  const foreseen = foreseenOf.get(game);
+  foreseenOf.delete(game);
+  // The engine searches it already: it was told of the move as the board saw it.
+  if (foreseen?.fen === fen) return;
+  search(game, fen);
+}
+
+/**
+ * A move seen on the board before the controller plays it (see `foreseeMove`): the engine is set on the
+ * position after it at once; its lines are kept until the move is played. The controller's next
+ * `analyzePosition` then asks for that position only if it is another one.
+ */
+export function analyzeForeseenPosition(game: GameContext, position: Chess, fen: string): void {
+  if (!game.engine.isReady) return;
+  foreseenOf.set(game, { fen, position });
+  search(game, fen);
+}
+
+/** After a reported move: a move foreseen but not played leaves the engine on the position shown. */
+export function settleForeseenPosition(game: GameContext): void {
+  if (foreseenOf.has(game)) analyzePosition(game, game.state.fen);
+}
+
+/** A position the engine searches before the controller shows it. */
+interface Foreseen {
+  readonly fen: string;
+  readonly position: Chess;
+}
+
+const foreseenOf = new WeakMap<GameContext, Foreseen>();
+
+function search(game: GameContext, fen: string): void {
   const engine = game.engine;
   // Before its handshake the engine would start a search that nothing can then tell from a finished one,
   // and the set-up's options would reach it mid-search (which crashes it). The set-up, waiting for the
@@ -91,9 +124,17 @@ export function onStockfishOutput(game: GameContext, line: string): void {
   // Lines of a position shown earlier still arrive after "stop": their first move is not playable here. A
   // line without moves belongs to a position without any (mate or stalemate); a search stopped before its
   // first line prints one too, for its own position.
-  if (moveUci === undefined ? !state.position.isEnd() : !isLegalUciMove(state.position, moveUci)) return;
+  const fits = (position: Chess) => (moveUci === undefined ? position.isEnd() : isLegalUciMove(position, moveUci));
+  // Or a line of the move the board has just seen, before the controller has played it: kept for the move.
+  let foreseen: Foreseen | undefined;
+  if (!fits(state.position)) {
+    foreseen = foreseenOf.get(game);
+    if (!foreseen || !fits(foreseen.position)) return;
+  }
+  const fen = foreseen?.fen ?? state.fen;
+  const whiteToMove = foreseen ? foreseen.position.turn === 'white' : state.isWhiteTurn;
 
-  const score = toWhitePov(info.score, state.isWhiteTurn);
+  const score = toWhitePov(info.score, whiteToMove);
   const analysisLine: AnalysisLine = {
     cp: score.cp ?? 0,
     mate: score.mate,
@@ -102,15 +143,19 @@ export function onStockfishOutput(game: GameContext, line: string): void {
   };
   let pending = pendingOf.get(game);
   if (!pending) {
-    pending = { fen: state.fen, lines: new Map(), scheduled: false, shownAt: undefined };
+    pending = { fen, lines: new Map(), scheduled: false, shownAt: undefined };
     pendingOf.set(game, pending);
   }
-  if (pending.fen !== state.fen) {
-    pending.fen = state.fen;
+  if (pending.fen !== fen) {
+    // The shown position's last lines are published before they give way (the move is judged by them).
+    if (pending.fen === state.fen) flushEngineLines(game);
+    pending.fen = fen;
     pending.lines.clear();
     pending.shownAt = undefined;
   }
   pending.lines.set(info.multipv, analysisLine);
+  // Published with the move (see executeMove).
+  if (foreseen) return;
   if (pending.scheduled) return;
   // The first line of a position is what the player waits for after a move.
   if (pending.shownAt === undefined) {
@@ -132,6 +177,8 @@ export function flushEngineLines(game: GameContext): void {
   pending.scheduled = false;
   if (pending.lines.size === 0) return;
   const state = game.state;
+  // Lines of a move the board has seen wait for the move.
+  if (pending.fen !== state.fen && pending.fen === foreseenOf.get(game)?.fen) return;
   const fresh = pending.fen === state.fen && !game.disposed;
   const incoming = [...pending.lines];
   pending.lines.clear();

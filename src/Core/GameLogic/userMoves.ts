@@ -6,10 +6,33 @@ import { debugLog } from '../../Platform/debugLog';
 import type { GameContext } from './gameContext';
 import { executeMove, isPawnPromotionMove, notePreMove } from './gameMoves';
 import { GameMode } from './GameState';
-import { flushEngineLines } from './liveAnalysis';
+import { fenOf } from './chessRules';
+import { analyzeForeseenPosition, flushEngineLines, settleForeseenPosition } from './liveAnalysis';
 import { handlePuzzleMove } from './puzzlePlay';
 
 export function onUserMove(game: GameContext, move: NormalMove, isPremove: boolean): void {
+  playUserMove(game, move, isPremove);
+  settleForeseenPosition(game);
+}
+
+/**
+ * A move the board has just seen, in the pointer event that makes it, before it is reported: the engine is
+ * set on the position after it at once (ending its search is the longest wait before the new lines), ahead
+ * of the controller's and the screen's work on the move. A standard game's move at the end of its history
+ * only, as `onUserMove` plays; a move the report then does not play leaves the engine on the position shown.
+ */
+export function foreseeMove(game: GameContext, move: NormalMove): void {
+  const state = game.state;
+  const position = state.position;
+  if (state.isGameOver || state.gameMode !== GameMode.standard) return;
+  if (state.currentMoveIndex !== state.historyUci.length - 1) return;
+  if (isPawnPromotionMove(position, move) || !position.isLegal(move)) return;
+  const next = position.clone();
+  next.play(move);
+  analyzeForeseenPosition(game, next, fenOf(next));
+}
+
+function playUserMove(game: GameContext, move: NormalMove, isPremove: boolean): void {
   const state = game.state;
   if (state.isGameOver) return;
   if (isPawnPromotionMove(state.position, move) && !move.promotion) {

@@ -44,6 +44,7 @@ export interface GameBodyProps {
   historyRef: Ref<HTMLDivElement>;
   panel: ReactNode;
   onMove(from: number, to: number, isPremove: boolean): void;
+  onMoveSeen(from: number, to: number): void;
   onPromotionSelect(role: PromotionRole | undefined): void;
   onTapPly(ply: number): void;
 }
@@ -91,7 +92,8 @@ function useSafeAreaBottom(): number {
 }
 
 export function GameBody(props: GameBodyProps) {
-  const { state, settings, layout, initialSize, historyRef, panel, onMove, onPromotionSelect, onTapPly } = props;
+  const { state, settings, layout, initialSize, historyRef, panel, onMove, onMoveSeen, onPromotionSelect, onTapPly } =
+    props;
   const [{ width, height }, ref] = useElementSize(initialSize);
   const safeBottom = useSafeAreaBottom();
   const landscape = gameLayout(width, height) === 'landscape';
@@ -155,6 +157,7 @@ export function GameBody(props: GameBodyProps) {
         pieceSet={settings.pieceSet.name}
         promotionMove={state.promotionMove}
         onMove={onMove}
+        onMoveSeen={onMoveSeen}
         onPromotionSelect={onPromotionSelect}
       />
     </div>

@@ -214,6 +214,7 @@ export function GamePage({ savedGameState, showResult = true }: GamePageProps) {
     },
     [game],
   );
+  const onMoveSeen = useCallback((from: number, to: number) => game.foreseeMove({ from, to }), [game]);
   const onPromotionSelect = useCallback((role: PromotionRole | undefined) => game.onPromotionSelected(role), [game]);
   const onTapPly = useCallback((ply: number) => game.navigateHistory(ply - game.state.currentMoveIndex), [game]);
 
@@ -336,6 +337,7 @@ export function GamePage({ savedGameState, showResult = true }: GamePageProps) {
         historyRef={historyRef}
         panel={panel}
         onMove={onMove}
+        onMoveSeen={onMoveSeen}
         onPromotionSelect={onPromotionSelect}
         onTapPly={onTapPly}
       />

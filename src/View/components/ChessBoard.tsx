@@ -63,6 +63,11 @@ export interface ChessBoardProps {
   /** A pawn move waiting for the choice of piece (the controller's `promotionMove`). */
   promotionMove?: BoardMove;
   onMove?(from: number, to: number, isPremove: boolean): void;
+  /**
+   * A move by pointer, told in the pointer event that makes it, ahead of its report through `onMove` (a
+   * task later): for what cannot wait for the parent's work on it (the engine's next search).
+   */
+  onMoveSeen?(from: number, to: number): void;
   onPromotionSelect?(role: PromotionRole | undefined): void;
 }
 
@@ -190,6 +195,9 @@ function ChessBoardView(props: ChessBoardProps) {
       earlyMoves.push(move[0] + move[1]);
       reports.push(() => report(move[0], move[1], false));
       soon.port2.postMessage(0);
+      const from = squareIndex(move[0]);
+      const to = squareIndex(move[1]);
+      if (from !== undefined && to !== undefined) latest.current.onMoveSeen?.(from, to);
     };
     const POINTER_EVENTS = ['mouseup', 'touchend', 'mousedown', 'touchstart'] as const;
     for (const type of POINTER_EVENTS) window.addEventListener(type, takeMove);
