@@ -3,7 +3,7 @@
 // same badge and strip.
 
 import type { Chess } from 'chessops/chess';
-import { memo, useEffect, useMemo, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { AnalysisLine } from '../../Core/GameLogic/GameState';
 import { FontFamilies } from '../../Custom/Variables/Constants';
@@ -88,6 +88,10 @@ interface RowProps {
 // A row redraws only when its own line changes: the engine updates one line at a time. The rows are plain
 // elements styled by EngineLines.css: they are drawn many times a second while the engine searches.
 const EngineLineRow = memo(function EngineLineRow({ title, line, position, badgeSize, moveSize, errorText }: RowProps) {
+  // The whole line is drawn once its strip is scrolled or has focus (until the position changes).
+  const [wholeIn, setWholeIn] = useState<Chess | undefined>(undefined);
+  const whole = wholeIn === position;
+  const showWhole = useCallback(() => setWholeIn(position), [position]);
   const whiteToMove = position.turn === 'white';
   const badge = line ? engineLineBadge(line, whiteToMove) : { text: '0.00', favoursWhite: false };
   const moves = useMemo(() => (line ? lineMoveText(position, line.pv) : undefined), [line, position]);
@@ -108,8 +112,9 @@ const EngineLineRow = memo(function EngineLineRow({ title, line, position, badge
       <MoveStrip
         fontSize={moveSize}
         label={line && moves ? lineLabel(title, badge.text, moves.segments, failed && errorText) : undefined}
+        onReach={whole ? undefined : showWhole}
       >
-        {moves ? <MoveSegments segments={moves.segments} /> : '1. e4 e5 2. Nf3'}
+        {moves ? <MoveSegments segments={moves.segments} plies={whole ? undefined : SHOWN_PLIES} /> : '1. e4 e5 2. Nf3'}
         {failed && <span className="orvo-line-error">{errorText}</span>}
       </MoveStrip>
     </div>
@@ -196,7 +201,8 @@ function lineLabel(title: string, score: string, segments: readonly MoveTextSegm
  * their block: EngineLines.css). With a label it is one named item that the keyboard can reach (and scroll
  * with the arrow keys); its drawn text is then left to the eye.
  */
-function MoveStrip({ fontSize, label, children }: { fontSize: number; label?: string; children: ReactNode }) {
+function MoveStrip(props: { fontSize: number; label?: string; onReach?: () => void; children: ReactNode }) {
+  const { fontSize, label, onReach, children } = props;
   return (
     <span
       className="orvo-line-moves"
@@ -204,25 +210,43 @@ function MoveStrip({ fontSize, label, children }: { fontSize: number; label?: st
       aria-label={label}
       tabIndex={label ? 0 : undefined}
       style={{ fontFamily: FontFamilies.mono, fontSize }}
+      onScroll={onReach}
+      onFocus={onReach}
     >
       <span aria-hidden={label ? true : undefined}>{children}</span>
     </span>
   );
 }
 
-/** Moves in the strip's colour, move numbers in grey. */
-function MoveSegments({ segments }: { segments: readonly MoveTextSegment[] }) {
-  return (
-    <>
-      {segments.map((s, k) =>
-        s.kind === 'number' ? (
-          <span key={k} className="orvo-line-number">
-            {s.text}
-          </span>
-        ) : (
-          <span key={k}>{s.text}</span>
-        ),
-      )}
-    </>
-  );
+/**
+ * Moves drawn in an engine line's strip before it is scrolled or has focus: more than the widest strip
+ * shows. A line is drawn many times a second while the engine searches; the rest of it follows once asked.
+ */
+export const SHOWN_PLIES = 20;
+
+/**
+ * Moves in the strip's colour, move numbers in grey; the first `plies` moves when given. The moves between
+ * two numbers are one text: fewer nodes to draw with every line.
+ */
+function MoveSegments({ segments, plies = Infinity }: { segments: readonly MoveTextSegment[]; plies?: number }) {
+  const drawn: ReactNode[] = [];
+  let text = '';
+  let moves = 0;
+  for (const s of segments) {
+    if (moves >= plies) break;
+    if (s.kind === 'move') {
+      text += s.text;
+      moves++;
+      continue;
+    }
+    if (text !== '') drawn.push(text);
+    text = '';
+    drawn.push(
+      <span key={drawn.length} className="orvo-line-number">
+        {s.text}
+      </span>,
+    );
+  }
+  if (text !== '') drawn.push(text);
+  return <>{drawn}</>;
 }
