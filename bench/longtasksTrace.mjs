@@ -9,6 +9,7 @@
 //   node bench/longtasksTrace.mjs     BENCH_DIST=…  BENCH_RATE=4  BENCH_PLIES=8  BENCH_PAUSE_MS=1000
 //                                     BENCH_TRACE_OUT=trace.json  BENCH_TOP=25  BENCH_PROFILE=0 (trace only)
 //                                     BENCH_KIND=TimerFire (only long tasks mostly spent in such an event)
+//                                     BENCH_CATEGORIES=… (more trace categories)
 import { writeFileSync } from 'node:fs';
 import { buildApp, dragMove, openGameScreen, RUY_LOPEZ_LINE, serveApp } from './lib/appPage.mjs';
 
@@ -27,6 +28,9 @@ const CATEGORIES = [
   'blink.user_timing',
   'v8',
   'v8.execute',
+  // BENCH_CATEGORIES: more, e.g. disabled-by-default-devtools.timeline.invalidationTracking (what made a
+  // style recalculation or a layout necessary, element by element: to read in the written trace).
+  ...(process.env.BENCH_CATEGORIES ? process.env.BENCH_CATEGORIES.split(',') : []),
 ].join(',');
 
 async function record(cdp, run) {
