@@ -250,6 +250,30 @@ test.describe('game screen', () => {
     await expect(engineLineItems(page).first()).toContainText(/^[+-]?\d+\.\d\d\s*1\.\.\. /, { timeout: 30_000 });
   });
 
+  test('a long engine line shows its first 20 moves, and all of them once the lines are scrolled', async ({ page }) => {
+    await openGameScreen(page);
+    // The engine rests; a deep line of the start position reaches the controller as the engine's would.
+    const pv =
+      'e2e4 e7e5 g1f3 b8c6 f1b5 a7a6 b5a4 g8f6 e1g1 f8e7 f1e1 b7b5 a4b3 d7d6 c2c3 e8g8 h2h3 c6a5 b3c2 c7c5 ' +
+      'd2d4 d8c7 b1d2 c5d4 c3d4 a5c6 d2b3 a6a5 c1e3 a5a4';
+    await page.evaluate((line) => {
+      type Hooks = {
+        container: { read(p: unknown): { pauseEngine(): void } };
+        providers: { gameProvider: unknown };
+        stockfish: { _outputController: { add(line: string): void } };
+      };
+      const hooks = (window as unknown as { __orvo: Hooks }).__orvo;
+      hooks.container.read(hooks.providers.gameProvider).pauseEngine();
+      setTimeout(() => hooks.stockfish._outputController.add(`info depth 30 multipv 1 score cp 30 pv ${line}`), 500);
+    }, pv);
+    const strip = engineLineItems(page).first().locator('.orvo-line-moves > span');
+    const moves = async () => (await strip.textContent())!.split(' ').filter((w) => /^[a-hKQRBNO]/.test(w)).length;
+    await expect(strip).toContainText('Bb5', { timeout: 10_000 });
+    expect(await moves()).toBe(20);
+    await page.getByRole('list', { name: 'Engine Lines' }).evaluate((el) => el.scrollBy(40, 0));
+    await expect.poll(moves).toBe(30);
+  });
+
   test('the opening name under the title follows the moves', async ({ page }) => {
     await openGameScreen(page);
     await expect(page.locator('header')).toContainText('Starting Position');

@@ -43,6 +43,11 @@ export const EngineLines = memo(function EngineLines({
     [t],
   );
   const sorted = sortedLines(lines);
+  // The lines are drawn whole once their block is scrolled or one of them has focus (until the position
+  // changes).
+  const [wholeIn, setWholeIn] = useState<Chess | undefined>(undefined);
+  const whole = wholeIn === position;
+  const showWhole = useCallback(() => setWholeIn(position), [position]);
   // Until a line arrives the rows are placeholders, hidden from the reader: no list without items.
   const any = sorted.length > 0;
   const moveSize = tiny ? 10 : compact ? 11 : 13;
@@ -58,6 +63,8 @@ export const EngineLines = memo(function EngineLines({
         role={any ? 'list' : undefined}
         aria-label={any ? texts.list : undefined}
         aria-hidden={any ? undefined : true}
+        onScroll={whole ? undefined : showWhole}
+        onFocus={whole ? undefined : showWhole}
       >
         {ROWS.map((i) => (
           <EngineLineRow
@@ -65,6 +72,7 @@ export const EngineLines = memo(function EngineLines({
             title={texts.titles[i]}
             line={sorted[i]}
             position={position}
+            whole={whole}
             badgeSize={compact ? 10 : 11}
             moveSize={moveSize}
             errorText={texts.error}
@@ -80,6 +88,8 @@ interface RowProps {
   title: string;
   line: AnalysisLine | undefined;
   position: Chess;
+  /** All of the line's moves, not only the first `SHOWN_PLIES`. */
+  whole: boolean;
   badgeSize: number;
   moveSize: number;
   errorText: string;
@@ -87,11 +97,8 @@ interface RowProps {
 
 // A row redraws only when its own line changes: the engine updates one line at a time. The rows are plain
 // elements styled by EngineLines.css: they are drawn many times a second while the engine searches.
-const EngineLineRow = memo(function EngineLineRow({ title, line, position, badgeSize, moveSize, errorText }: RowProps) {
-  // The whole line is drawn once its strip is scrolled or has focus (until the position changes).
-  const [wholeIn, setWholeIn] = useState<Chess | undefined>(undefined);
-  const whole = wholeIn === position;
-  const showWhole = useCallback(() => setWholeIn(position), [position]);
+const EngineLineRow = memo(function EngineLineRow(props: RowProps) {
+  const { title, line, position, whole, badgeSize, moveSize, errorText } = props;
   const whiteToMove = position.turn === 'white';
   const badge = line ? engineLineBadge(line, whiteToMove) : { text: '0.00', favoursWhite: false };
   const moves = useMemo(() => (line ? lineMoveText(position, line.pv) : undefined), [line, position]);
@@ -112,7 +119,6 @@ const EngineLineRow = memo(function EngineLineRow({ title, line, position, badge
       <MoveStrip
         fontSize={moveSize}
         label={line && moves ? lineLabel(title, badge.text, moves.segments, failed && errorText) : undefined}
-        onReach={whole ? undefined : showWhole}
       >
         {moves ? <MoveSegments segments={moves.segments} plies={whole ? undefined : SHOWN_PLIES} /> : '1. e4 e5 2. Nf3'}
         {failed && <span className="orvo-line-error">{errorText}</span>}
@@ -201,8 +207,7 @@ function lineLabel(title: string, score: string, segments: readonly MoveTextSegm
  * their block: EngineLines.css). With a label it is one named item that the keyboard can reach (and scroll
  * with the arrow keys); its drawn text is then left to the eye.
  */
-function MoveStrip(props: { fontSize: number; label?: string; onReach?: () => void; children: ReactNode }) {
-  const { fontSize, label, onReach, children } = props;
+function MoveStrip({ fontSize, label, children }: { fontSize: number; label?: string; children: ReactNode }) {
   return (
     <span
       className="orvo-line-moves"
@@ -210,8 +215,6 @@ function MoveStrip(props: { fontSize: number; label?: string; onReach?: () => vo
       aria-label={label}
       tabIndex={label ? 0 : undefined}
       style={{ fontFamily: FontFamilies.mono, fontSize }}
-      onScroll={onReach}
-      onFocus={onReach}
     >
       <span aria-hidden={label ? true : undefined}>{children}</span>
     </span>
