@@ -8,6 +8,7 @@ import FileUploadIcon from '@mui/icons-material/FileUpload';
 import HistoryIcon from '@mui/icons-material/History';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -43,6 +44,9 @@ export function SavedGamesPage() {
   const layout = useContextLayout();
   const [rows, setRows] = useState<readonly SavedGameMetadata[]>([]);
   const [loading, setLoading] = useState(true);
+  // An import runs (a file of a thousand games takes a while): the screen says so, and another waits.
+  const [importing, setImporting] = useState(false);
+  const importingRef = useRef(false);
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
   const opening = useRef(false);
@@ -161,33 +165,45 @@ export function SavedGamesPage() {
         report = { files: [], skipped: { variant: 0, invalid: 0 }, failure: e };
       }
       if (!isMounted()) return;
+      if (report.files.length > 0) {
+        await loadFiles();
+        if (!isMounted()) return;
+        setImported(new Set(report.files));
+        scrollToImported.current = true;
+      }
       const message = importMessage(report, t);
       showSnackbar({ text: message.text, tone: message.tone, durationMs: message.tone === 'error' ? 5000 : undefined });
-      if (report.files.length === 0) return;
-      setImported(new Set(report.files));
-      scrollToImported.current = true;
-      await loadFiles();
     },
     [repository, isMounted, loadFiles, t],
   );
 
   const showImportDialog = useCallback(async () => {
+    if (importingRef.current) return;
     const source = await navigator.showDialog<ImportSource>(<ImportPgnDialog />, {
       fullWidth: true,
       maxWidth: 'sm',
       label: t('Import PGN'),
     });
-    if (source === undefined || !isMounted()) return;
-    if ('text' in source) return importPgn(source.text);
-    let text: string;
+    if (source === undefined || !isMounted() || importingRef.current) return;
+    importingRef.current = true;
+    setImporting(true);
     try {
-      text = (await Promise.all(source.files.map(readTextFile))).join('\n\n');
-    } catch (e) {
-      debugLog(`Import Error: ${errorText(e)}`);
-      if (isMounted()) showSnackbar({ text: t('Could not read the file.'), tone: 'error' });
-      return;
+      let text: string;
+      if ('text' in source) text = source.text;
+      else {
+        try {
+          text = (await Promise.all(source.files.map(readTextFile))).join('\n\n');
+        } catch (e) {
+          debugLog(`Import Error: ${errorText(e)}`);
+          if (isMounted()) showSnackbar({ text: t('Could not read the file.'), tone: 'error' });
+          return;
+        }
+      }
+      if (isMounted()) await importPgn(text);
+    } finally {
+      importingRef.current = false;
+      if (isMounted()) setImporting(false);
     }
-    if (isMounted()) await importPgn(text);
   }, [navigator, importPgn, isMounted, t]);
 
   // An imported game may land anywhere in the list (an old game near its end): show where.
@@ -235,11 +251,22 @@ export function SavedGamesPage() {
       // The list carries its own bottom padding; the empty state fills the height.
       bodySx={{ display: 'flex', flexDirection: 'column', pb: 0 }}
     >
+      {importing && (
+        <Box role="status" sx={{ flex: 'none', px: 2, pt: 1.5 }}>
+          <LinearProgress
+            aria-hidden
+            sx={{ bgcolor: 'rgba(255, 193, 7, 0.2)', '& .MuiLinearProgress-bar': { bgcolor: AppColors.amber } }}
+          />
+          <Typography sx={{ mt: 1, fontSize: 14, color: 'rgba(255, 255, 255, 0.7)', textAlign: 'center' }}>
+            {t('Importing games…')}
+          </Typography>
+        </Box>
+      )}
       {loading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 240 }}>
           <CircularProgress aria-label={t('Loading')} sx={{ color: AppColors.amber }} />
         </Box>
-      ) : rows.length === 0 ? (
+      ) : rows.length === 0 && importing ? null : rows.length === 0 ? (
         <Box
           sx={{
             flex: 1,

@@ -205,3 +205,36 @@ test('games shared to the installed app are scrolled to in the saved games it op
   await expect(cards(page).nth(20)).toBeInViewport({ ratio: 1 });
   await expect(cards(page).nth(20)).toContainText('Kasparov');
 });
+
+test('while a long import runs the screen says so (not "No Saved Games"), and a second import waits', async ({
+  page,
+}) => {
+  await openSavedGames(page);
+  // The repository's import is held until the test lets it go (a file of a thousand games takes a while).
+  await page.evaluate(() => {
+    type Repo = { importGames(text: string): Promise<unknown> };
+    const hooks = (
+      window as unknown as {
+        __orvo: { container: { read(p: unknown): Repo }; providers: { gameRepositoryProvider: unknown } };
+      }
+    ).__orvo;
+    const repo = hooks.container.read(hooks.providers.gameRepositoryProvider);
+    const run = repo.importGames.bind(repo);
+    repo.importGames = (text) =>
+      new Promise((resolve) => {
+        (window as unknown as { release: () => void }).release = () => resolve(run(text));
+      });
+  });
+  await page.getByRole('button', { name: 'Import PGN' }).click();
+  await importDialog(page).getByLabel('PGN text').fill(firstGames(2).join('\n'));
+  await importDialog(page).getByRole('button', { name: 'Import', exact: true }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Importing games…' })).toBeVisible();
+  await expect(page.getByText('No Saved Games')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Import PGN' }).click();
+  await expect(importDialog(page)).toHaveCount(0);
+
+  await page.evaluate(() => (window as unknown as { release: () => void }).release());
+  await expect(page.getByText('2 games imported', { exact: true })).toBeVisible();
+  await expect(page.getByText('Importing games…')).toHaveCount(0);
+  await expect(cards(page)).toHaveCount(2);
+});
