@@ -37,6 +37,17 @@ describe('result dialog figures', () => {
       }),
     );
     expect([oneMove.whiteAccuracy, oneMove.blackAccuracy]).toEqual([100, undefined]);
+    const blackFirst = resultReport(
+      finished({
+        winner: 'black',
+        startFen: '4k3/8/8/8/8/8/8/4K2r b - - 0 40',
+        historyUci: ['h1h2'],
+        historySan: ['Rh2'],
+        moveAnalysis: new Map([[0, new MoveAnalysis({ isBookMove: true })]]),
+      }),
+    );
+    expect([blackFirst.whiteAccuracy, blackFirst.blackAccuracy]).toEqual([undefined, 100]);
+    expect(blackFirst.rows[0]).toMatchObject({ white: 0, black: 1 });
   });
 
   it('lists book first, then the grades without forced, every other one striped', () => {

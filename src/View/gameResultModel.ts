@@ -1,6 +1,7 @@
 // What the result dialog shows, from the game record: the title, the accuracy figures and their colours,
 // and the rows of the grade table. Pure, so it is tested in Node.
 
+import { isWhitePly } from '../Core/GameLogic/chessRules';
 import { GameReportStats } from '../Core/GameLogic/GameReportStats';
 import type { GameState } from '../Core/GameLogic/GameState';
 import { MoveQuality } from '../Core/GameLogic/MoveAnalysis';
@@ -57,12 +58,14 @@ export function resultReport(state: GameState): ResultReport {
     black: count('black', quality),
     striped,
   });
+  const plies = state.historyUci.length;
+  const moved = (side: 'white' | 'black') =>
+    plies > 1 || (plies === 1 && isWhitePly(state.startFen, 0) === (side === 'white'));
   return {
     title: resultTitle(state.winner),
     hasAccuracy: stats.whiteAccuracy !== undefined && stats.blackAccuracy !== undefined,
-    // The report counts even plies as White's.
-    whiteAccuracy: state.historyUci.length > 0 ? (stats.whiteAccuracy ?? 0) : undefined,
-    blackAccuracy: state.historyUci.length > 1 ? (stats.blackAccuracy ?? 0) : undefined,
+    whiteAccuracy: moved('white') ? (stats.whiteAccuracy ?? 0) : undefined,
+    blackAccuracy: moved('black') ? (stats.blackAccuracy ?? 0) : undefined,
     rows: [row(MoveQuality.book, false), ...TABLE_GRADES.map((q, i) => row(q, i % 2 === 0))],
   };
 }

@@ -10,7 +10,7 @@ const cpFor = (p: number) => Math.log(p / (1 - p)) / K;
 
 function stateWith(
   verdicts: Record<number, MoveAnalysisFields>,
-  extra: { savedWhiteAccuracy?: number; savedBlackAccuracy?: number } = {},
+  extra: { savedWhiteAccuracy?: number; savedBlackAccuracy?: number; startFen?: string } = {},
 ) {
   const indices = Object.keys(verdicts).map(Number);
   const moves = Math.max(0, ...indices.map((i) => i + 1));
@@ -156,5 +156,21 @@ describe('GameReportStats.calculate', () => {
     // g4 scores its own loss (White's chance at −100 to 0), not the 100 of a book move
     expect(stats.whiteAccuracy).toBeCloseTo((100 + 100 * Math.exp(-4 * (1 / (1 + Math.exp(K * 100))))) / 2, 2);
     expect(stats.blackAccuracy).toBe(100);
+  });
+
+  it("gives a game that Black begins (a FEN start) its first move as Black's", () => {
+    const stats = GameReportStats.calculate(
+      stateWith(
+        {
+          0: { ...played, mover: 'black', preMoveCp: -50, postMoveCp: 600 }, // Black drops 0.35
+          1: { playedMoveUci: 'g1f3', bestMoveUci: 'g1f3', mover: 'white', preMoveCp: 600, postMoveCp: 600 },
+        },
+        { startFen: '1r4k1/p1p2pp1/1b1r3p/3P4/QP2q3/5N2/P4PPP/R5KR b - - 0 23' },
+      ),
+    );
+    expect(stats.blackCounts.get(MoveQuality.blunder)).toBe(1);
+    expect(stats.whiteCounts.get(MoveQuality.best)).toBe(1);
+    expect(stats.whiteAccuracy).toBe(100);
+    expect(stats.blackAccuracy).toBeLessThan(40);
   });
 });

@@ -1,5 +1,6 @@
 // Per-side accuracy and grade counts of a game, computed on demand and never stored in the state.
 
+import { isWhitePly } from './chessRules';
 import type { GameState } from './GameState';
 import { MoveQuality, winningChance, type MoveAnalysis } from './MoveAnalysis';
 
@@ -21,7 +22,7 @@ export class GameReportStats {
 
     const entries = [...state.moveAnalysis.entries()].sort((a, b) => a[0] - b[0]);
     for (const [index, analysis] of entries) {
-      const counts = index % 2 === 0 ? white : black;
+      const counts = isWhitePly(state.startFen, index) ? white : black;
       // Each move counts once: as theory, or else under its grade.
       const quality = analysis.countsAsBook ? MoveQuality.book : analysis.quality;
       if (quality) counts.set(quality, (counts.get(quality) ?? 0) + 1);
@@ -35,7 +36,7 @@ export class GameReportStats {
     const whiteScores: number[] = [];
     const blackScores: number[] = [];
     for (const [index, analysis] of entries) {
-      const isWhite = index % 2 === 0;
+      const isWhite = isWhitePly(state.startFen, index);
       const score = moveScore(analysis, isWhite);
       if (score !== undefined) (isWhite ? whiteScores : blackScores).push(score);
     }

@@ -23,6 +23,24 @@ export function fenOf(position: Chess): string {
   return makeFen(position.toSetup());
 }
 
+/**
+ * The side that plays a game's first move and the number of that move, from its start FEN (White and 1 for
+ * the standard start or a FEN that does not say).
+ */
+export function firstMoveOf(startFen: string | undefined): {
+  readonly side: 'white' | 'black';
+  readonly number: number;
+} {
+  const [, turn, , , , fullmove] = (startFen ?? '').trim().split(/\s+/);
+  const number = Number(fullmove);
+  return { side: turn === 'b' ? 'black' : 'white', number: Number.isInteger(number) && number > 0 ? number : 1 };
+}
+
+/** Whether ply `ply` (0 = the first move) of a game from `startFen` is White's. */
+export function isWhitePly(startFen: string | undefined, ply: number): boolean {
+  return (ply % 2 === 0) === (firstMoveOf(startFen).side === 'white');
+}
+
 export function standardPosition(): Chess {
   return Chess.default();
 }

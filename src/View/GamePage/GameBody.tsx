@@ -165,6 +165,7 @@ export function GameBody(props: GameBodyProps) {
   const review = reviewing && (
     <ReviewPanel
       historyUci={state.historyUci}
+      startFen={state.startFen}
       moveAnalysis={state.moveAnalysis}
       currentMoveIndex={state.currentMoveIndex}
       note={note}
@@ -175,6 +176,7 @@ export function GameBody(props: GameBodyProps) {
   const history = (
     <LiveMoveHistory
       historySan={state.historySan}
+      startFen={state.startFen}
       currentMoveIndex={state.currentMoveIndex}
       moveTimestamps={state.moveTimestamps}
       showMoveTimes={settings.showMoveTimes}

@@ -15,6 +15,7 @@ import {
   HISTORY_NUMBER_WIDTH,
   TIME_COLUMN_WIDTH,
   historyRows,
+  moveNumberLabel,
   moveTimeText,
 } from './gamePageModel';
 import { GradeBadge, useGradeTips } from './GradeBadge';
@@ -22,6 +23,8 @@ import './MoveHistory.css';
 
 export interface MoveHistoryProps {
   historySan: GameState['historySan'];
+  /** Where the game began: whose move came first, and its number. */
+  startFen: GameState['startFen'];
   currentMoveIndex: number;
   moveAnalysis: GameState['moveAnalysis'];
   moveTimestamps: GameState['moveTimestamps'];
@@ -41,6 +44,7 @@ const TOUCH = 44;
 export const MoveHistory = memo(function MoveHistory(props: MoveHistoryProps) {
   const {
     historySan,
+    startFen,
     currentMoveIndex,
     moveAnalysis,
     moveTimestamps,
@@ -60,6 +64,7 @@ export const MoveHistory = memo(function MoveHistory(props: MoveHistoryProps) {
     return {
       ply,
       san: historySan[ply],
+      number: moveNumberLabel(startFen, ply),
       current: ply === currentMoveIndex,
       quality: verdict?.quality,
       // A move of a known losing line (the engine finds it a Mistake or worse) shows its grade alone.
@@ -98,7 +103,7 @@ export const MoveHistory = memo(function MoveHistory(props: MoveHistoryProps) {
             {t('No moves yet')}
           </Box>
         ) : showMoveTimes ? (
-          historyRows(plies).map((row) => (
+          historyRows(plies, startFen).map((row) => (
             <Box
               key={row.number}
               role="listitem"
@@ -111,7 +116,7 @@ export const MoveHistory = memo(function MoveHistory(props: MoveHistoryProps) {
               <Box component="span" sx={{ fontFamily: FontFamilies.mono, fontWeight: 700, color: GREY, fontSize: 12 }}>
                 {row.number}.
               </Box>
-              <AlignedHistoryCell {...cell(row.whitePly)} />
+              {row.whitePly !== undefined ? <AlignedHistoryCell {...cell(row.whitePly)} /> : <span />}
               <span />
               {row.blackPly !== undefined ? <AlignedHistoryCell {...cell(row.blackPly)} /> : <span />}
             </Box>
@@ -132,6 +137,8 @@ export const MoveHistory = memo(function MoveHistory(props: MoveHistoryProps) {
 interface MoveProps {
   ply: number;
   san: string;
+  /** "12." or "12...", written before the move in the flowing list. */
+  number: string | undefined;
   current: boolean;
   // The grade alone, not the verdict: in a live game the last verdict is replaced with each deeper
   // evaluation, and its move is drawn again only when its grade changes.
@@ -146,6 +153,7 @@ interface MoveProps {
 const MoveChip = memo(function MoveChip({
   ply,
   san,
+  number,
   current,
   quality,
   isBookMove,
@@ -158,10 +166,10 @@ const MoveChip = memo(function MoveChip({
     <span role="listitem" className="orvo-chip-item">
       <ButtonBase aria-current={current ? 'true' : undefined} onClick={() => onTap(ply)} className="orvo-chip-button">
         <span className={current ? 'orvo-chip orvo-chip-current' : 'orvo-chip'}>
-          {ply % 2 === 0 && (
+          {number && (
             // On the highlighted chip the grey is lighter, to keep its contrast.
             <span className="orvo-chip-number" style={{ fontFamily: FontFamilies.mono }}>
-              {ply / 2 + 1}.{' '}
+              {number}{' '}
             </span>
           )}
           <span className="orvo-chip-san">{san}</span>

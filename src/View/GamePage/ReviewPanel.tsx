@@ -24,6 +24,8 @@ export function landscapeGraphHeight(height: number): number {
 
 export interface ReviewPanelProps {
   historyUci: GameState['historyUci'];
+  /** Where the game began (whose move came first). */
+  startFen: GameState['startFen'];
   moveAnalysis: GameState['moveAnalysis'];
   currentMoveIndex: number;
   note: BestMoveNote | undefined;
@@ -33,7 +35,7 @@ export interface ReviewPanelProps {
 }
 
 export const ReviewPanel = memo(function ReviewPanel(props: ReviewPanelProps) {
-  const { historyUci, moveAnalysis, currentMoveIndex, note, onTapPly, graphHeight = GRAPH_HEIGHT } = props;
+  const { historyUci, startFen, moveAnalysis, currentMoveIndex, note, onTapPly, graphHeight = GRAPH_HEIGHT } = props;
   const { t } = useTranslation();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, width: '100%' }}>
@@ -62,6 +64,7 @@ export const ReviewPanel = memo(function ReviewPanel(props: ReviewPanelProps) {
       </Box>
       <EvaluationGraph
         historyUci={historyUci}
+        startFen={startFen}
         moveAnalysis={moveAnalysis}
         currentMoveIndex={currentMoveIndex}
         onTapPly={onTapPly}
@@ -74,6 +77,7 @@ export const ReviewPanel = memo(function ReviewPanel(props: ReviewPanelProps) {
 
 interface GraphProps {
   historyUci: GameState['historyUci'];
+  startFen: GameState['startFen'];
   moveAnalysis: GameState['moveAnalysis'];
   currentMoveIndex: number;
   onTapPly(ply: number): void;
@@ -82,9 +86,20 @@ interface GraphProps {
 }
 
 /** White's winning chance over the game: white below the line, dark above, a dot for each bad move. */
-function EvaluationGraph({ historyUci, moveAnalysis, currentMoveIndex, onTapPly, label, height }: GraphProps) {
+function EvaluationGraph({
+  historyUci,
+  startFen,
+  moveAnalysis,
+  currentMoveIndex,
+  onTapPly,
+  label,
+  height,
+}: GraphProps) {
   const [{ width }, sizeRef] = useElementSize({ width: 0, height });
-  const points = useMemo(() => evaluationSeries({ historyUci, moveAnalysis }), [historyUci, moveAnalysis]);
+  const points = useMemo(
+    () => evaluationSeries({ historyUci, moveAnalysis, startFen }),
+    [historyUci, moveAnalysis, startFen],
+  );
   const plies = historyUci.length;
   const dragging = useRef(false);
   const shown = useRef(currentMoveIndex);

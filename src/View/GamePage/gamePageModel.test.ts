@@ -18,6 +18,7 @@ import {
   hintMode,
   historyCellWidth,
   historyRows,
+  moveNumberLabel,
   lineMoveText,
   materialLead,
   moveTimeText,
@@ -242,6 +243,16 @@ describe('layout', () => {
       { number: 2, whitePly: 2, blackPly: undefined },
     ]);
     expect(historyCellWidth(390)).toBe(179);
+  });
+
+  it('numbers the moves of a game Black begins from its FEN: 23... Qe2 24. h4 Rg6', () => {
+    const fen = '1r4k1/p1p2pp1/1b1r3p/3P4/QP2q3/5N2/P4PPP/R5KR b - - 0 23';
+    expect(historyRows(3, fen)).toEqual([
+      { number: 23, blackPly: 0 },
+      { number: 24, whitePly: 1, blackPly: 2 },
+    ]);
+    expect([0, 1, 2, 3].map((ply) => moveNumberLabel(fen, ply))).toEqual(['23...', '24.', undefined, '25.']);
+    expect([0, 1, 2].map((ply) => moveNumberLabel(undefined, ply))).toEqual(['1.', undefined, '2.']);
   });
 
   it.each([

@@ -4,7 +4,7 @@
 
 import type { Chess } from 'chessops/chess';
 import type { Role } from 'chessops/types';
-import { playUciMove } from '../../Core/GameLogic/chessRules';
+import { firstMoveOf, isWhitePly, playUciMove } from '../../Core/GameLogic/chessRules';
 import type { AnalysisLine, GameState } from '../../Core/GameLogic/GameState';
 import { winningChance } from '../../Core/GameLogic/MoveAnalysis';
 import type { Duration } from '../../Core/GameLogic/time';
@@ -325,18 +325,34 @@ export function moveTimeText(spent: Duration | undefined): string {
 // ---- move history ----
 
 export interface HistoryRow {
-  /** Full-move number, from 1. */
+  /** Full-move number, from the start FEN's (1 for the standard start). */
   readonly number: number;
-  readonly whitePly: number;
+  /** Absent in the first row of a game Black begins. */
+  readonly whitePly?: number;
   /** Absent while Black has not replied. */
   readonly blackPly?: number;
 }
 
+/**
+ * The move number written before ply `ply` of a game from `startFen`: "12." before White's move, "12..."
+ * before the first move of a game Black begins, nothing before Black's other moves.
+ */
+export function moveNumberLabel(startFen: string | undefined, ply: number): string | undefined {
+  const first = firstMoveOf(startFen);
+  const number = first.number + Math.floor((ply + (first.side === 'black' ? 1 : 0)) / 2);
+  if (isWhitePly(startFen, ply)) return `${number}.`;
+  return ply === 0 ? `${number}...` : undefined;
+}
+
 /** One row per full move: ceil(plies / 2) rows. */
-export function historyRows(plyCount: number): HistoryRow[] {
+export function historyRows(plyCount: number, startFen?: string): HistoryRow[] {
+  const first = firstMoveOf(startFen);
   const rows: HistoryRow[] = [];
-  for (let ply = 0; ply < plyCount; ply += 2) {
-    rows.push({ number: ply / 2 + 1, whitePly: ply, blackPly: ply + 1 < plyCount ? ply + 1 : undefined });
+  let number = first.number;
+  let ply = 0;
+  if (first.side === 'black' && plyCount > 0) rows.push({ number: number++, blackPly: ply++ });
+  for (; ply < plyCount; ply += 2) {
+    rows.push({ number: number++, whitePly: ply, blackPly: ply + 1 < plyCount ? ply + 1 : undefined });
   }
   return rows;
 }

@@ -1,7 +1,7 @@
 // What the review of a finished game adds to the game screen: the better move behind a graded move, the
 // evaluation graph of the whole game, and checkmate shown as checkmate. Pure functions, tested in Node.
 
-import { legalUciMove } from '../../Core/GameLogic/chessRules';
+import { isWhitePly, legalUciMove } from '../../Core/GameLogic/chessRules';
 import { replay } from '../../Core/GameLogic/gameHistory';
 import type { AnalysisLine, GameState } from '../../Core/GameLogic/GameState';
 import { MoveQuality, winningChance, type MoveAnalysis } from '../../Core/GameLogic/MoveAnalysis';
@@ -72,7 +72,9 @@ function chanceAfter(analysis: MoveAnalysis | undefined, whiteMoved: boolean): n
 }
 
 /** One point for the start and one per move; a move without an evaluation keeps the one before. */
-export function evaluationSeries(state: Pick<GameState, 'historyUci' | 'moveAnalysis'>): EvaluationPoint[] {
+export function evaluationSeries(
+  state: Pick<GameState, 'historyUci' | 'moveAnalysis' | 'startFen'>,
+): EvaluationPoint[] {
   const first = state.moveAnalysis.get(0);
   let chance =
     first?.preMoveMate !== undefined
@@ -85,7 +87,7 @@ export function evaluationSeries(state: Pick<GameState, 'historyUci' | 'moveAnal
   const points: EvaluationPoint[] = [{ ply: -1, chance }];
   for (let ply = 0; ply < state.historyUci.length; ply++) {
     const analysis = state.moveAnalysis.get(ply);
-    chance = chanceAfter(analysis, ply % 2 === 0) ?? chance;
+    chance = chanceAfter(analysis, isWhitePly(state.startFen, ply)) ?? chance;
     const quality = analysis?.quality;
     points.push({ ply, chance, dot: quality && DOTTED.has(quality) ? quality : undefined });
   }
