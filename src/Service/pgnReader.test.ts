@@ -124,6 +124,14 @@ describe('reader', () => {
     expect([s.whiteTime, s.blackTime]).toEqual([0, 480_000_000]); // the blank White entry is the last White one
   });
 
+  it("gives a game Black begins (a FEN start) its first clock as Black's", () => {
+    const s = read(
+      '1... Qe2 { [%clk 0:04:00] } 2. h4 { [%clk 0:03:00] } Rg6 { [%clk 0:02:00] } *',
+      '[SetUp "1"]\n[FEN "1r4k1/p1p2pp1/1b1r3p/3P4/QP2q3/5N2/P4PPP/R5KR b - - 0 1"]',
+    );
+    expect([s.whiteTime, s.blackTime]).toEqual([180_000_000, 120_000_000]);
+  });
+
   it('a clock with fractions of a second counts as absent; Black without clocks keeps the base time', () => {
     const s = read('1. e4 { [%clk 0:09:57.1] } e5 *', '[TimeControl "5+3"]');
     expect(s.moveTimestamps[0].timeRemaining).toBe(0);

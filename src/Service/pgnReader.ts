@@ -5,7 +5,7 @@
 import type { Chess } from 'chessops/chess';
 import { parseSan } from 'chessops/san';
 import type { Color } from 'chessops/types';
-import { fenOf, moveToUci, positionFromFen, standardPosition } from '../Core/GameLogic/chessRules';
+import { fenOf, isWhitePly, moveToUci, positionFromFen, standardPosition } from '../Core/GameLogic/chessRules';
 import { GameMode, GameState, type MoveTimestamp } from '../Core/GameLogic/GameState';
 import { MoveAnalysis, MoveQuality } from '../Core/GameLogic/MoveAnalysis';
 import type { Duration, Instant } from '../Core/GameLogic/time';
@@ -271,8 +271,10 @@ export function parsePgnToGameState(text: string, options: PgnReadOptions = {}):
     }
   }
 
-  const lastClock = (parity: 0 | 1): Duration | undefined => {
-    for (let i = timestamps.length - 1; i >= 0; i--) if (i % 2 === parity) return timestamps[i].timeRemaining;
+  // The clock after a side's last move (a game from a FEN may begin with Black's move).
+  const lastClock = (white: boolean): Duration | undefined => {
+    for (let i = timestamps.length - 1; i >= 0; i--)
+      if (isWhitePly(startFen, i) === white) return timestamps[i].timeRemaining;
     return undefined;
   };
   const result = tags.get('Result');
@@ -295,8 +297,8 @@ export function parsePgnToGameState(text: string, options: PgnReadOptions = {}):
     winner,
     gameResultReason: tags.get('Termination') ?? 'Game Review',
     timeControl,
-    whiteTime: lastClock(0) ?? timeControl.initialTime,
-    blackTime: lastClock(1) ?? timeControl.initialTime,
+    whiteTime: lastClock(true) ?? timeControl.initialTime,
+    blackTime: lastClock(false) ?? timeControl.initialTime,
     moveTimestamps: timestamps,
     moveAnalysis: analysis,
     savedWhiteAccuracy: whiteAccuracy === undefined ? undefined : parseDecimal(whiteAccuracy),
