@@ -1,13 +1,17 @@
 // Start-up: how soon the home screen can be used, against a blank Vite React page measured in the same run,
 // at 1× and at 4× CPU throttling (CDP Emulation.setCPUThrottlingRate; 4× stands in for a mid-range phone).
 // Each sample is a first visit in a fresh browser context (empty cache, no service worker). "Interactive"
-// is the first moment the main thread is free after the page's button is on screen and enabled (NEW GAME
-// for the app, the one button of the blank page), timed from navigation start. Prints the medians, the
-// ratio app / blank (of the medians, and the median of the ratios within each round), and the gzip size of
-// the JavaScript the page fetched until then. Checks nothing.
+// is the first moment the main thread is free after the frame that shows the page's button on screen and
+// enabled (NEW GAME for the app, the one button of the blank page), timed from navigation start: both pages
+// pay their first style, layout and paint. Printed beside it, the older figure, the first free moment after
+// the button is in the DOM, which counted the app's first layout only when its render task outlasted a frame
+// and the blank page's almost never. Prints the medians, the ratio app / blank (of the medians, and the median
+// of the ratios within each round), where the time goes (the script's request and arrival, the first paint),
+// and the gzip size of the JavaScript the page fetched until then. Checks nothing.
 //
 // BENCH_BEFORE=<a build folder> adds that build (say, of main before a change) to the same run, served as the
-// app is, so a change is told apart from the machine's moods.
+// app is, so a change is told apart from the machine's moods. Each round visits the pages in a turned order,
+// so that no page always comes first or after the same one.
 //
 //   npm run bench:startup          BENCH_DIST=dist  BENCH_BEFORE=…  BENCH_PORT=…  BENCH_RUNS=7
 import { mkdtempSync, readFileSync } from 'node:fs';
@@ -26,25 +30,38 @@ const BLANK_ROOT = new URL('./blank/', import.meta.url).pathname;
 const INTERACTIVE = 'orvo-bench:interactive';
 
 /**
- * Before any page script: marks `window.__interactive` once a button matching `pattern` is usable, and logs
- * `INTERACTIVE`.
+ * Before any page script: once a button matching `pattern` is in the DOM and enabled, times the next free
+ * moment of the main thread (`inDom`) and the first free moment after the next frame is drawn (`onScreen`:
+ * a frame's animation callbacks run in its rendering step, so a task posted from one runs after that frame's
+ * style, layout and paint), then logs `INTERACTIVE`.
  */
 function probe([pattern, INTERACTIVE]) {
   const re = new RegExp(pattern, 'i');
   const find = () =>
     [...document.querySelectorAll('button')].find((b) => re.test(b.textContent ?? '') && !b.disabled) ?? null;
-  const done = () => {
-    // the next task runs only once the main thread is free to take an input
+  // the next task runs only once the main thread is free to take an input
+  const nextTask = (then) => {
     const channel = new window.MessageChannel();
-    channel.port1.onmessage = () => {
-      window.__interactive = performance.now();
-      window.__scripts = performance
-        .getEntriesByType('resource')
-        .map((e) => e.name)
-        .filter((n) => /\.m?js(\?|$)/.test(n));
-      console.log(INTERACTIVE);
-    };
+    channel.port1.onmessage = then;
     channel.port2.postMessage(0);
+  };
+  const done = () => {
+    const times = {};
+    nextTask(() => (times.inDom = performance.now()));
+    requestAnimationFrame(() =>
+      nextTask(() => {
+        times.onScreen = performance.now();
+        const script = performance.getEntriesByType('resource').find((e) => /\.m?js(\?|$)/.test(e.name));
+        times.scriptRequested = script?.requestStart ?? NaN;
+        times.scriptLoaded = script?.responseEnd ?? NaN;
+        window.__times = times;
+        window.__scripts = performance
+          .getEntriesByType('resource')
+          .map((e) => e.name)
+          .filter((n) => /\.m?js(\?|$)/.test(n));
+        console.log(INTERACTIVE);
+      }),
+    );
   };
   const observer = new MutationObserver(() => {
     if (!find()) return;
@@ -67,7 +84,21 @@ async function sample(browser, url, pattern, rate) {
     const interactive = page.waitForEvent('console', { predicate: (m) => m.text() === INTERACTIVE, timeout: 60_000 });
     await page.goto(url, { waitUntil: 'commit' });
     await interactive;
-    return await page.evaluate(() => ({ ms: window.__interactive, scripts: window.__scripts }));
+    // The first contentful paint is reported once the frame is presented, so after the moment measured.
+    const firstPaint = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          new window.PerformanceObserver((list) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0];
+            if (entry) resolve(entry.startTime);
+          }).observe({ type: 'paint', buffered: true });
+          setTimeout(() => resolve(NaN), 2000);
+        }),
+    );
+    return await page.evaluate(
+      (firstPaint) => ({ times: { ...window.__times, firstPaint }, scripts: window.__scripts }),
+      firstPaint,
+    );
   } finally {
     await context.close();
   }
@@ -130,53 +161,75 @@ const pages = {
   isolated: { url: isolatedBlankServer.resolvedUrls.local[0], pattern: 'blank', dist: blankDist },
 };
 const NAMES = Object.keys(pages);
+/** What each sample times (ms from navigation start), in the order the phases come. */
+const PHASES = ['scriptRequested', 'scriptLoaded', 'firstPaint', 'inDom', 'onScreen'];
 try {
   const results = {};
   for (const rate of RATES) {
-    const times = Object.fromEntries(NAMES.map((n) => [n, []]));
+    // samples[name][phase] = one figure per round
+    const samples = Object.fromEntries(NAMES.map((n) => [n, Object.fromEntries(PHASES.map((p) => [p, []]))]));
     const scripts = Object.fromEntries(NAMES.map((n) => [n, []]));
     // one warm-up each (the server's first answers and the browser's own start are not start-up)
     for (const name of NAMES) await sample(served.browser, pages[name].url, pages[name].pattern, rate);
     for (let i = 0; i < RUNS; i++) {
-      // alternated, so a busy moment of the machine falls on all
-      for (const name of NAMES) {
+      // alternated, so a busy moment of the machine falls on all, and each round starts one page later
+      for (const name of [...NAMES.slice(i % NAMES.length), ...NAMES.slice(0, i % NAMES.length)]) {
         const r = await sample(served.browser, pages[name].url, pages[name].pattern, rate);
-        times[name].push(r.ms);
+        for (const phase of PHASES) samples[name][phase].push(r.times[phase]);
         scripts[name] = r.scripts;
       }
     }
-    results[rate] = { ...Object.fromEntries(NAMES.map((n) => [n, median(times[n])])), scripts, times };
+    results[rate] = { samples, scripts };
   }
-  console.log(`Home interactive (median of ${RUNS} first visits, ms from navigation start):`);
+  /** Median of a phase; `paired` gives the median over the rounds of name / ref within each round. */
+  const at = (rate, name, phase = 'onScreen') => median(results[rate].samples[name][phase]);
+  const paired = (rate, name, ref, phase = 'onScreen') => {
+    const { samples } = results[rate];
+    return median(samples[name][phase].map((t, i) => t / samples[ref][phase][i]));
+  };
+  const x = (v) => `${v.toFixed(2)}×`;
+  console.log(`Home interactive (median of ${RUNS} first visits, ms from navigation start; on screen, and in brackets`);
+  console.log('  the older figure, once in the DOM):');
   console.log(
     '  "blank" is served by a plain static host, "isolated" with the isolation headers the app is served with',
   );
-  const ratios = (r, name) => `${(r[name] / r.blank).toFixed(2)}×`.padEnd(13) + `${(r[name] / r.isolated).toFixed(2)}×`;
-  console.log('  CPU   app      blank    isolated app / blank  app / isolated' + (beforeServer ? '  before' : ''));
+  const both = (rate, name) => `${at(rate, name).toFixed(0)} (${at(rate, name, 'inDom').toFixed(0)})`;
+  const ratios = (rate, name, ref) =>
+    `${x(at(rate, name) / at(rate, ref))} (${x(at(rate, name, 'inDom') / at(rate, ref, 'inDom'))})`;
+  console.log(
+    '  CPU  app        blank      isolated   app / blank    app / isolated' + (beforeServer ? ' before' : ''),
+  );
   for (const rate of RATES) {
-    const r = results[rate];
+    const before = beforeServer
+      ? `${both(rate, 'before')}: ${ratios(rate, 'before', 'blank')}, ${ratios(rate, 'before', 'isolated')}`
+      : '';
     console.log(
-      `  ${rate}×`.padEnd(6) +
-        `${r.app.toFixed(0)}`.padEnd(9) +
-        `${r.blank.toFixed(0)}`.padEnd(9) +
-        `${r.isolated.toFixed(0)}`.padEnd(9) +
-        ratios(r, 'app').padEnd(16) +
-        '  ' +
-        (beforeServer ? `${r.before.toFixed(0)} (${ratios(r, 'before').replace(/\s+/, ' / ')})` : ''),
+      `  ${rate}×`.padEnd(7) +
+        both(rate, 'app').padEnd(11) +
+        both(rate, 'blank').padEnd(11) +
+        both(rate, 'isolated').padEnd(11) +
+        ratios(rate, 'app', 'blank').padEnd(15) +
+        ratios(rate, 'app', 'isolated').padEnd(15) +
+        before,
     );
   }
   // The same ratios taken within each round (the pages visited back to back), then their median: steadier
   // than the ratio of the medians when the machine's load drifts during the run.
-  const paired = (r, name, ref) => median(r.times[name].map((t, i) => t / r.times[ref][i])).toFixed(2) + '×';
-  console.log('Within-round ratios (median over the rounds):');
+  console.log('Within-round ratios (median over the rounds; in brackets, once in the DOM):');
+  const pair = (rate, name, ref) =>
+    `${name} / ${ref} ${x(paired(rate, name, ref))} (${x(paired(rate, name, ref, 'inDom'))})`;
   for (const rate of RATES) {
-    const r = results[rate];
-    const before = beforeServer
-      ? `, before / blank ${paired(r, 'before', 'blank')}, app / before ${paired(r, 'app', 'before')}`
-      : '';
-    console.log(
-      `  ${rate}×  app / blank ${paired(r, 'app', 'blank')}, app / isolated ${paired(r, 'app', 'isolated')}${before}`,
-    );
+    const list = [pair(rate, 'app', 'blank'), pair(rate, 'app', 'isolated')];
+    if (beforeServer) list.push(pair(rate, 'before', 'blank'), pair(rate, 'app', 'before'));
+    console.log(`  ${rate}×  ${list.join(', ')}`);
+  }
+  console.log('Where the time goes (medians, ms from navigation start):');
+  console.log('  CPU  page      script requested  script loaded  first paint  in the DOM  on screen');
+  for (const rate of RATES) {
+    for (const name of NAMES) {
+      const cells = PHASES.map((phase, i) => at(rate, name, phase).toFixed(0).padEnd([18, 15, 13, 12, 9][i]));
+      console.log(`  ${rate}×`.padEnd(7) + name.padEnd(10) + cells.join(''));
+    }
   }
   const { scripts } = results[1];
   for (const name of ['app', 'blank']) {
