@@ -47,9 +47,20 @@ function pretendardRanges(): Map<string, [number, number][]> {
  */
 const LATIN_TEXT = [...Array(95).keys()].map((i) => String.fromCharCode(32 + i)).join('') + '·…−–—±×•∞↔';
 
-/** The Pretendard subset files the English texts need, and the one holding "A" (preloaded by the page). */
-function latinSubsets(): { files: Set<string>; basic: string } {
-  const points = [...LATIN_TEXT].map((c) => c.codePointAt(0)!);
+/**
+ * The English home screen's own texts, read from its source (its `t('…')` keys and the words between its
+ * tags, as "ORVO CHESS"): the first screen is drawn in the faces that hold these and no other.
+ */
+function firstScreenText(): string {
+  const source = readFileSync(resolve(import.meta.dirname, 'src/View/HomePage.tsx'), 'utf8');
+  const keys = [...source.matchAll(/\bt\('((?:[^'\\]|\\.)*)'\)/g)].map((m) => m[1]!);
+  const words = [...source.matchAll(/>([^<>{}()=;]+)<\//g)].map((m) => m[1]!.trim());
+  return ' ' + [...keys, ...words].join(' ');
+}
+
+/** The Pretendard subset files holding any character of `text`, and the one holding "A". */
+function subsetsFor(text: string): { files: Set<string>; basic: string } {
+  const points = [...text].map((c) => c.codePointAt(0)!);
   const files = new Set<string>();
   let basic = '';
   for (const [file, ranges] of pretendardRanges()) {
@@ -60,13 +71,16 @@ function latinSubsets(): { files: Set<string>; basic: string } {
   return { files, basic };
 }
 
-const LATIN_SUBSETS = latinSubsets();
+/** The files the English texts need (precached); the files the English home screen needs (preloaded). */
+const LATIN_SUBSETS = subsetsFor(LATIN_TEXT);
+const FIRST_SCREEN_SUBSETS = subsetsFor(firstScreenText());
 
 /**
- * The text font's faces in two stylesheets, from the package's one: `?latin` (the faces of the files the
- * English texts need, which the page's own stylesheet holds) and `?more` (Korean and the rest, 84 faces:
- * src/Custom/fonts.ts loads them right after start-up). Parsing all 92 faces before the first screen took
- * longer than drawing it.
+ * The text font's faces in two stylesheets, from the package's one: `?first` (the faces of the files the
+ * English home screen needs, three of the 92, which the page's own stylesheet holds and the page preloads)
+ * and `?more` (every other face: src/Custom/fonts.ts adds them right after start-up). Each face without its
+ * file yet costs the first layout a stand-in font per size and weight, which took longer than drawing the
+ * home screen; with only its own faces, all loaded, the first layout looks up no other font.
  */
 function splitTextFont(): Plugin {
   return {
@@ -74,13 +88,13 @@ function splitTextFont(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       const [file, part] = id.split('?');
-      if (file !== PRETENDARD_SUBSETS || (part !== 'latin' && part !== 'more')) return;
+      if (file !== PRETENDARD_SUBSETS || (part !== 'first' && part !== 'more')) return;
       const faces = code.match(/@font-face\s*\{[^}]*\}/g) ?? [];
-      const isLatin = (face: string) => {
+      const isFirst = (face: string) => {
         const name = /([\w.-]+\.woff2)\)/.exec(face)?.[1];
-        return name !== undefined && LATIN_SUBSETS.files.has(name);
+        return name !== undefined && FIRST_SCREEN_SUBSETS.files.has(name);
       };
-      return { code: faces.filter((face) => isLatin(face) === (part === 'latin')).join('\n'), map: null };
+      return { code: faces.filter((face) => isFirst(face) === (part === 'first')).join('\n'), map: null };
     },
   };
 }
@@ -137,23 +151,25 @@ function compileHintOnFirstChunk(): Plugin {
   };
 }
 
-/** A preload of the text font's basic-Latin file, so the first screen's text rarely waits for it. */
+/**
+ * Preloads of the text font's files of the home screen (the basic-Latin one first), so that its first frame
+ * is drawn in the text font and its first layout finds every face it uses loaded.
+ */
 function preloadTextFont(): Plugin {
   return {
     name: 'orvo-preload-text-font',
     apply: 'build',
     transformIndexHtml(_html, ctx) {
-      const asset = Object.values(ctx.bundle ?? {}).find(
-        (out) => out.type === 'asset' && pretendardSubsetOf(out.fileName) === LATIN_SUBSETS.basic,
-      );
-      if (!asset) return [];
-      return [
-        {
+      const order = (file: string) => (pretendardSubsetOf(file) === FIRST_SCREEN_SUBSETS.basic ? 0 : 1);
+      return Object.values(ctx.bundle ?? {})
+        .filter((out) => out.type === 'asset' && FIRST_SCREEN_SUBSETS.files.has(pretendardSubsetOf(out.fileName) ?? ''))
+        .map((out) => out.fileName)
+        .sort((a, b) => order(a) - order(b) || a.localeCompare(b))
+        .map((fileName) => ({
           tag: 'link',
-          attrs: { rel: 'preload', href: `./${asset.fileName}`, as: 'font', type: 'font/woff2', crossorigin: '' },
-          injectTo: 'head',
-        },
-      ];
+          attrs: { rel: 'preload', href: `./${fileName}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+          injectTo: 'head' as const,
+        }));
     },
   };
 }

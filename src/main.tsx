@@ -118,8 +118,8 @@ export async function main(): Promise<void> {
   // home screen, which reads none, is shown: a game or clock built on the defaults would keep them.
   providers.whenServicesLoaded(() => container.read(providers.settingsProvider).whenLoaded);
   const locale = await translated;
-  // The text font's faces beyond the English texts' (Korean): at once for a screen in another language, else
-  // once the first screen is up (step 7).
+  // The text font's faces beyond the English home screen's (Korean among them): at once for a screen in another
+  // language, else once the first screen is up (step 7).
   if (locale !== fallbackLocale) void loadMoreTextFaces();
 
   createRoot(rootElement, reactErrorOptions()).render(

@@ -1,3 +1,3 @@
 // The text font's stylesheet in two parts (vite.config.ts, splitTextFont).
-declare module '*.css?latin';
+declare module '*.css?first';
 declare module '*.css?more';
