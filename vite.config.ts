@@ -192,9 +192,90 @@ function packOpeningTable(outDir: string): void {
   }
 }
 
+/** The attributes of each `<script>` and `<link>` tag of a page, in order. */
+function pageTags(html: string): { tag: string; attrs: Map<string, string> }[] {
+  return [...html.matchAll(/<(script|link)\b([^>]*)>/g)].map(([, tag, list]) => ({
+    tag: tag!,
+    attrs: new Map([...list!.matchAll(/([\w-]+)(?:="([^"]*)")?/g)].map(([, name, value]) => [name!, value ?? ''])),
+  }));
+}
+
+/**
+ * The page's own preloads as a `Link` header: its scripts, its stylesheet and the fonts it preloads. The browser
+ * asks for what the page names only once its parser has read the page's Content-Security-Policy tag (it holds
+ * back every preload found before that, so that the policy applies to them), a while after the first bytes of
+ * the page came; a header is read as the page arrives. Every entry is a file of the page itself, which the
+ * policy allows.
+ */
+function pageLinkHeader(html: string): string {
+  const links: string[] = [];
+  for (const { tag, attrs } of pageTags(html)) {
+    const crossorigin = attrs.has('crossorigin') ? '; crossorigin' : '';
+    if (tag === 'script' && attrs.get('type') === 'module' && attrs.has('src'))
+      links.push(`<${attrs.get('src')}>; rel=modulepreload`);
+    else if (tag === 'link' && attrs.get('rel') === 'modulepreload')
+      links.push(`<${attrs.get('href')}>; rel=modulepreload`);
+    else if (tag === 'link' && attrs.get('rel') === 'stylesheet')
+      links.push(`<${attrs.get('href')}>; rel=preload; as=style${crossorigin}`);
+    else if (tag === 'link' && attrs.get('rel') === 'preload' && attrs.get('as') === 'font')
+      links.push(`<${attrs.get('href')}>; rel=preload; as=font; type="${attrs.get('type')}"${crossorigin}`);
+  }
+  return links.join(', ');
+}
+
+/** The headers file of the build (`_headers`, as static hosts such as Netlify and Cloudflare Pages read it). */
+const HEADERS_FILE = '_headers';
+
+/** `_headers`: the server headers on every file, and the page's preloads on the page. */
+function headersFile(pageLink: string): string {
+  const all = Object.entries(SERVER_HEADERS).map(([name, value]) => `  ${name}: ${value}`);
+  return ['/*', ...all, '/', `  Link: ${pageLink}`, '/index.html', `  Link: ${pageLink}`, ''].join('\n');
+}
+
+/** The rules of a `_headers` file: a path (or a path ending in "*") and the headers sent for it. */
+function parseHeadersFile(text: string): { path: string; headers: [string, string][] }[] {
+  const rules: { path: string; headers: [string, string][] }[] = [];
+  for (const line of text.split('\n')) {
+    if (!line.trim() || line.trim().startsWith('#')) continue;
+    if (!/^\s/.test(line)) rules.push({ path: line.trim(), headers: [] });
+    else {
+      const colon = line.indexOf(':');
+      if (colon > 0 && rules.length)
+        rules.at(-1)!.headers.push([line.slice(0, colon).trim(), line.slice(colon + 1).trim()]);
+    }
+  }
+  return rules;
+}
+
+/** The preview server sends the build's `_headers` (when it has one), as a static host reading it does. */
+function previewHeadersFile(): Plugin {
+  return {
+    name: 'orvo-preview-headers-file',
+    configurePreviewServer(server) {
+      let rules: ReturnType<typeof parseHeadersFile>;
+      try {
+        rules = parseHeadersFile(
+          readFileSync(resolve(server.config.root, server.config.build.outDir, HEADERS_FILE), 'utf8'),
+        );
+      } catch {
+        return;
+      }
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? '/').split('?')[0]!;
+        for (const rule of rules) {
+          const matches = rule.path.endsWith('*') ? path.startsWith(rule.path.slice(0, -1)) : path === rule.path;
+          if (matches) for (const [name, value] of rule.headers) res.setHeader(name, value);
+        }
+        next();
+      });
+    },
+  };
+}
+
 /**
  * Packs the opening table, then writes sw.js into the build: the app's service worker (scripts/pwa/service-worker.js) with the list of
- * built files to precache, the list of those it caches on first use, and a version hashed from all of them.
+ * built files to precache, the list of those it caches on first use, the page's preloads (its `Link` header)
+ * and a version hashed from all of them; and the build's `_headers`.
  */
 function precacheServiceWorker(): Plugin {
   let outDir = 'dist';
@@ -208,7 +289,10 @@ function precacheServiceWorker(): Plugin {
     },
     closeBundle() {
       packOpeningTable(outDir);
-      const files = listFiles(outDir).filter((f) => f !== 'sw.js' && !f.endsWith('.map'));
+      const pageLink = pageLinkHeader(readFileSync(join(outDir, 'index.html'), 'utf8'));
+      writeFileSync(join(outDir, HEADERS_FILE), headersFile(pageLink));
+      // Hosts keep the headers file to themselves: it is no file of the app.
+      const files = listFiles(outDir).filter((f) => f !== 'sw.js' && f !== HEADERS_FILE && !f.endsWith('.map'));
       const hash = createHash('sha256');
       for (const f of files) hash.update(f).update(readFileSync(join(outDir, f)));
       const version = hash.digest('hex').slice(0, 16);
@@ -224,7 +308,7 @@ function precacheServiceWorker(): Plugin {
       writeFileSync(
         join(outDir, 'sw.js'),
         `const PRECACHE_VERSION = ${JSON.stringify(version)};\nconst PRECACHE_FILES = ${JSON.stringify(eager)};\n` +
-          `const LAZY_FILES = ${JSON.stringify(lazy)};\n\n${template}`,
+          `const LAZY_FILES = ${JSON.stringify(lazy)};\nconst PAGE_LINK = ${JSON.stringify(pageLink)};\n\n${template}`,
       );
     },
   };
@@ -325,6 +409,7 @@ export default defineConfig({
     preloadTextFont(),
     compileHintOnFirstChunk(),
     precacheServiceWorker(),
+    previewHeadersFile(),
   ],
   base: './',
   worker: { format: 'es' },

@@ -3,9 +3,10 @@
 // screens need, cached at install) and LAZY_FILES (the other built files: piece sets, board textures, the
 // single-threaded engine, the Korean font files, the puzzle database, cached in the same cache when first
 // asked for — or when the page names them: CACHE_USED, for the files it fetched before this worker served it
-// and the ones it warms), all relative to this script — see
-// the precache plugin in vite.config.ts. Same build, same script: no reinstall.
-/* global PRECACHE_VERSION, PRECACHE_FILES, LAZY_FILES, Headers */
+// and the ones it warms), all relative to this script, and PAGE_LINK (the page's preloads as a `Link`
+// header, which the page it serves carries) — see the precache plugin in vite.config.ts. Same build, same
+// script: no reinstall.
+/* global PRECACHE_VERSION, PRECACHE_FILES, LAZY_FILES, PAGE_LINK, Headers */
 
 const CACHE_PREFIX = 'orvo-precache-';
 const CACHE = CACHE_PREFIX + PRECACHE_VERSION;
@@ -21,10 +22,14 @@ const ISOLATION_HEADERS = {
   'Cross-Origin-Embedder-Policy': 'require-corp',
 };
 
-function withIsolation(response) {
+// The page's script, stylesheet and fonts, asked for as soon as the page arrives (addresses made absolute:
+// a header's are read against the page's own address).
+const PAGE_PRELOADS = PAGE_LINK.replace(/<\.\/([^>]*)>/g, (_, path) => `<${scopeUrl(path)}>`);
+
+function withIsolation(response, extra = {}) {
   if (response.type === 'opaque' || response.type === 'opaqueredirect' || response.status === 0) return response;
   const headers = new Headers(response.headers);
-  for (const [name, value] of Object.entries(ISOLATION_HEADERS)) headers.set(name, value);
+  for (const [name, value] of Object.entries({ ...ISOLATION_HEADERS, ...extra })) headers.set(name, value);
   return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
 }
 
@@ -91,7 +96,7 @@ self.addEventListener('fetch', (event) => {
       if (request.mode === 'navigate') {
         // The app has one page; any navigation inside the scope gets it.
         const shell = await caches.match(scopeUrl('index.html'), { cacheName: CACHE });
-        if (shell) return withIsolation(shell);
+        if (shell) return withIsolation(shell, PAGE_PRELOADS ? { Link: PAGE_PRELOADS } : {});
       }
       // A built file asked for with a query (the SQLite helper worker's "?vfs=…") is the same file.
       const cached =

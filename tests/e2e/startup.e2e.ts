@@ -1,6 +1,40 @@
+import { type Page } from '@playwright/test';
 import { expect, openHome, test } from './helpers';
 
-// How the first screen starts: the text font's faces the English home screen is drawn in.
+// How the first screen starts: what the page has asked for as soon as it arrives (its Link header, from the
+// server and from the service worker), and the text font's faces the English home screen is drawn in.
+
+/** The addresses of a Link header's entries, made absolute against the page's. */
+function linked(header: string | undefined, base: string): string[] {
+  return [...(header ?? '').matchAll(/<([^>]+)>/g)].map((m) => new URL(m[1]!, base).href).sort();
+}
+
+/** What the built page itself names for its start: its scripts, stylesheets and preloaded fonts. */
+function namedByPage(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const html = await (await fetch('./index.html')).text();
+    const doc = new DOMParser().parseFromString(html, 'text/html');
+    const selector =
+      'script[type="module"][src], link[rel="modulepreload"], link[rel="stylesheet"], link[rel="preload"][as="font"]';
+    return [...doc.querySelectorAll(selector)]
+      .map((el) => new URL(el.getAttribute('src') ?? el.getAttribute('href')!, location.href).href)
+      .sort();
+  });
+}
+
+test('the page names its scripts, stylesheet and fonts in its Link header, from the server and from the service worker', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const fromServer = await request.get('./');
+  const response = await page.goto('./');
+  expect(response?.fromServiceWorker()).toBe(true);
+  const named = await namedByPage(page);
+  expect(named.some((url) => url.endsWith('.js'))).toBe(true);
+  expect(linked(fromServer.headers().link, baseURL!)).toEqual(named);
+  expect(linked((await response!.headerValue('link')) ?? undefined, page.url())).toEqual(named);
+});
 
 test('every character of the English home screen is in a face of the page’s own stylesheet whose file the page preloads', async ({
   page,
