@@ -128,9 +128,9 @@ function cachedOnFirstUse(file: string): boolean {
 }
 
 /**
- * V8's explicit compile hint on the first chunk: nearly every function in it (React's and the home screen's)
- * runs before the home screen is up, so they are compiled as the script streams in, on the thread that
- * compiles it, instead of one by one on the main thread as each is first called.
+ * V8's explicit compile hint on the first chunks (the entry and what it imports): nearly every function in
+ * them (React's and the home screen's) runs before the home screen is up, so they are compiled as the script
+ * streams in, on the thread that compiles it, instead of one by one on the main thread as each is first called.
  */
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -141,8 +141,10 @@ function compileHintOnFirstChunk(): Plugin {
     // On the written file: the hint must open it, ahead of what the build's last steps put first, and a
     // minifier drops comments.
     writeBundle(options, bundle) {
+      const entry = Object.values(bundle).find((out) => out.type === 'chunk' && out.isEntry);
+      const first = new Set(entry?.type === 'chunk' ? [entry.fileName, ...entry.imports] : []);
       for (const out of Object.values(bundle)) {
-        if (out.type !== 'chunk' || !out.isEntry || !options.dir) continue;
+        if (out.type !== 'chunk' || !first.has(out.fileName) || !options.dir) continue;
         const file = join(options.dir, out.fileName);
         const code = readFileSync(file, 'utf8');
         if (!code.startsWith(COMPILE_HINT)) writeFileSync(file, COMPILE_HINT + code);
@@ -413,7 +415,22 @@ export default defineConfig({
   ],
   base: './',
   worker: { format: 'es' },
-  build: { rolldownOptions: { output: { assetFileNames: enginePairNames() } } },
+  build: {
+    rolldownOptions: {
+      output: {
+        assetFileNames: enginePairNames(),
+        // What the home screen runs comes as two chunks, React's and the app's, so that the browser compiles
+        // them side by side, each on a thread of its own, as they stream in (one chunk waited for one compile
+        // of both); the rest as the bundler splits it.
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+            { name: 'start', tags: ['$initial'], priority: 1 },
+          ],
+        },
+      },
+    },
+  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { strictPort: true, headers: SERVER_HEADERS },
   preview: { strictPort: true, headers: SERVER_HEADERS },
