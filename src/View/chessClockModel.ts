@@ -81,12 +81,12 @@ export function panelTone(state: ChessClockState, white: boolean): PanelTone {
   return 'idle';
 }
 
-/** Before the first move or press of play, with the preset's times untouched. */
 /** "5 | 3": the preset's minutes and increment seconds, as players write a time control. */
 export function timeControlLabel(preset: TimeControl): string {
   return `${preset.minutes} | ${preset.incrementSeconds}`;
 }
 
+/** Before the first move or press of play, with the preset's times untouched. */
 export function isAtStart(state: ChessClockState): boolean {
   return !state.isRunning && !state.isOver && state.whiteMoves === 0 && state.blackMoves === 0;
 }

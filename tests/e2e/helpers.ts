@@ -93,7 +93,6 @@ export async function dragMoves(page: Page, moves: readonly [string, string, str
   }
 }
 
-/** The first three moves of Fool's mate, each waited for in the history; Black's mate is left to the test. */
 /** The Ruy Lopez's closed main line to 6... b5, in UCI: 12 plies with a castling, no capture. */
 export const RUY_LOPEZ_UCI = [
   'e2e4',
@@ -110,6 +109,7 @@ export const RUY_LOPEZ_UCI = [
   'b7b5',
 ] as const;
 
+/** The first three moves of Fool's mate, each waited for in the history; Black's mate is left to the test. */
 export const FOOLS_MATE_OPENING: readonly [string, string, string][] = [
   ['f2', 'f3', 'f3'],
   ['e7', 'e5', 'e5'],
