@@ -203,11 +203,12 @@ function pageTags(html: string): { tag: string; attrs: Map<string, string> }[] {
 }
 
 /**
- * The page's own preloads as a `Link` header: its scripts, its stylesheet and the fonts it preloads. The browser
- * asks for what the page names only once its parser has read the page's Content-Security-Policy tag (it holds
- * back every preload found before that, so that the policy applies to them), a while after the first bytes of
- * the page came; a header is read as the page arrives. Every entry is a file of the page itself, which the
- * policy allows.
+ * The page's scripts and stylesheet as a `Link` header. The browser asks for what the page names only once
+ * its parser has read the page's Content-Security-Policy tag (it holds back every preload found before that, so
+ * that the policy applies to them), a while after the first bytes of the page came; a header is read as the
+ * page arrives. Every entry is a file of the page itself, which the policy allows. The fonts the page preloads
+ * are left to the page: the first layout, which needs them, comes only once the scripts have run, and asked for
+ * beside the scripts they only slowed those.
  */
 function pageLinkHeader(html: string): string {
   const links: string[] = [];
@@ -219,8 +220,6 @@ function pageLinkHeader(html: string): string {
       links.push(`<${attrs.get('href')}>; rel=modulepreload`);
     else if (tag === 'link' && attrs.get('rel') === 'stylesheet')
       links.push(`<${attrs.get('href')}>; rel=preload; as=style${crossorigin}`);
-    else if (tag === 'link' && attrs.get('rel') === 'preload' && attrs.get('as') === 'font')
-      links.push(`<${attrs.get('href')}>; rel=preload; as=font; type="${attrs.get('type')}"${crossorigin}`);
   }
   return links.join(', ');
 }

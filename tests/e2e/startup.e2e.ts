@@ -9,20 +9,19 @@ function linked(header: string | undefined, base: string): string[] {
   return [...(header ?? '').matchAll(/<([^>]+)>/g)].map((m) => new URL(m[1]!, base).href).sort();
 }
 
-/** What the built page itself names for its start: its scripts, stylesheets and preloaded fonts. */
+/** What the built page itself names for its start: its scripts and stylesheets. */
 function namedByPage(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const html = await (await fetch('./index.html')).text();
     const doc = new DOMParser().parseFromString(html, 'text/html');
-    const selector =
-      'script[type="module"][src], link[rel="modulepreload"], link[rel="stylesheet"], link[rel="preload"][as="font"]';
+    const selector = 'script[type="module"][src], link[rel="modulepreload"], link[rel="stylesheet"]';
     return [...doc.querySelectorAll(selector)]
       .map((el) => new URL(el.getAttribute('src') ?? el.getAttribute('href')!, location.href).href)
       .sort();
   });
 }
 
-test('the page names its scripts, stylesheet and fonts in its Link header, from the server and from the service worker', async ({
+test('the page names its scripts and stylesheet in its Link header, from the server and from the service worker', async ({
   page,
   request,
   baseURL,
