@@ -4,7 +4,7 @@
 import Person from '@mui/icons-material/Person';
 import HideImageOutlined from '@mui/icons-material/HideImageOutlined';
 import type { Role } from 'chessops/types';
-import { memo, useMemo, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppColors, FontFamilies } from '../../Custom/Variables/Constants';
 import { assetLoaderProvider } from '../../Platform/assets';
@@ -78,33 +78,64 @@ export const PlayerRow = memo(function PlayerRow(props: PlayerRowProps) {
   const icon = useMemo(() => <Person sx={{ fontSize: avatar * 0.7 }} />, [avatar]);
   const classes = ['orvo-player-row', compact && 'orvo-player-row-compact', active && 'orvo-player-active'];
 
+  const box = useRef<HTMLDivElement>(null);
+  const row = useRef<HTMLDivElement>(null);
+  useOwnHeight(box, row);
   return (
-    <div
-      role="group"
-      aria-label={name}
-      aria-current={active ? 'true' : undefined}
-      className={classes.filter(Boolean).join(' ')}
-    >
-      <div aria-hidden className="orvo-player-avatar" style={{ width: avatar, height: avatar }}>
-        {icon}
+    <div ref={box} className="orvo-player-row-box">
+      <div
+        ref={row}
+        role="group"
+        aria-label={name}
+        aria-current={active ? 'true' : undefined}
+        className={classes.filter(Boolean).join(' ')}
+      >
+        <div aria-hidden className="orvo-player-avatar" style={{ width: avatar, height: avatar }}>
+          {icon}
+        </div>
+        <span className="orvo-player-name" style={{ fontSize: tiny ? 13 : compact ? 14 : 15 }}>
+          {name}
+        </span>
+        <div className="orvo-player-captures">
+          {hasStrip && (
+            <CapturedStrip
+              pieces={captured}
+              capturedColor={side === 'white' ? 'black' : 'white'}
+              lead={lead}
+              compact={compact}
+            />
+          )}
+        </div>
+        <PlayerClock side={side} name={name} active={active} compact={compact} />
       </div>
-      <span className="orvo-player-name" style={{ fontSize: tiny ? 13 : compact ? 14 : 15 }}>
-        {name}
-      </span>
-      <div className="orvo-player-captures">
-        {hasStrip && (
-          <CapturedStrip
-            pieces={captured}
-            capturedColor={side === 'white' ? 'black' : 'white'}
-            lead={lead}
-            compact={compact}
-          />
-        )}
-      </div>
-      <PlayerClock side={side} name={name} active={active} compact={compact} />
     </div>
   );
 });
+
+/**
+ * Gives the row's box the row's own height, measured (and again whenever the row's size changes), and
+ * makes it a layout of its own: what changes in the row (its clock each second, the name's weight with the
+ * turn, a taken piece) is then laid out inside it alone, not the whole screen.
+ */
+function useOwnHeight(box: RefObject<HTMLDivElement | null>, row: RefObject<HTMLDivElement | null>): void {
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const inner = row.current;
+    if (!outer || !inner) return;
+    const fit = (height: number) => {
+      outer.style.height = `${height}px`;
+      outer.style.contain = 'size layout style';
+    };
+    fit(inner.getBoundingClientRect().height);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      const size = entry.borderBoxSize?.[0];
+      fit(size ? size.blockSize : inner.getBoundingClientRect().height);
+    });
+    observer.observe(inner);
+    return () => observer.disconnect();
+  }, [box, row]);
+}
 /** The side's clock: the one part of the row that its time redraws, once a second. */
 const PlayerClock = memo(function PlayerClock(props: {
   side: BoardColor;
