@@ -3,7 +3,7 @@
 // same badge and strip.
 
 import type { Chess } from 'chessops/chess';
-import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { AnalysisLine } from '../../Core/GameLogic/GameState';
 import { FontFamilies } from '../../Custom/Variables/Constants';
@@ -102,6 +102,11 @@ const EngineLineRow = memo(function EngineLineRow(props: RowProps) {
   const whiteToMove = position.turn === 'white';
   const badge = line ? engineLineBadge(line, whiteToMove) : { text: '0.00', favoursWhite: false };
   const moves = useMemo(() => (line ? lineMoveText(position, line.pv) : undefined), [line, position]);
+  // A row without a line is hidden: it keeps the moves it drew last, so that they fade out and the next
+  // line's moves take the place of the same nodes instead of new ones.
+  const lastMoves = useRef(moves);
+  if (moves) lastMoves.current = moves;
+  const drawnMoves = moves ?? lastMoves.current;
   const failed = moves?.failed ?? false;
   const pvKey = line?.pv.join(' ');
   useEffect(() => {
@@ -120,7 +125,11 @@ const EngineLineRow = memo(function EngineLineRow(props: RowProps) {
         fontSize={moveSize}
         label={line && moves ? lineLabel(title, badge.text, moves.segments, failed && errorText) : undefined}
       >
-        {moves ? <MoveSegments segments={moves.segments} plies={whole ? undefined : SHOWN_PLIES} /> : '1. e4 e5 2. Nf3'}
+        {drawnMoves ? (
+          <MoveSegments segments={drawnMoves.segments} plies={whole ? undefined : SHOWN_PLIES} />
+        ) : (
+          '1. e4 e5 2. Nf3'
+        )}
         {failed && <span className="orvo-line-error">{errorText}</span>}
       </MoveStrip>
     </div>
