@@ -238,8 +238,9 @@ export function GameBody(props: GameBodyProps) {
 
 // The engine's lines change many times a second while it searches: the widgets that show them follow them
 // themselves, so the rest of the screen is not drawn again with them. They take the position they show from
-// the same state as the lines, and a new position's first lines (or its cleared lines) are drawn at once,
-// ahead of the rest of the screen's drawing of the move; later lines come as the screen's other changes do.
+// the same state as the lines, and a new position's first lines are drawn at once, ahead of the rest of the
+// screen's drawing of the move; later lines (and a new position's cleared lines) come as the screen's other
+// changes do.
 
 interface LinesView {
   lines: ReadonlyMap<number, AnalysisLine>;
@@ -252,9 +253,13 @@ const linesView = (s: GameState): LinesView => ({
   whiteToMove: s.isWhiteTurn,
 });
 const sameLinesView = (a: LinesView, b: LinesView) => a.lines === b.lines && a.position === b.position;
-/** A new position, or the first lines of the shown one: what the player waits for after a move. */
+/**
+ * The first lines of a new position (or of the shown one): what the player waits for after a move. A new
+ * position without lines yet is drawn with the rest of the move: its first line is due within moments, and
+ * drawing the cleared lines ahead of it would only keep the page from taking that line in.
+ */
 const firstLines = (shown: LinesView, next: LinesView) =>
-  shown.position !== next.position || (shown.lines.size === 0 && next.lines.size > 0);
+  next.lines.size > 0 && (shown.position !== next.position || shown.lines.size === 0);
 
 function useLinesView(): LinesView & { isCheckmate: boolean } {
   const view = useWatchSelect(gameProvider, linesView, sameLinesView, true, firstLines);
