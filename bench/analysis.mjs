@@ -13,11 +13,11 @@
 // Emulation.setCPUThrottlingRate). Prints one row per position, the medians, and what the app adds on top
 // of the engine's first line (the measure: app − engine alone go → line) beside the app's own steps.
 //
-//
 // BENCH_BEFORE=<a build folder> measures that build too (say, of main before a change), in the same run, in
 // turns with this one at each rate, and prints its summary beside this one's.
 //
 //   npm run bench:analysis            BENCH_DIST=dist  BENCH_BEFORE=…  BENCH_PORT=4310  BENCH_PAUSE_MS=1500
+//                                     BENCH_INPUT=touch (moves made as a finger makes them)
 import { buildApp, dragMove, median, openGameScreen, RUY_LOPEZ_LINE, serveApp } from './lib/appPage.mjs';
 
 // Ruy Lopez, then a middlegame: the first 16 plies of the shared line.

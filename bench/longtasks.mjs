@@ -12,7 +12,7 @@
 // over the rounds.
 //
 //   npm run bench:longtasks          BENCH_DIST=dist  BENCH_BEFORE=…  BENCH_ROUNDS=1  BENCH_PORT=…
-//                                    BENCH_PAUSE_MS=1000
+//                                    BENCH_PAUSE_MS=1000  BENCH_INPUT=touch (moves made as a finger makes them)
 import { buildApp, dragMove, median, openGameScreen, RUY_LOPEZ_LINE as LINE, serveApp } from './lib/appPage.mjs';
 
 const PAUSE_MS = Number(process.env.BENCH_PAUSE_MS ?? 1000);

@@ -60,15 +60,35 @@ export async function openGameScreen(page, url, timeout = 60_000) {
   await page.getByRole('list', { name: 'Engine Lines' }).getByRole('listitem').nth(2).waitFor({ timeout });
 }
 
-/** Drags the piece on `from` to `to` (square names, White at the bottom). */
+const fingers = new WeakMap();
+
+/**
+ * Drags the piece on `from` to `to` (square names, White at the bottom) with the mouse, which reads the
+ * board's place before each move and stays over the board after it. BENCH_INPUT=touch drags as a finger
+ * does instead: the board's place is read once, and nothing hovers over the board between the moves.
+ */
 export async function dragMove(page, from, to) {
-  const box = await page.locator('cg-board').boundingBox();
+  const touch = process.env.BENCH_INPUT === 'touch';
+  let finger = touch ? fingers.get(page) : undefined;
+  if (touch && !finger) {
+    finger = { cdp: await page.context().newCDPSession(page), box: await page.locator('cg-board').boundingBox() };
+    fingers.set(page, finger);
+  }
+  const box = finger?.box ?? (await page.locator('cg-board').boundingBox());
   const at = (sq) => ({
     x: box.x + (sq.charCodeAt(0) - 97 + 0.5) * (box.width / 8),
     y: box.y + (8 - Number(sq[1]) + 0.5) * (box.height / 8),
   });
   const a = at(from);
   const b = at(to);
+  if (finger) {
+    const send = (type, points) => finger.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    await send('touchStart', [a]);
+    for (let i = 1; i <= 6; i++)
+      await send('touchMove', [{ x: a.x + ((b.x - a.x) * i) / 6, y: a.y + ((b.y - a.y) * i) / 6 }]);
+    await send('touchEnd', []);
+    return;
+  }
   await page.mouse.move(a.x, a.y);
   await page.mouse.down();
   await page.mouse.move(b.x, b.y, { steps: 6 });
