@@ -43,8 +43,8 @@ export function useWatch<V, S>(provider: Provider<V, S>): S {
  * line) is drawn once, and React may spread that drawing over several tasks instead of holding the page for
  * all of it. The state is read once per frame for all of them, so what they draw together belongs together.
  * `select` must then depend on the state alone (not on props), as it is also applied to a held state.
- * When `urgent(shown, next)` holds for a change, the widget draws it at once instead, in a task of its own
- * right after the change (see `inOwnTask`), together with the other widgets' urgent changes, ahead of the
+ * When `urgent(shown, next)` holds for a change, the widget draws it at once instead, at the end of the task
+ * that made the change (see `drawAtTaskEnd`), together with the other widgets' urgent changes, ahead of the
  * others' transition (and interrupting it): for a small widget whose change the player waits for.
  */
 export function useWatchSelect<V, S, T>(
@@ -94,34 +94,34 @@ function useFrameState<V, S, T>(
     let live = true;
     let waiting = false;
     let urgentWaiting = false;
-    const take = (urgently: boolean) => {
+    const take = () => {
       if (!live) return;
       const next = container.stateOf(provider);
       const { select: pick, equal: same } = latest.current;
       const update = (prev: S) => (prev === next || same(pick(prev), pick(next)) ? prev : next);
-      if (urgently) flushSync(() => setState(update));
-      else setState(update);
+      setState(update);
     };
     const stop = container.listen(provider, () => {
       const { select: pick, urgent: now } = latest.current;
-      // Urgent: drawn at once in a task of its own, ahead of (and interrupting) the transition that draws
-      // the frame's other changes, and outside the frame's own task (which lays out and paints).
+      // Urgent: drawn at once, at the end of the task that made the change, ahead of (and interrupting) the
+      // transition that draws the frame's other changes, and outside the frame's own task (which lays out
+      // and paints).
       if (!urgentWaiting && now?.(pick(drawn.current), pick(container.stateOf(provider)))) {
         urgentWaiting = true;
-        inOwnTask(() => {
+        drawAtTaskEnd(() => {
           urgentWaiting = false;
-          take(true);
+          take();
         });
       }
       if (waiting) return;
       waiting = true;
       inNextFrame(() => {
         waiting = false;
-        take(false);
+        take();
       });
     });
     // A change between the first render and this subscription (drawn as any other: React is committing).
-    take(false);
+    take();
     return () => {
       live = false;
       stop();
@@ -138,31 +138,18 @@ export function useSameValue<T>(value: T, equal: (a: T, b: T) => boolean): T {
   return last.current;
 }
 
-/** Work waiting for a task of its own, in the order it was asked for; run together in one task. */
-const ownTask: (() => void)[] = [];
-let ownTaskChannel: MessageChannel | undefined;
+/** Urgent changes waiting for the end of the current task, in the order they came; drawn together. */
+const urgentWork: (() => void)[] = [];
 
 /**
- * Runs `fn` in a task of its own right after the current one (before the next frame is drawn, as a rule),
- * with everything else asked for before it. For a change the player waits for: drawn there, it is not
- * drawn inside the frame's own task, which then has only the layout and paint left to do.
+ * Draws `fn`'s state changes at the end of the current task (in a microtask), with every other urgent
+ * change asked for before it, in one synchronous React pass: for a change the player waits for. Drawn
+ * there, it reaches the next frame, and is not drawn inside that frame's own task.
  */
-export function inOwnTask(fn: () => void): void {
-  ownTask.push(fn);
-  if (ownTask.length > 1) return;
-  if (typeof MessageChannel !== 'function') {
-    setTimeout(runOwnTask, 0);
-    return;
-  }
-  if (!ownTaskChannel) {
-    ownTaskChannel = new MessageChannel();
-    ownTaskChannel.port1.onmessage = runOwnTask;
-  }
-  ownTaskChannel.port2.postMessage(0);
-}
-
-function runOwnTask(): void {
-  runAll(ownTask.splice(0));
+export function drawAtTaskEnd(fn: () => void): void {
+  urgentWork.push(fn);
+  if (urgentWork.length > 1) return;
+  queueMicrotask(() => flushSync(() => runAll(urgentWork.splice(0))));
 }
 
 function runAll(work: readonly (() => void)[]): void {
@@ -189,12 +176,44 @@ const nextFrame: (() => void)[] = [];
 export function inNextFrame(fn: () => void): void {
   nextFrame.push(fn);
   if (nextFrame.length > 1) return;
-  const run = () =>
-    // One transition: React draws what they change together, and may spread the drawing over several tasks.
-    startTransition(() => runAll(nextFrame.splice(0)));
+  scheduleFrameWork();
+}
+
+function scheduleFrameWork(): void {
   if (typeof requestAnimationFrame === 'function' && !(typeof document !== 'undefined' && document.hidden)) {
-    requestAnimationFrame(run);
-  } else setTimeout(run, 0);
+    requestAnimationFrame(runFrameWork);
+  } else setTimeout(runFrameWork, 0);
+}
+
+function runFrameWork(): void {
+  if (frameHold) {
+    frameHold.due = true;
+    return;
+  }
+  // One transition: React draws what they change together, and may spread the drawing over several tasks.
+  startTransition(() => runAll(nextFrame.splice(0)));
+}
+
+/** While set, the work waiting for the next frame waits on; `due` once a frame came for it meanwhile. */
+let frameHold: { due: boolean } | undefined;
+
+/**
+ * Holds the work waiting for the next frame (`inNextFrame`) until the returned function is called, or
+ * `ms` milliseconds at most, and runs it in the frame after that: for a change whose drawing is better
+ * done together with one due within moments (a move, and the engine's first line for it). Changes drawn
+ * at once (`urgent`) are not held. A newer hold replaces an older one.
+ */
+export function holdNextFrame(ms: number): () => void {
+  const hold = { due: frameHold?.due ?? false };
+  frameHold = hold;
+  const release = () => {
+    clearTimeout(timer);
+    if (frameHold !== hold) return;
+    frameHold = undefined;
+    if (hold.due) scheduleFrameWork();
+  };
+  const timer = setTimeout(release, ms);
+  return release;
 }
 
 /** The provider's object without a subscription (call its operations). */
