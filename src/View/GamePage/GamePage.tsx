@@ -17,7 +17,7 @@ import { debugLog } from '../../Platform/debugLog';
 import { clipboardProvider } from '../../Platform/clipboard';
 import { appLifecycleProvider } from '../../Platform/lifecycle';
 import { useBackHandler, useIsMounted, useNavigator, useRoute, type AppRoute } from '../../Platform/navigator';
-import { useListen, useQuietTransitions, useRead, useWatch, useWatchSelect } from '../../Platform/react';
+import { holdNextFrame, useListen, useQuietTransitions, useRead, useWatch, useWatchSelect } from '../../Platform/react';
 import {
   analyticsProvider,
   gameProvider,
@@ -48,6 +48,8 @@ export interface GamePageProps {
 }
 
 const NOTICE_FRAME = { flex: 'none', px: 1, pt: 1 } as const;
+/** How long a move's drawing waits at most for the engine's first line of the new position. */
+const MOVE_WAITS_FOR_LINE_MS = 60;
 const HEADER = { flex: 'none', bgcolor: AppColors.card } as const;
 
 /** Fields that change many times a second: the clocks' tick and the engine's lines. */
@@ -164,6 +166,21 @@ export function GamePage({ savedGameState, showResult = true }: GamePageProps) {
     if (plies > before.plies) afterNextFrame(() => scrollToEnd(historyRef.current, 300));
     else if (shownMove !== before.shownMove) afterNextFrame(() => scrollCurrentIntoView(historyRef.current));
   }, [plies, shownMove]);
+
+  // A move made in the live game is drawn together with the engine's first line for it, which is due
+  // within moments (the engine heard of the move first): the board shows the move already, and drawing
+  // the rest of it first would keep the page from taking that line in. The line itself is drawn at once.
+  const releaseMove = useRef<(() => void) | undefined>(undefined);
+  useListen(gameProvider, (prev, next) => {
+    if (next.analysisLines.size > 0 || next.fen !== prev.fen) {
+      releaseMove.current?.();
+      releaseMove.current = undefined;
+    }
+    if (next.historyUci.length > prev.historyUci.length && !next.isGameOver && next.analysisLines.size === 0) {
+      releaseMove.current = holdNextFrame(MOVE_WAITS_FOR_LINE_MS);
+    }
+  });
+  useEffect(() => () => releaseMove.current?.(), []);
 
   useListen(gameProvider, (prev, next) => {
     if (!prev.isGameOver && next.isGameOver) {
