@@ -7,7 +7,6 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { RESULT_REASONS } from '../src/Core/GameLogic/gameMoves';
-import { TimeControl } from '../src/Core/GameLogic/TimeControl';
 import { MoveQuality } from '../src/Core/GameLogic/MoveAnalysis';
 import { PUZZLE_FAILED_REASON, PUZZLE_SOLVED_REASON } from '../src/Core/GameLogic/puzzlePlay';
 import { NO_DESCRIPTION, PuzzleThemeHelper } from '../src/Core/Puzzle/PuzzleThemeHelper';
@@ -45,13 +44,9 @@ function dataKeys(): { key: string; source: string }[] {
     ),
     ...from('PuzzleThemeHelper', [
       ...PuzzleThemeHelper.categoryNames,
-      ...[...PuzzleThemeHelper.themeMap.values()].flatMap((i) => [i.name, i.description]),
+      ...[...PuzzleThemeHelper.themeMap.values()].map((i) => i.description),
       NO_DESCRIPTION,
     ]),
-    ...from(
-      'TimeControl',
-      TimeControl.values.map((v) => v.category),
-    ),
   ];
 }
 

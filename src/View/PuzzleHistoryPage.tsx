@@ -168,7 +168,7 @@ const TimelineItem = memo(function TimelineItem({ attempt, isLast, onOpen }: Tim
   const { t } = useTranslation();
   const color = attempt.solved ? SOLVED_GREEN : FAILED_RED;
   const perfect = attempt.solved && attempt.wrongMoves < 1;
-  const names = themeNames(attempt.themes, t);
+  const names = themeNames(attempt.themes);
   return (
     <Box role="listitem" sx={{ display: 'flex', gap: 1.5 }}>
       <Box aria-hidden sx={{ flex: 'none', width: 18, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>

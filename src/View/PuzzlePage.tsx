@@ -121,8 +121,8 @@ export function PuzzlePage({
   }, [navigator, session, isMounted, t]);
 
   const showTheme = useCallback(
-    (info: ThemeInfo) => void navigator.showDialog(<ThemeDescriptionDialog info={info} />, { label: t(info.name) }),
-    [navigator, t],
+    (info: ThemeInfo) => void navigator.showDialog(<ThemeDescriptionDialog info={info} />, { label: info.name }),
+    [navigator],
   );
 
   const onMove = useCallback((from: number, to: number) => game.onUserMove({ from, to }), [game]);

@@ -331,7 +331,7 @@ function FilterSection({
   const asRange = (value: number | number[]): readonly [number, number] =>
     Array.isArray(value) ? [value[0]!, value[1]!] : [value, value];
   const anyTheme = filters.themeIds.length === 0;
-  const themeLabel = anyTheme ? t(themeFilterLabel(filters.themeIds)) : themeFilterLabel(filters.themeIds, t);
+  const themeLabel = anyTheme ? t(themeFilterLabel(filters.themeIds)) : themeFilterLabel(filters.themeIds);
   return (
     <Box
       sx={{
@@ -451,7 +451,7 @@ function FilterSection({
           {filters.themeIds.length > 1 && (
             <Box role="list" aria-label={t('Chosen themes')} sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
               {filters.themeIds.map((id) => {
-                const name = t(PuzzleThemeHelper.getInfo(id).name);
+                const name = PuzzleThemeHelper.getInfo(id).name;
                 return (
                   <Chip
                     key={id}
@@ -711,7 +711,7 @@ const PuzzleCard = memo(function PuzzleCard({
             {origin.gameTitle ? `${origin.gameTitle} · ${origin.moveLabel}` : origin.moveLabel}
           </Box>
         )}
-        <ThemeTags names={hideThemes ? [] : themeNames(puzzle.themes, t)} frame={{ mt: 0.5 }} />
+        <ThemeTags names={hideThemes ? [] : themeNames(puzzle.themes)} frame={{ mt: 0.5 }} />
       </Box>
       {origin ? (
         <Box sx={{ flex: 'none', width: 44 }} />

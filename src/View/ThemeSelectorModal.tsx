@@ -128,7 +128,7 @@ type ItemBuilder = (info: ThemeInfo, indent?: boolean) => ReactNode;
 
 function SearchResults({ query, item }: { query: string; item: ItemBuilder }) {
   const { t } = useTranslation();
-  const found = searchThemes(query, t);
+  const found = searchThemes(query);
   if (found.length === 0) {
     return <Box sx={{ py: 6, textAlign: 'center', color: 'rgba(255,255,255,0.55)' }}>{t('No themes found')}</Box>;
   }
@@ -189,7 +189,8 @@ interface ThemeItemProps {
 
 const ThemeItem = memo(function ThemeItem({ info, indent, selected, onSelect }: ThemeItemProps) {
   const { t } = useTranslation();
-  const name = t(info.name);
+  const isAll = info.id === ALL_THEMES_ID;
+  const name = isAll ? t(info.name) : info.name;
   const description = t(info.description);
   return (
     <Tooltip title={description} enterDelay={300} enterTouchDelay={300} leaveTouchDelay={3000} placement="top">

@@ -11,9 +11,9 @@ import { useRead, useWatch } from '../Platform/react';
 import { settingsProvider } from '../providers';
 import { PageScaffold } from './components/PageScaffold';
 
-/** "Rapid  10+0": the category (translated by `translate`), two spaces, the preset's name. */
-export function timeControlLabel(preset: TimeControl, translate: (key: string) => string): string {
-  return `${translate(preset.category)}  ${preset.displayName}`;
+/** "Rapid  10+0": the category (never translated), two spaces, the preset's name. */
+export function timeControlLabel(preset: TimeControl): string {
+  return `${preset.category}  ${preset.displayName}`;
 }
 
 export function TimeControlSettingsPage() {
@@ -25,7 +25,7 @@ export function TimeControlSettingsPage() {
       <Box role="radiogroup" aria-label={t('Time Control')} sx={{ py: 1 }}>
         {TimeControl.values.map((preset) => {
           const selected = preset === current;
-          const label = timeControlLabel(preset, t);
+          const label = timeControlLabel(preset);
           return (
             <ListItemButton
               key={preset.name}

@@ -102,14 +102,14 @@ export function SkipDialog() {
   );
 }
 
-/** The theme's name and its description, translated. */
+/** The theme's name (shown as it is) and its translated description. */
 export function ThemeDescriptionDialog({ info }: { info: ThemeInfo }) {
   const { t } = useTranslation();
   const route = useRoute();
   return (
     <>
       <IconDialogTitle icon={<ExtensionOutlined />} color={AppColors.amber}>
-        {t(info.name)}
+        {info.name}
       </IconDialogTitle>
       <DialogContent>
         <DialogContentText>{t(info.description)}</DialogContentText>

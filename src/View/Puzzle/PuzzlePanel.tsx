@@ -127,7 +127,6 @@ export const PuzzleStatusContent = memo(function PuzzleStatusContent(props: Puzz
 });
 
 function ThemeChips({ themes, onTheme }: { themes: readonly string[]; onTheme(info: ThemeInfo): void }) {
-  const { t } = useTranslation();
   if (!themes.length) return null;
   return (
     <Box
@@ -159,7 +158,7 @@ function ThemeChips({ themes, onTheme }: { themes: readonly string[]; onTheme(in
               whiteSpace: 'nowrap',
             }}
           >
-            {t(info.name)}
+            {info.name}
           </ButtonBase>
         );
       })}

@@ -16,7 +16,6 @@ import {
   puzzleLineText,
   savePuzzleFilters,
   searchThemes,
-  themeFilterLabel,
   themeNames,
 } from './puzzleScreenModel';
 
@@ -176,15 +175,6 @@ describe('themes', () => {
     expect(themeNames('mateIn2 short')).toEqual(['Mate in 2', 'Short puzzle']);
     expect(themeNames('')).toEqual([]);
     expect(themeNames('newTheme')).toEqual(['newTheme']);
-  });
-
-  it("shows and searches names in the app's language, and still finds the English name", () => {
-    const ko: Record<string, string> = { Fork: '포크', 'Mate in 2': '2수 메이트', 'Short puzzle': '짧은 퍼즐' };
-    const t = (key: string) => ko[key] ?? key;
-    expect(themeNames('mateIn2 short', t)).toEqual(['2수 메이트', '짧은 퍼즐']);
-    expect(themeFilterLabel(['fork', 'mateIn2'], t)).toBe('포크, 2수 메이트');
-    expect(searchThemes('포크', t).map((i) => i.id)).toEqual(['fork']);
-    expect(searchThemes('fork', t).map((i) => i.id)).toEqual(['fork']);
   });
 });
 

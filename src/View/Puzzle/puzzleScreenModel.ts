@@ -168,37 +168,28 @@ export async function savePuzzleFilters(store: KeyValueStore, filters: PuzzleFil
   ]);
 }
 
-/** A translation function (`t`); the default shows the English text. */
-type Translate = (key: string) => string;
-const asWritten: Translate = (key) => key;
-
-/** The chosen themes' display names joined by commas, or "All Themes" (a translation key, left to the caller). */
-export function themeFilterLabel(themeIds: readonly string[], translate: Translate = asWritten): string {
+/** The chosen themes' display names joined by commas (untranslated), or "All Themes" (a translation key). */
+export function themeFilterLabel(themeIds: readonly string[]): string {
   if (themeIds.length === 0) return ALL_THEMES_LABEL;
-  return themeIds.map((id) => translate(PuzzleThemeHelper.getInfo(id).name)).join(', ');
+  return themeIds.map((id) => PuzzleThemeHelper.getInfo(id).name).join(', ');
 }
 
 // ---- themes ----
 
 export const ALL_THEMES_INFO = new ThemeInfo(ALL_THEMES_ID, ALL_THEMES_LABEL, ALL_THEMES_DESCRIPTION);
 
-/**
- * Catalogue entries whose display name, in English or in the app's language, contains the query, in
- * catalogue order (case-insensitive).
- */
-export function searchThemes(query: string, translate: Translate = asWritten): ThemeInfo[] {
+/** Catalogue entries whose display name contains the query, in catalogue order (case-insensitive). */
+export function searchThemes(query: string): ThemeInfo[] {
   const q = query.toLowerCase();
-  return [...PuzzleThemeHelper.themeMap.values()].filter(
-    (info) => info.name.toLowerCase().includes(q) || translate(info.name).toLowerCase().includes(q),
-  );
+  return [...PuzzleThemeHelper.themeMap.values()].filter((info) => info.name.toLowerCase().includes(q));
 }
 
 /** Display names of a space-separated theme text, in its order. */
-export function themeNames(themes: string, translate: Translate = asWritten): string[] {
+export function themeNames(themes: string): string[] {
   return themes
     .split(' ')
     .filter((t) => t !== '')
-    .map((id) => translate(PuzzleThemeHelper.getInfo(id).name));
+    .map((id) => PuzzleThemeHelper.getInfo(id).name);
 }
 
 // ---- attempt dates ----
