@@ -115,27 +115,19 @@ export function GameResultDialog({ onReview }: GameResultDialogProps) {
   );
 }
 
-function AccuracyFigure({
-  value,
-  label,
-  labelColor,
-}: {
-  value: number | undefined;
-  label: string;
-  labelColor: string;
-}) {
+function AccuracyFigure({ value, label, labelColor }: { value: number; label: string; labelColor: string }) {
   return (
     <Box sx={{ textAlign: 'center', minWidth: 96 }}>
       <Typography
         sx={{
           fontSize: 28,
           fontWeight: 700,
-          color: value === undefined ? GREY : accuracyColor(value),
+          color: accuracyColor(value),
           lineHeight: 1.2,
           fontVariantNumeric: 'tabular-nums',
         }}
       >
-        {value === undefined ? '–' : formatAccuracy(value)}
+        {formatAccuracy(value)}
       </Typography>
       <Typography sx={{ fontSize: 13, color: labelColor, mt: 0.25 }}>{label}</Typography>
     </Box>

@@ -23,20 +23,13 @@ describe('result dialog figures', () => {
     expect(accuracyColor(accuracy)).toBe(color);
   });
 
-  it('a side that made no move has no accuracy figure (a dash), not 0.0%; all its counts are 0', () => {
+  it('a game resigned before any move has accuracy 0.0 for both and all counts 0', () => {
     const report = resultReport(finished({ winner: 'black', gameResultReason: 'Resignation' }));
-    expect(report).toMatchObject({ title: 'Black Won', hasAccuracy: true });
-    expect([report.whiteAccuracy, report.blackAccuracy]).toEqual([undefined, undefined]);
+    expect(report).toMatchObject({ title: 'Black Won', hasAccuracy: true, whiteAccuracy: 0, blackAccuracy: 0 });
     expect(report.rows.every((r) => r.white === 0 && r.black === 0)).toBe(true);
-    const oneMove = resultReport(
-      finished({
-        winner: 'white',
-        historyUci: ['e2e4'],
-        historySan: ['e4'],
-        moveAnalysis: new Map([[0, new MoveAnalysis({ isBookMove: true })]]),
-      }),
-    );
-    expect([oneMove.whiteAccuracy, oneMove.blackAccuracy]).toEqual([100, undefined]);
+  });
+
+  it("a game Black begins counts its first move as Black's", () => {
     const blackFirst = resultReport(
       finished({
         winner: 'black',
@@ -46,7 +39,7 @@ describe('result dialog figures', () => {
         moveAnalysis: new Map([[0, new MoveAnalysis({ isBookMove: true })]]),
       }),
     );
-    expect([blackFirst.whiteAccuracy, blackFirst.blackAccuracy]).toEqual([undefined, 100]);
+    expect([blackFirst.whiteAccuracy, blackFirst.blackAccuracy]).toEqual([0, 100]);
     expect(blackFirst.rows[0]).toMatchObject({ white: 0, black: 1 });
   });
 

@@ -1,7 +1,6 @@
 // What the result dialog shows, from the game record: the title, the accuracy figures and their colours,
 // and the rows of the grade table. Pure, so it is tested in Node.
 
-import { isWhitePly } from '../Core/GameLogic/chessRules';
 import { GameReportStats } from '../Core/GameLogic/GameReportStats';
 import type { GameState } from '../Core/GameLogic/GameState';
 import { MoveQuality } from '../Core/GameLogic/MoveAnalysis';
@@ -37,9 +36,8 @@ export interface ResultReport {
   readonly title: ResultTitle;
   /** Both accuracies are known. */
   readonly hasAccuracy: boolean;
-  /** Undefined for a side that made no move (shown as a dash, not as 0.0%). */
-  readonly whiteAccuracy: number | undefined;
-  readonly blackAccuracy: number | undefined;
+  readonly whiteAccuracy: number;
+  readonly blackAccuracy: number;
   /** Book first, then every other grade but forced, in grade order. */
   readonly rows: readonly GradeRow[];
 }
@@ -58,14 +56,11 @@ export function resultReport(state: GameState): ResultReport {
     black: count('black', quality),
     striped,
   });
-  const plies = state.historyUci.length;
-  const moved = (side: 'white' | 'black') =>
-    plies > 1 || (plies === 1 && isWhitePly(state.startFen, 0) === (side === 'white'));
   return {
     title: resultTitle(state.winner),
     hasAccuracy: stats.whiteAccuracy !== undefined && stats.blackAccuracy !== undefined,
-    whiteAccuracy: moved('white') ? (stats.whiteAccuracy ?? 0) : undefined,
-    blackAccuracy: moved('black') ? (stats.blackAccuracy ?? 0) : undefined,
+    whiteAccuracy: stats.whiteAccuracy ?? 0,
+    blackAccuracy: stats.blackAccuracy ?? 0,
     rows: [row(MoveQuality.book, false), ...TABLE_GRADES.map((q, i) => row(q, i % 2 === 0))],
   };
 }

@@ -113,7 +113,7 @@ test('in the sheet over a running game the time control is locked, and unlocks w
   });
   const result = page.getByRole('dialog').filter({ hasText: 'Black Won' });
   await expect(result).toContainText('Resignation');
-  await expect(result.getByText('–', { exact: true })).toHaveCount(2); // neither side moved
+  await expect(result.getByText('0.0%')).toHaveCount(2);
   await page.mouse.click(5, 5); // outside: closes the result dialog
   await expect(result).toHaveCount(0);
   await expect(sheet.getByText('Cannot change time control during a game.')).toHaveCount(0);

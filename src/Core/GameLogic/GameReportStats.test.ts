@@ -113,7 +113,7 @@ describe('GameReportStats.calculate', () => {
     expect(stats.blackAccuracy).toBeUndefined();
   });
 
-  it('counts each move once, a book move as book, per side', () => {
+  it('counts a book move under book and under its grade, per side', () => {
     const stats = GameReportStats.calculate(
       stateWith({
         0: { playedMoveUci: 'e2e4', bestMoveUci: 'e2e4', isBookMove: true },
@@ -123,15 +123,15 @@ describe('GameReportStats.calculate', () => {
       }),
     );
     expect(stats.whiteCounts.get(MoveQuality.book)).toBe(2);
-    expect(stats.whiteCounts.get(MoveQuality.best)).toBe(0);
+    expect(stats.whiteCounts.get(MoveQuality.best)).toBe(1);
     expect(stats.blackCounts.get(MoveQuality.blunder)).toBe(1);
     expect([...stats.blackCounts.values()].reduce((a, b) => a + b)).toBe(1);
     expect(stats.whiteAccuracy).toBe(100);
   });
 
   it("does not let a book mark hide a losing move: Fool's mate", () => {
-    // The opening table knows 1. f3 e5 2. g4 Qh4#. The engine finds f3 an inaccuracy (book, kept) and g4 a
-    // blunder (counted and scored as one).
+    // The opening table knows 1. f3 e5 2. g4 Qh4#. The engine finds f3 an inaccuracy (book, and counted under
+    // its grade too) and g4 a blunder (counted and scored as one, not as book).
     const verdict = (playedMoveUci: string, bestMoveUci: string, fields: MoveAnalysisFields) => ({
       playedMoveUci,
       bestMoveUci,
@@ -150,9 +150,13 @@ describe('GameReportStats.calculate', () => {
     const nonZero = (counts: ReadonlyMap<MoveQuality, number>) => [...counts].filter(([, n]) => n > 0);
     expect(nonZero(stats.whiteCounts)).toEqual([
       [MoveQuality.book, 1],
+      [MoveQuality.inaccuracy, 1],
       [MoveQuality.blunder, 1],
     ]);
-    expect(nonZero(stats.blackCounts)).toEqual([[MoveQuality.book, 2]]);
+    expect(nonZero(stats.blackCounts)).toEqual([
+      [MoveQuality.book, 2],
+      [MoveQuality.best, 2],
+    ]);
     // g4 scores its own loss (White's chance at −100 to 0), not the 100 of a book move
     expect(stats.whiteAccuracy).toBeCloseTo((100 + 100 * Math.exp(-4 * (1 / (1 + Math.exp(K * 100))))) / 2, 2);
     expect(stats.blackAccuracy).toBe(100);

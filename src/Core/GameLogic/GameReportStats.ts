@@ -23,9 +23,10 @@ export class GameReportStats {
     const entries = [...state.moveAnalysis.entries()].sort((a, b) => a[0] - b[0]);
     for (const [index, analysis] of entries) {
       const counts = isWhitePly(state.startFen, index) ? white : black;
-      // Each move counts once: as theory, or else under its grade.
-      const quality = analysis.countsAsBook ? MoveQuality.book : analysis.quality;
-      if (quality) counts.set(quality, (counts.get(quality) ?? 0) + 1);
+      // A book move counts as theory and under its own grade; a losing one only under its grade.
+      if (analysis.countsAsBook) counts.set(MoveQuality.book, (counts.get(MoveQuality.book) ?? 0) + 1);
+      const quality = analysis.quality;
+      if (quality && quality !== MoveQuality.book) counts.set(quality, (counts.get(quality) ?? 0) + 1);
     }
 
     if (state.savedWhiteAccuracy !== undefined && state.savedBlackAccuracy !== undefined) {
