@@ -4,7 +4,9 @@
 // the first two and runs them from inside its own end-of-search callback, which crashes it ("RuntimeError:
 // unreachable"), and "ucinewgame" in the multi-threaded build waits for a search that never comes back. The
 // queue delivers commands in the order they were sent; one of those three waits until the running search
-// has printed its "bestmove", and the commands after it wait behind it. So each "go" starts exactly one
+// has printed its "bestmove" and the engine has answered an "isready" sent after it (printing the
+// "bestmove" is not the end of the search: a "go" that came right after it was held and the stops that
+// followed were lost), and the commands after it wait behind it. So each "go" starts exactly one
 // search, which prints exactly one "bestmove", and the page can count its searches. A "stop" that has to
 // wait also reaches the running search at once: it ends that one and, in its place, the one held before it.
 //
@@ -13,6 +15,14 @@
 
 /** A stopped search answers within milliseconds; past this the engine is taken to have no search running. */
 export const QUEUE_STOPPED_SEARCH_WAIT_MS = 3000;
+
+/**
+ * A "stop" the running search has not answered this soon is sent again, until it does: should the engine
+ * have taken a "stop" before the search it was meant for had started, that search would run to its full
+ * depth (seconds of analysis of a position no longer shown, and no lines of the new one) while the next
+ * search waited behind it.
+ */
+export const QUEUE_STOP_RESEND_MS = 200;
 
 export interface EngineQueueTimers {
   /** Runs `fn` after `ms` milliseconds (0: as a later task); returns the function that cancels it. */
@@ -35,6 +45,9 @@ export class EngineCommandQueue {
   private readonly _waiting: string[] = [];
   private _cancelPump: (() => void) | undefined;
   private _cancelFallback: (() => void) | undefined;
+  private _cancelResend: (() => void) | undefined;
+  private _settling = false;
+  private _cancelSettle: (() => void) | undefined;
 
   /** `deliver` hands one command line to the engine. */
   constructor(
@@ -55,13 +68,38 @@ export class EngineCommandQueue {
     this._pump();
   }
 
-  /** Text the engine printed (one or more lines). */
-  output(text: string): void {
-    if (!this._searching || !/^bestmove/m.test(text)) return;
+  /** Text the engine printed (one or more lines). True when it is the answer to the queue's own "isready". */
+  output(text: string): boolean {
+    if (this._settling && /^readyok/m.test(text)) {
+      this._settled();
+      return text.trim() === 'readyok';
+    }
+    if (!this._searching || !/^bestmove/m.test(text)) return false;
     this._searching = false;
     this._cancelFallback?.();
-    this._cancelFallback = undefined;
-    if (this._waiting.length === 0) return;
+    this._cancelResend?.();
+    this._cancelFallback = this._cancelResend = undefined;
+    if (this._waiting.length === 0) return false;
+    if (this._waiting.some(waitsForSearchEnd)) {
+      // The engine may still be winding the search down after its "bestmove" (see QUEUE_STOP_RESEND_MS): its
+      // "readyok" says it has taken a command since, and will start the next search itself.
+      this._settling = true;
+      this._cancelSettle = this._timers.after(QUEUE_STOPPED_SEARCH_WAIT_MS, () => this._settled());
+      this._deliver('isready');
+      return false;
+    }
+    this._schedulePump();
+    return false;
+  }
+
+  private _settled(): void {
+    this._settling = false;
+    this._cancelSettle?.();
+    this._cancelSettle = undefined;
+    this._schedulePump();
+  }
+
+  private _schedulePump(): void {
     // Not from inside the engine's output: the next command reaches it as an event of its own.
     this._cancelPump ??= this._timers.after(0, () => {
       this._cancelPump = undefined;
@@ -74,11 +112,14 @@ export class EngineCommandQueue {
     this._waiting.length = 0;
     this._cancelPump?.();
     this._cancelFallback?.();
-    this._cancelPump = this._cancelFallback = undefined;
+    this._cancelResend?.();
+    this._cancelSettle?.();
+    this._settling = false;
+    this._cancelPump = this._cancelFallback = this._cancelResend = this._cancelSettle = undefined;
   }
 
   private _pump(): void {
-    if (this._cancelPump) return;
+    if (this._cancelPump || this._settling) return;
     while (this._waiting.length > 0) {
       const command = this._waiting[0];
       if (this._searching && waitsForSearchEnd(command)) return;
@@ -91,7 +132,18 @@ export class EngineCommandQueue {
 
   private _stopRunning(): void {
     this._armFallback();
+    this._armResend();
     this._deliver('stop');
+  }
+
+  private _armResend(): void {
+    this._cancelResend?.();
+    this._cancelResend = this._timers.after(QUEUE_STOP_RESEND_MS, () => {
+      this._cancelResend = undefined;
+      if (!this._searching) return;
+      this._armResend();
+      this._deliver('stop');
+    });
   }
 
   private _armFallback(): void {
@@ -99,6 +151,8 @@ export class EngineCommandQueue {
     this._cancelFallback = this._timers.after(QUEUE_STOPPED_SEARCH_WAIT_MS, () => {
       this._cancelFallback = undefined;
       if (!this._searching) return;
+      this._cancelResend?.();
+      this._cancelResend = undefined;
       this._onStuck();
       this._searching = false;
       this._pump();

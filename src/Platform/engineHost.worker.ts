@@ -35,8 +35,8 @@ function start(url: string): void {
   );
   running.onmessage = (event: MessageEvent) => {
     if (typeof event.data !== 'string') return;
-    self.postMessage(event.data);
-    queue?.output(event.data);
+    // The answer to the queue's own "isready" is not the page's.
+    if (!queue?.output(event.data)) self.postMessage(event.data);
   };
   running.onerror = (event) => {
     event.preventDefault();
