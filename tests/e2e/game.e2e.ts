@@ -260,11 +260,22 @@ test.describe('game screen', () => {
       type Hooks = {
         container: { read(p: unknown): { pauseEngine(): void } };
         providers: { gameProvider: unknown };
-        stockfish: { _outputController: { add(line: string): void } };
+        stockfish: {
+          _outputController: { add(line: string): void };
+          outputStream: { listen(fn: (line: string) => void): () => void };
+        };
       };
       const hooks = (window as unknown as { __orvo: Hooks }).__orvo;
       hooks.container.read(hooks.providers.gameProvider).pauseEngine();
-      setTimeout(() => hooks.stockfish._outputController.add(`info depth 30 multipv 1 score cp 30 pv ${line}`), 500);
+      // Once the stopped search's last lines are in (nothing for 300 ms), so that none replaces this one.
+      let last = performance.now();
+      const stopListening = hooks.stockfish.outputStream.listen(() => (last = performance.now()));
+      const inject = () => {
+        if (performance.now() - last < 300) return void setTimeout(inject, 50);
+        stopListening();
+        hooks.stockfish._outputController.add(`info depth 30 multipv 1 score cp 30 pv ${line}`);
+      };
+      setTimeout(inject, 50);
     }, pv);
     const strip = engineLineItems(page).first().locator('.orvo-line-moves > span');
     const moves = async () => (await strip.textContent())!.split(' ').filter((w) => /^[a-hKQRBNO]/.test(w)).length;
