@@ -252,7 +252,8 @@ test.describe('game screen', () => {
 
   test('a long engine line shows its first 20 moves, and all of them once the lines are scrolled', async ({ page }) => {
     await openGameScreen(page);
-    // The engine rests; a deep line of the start position reaches the controller as the engine's would.
+    // The engine rests; a deep line of the start position reaches the controller as the engine's would, and
+    // again every 100 ms, so that a late line of the real search (its set-up may still start one) cannot stay.
     const pv =
       'e2e4 e7e5 g1f3 b8c6 f1b5 a7a6 b5a4 g8f6 e1g1 f8e7 f1e1 b7b5 a4b3 d7d6 c2c3 e8g8 h2h3 c6a5 b3c2 c7c5 ' +
       'd2d4 d8c7 b1d2 c5d4 c3d4 a5c6 d2b3 a6a5 c1e3 a5a4';
@@ -260,29 +261,23 @@ test.describe('game screen', () => {
       type Hooks = {
         container: { read(p: unknown): { pauseEngine(): void } };
         providers: { gameProvider: unknown };
-        stockfish: {
-          _outputController: { add(line: string): void };
-          outputStream: { listen(fn: (line: string) => void): () => void };
-        };
+        stockfish: { _outputController: { add(line: string): void } };
       };
       const hooks = (window as unknown as { __orvo: Hooks }).__orvo;
       hooks.container.read(hooks.providers.gameProvider).pauseEngine();
-      // Once the stopped search's last lines are in (nothing for 300 ms), so that none replaces this one.
-      let last = performance.now();
-      const stopListening = hooks.stockfish.outputStream.listen(() => (last = performance.now()));
-      const inject = () => {
-        if (performance.now() - last < 300) return void setTimeout(inject, 50);
-        stopListening();
-        hooks.stockfish._outputController.add(`info depth 30 multipv 1 score cp 30 pv ${line}`);
-      };
-      setTimeout(inject, 50);
+      setInterval(() => hooks.stockfish._outputController.add(`info depth 30 multipv 1 score cp 30 pv ${line}`), 100);
     }, pv);
     const strip = engineLineItems(page).first().locator('.orvo-line-moves > span');
     const moves = async () => (await strip.textContent())!.split(' ').filter((w) => /^[a-hKQRBNO]/.test(w)).length;
-    await expect(strip).toContainText('Bb5', { timeout: 10_000 });
-    expect(await moves()).toBe(20);
-    await page.getByRole('list', { name: 'Engine Lines' }).evaluate((el) => el.scrollBy(40, 0));
-    await expect.poll(moves).toBe(30);
+    await expect.poll(moves, { timeout: 10_000 }).toBe(20);
+    const lines = page.getByRole('list', { name: 'Engine Lines' });
+    // (scrolled until it moves: a short line of the real search may stand there for a moment)
+    await expect
+      .poll(async () => {
+        await lines.evaluate((el) => el.scrollBy(40, 0));
+        return moves();
+      })
+      .toBe(30);
   });
 
   test('the opening name under the title follows the moves', async ({ page }) => {
