@@ -18,7 +18,7 @@
 //
 //   npm run bench:analysis            BENCH_DIST=dist  BENCH_BEFORE=…  BENCH_PORT=4310  BENCH_PAUSE_MS=1500
 //                                     BENCH_INPUT=touch (moves made as a finger makes them)
-import { buildApp, dragMove, median, openGameScreen, RUY_LOPEZ_LINE, serveApp } from './lib/appPage.mjs';
+import { dragMove, median, openGameScreen, RUY_LOPEZ_LINE, serveBuilds } from './lib/appPage.mjs';
 
 // Ruy Lopez, then a middlegame: the first 16 plies of the shared line.
 const LINE = RUY_LOPEZ_LINE.slice(0, 16);
@@ -231,13 +231,8 @@ function summary(name, medians) {
 }
 
 async function main() {
-  const builds = [{ name: 'this build', dist: buildApp('analysis') }];
-  if (process.env.BENCH_BEFORE)
-    builds.push({ name: `before (${process.env.BENCH_BEFORE})`, dist: process.env.BENCH_BEFORE });
-  for (const [i, b] of builds.entries()) {
-    b.app = await serveApp(b.dist, i > 0);
-    b.runs = {};
-  }
+  const builds = await serveBuilds('analysis');
+  for (const b of builds) b.runs = {};
   try {
     for (const rate of RATES) for (const b of builds) b.runs[rate] = await measure(b.app.browser, b.app.url, rate);
     for (const b of builds) {

@@ -13,7 +13,7 @@
 //
 //   npm run bench:longtasks          BENCH_DIST=dist  BENCH_BEFORE=…  BENCH_ROUNDS=1  BENCH_PORT=…
 //                                    BENCH_PAUSE_MS=1000  BENCH_INPUT=touch (moves made as a finger makes them)
-import { buildApp, dragMove, median, openGameScreen, RUY_LOPEZ_LINE as LINE, serveApp } from './lib/appPage.mjs';
+import { dragMove, median, openGameScreen, RUY_LOPEZ_LINE as LINE, serveBuilds } from './lib/appPage.mjs';
 
 const PAUSE_MS = Number(process.env.BENCH_PAUSE_MS ?? 1000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 1);
@@ -148,13 +148,8 @@ function report(name, results) {
 }
 
 async function main() {
-  const builds = [{ name: 'this build', dist: buildApp('longtasks') }];
-  if (process.env.BENCH_BEFORE)
-    builds.push({ name: `before (${process.env.BENCH_BEFORE})`, dist: process.env.BENCH_BEFORE });
-  for (const [i, b] of builds.entries()) {
-    b.app = await serveApp(b.dist, i > 0);
-    b.runs = Object.fromEntries(RATES.map((rate) => [rate, []]));
-  }
+  const builds = await serveBuilds('longtasks');
+  for (const b of builds) b.runs = Object.fromEntries(RATES.map((rate) => [rate, []]));
   try {
     for (let round = 0; round < ROUNDS; round++) {
       for (const rate of RATES) {

@@ -53,6 +53,18 @@ export async function serveApp(dist, second = false) {
   };
 }
 
+/**
+ * This build (BENCH_DIST or a fresh one) and, with BENCH_BEFORE=<build folder>, that one too, each served with
+ * its own browser: `[{ name, dist, app }]`, to be measured in turns in one run.
+ */
+export async function serveBuilds(name) {
+  const builds = [{ name: 'this build', dist: buildApp(name) }];
+  if (process.env.BENCH_BEFORE)
+    builds.push({ name: `before (${process.env.BENCH_BEFORE})`, dist: process.env.BENCH_BEFORE });
+  for (const [i, b] of builds.entries()) b.app = await serveApp(b.dist, i > 0);
+  return builds;
+}
+
 /** Opens NEW GAME and waits for the engine's three lines of the start position. */
 export async function openGameScreen(page, url, timeout = 60_000) {
   await page.goto(url);

@@ -46,7 +46,7 @@ export class EngineCommandQueue {
   private _cancelPump: (() => void) | undefined;
   private _cancelFallback: (() => void) | undefined;
   private _cancelResend: (() => void) | undefined;
-  private _settling = false;
+  // Set while the queue waits for the engine's "readyok" after a search (see `output`).
   private _cancelSettle: (() => void) | undefined;
 
   /** `deliver` hands one command line to the engine. */
@@ -70,7 +70,7 @@ export class EngineCommandQueue {
 
   /** Text the engine printed (one or more lines). True when it is the answer to the queue's own "isready". */
   output(text: string): boolean {
-    if (this._settling && /^readyok/m.test(text)) {
+    if (this._cancelSettle && /^readyok/m.test(text)) {
       this._settled();
       return text.trim() === 'readyok';
     }
@@ -83,7 +83,6 @@ export class EngineCommandQueue {
     if (this._waiting.some(waitsForSearchEnd)) {
       // The engine may still be winding the search down after its "bestmove" (see QUEUE_STOP_RESEND_MS): its
       // "readyok" says it has taken a command since, and will start the next search itself.
-      this._settling = true;
       this._cancelSettle = this._timers.after(QUEUE_STOPPED_SEARCH_WAIT_MS, () => this._settled());
       this._deliver('isready');
       return false;
@@ -93,7 +92,6 @@ export class EngineCommandQueue {
   }
 
   private _settled(): void {
-    this._settling = false;
     this._cancelSettle?.();
     this._cancelSettle = undefined;
     this._schedulePump();
@@ -114,12 +112,11 @@ export class EngineCommandQueue {
     this._cancelFallback?.();
     this._cancelResend?.();
     this._cancelSettle?.();
-    this._settling = false;
     this._cancelPump = this._cancelFallback = this._cancelResend = this._cancelSettle = undefined;
   }
 
   private _pump(): void {
-    if (this._cancelPump || this._settling) return;
+    if (this._cancelPump || this._cancelSettle) return;
     while (this._waiting.length > 0) {
       const command = this._waiting[0];
       if (this._searching && waitsForSearchEnd(command)) return;

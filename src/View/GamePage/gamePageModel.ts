@@ -4,7 +4,7 @@
 
 import type { Chess } from 'chessops/chess';
 import type { Role } from 'chessops/types';
-import { firstMoveOf, isWhitePly, playUciMove } from '../../Core/GameLogic/chessRules';
+import { firstMoveOf, playUciMove } from '../../Core/GameLogic/chessRules';
 import type { AnalysisLine, GameState } from '../../Core/GameLogic/GameState';
 import { winningChance } from '../../Core/GameLogic/MoveAnalysis';
 import type { Duration } from '../../Core/GameLogic/time';
@@ -339,8 +339,9 @@ export interface HistoryRow {
  */
 export function moveNumberLabel(startFen: string | undefined, ply: number): string | undefined {
   const first = firstMoveOf(startFen);
-  const number = first.number + Math.floor((ply + (first.side === 'black' ? 1 : 0)) / 2);
-  if (isWhitePly(startFen, ply)) return `${number}.`;
+  const blackFirst = first.side === 'black';
+  const number = first.number + Math.floor((ply + (blackFirst ? 1 : 0)) / 2);
+  if ((ply % 2 === 0) !== blackFirst) return `${number}.`;
   return ply === 0 ? `${number}...` : undefined;
 }
 
