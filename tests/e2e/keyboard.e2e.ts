@@ -194,6 +194,8 @@ test('a puzzle solved with the keyboard alone', async ({ page }) => {
     await enterOn(page, uci.slice(2, 4), orientation);
     if (uci.length === 5) {
       // The picker takes the focus with the queen first; the arrow keys go through the pieces.
+      const picker = page.getByRole('dialog', { name: 'Choose a piece' });
+      await expect(picker.getByRole('button', { name: 'Queen' })).toBeFocused();
       const steps = 'qrbn'.indexOf(uci[4]!);
       for (let k = 0; k < steps; k++) await page.keyboard.press('ArrowDown');
       await page.keyboard.press('Enter');
