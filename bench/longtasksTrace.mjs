@@ -12,6 +12,7 @@
 //                                     BENCH_CATEGORIES=… (more trace categories)
 import { writeFileSync } from 'node:fs';
 import { buildApp, dragMove, openGameScreen, RUY_LOPEZ_LINE, serveApp } from './lib/appPage.mjs';
+import { mainThread, record } from './lib/trace.mjs';
 
 const RATE = Number(process.env.BENCH_RATE ?? 4);
 const PLIES = Number(process.env.BENCH_PLIES ?? 8);
@@ -32,43 +33,6 @@ const CATEGORIES = [
   // style recalculation or a layout necessary, element by element: to read in the written trace).
   ...(process.env.BENCH_CATEGORIES ? process.env.BENCH_CATEGORIES.split(',') : []),
 ].join(',');
-
-async function record(cdp, run) {
-  const events = [];
-  const onData = (d) => events.push(...d.value);
-  cdp.on('Tracing.dataCollected', onData);
-  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  if (PROFILE) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: Number(process.env.BENCH_SAMPLE_US ?? 500) });
-  }
-  await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
-  if (PROFILE) await cdp.send('Profiler.start');
-  await run();
-  const profile = PROFILE ? (await cdp.send('Profiler.stop')).profile : undefined;
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', onData);
-  return { events, profile };
-}
-
-/** The renderer main thread with the most tasks, its tasks and every complete event on it. */
-function mainThread(events) {
-  const isTask = (e) => e.ph === 'X' && (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask');
-  let best = { tasks: [] };
-  for (const t of events.filter((e) => e.name === 'thread_name' && e.args.name === 'CrRendererMain')) {
-    const on = events.filter((e) => e.pid === t.pid && e.tid === t.tid);
-    // Only the outermost task events (a RunTask may hold another one).
-    const all = on.filter(isTask).sort((a, b) => a.ts - b.ts || b.dur - a.dur);
-    const tasks = [];
-    for (const e of all) {
-      const last = tasks[tasks.length - 1];
-      if (!last || e.ts >= last.ts + last.dur) tasks.push(e);
-    }
-    if (tasks.length > best.tasks.length) best = { tasks, on };
-  }
-  return best;
-}
 
 /** Self time (wall, µs) by event name over the complete events nested in `task`. */
 function selfTimes(task, on, into) {
@@ -150,12 +114,17 @@ async function main() {
     await openGameScreen(page, app.url);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-    const { events, profile } = await record(cdp, async () => {
-      for (const [from, to] of RUY_LOPEZ_LINE.slice(0, PLIES)) {
-        await dragMove(page, from, to);
-        await page.waitForTimeout(PAUSE_MS);
-      }
-    });
+    const { events, profile } = await record(
+      cdp,
+      CATEGORIES,
+      async () => {
+        for (const [from, to] of RUY_LOPEZ_LINE.slice(0, PLIES)) {
+          await dragMove(page, from, to);
+          await page.waitForTimeout(PAUSE_MS);
+        }
+      },
+      { profile: PROFILE, sampleUs: Number(process.env.BENCH_SAMPLE_US ?? 500) },
+    );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (process.env.BENCH_TRACE_OUT)
       writeFileSync(process.env.BENCH_TRACE_OUT, JSON.stringify({ traceEvents: events }));
