@@ -315,7 +315,10 @@ describe('import of a whole text', () => {
       game('Ccc', '1. c4 *'),
       game('Dddd', '1. e4 e5 2. Nf4 Nc6 *'),
     ].join('\n\n');
-    const report = await repo.importGames(text);
+    const progress: [number, number][] = [];
+    const report = await repo.importGames(text, (done, total) => progress.push([done, total]));
+    // Told after every piece of the text, the notes and the skipped game too.
+    expect(progress).toEqual([1, 2, 3, 4, 5, 6].map((done) => [done, 6]));
     expect(report).toEqual({
       files: [
         'chess_games/260401_083015_utc.pgn',

@@ -32,6 +32,9 @@ export interface ImportReport {
   readonly failure?: unknown;
 }
 
+/** How many saved-game files the list reads at once. */
+const READERS = 16;
+
 const DATE_TAGS = new Set(['Date', 'Time', 'UTCDate', 'UTCTime']);
 
 /** The tags an imported game gets when it lacks them, in the order they are added. */
@@ -212,18 +215,26 @@ export class GameRepositoryService {
       .map((name) => `${dir}/${name}`)
       .sort((a, b) => (a < b ? 1 : a > b ? -1 : 0))
       .filter((path) => path.endsWith('.pgn'));
-    const rows: SavedGameMetadata[] = [];
-    for (const path of paths) {
-      try {
-        const text = await docs.readText(path);
-        // An empty file holds no game (an older version could leave one when a write was cut short).
-        if (text.trim() === '') throw new Error('empty file');
-        rows.push(this._parsePgnHeader(path, text));
-      } catch (e) {
-        debugLog(`Metadata Parse Error for ${path}: ${errorText(e)}`);
+    // Several reads at once: each is a few round trips to the file store, and a folder of a thousand games
+    // read one by one waited for the page's frames between them.
+    const rows: (SavedGameMetadata | undefined)[] = new Array<undefined>(paths.length);
+    let next = 0;
+    const reader = async () => {
+      while (next < paths.length) {
+        const i = next++;
+        const path = paths[i];
+        try {
+          const text = await docs.readText(path);
+          // An empty file holds no game (an older version could leave one when a write was cut short).
+          if (text.trim() === '') throw new Error('empty file');
+          rows[i] = this._parsePgnHeader(path, text);
+        } catch (e) {
+          debugLog(`Metadata Parse Error for ${path}: ${errorText(e)}`);
+        }
       }
-    }
-    return rows;
+    };
+    await Promise.all(Array.from({ length: Math.min(READERS, paths.length) }, reader));
+    return rows.filter((row) => row !== undefined);
   }
 
   /**
@@ -265,16 +276,19 @@ export class GameRepositoryService {
   /**
    * Stores every game of a text (a pasted or opened PGN file) as its own file, in the order they stand.
    * Games that are no game or of another variant are skipped and counted; a failure to write stops the
-   * import, and the games stored before it stay.
+   * import, and the games stored before it stay. `onProgress` hears how many of the text's games are done
+   * after each one.
    */
-  async importGames(text: string): Promise<ImportReport> {
+  async importGames(text: string, onProgress?: (done: number, total: number) => void): Promise<ImportReport> {
     const source = text.trim();
     const now = clock.now();
     const files: string[] = [];
     const skipped = { variant: 0, invalid: 0 };
     let cut = 0;
     let sequence = 1;
-    for (const game of scanPgnGames(source)) {
+    const games = scanPgnGames(source);
+    for (const [index, game] of games.entries()) {
+      if (index > 0) onProgress?.(index, games.length);
       let stored: string;
       try {
         const imported = this._importedText(source.slice(game.start, game.end).trim(), game, now);
@@ -294,6 +308,7 @@ export class GameRepositoryService {
         return { files, skipped, cut, failure: e };
       }
     }
+    onProgress?.(games.length, games.length);
     return { files, skipped, cut };
   }
 

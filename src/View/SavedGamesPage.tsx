@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useContextLayout } from '../Custom/Extensions/layout_context_ext';
-import { AppColors } from '../Custom/Variables/Constants';
+import { AppColors, FontFamilies } from '../Custom/Variables/Constants';
 import { debugLog, errorText } from '../Platform/debugLog';
 import { clock } from '../Platform/clock';
 import { downloadTextFile, readTextFile } from '../Platform/files';
@@ -30,7 +30,7 @@ import { GamePage } from './lazyPages';
 import { SavedGameCard } from './SavedGames/SavedGameCard';
 import { DeleteGameDialog, ImportPgnDialog, type ImportSource } from './SavedGames/SavedGamesDialogs';
 import { handedImportProvider } from './SavedGames/pgnLaunch';
-import { exportFileName, importMessage, sortByDateDescending } from './SavedGames/savedGamesModel';
+import { exportFileName, importMessage, keepUnchangedRows, sortByDateDescending } from './SavedGames/savedGamesModel';
 
 /** How long the deletion message (and its "Undo") stays. */
 const DELETED_MESSAGE_MS = 2000;
@@ -47,6 +47,18 @@ export function SavedGamesPage() {
   // An import runs (a file of a thousand games takes a while): the screen says so, and another waits.
   const [importing, setImporting] = useState(false);
   const importingRef = useRef(false);
+  // How far it is: games done of the text's games, drawn at most once a frame.
+  const [progress, setProgress] = useState({ done: 0, total: 0 });
+  const latestProgress = useRef<{ done: number; total: number } | undefined>(undefined);
+  const onImportProgress = useCallback((done: number, total: number) => {
+    const pending = latestProgress.current !== undefined;
+    latestProgress.current = { done, total };
+    if (pending) return;
+    requestAnimationFrame(() => {
+      if (latestProgress.current) setProgress(latestProgress.current);
+      latestProgress.current = undefined;
+    });
+  }, []);
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
   const opening = useRef(false);
@@ -71,7 +83,7 @@ export function SavedGamesPage() {
       if (isMounted()) showSnackbar({ text: t('Could not read the saved games.'), tone: 'error' });
     }
     if (!isMounted()) return;
-    setRows(next);
+    setRows((shown) => keepUnchangedRows(shown, next));
     setLoading(false);
   }, [repository, isMounted, t]);
 
@@ -159,7 +171,7 @@ export function SavedGamesPage() {
     async (text: string) => {
       let report: ImportReport;
       try {
-        report = await repository.importGames(text);
+        report = await repository.importGames(text, onImportProgress);
       } catch (e) {
         debugLog(`Import Error: ${errorText(e)}`);
         report = { files: [], skipped: { variant: 0, invalid: 0 }, failure: e };
@@ -174,7 +186,7 @@ export function SavedGamesPage() {
       const message = importMessage(report, t);
       showSnackbar({ text: message.text, tone: message.tone, durationMs: message.tone === 'error' ? 5000 : undefined });
     },
-    [repository, isMounted, loadFiles, t],
+    [repository, isMounted, loadFiles, onImportProgress, t],
   );
 
   const showImportDialog = useCallback(async () => {
@@ -186,6 +198,7 @@ export function SavedGamesPage() {
     });
     if (source === undefined || !isMounted() || importingRef.current) return;
     importingRef.current = true;
+    setProgress({ done: 0, total: 0 });
     setImporting(true);
     try {
       let text: string;
@@ -252,13 +265,28 @@ export function SavedGamesPage() {
       bodySx={{ display: 'flex', flexDirection: 'column', pb: 0 }}
     >
       {importing && (
-        <Box role="status" sx={{ flex: 'none', px: 2, pt: 1.5 }}>
+        <Box sx={{ flex: 'none', px: 2, pt: 1.5 }}>
+          {/*
+            A bar that moves only when a game is done: the endless one redrew the page on every frame, and with
+            a thousand cards below it each frame held up the import and the reading of the list.
+          */}
           <LinearProgress
-            aria-hidden
+            variant="determinate"
+            value={progress.total > 0 ? (100 * progress.done) / progress.total : 0}
+            aria-label={t('Importing games…')}
             sx={{ bgcolor: 'rgba(255, 193, 7, 0.2)', '& .MuiLinearProgress-bar': { bgcolor: AppColors.amber } }}
           />
-          <Typography sx={{ mt: 1, fontSize: 14, color: 'rgba(255, 255, 255, 0.7)', textAlign: 'center' }}>
+          <Typography
+            role="status"
+            sx={{ mt: 1, fontSize: 14, color: 'rgba(255, 255, 255, 0.7)', textAlign: 'center' }}
+          >
             {t('Importing games…')}
+            {progress.total > 1 && (
+              // The count changes with every game: read on the bar, not announced each time.
+              <Box component="span" aria-hidden sx={{ ml: 1, fontFamily: FontFamilies.mono }}>
+                {progress.done} / {progress.total}
+              </Box>
+            )}
           </Typography>
         </Box>
       )}

@@ -206,13 +206,15 @@ test('games shared to the installed app are scrolled to in the saved games it op
   await expect(cards(page).nth(20)).toContainText('Kasparov');
 });
 
-test('while a long import runs the screen says so (not "No Saved Games"), and a second import waits', async ({
+test('while a long import runs the screen says so (not "No Saved Games") with how far it is, and a second import waits', async ({
   page,
 }) => {
   await openSavedGames(page);
-  // The repository's import is held until the test lets it go (a file of a thousand games takes a while).
+  // The repository's import is held until the test lets it go (a file of a thousand games takes a while),
+  // after it has told of one game of the two done.
   await page.evaluate(() => {
-    type Repo = { importGames(text: string): Promise<unknown> };
+    type Progress = (done: number, total: number) => void;
+    type Repo = { importGames(text: string, onProgress?: Progress): Promise<unknown> };
     const hooks = (
       window as unknown as {
         __orvo: { container: { read(p: unknown): Repo }; providers: { gameRepositoryProvider: unknown } };
@@ -220,9 +222,10 @@ test('while a long import runs the screen says so (not "No Saved Games"), and a 
     ).__orvo;
     const repo = hooks.container.read(hooks.providers.gameRepositoryProvider);
     const run = repo.importGames.bind(repo);
-    repo.importGames = (text) =>
+    repo.importGames = (text, onProgress) =>
       new Promise((resolve) => {
-        (window as unknown as { release: () => void }).release = () => resolve(run(text));
+        onProgress?.(1, 2);
+        (window as unknown as { release: () => void }).release = () => resolve(run(text, onProgress));
       });
   });
   await page.getByRole('button', { name: 'Import PGN' }).click();
@@ -230,6 +233,9 @@ test('while a long import runs the screen says so (not "No Saved Games"), and a 
   await importDialog(page).getByRole('button', { name: 'Import', exact: true }).click();
   await expect(page.getByRole('status').filter({ hasText: 'Importing games…' })).toBeVisible();
   await expect(page.getByText('No Saved Games')).toHaveCount(0);
+  // A bar that moves with the games done (an endless one redrew the whole list on every frame).
+  await expect(page.getByRole('progressbar', { name: 'Importing games…' })).toHaveAttribute('aria-valuenow', '50');
+  await expect(page.getByRole('status')).toContainText('1 / 2');
   await page.getByRole('button', { name: 'Import PGN' }).click();
   await expect(importDialog(page)).toHaveCount(0);
 

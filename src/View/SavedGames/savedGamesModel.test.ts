@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { DocumentsError } from '../../Platform/documents';
 import type { SavedGameMetadata } from '../../Service/SavedGameMetadata';
-import { cardDate, importMessage, playerName, resultBadge, resultTone, sortByDateDescending } from './savedGamesModel';
+import {
+  cardDate,
+  importMessage,
+  keepUnchangedRows,
+  playerName,
+  resultBadge,
+  resultTone,
+  sortByDateDescending,
+} from './savedGamesModel';
 
 const row = (file: string, date: number): SavedGameMetadata => ({
   file,
@@ -46,6 +54,22 @@ describe('saved-games rows', () => {
   ])('result %s: tone %s, badge %s', (result, tone, text, translate) => {
     expect(resultTone(result)).toBe(tone);
     expect(resultBadge(result)).toEqual({ text, translate });
+  });
+
+  it('keeps the shown object of every row that reads the same after a reload, so only changed cards redraw', () => {
+    const shown = [row('a', 1), row('b', 2), row('c', 3)];
+    const reread = [
+      row('new', 4),
+      row('a', 1),
+      { ...row('b', 2), whiteAccuracy: '87.35' },
+      { ...row('c', 3), result: '1-0' },
+    ];
+    const kept = keepUnchangedRows(shown, reread);
+    expect(kept).toEqual(reread);
+    // The unchanged row is the shown object; the new row and the two that changed are the ones read now.
+    expect(kept[1]).toBe(shown[0]);
+    expect([kept[0], kept[2], kept[3]]).toEqual([reread[0], reread[2], reread[3]]);
+    expect([kept[2] === shown[1], kept[3] === shown[2]]).toEqual([false, false]);
   });
 
   it('shows "Player" for an empty name and for PGN\'s unknown "?"', () => {

@@ -15,6 +15,24 @@ export function sortByDateDescending(rows: readonly SavedGameMetadata[]): SavedG
 }
 
 /**
+ * `next` with each row that reads the same as one of `previous` (same file, same fields) replaced by that
+ * earlier object, so that a reload of a long list redraws only the cards that changed.
+ */
+export function keepUnchangedRows(
+  previous: readonly SavedGameMetadata[],
+  next: readonly SavedGameMetadata[],
+): SavedGameMetadata[] {
+  const byFile = new Map(previous.map((row) => [row.file, row]));
+  return next.map((row) => {
+    const old = byFile.get(row.file);
+    if (!old) return row;
+    const keys = Object.keys(row) as (keyof SavedGameMetadata)[];
+    const same = keys.length === Object.keys(old).length && keys.every((key) => old[key] === row[key]);
+    return same ? old : row;
+  });
+}
+
+/**
  * The card's date as far as the game's tags know it, in local time and the app's language: "Mar 5, 2026" with
  * "23:07", a day without a time, or only "Mar 1997" or "1997".
  */
