@@ -14,17 +14,15 @@
 // so that no page always comes first or after the same one.
 //
 //   npm run bench:startup          BENCH_DIST=dist  BENCH_BEFORE=…  BENCH_PORT=…  BENCH_RUNS=7
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import react from '@vitejs/plugin-react';
-import { build, preview } from 'vite';
+import { preview } from 'vite';
 import { buildApp, median, serveApp } from './lib/appPage.mjs';
+import { buildBlank, ISOLATION_HEADERS, serveBlank } from './lib/blankPage.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const RATES = [1, 4];
-const BLANK_ROOT = new URL('./blank/', import.meta.url).pathname;
 
 /** What the page logs once it is interactive. */
 const INTERACTIVE = 'orvo-bench:interactive';
@@ -114,36 +112,12 @@ function gzipBytes(dist, scripts) {
   return total;
 }
 
-async function buildBlank() {
-  const outDir = mkdtempSync(join(tmpdir(), 'orvo-bench-blank-'));
-  await build({
-    configFile: false,
-    root: BLANK_ROOT,
-    base: './',
-    logLevel: 'error',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true },
-  });
-  return outDir;
-}
-
 const appDist = buildApp('startup');
 const blankDist = await buildBlank();
 const served = await serveApp(appDist);
-/** The blank page as a plain static host serves it, and as the app's own server does (cross-origin isolated). */
-const serveBlank = (headers) =>
-  preview({
-    configFile: false,
-    root: BLANK_ROOT,
-    logLevel: 'error',
-    preview: { host: '127.0.0.1', port: 0, headers },
-    build: { outDir: blankDist },
-  });
-const blankServer = await serveBlank({});
-const isolatedBlankServer = await serveBlank({
-  'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Embedder-Policy': 'require-corp',
-});
+// The blank page as a plain static host serves it, and as the app's own server does (cross-origin isolated).
+const blankServer = await serveBlank(blankDist);
+const isolatedBlankServer = await serveBlank(blankDist, ISOLATION_HEADERS);
 /** The build to compare with, served as the app is (the project's preview headers). */
 const beforeServer = process.env.BENCH_BEFORE
   ? await preview({
