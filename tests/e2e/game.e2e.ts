@@ -206,7 +206,25 @@ test.describe('game screen', () => {
     );
     await expect(page.locator('svg.cg-shapes line[stroke="#15781B"]')).toHaveCount(1, { timeout: 30_000 });
     const grades = /^(Brilliant|Great|Best|Excellent|Good|Inaccuracy|Mistake|Miss|Blunder|Forced)$/;
-    await expect(historyList(page).getByRole('img', { name: grades }).first()).toBeVisible({ timeout: 60_000 });
+    const badge = historyList(page).getByRole('img', { name: grades }).first();
+    await expect(badge).toBeVisible({ timeout: 60_000 });
+    // Its icon is the badge's background image: one the page may load and draw (white on the grade's colour).
+    const whiteShare = await badge.evaluate(async (el) => {
+      const url = /^url\("(.*)"\)$/.exec(getComputedStyle(el).backgroundImage)?.[1];
+      if (!url) return 0;
+      const image = new Image();
+      image.src = url;
+      await image.decode();
+      const canvas = new OffscreenCanvas(48, 48);
+      const g = canvas.getContext('2d')!;
+      g.drawImage(image, 0, 0, 48, 48);
+      const px = g.getImageData(0, 0, 48, 48).data;
+      let white = 0;
+      for (let i = 0; i < px.length; i += 4)
+        if (px[i] > 240 && px[i + 1] > 240 && px[i + 2] > 240 && px[i + 3] > 200) white++;
+      return white / (48 * 48);
+    });
+    expect(whiteShare).toBeGreaterThan(0.05);
 
     // The hint button: best move → best move and threat → none.
     await page.getByRole('button', { name: 'Hint' }).click();

@@ -132,7 +132,7 @@ test('on a phone the last move stays in view as grades arrive and as the game en
   await openGameScreen(page);
   // Grade badges widen the moves so that they wrap onto a new row after the list has scrolled.
   await playMoves(page, [...RUY_LOPEZ_UCI, 'a4b3', 'd7d6']);
-  await expect(currentMove(page).locator('img, svg')).not.toHaveCount(0, { timeout: 30_000 });
+  await expect(currentMove(page).getByRole('img')).not.toHaveCount(0, { timeout: 30_000 });
   await expect.poll(() => currentInView(page)).toBe(true);
   // The review controls and the graph then make the list shorter.
   await resignAndReview(page);

@@ -15,6 +15,8 @@ import TrendingFlat from '@mui/icons-material/TrendingFlat';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
 import {
+  Children,
+  isValidElement,
   useEffect,
   useMemo,
   useRef,
@@ -56,14 +58,45 @@ export interface GradeBadgeProps {
   sharedTip?: boolean;
 }
 
-/** Each grade's icon at each size, made once: the move list draws its badges again on every move. */
-const icons = new Map<string, ReactElement>();
-function iconOf(quality: MoveQuality, size: number): ReactElement {
-  const key = `${quality.name} ${size}`;
-  let icon = icons.get(key);
-  if (!icon) icons.set(key, (icon = <GradeIcon quality={quality} sx={{ fontSize: size * 0.78 }} />));
-  return icon;
+/** The inside of an icon made by MUI's createSvgIcon: a memo of a forwardRef that draws an SvgIcon around its shapes. */
+interface MadeIcon {
+  type: { render(props: object, ref: null): ReactElement<{ children?: ReactNode }> };
 }
+
+/** The icon's shapes (paths, circles) as SVG markup, read from the elements the icon draws. */
+function iconShapes(Icon: ComponentType<SvgIconProps>): string {
+  const svg = (Icon as unknown as MadeIcon).type.render({}, null);
+  return Children.toArray(svg.props.children)
+    .filter(isValidElement)
+    .map((shape) => {
+      const attributes = Object.entries(shape.props as Record<string, unknown>)
+        .filter(([, v]) => typeof v === 'string' || typeof v === 'number')
+        .map(([k, v]) => ` ${k}="${String(v)}"`)
+        .join('');
+      return `<${String(shape.type)}${attributes}/>`;
+    })
+    .join('');
+}
+
+const images = new Map<MoveQualityName, string>();
+
+/**
+ * The grade's icon in white as an image (an SVG data URL), made once per grade. A badge draws it as its
+ * background: the move list holds up to two badges a move, and an inline SVG is a drawing of its own (scaled
+ * from the icon's 24-unit box) that every frame of the screen pays for, painting and layering the page, the
+ * more the longer the game.
+ */
+export function gradeIconImage(quality: MoveQuality): string {
+  let image = images.get(quality.name);
+  if (!image) {
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="#fff">${iconShapes(ICONS[quality.name])}</svg>`;
+    images.set(quality.name, (image = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`));
+  }
+  return image;
+}
+
+/** The icon's share of the badge, as the badge's own icon had it. */
+const ICON_SHARE = '78%';
 
 export function GradeBadge({ quality, size, tooltip, radius = 3, sharedTip = false }: GradeBadgeProps) {
   const badge = (
@@ -78,14 +111,13 @@ export function GradeBadge({ quality, size, tooltip, radius = 3, sharedTip = fal
         flex: 'none',
         borderRadius: radius,
         backgroundColor: quality.cssColor,
+        backgroundImage: gradeIconImage(quality),
+        backgroundSize: ICON_SHARE,
+        backgroundPosition: 'center',
+        backgroundRepeat: 'no-repeat',
         display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: '#fff',
       }}
-    >
-      {iconOf(quality, size)}
-    </span>
+    />
   );
   return tooltip && !sharedTip ? (
     <Tooltip title={tooltip} enterTouchDelay={TOUCH_DELAY_MS} disableInteractive>
