@@ -8,6 +8,7 @@
 //             engine, where the "go" sent with the "stop" is held), the first scored "info" line of the new
 //             search reaching this page after that (bestmove → line), and that line reaching the screen (the
 //             frame that draws it painted); both arrive when the page's main thread is free to take them;
+//   board   – from the finger lifting to the frame that draws the dropped piece painted;
 // then, with the game screen closed, the engine alone on the same positions: its own stop → bestmove after a
 // search as long as the game's, and go → first line. All of it at 1× and at 4× CPU throttling (CDP
 // Emulation.setCPUThrottlingRate). Prints one row per position, the medians, and what the app adds on top
@@ -82,6 +83,7 @@ async function measure(browser, url, rate) {
         stopped: m.best - m.stop,
         engine: m.engineLine - Math.max(m.go, m.best ?? m.go),
         toScreen: m.shown - m.engineLine,
+        board: m.board - m.up,
       })),
     );
 
@@ -107,11 +109,13 @@ function report(rate, { inApp, alone }) {
   console.log(
     `\n${rate}× CPU — move → first engine line on screen (ms), Chromium, engine in its Web Worker, MultiPV 3`,
   );
-  console.log(' ply    app = move→stop + stop→bestmove + bestmove→line + line→screen   alone: stop→bestmove  go→line');
+  console.log(
+    ' ply    app = move→stop + stop→bestmove + bestmove→line + line→screen   board   alone: stop→bestmove  go→line',
+  );
   inApp.forEach((r, i) => {
-    const cols = [r.app, r.toStop, r.stopped, r.engine, r.toScreen].map(ms);
+    const cols = [r.app, r.toStop, r.stopped, r.engine, r.toScreen, r.board].map(ms);
     console.log(
-      `${String(i + 1).padStart(4)} ${cols[0]}   ${cols[1]}      ${cols[2]}         ${cols[3]}       ${cols[4]}          ${ms(alone[i].stopped)}  ${ms(alone[i].line)}`,
+      `${String(i + 1).padStart(4)} ${cols[0]}   ${cols[1]}      ${cols[2]}         ${cols[3]}       ${cols[4]}  ${cols[5]}          ${ms(alone[i].stopped)}  ${ms(alone[i].line)}`,
     );
   });
   const med = (key) => median(inApp.map((r) => r[key]).filter(Number.isFinite));
@@ -121,12 +125,13 @@ function report(rate, { inApp, alone }) {
     stopped: med('stopped'),
     engine: med('engine'),
     toScreen: med('toScreen'),
+    board: med('board'),
     alone: median(alone.map((a) => a.line)),
     aloneStopped: median(alone.map((a) => a.stopped).filter(Number.isFinite)),
   };
   console.log(
     `median  app ${m.app.toFixed(0)} ms: move→stop ${m.toStop.toFixed(0)}, stop→bestmove ${m.stopped.toFixed(0)}, ` +
-      `bestmove→line ${m.engine.toFixed(0)}, line→screen ${m.toScreen.toFixed(0)};  ` +
+      `bestmove→line ${m.engine.toFixed(0)}, line→screen ${m.toScreen.toFixed(0)}; move on the board ${m.board.toFixed(0)};  ` +
       `engine alone: go→line ${m.alone.toFixed(0)}, stop→bestmove ${m.aloneStopped.toFixed(0)}`,
   );
   return m;
@@ -134,11 +139,11 @@ function report(rate, { inApp, alone }) {
 
 function summary(name, medians) {
   console.log(`\nSummary, ${name} (medians, ms)`);
-  console.log(' CPU   app  engine alone  app − alone  app / alone   move→stop + line→screen');
+  console.log(' CPU   app  engine alone  app − alone  app / alone   move→stop + line→screen   move on the board');
   for (const rate of RATES) {
     const m = medians[rate];
     console.log(
-      `${`${rate}×`.padStart(4)} ${ms(m.app)}  ${ms(m.alone).padStart(12)}  ${ms(m.app - m.alone).padStart(11)}  ${(m.app / m.alone).toFixed(1).padStart(11)}   ${ms(m.toStop + m.toScreen)}`,
+      `${`${rate}×`.padStart(4)} ${ms(m.app)}  ${ms(m.alone).padStart(12)}  ${ms(m.app - m.alone).padStart(11)}  ${(m.app / m.alone).toFixed(1).padStart(11)}   ${ms(m.toStop + m.toScreen).padStart(23)}   ${ms(m.board).padStart(17)}`,
     );
   }
   const [a, b] = RATES.map((r) => medians[r]);

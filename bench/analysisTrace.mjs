@@ -10,15 +10,17 @@
 //
 //   node bench/analysisTrace.mjs     BENCH_DIST=…  BENCH_RATE=4  BENCH_PLIES=8  BENCH_PAUSE_MS=1000
 //                                    BENCH_TRACE_OUT=trace.json  BENCH_EVENTS=6 (events shown per task)
+//                                    BENCH_PROFILE=1 (and the script functions, from the V8 sampling profiler)
 import { writeFileSync } from 'node:fs';
 import { buildApp, dragMove, openGameScreen, RUY_LOPEZ_LINE, serveApp } from './lib/appPage.mjs';
 import { installProbes } from './lib/analysisProbes.mjs';
-import { mainThread, record } from './lib/trace.mjs';
+import { mainThread, profileSelf, record, top } from './lib/trace.mjs';
 
 const RATE = Number(process.env.BENCH_RATE ?? 4);
 const PLIES = Number(process.env.BENCH_PLIES ?? 8);
 const PAUSE_MS = Number(process.env.BENCH_PAUSE_MS ?? 1000);
 const SMALL_US = 1500;
+const PROFILE = process.env.BENCH_PROFILE === '1';
 const EVENTS = Number(process.env.BENCH_EVENTS ?? 6);
 const CATEGORIES = [
   'toplevel',
@@ -84,13 +86,18 @@ async function main() {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
     await page.evaluate(installProbes, true);
-    const { events } = await record(cdp, CATEGORIES, async () => {
-      for (const [from, to] of RUY_LOPEZ_LINE.slice(0, PLIES)) {
-        await dragMove(page, from, to);
-        await page.waitForFunction(() => window.__bench.current?.shown !== undefined, undefined, { timeout: 60_000 });
-        await page.waitForTimeout(PAUSE_MS);
-      }
-    });
+    const { events, profile } = await record(
+      cdp,
+      CATEGORIES,
+      async () => {
+        for (const [from, to] of RUY_LOPEZ_LINE.slice(0, PLIES)) {
+          await dragMove(page, from, to);
+          await page.waitForFunction(() => window.__bench.current?.shown !== undefined, undefined, { timeout: 60_000 });
+          await page.waitForTimeout(PAUSE_MS);
+        }
+      },
+      { profile: PROFILE },
+    );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (process.env.BENCH_TRACE_OUT)
       writeFileSync(process.env.BENCH_TRACE_OUT, JSON.stringify({ traceEvents: events }));
@@ -135,6 +142,15 @@ async function main() {
       for (const m of mine.filter((x) => !x.printed)) console.log(`  ${at(m.ts)}  · ${m.name.slice(6)}`);
     });
     console.log(`\nSelf time over every move's window (ms): ${topOf(total, 30)}`);
+    if (!profile) return;
+    const windows = ups.map((up) => [up.ts, marks.find((m) => m.name === 'bench:shown' && m.ts > up.ts)?.ts ?? up.ts]);
+    const fns = profileSelf(profile, windows);
+    const sampled = [...fns.entries()].filter(([k]) => !/^[[{]/.test(k)).reduce((sum, [, v]) => sum + v, 0);
+    const inclusive = new Map([...fns.entries()].filter(([k]) => k.startsWith('{')));
+    for (const k of [...fns.keys()]) if (/^[[{]/.test(k)) fns.delete(k);
+    console.log(`\nSelf time by function over the windows (profiler samples, ${(sampled / 1000).toFixed(0)} ms):`);
+    console.log(top(fns, 25, sampled));
+    console.log(`\nInclusive time by function:\n${top(inclusive, 50, sampled)}`);
   } finally {
     await app.close();
   }

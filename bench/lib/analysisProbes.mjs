@@ -3,7 +3,7 @@
 /**
  * In the page: timers on the pointer, the engine lines list and the engine service. With `marks` each moment
  * is also a performance mark ("bench:up", "bench:stop", "bench:bestmove", "bench:line", "bench:drawn",
- * "bench:shown"), for a trace.
+ * "bench:shown", and "bench:board" for the frame that draws the dropped piece painted), for a trace.
  */
 export function installProbes(marks = false) {
   const b = { moves: [], current: undefined };
@@ -51,8 +51,14 @@ export function installProbes(marks = false) {
     () => {
       const fen = game().fen;
       const turn = fen.split(' ')[1];
-      b.current = { up: now('up'), fen, turn, other: turn === 'w' ? 'b' : 'w', text: list.textContent };
-      b.moves.push(b.current);
+      const m = { up: now('up'), fen, turn, other: turn === 'w' ? 'b' : 'w', text: list.textContent };
+      b.current = m;
+      b.moves.push(m);
+      // The next frame draws the piece dropped on its square (the board moves it in this event).
+      raf(() => {
+        frameStarts();
+        afterPaint(() => (m.board = now('board')));
+      });
     },
     true,
   );
@@ -60,8 +66,14 @@ export function installProbes(marks = false) {
   // the move, after the move was played (the screen may clear the list first, or draw the move and its
   // first line together), and the frame that draws them has been painted: a change made while a frame is
   // being drawn (in its animation-frame callbacks) is painted in that frame, any other in the next one. The
-  // time taken is that of the first task after the paint.
+  // time taken is that of the first task after the paint: one of the highest priority where the browser has
+  // them, so that it comes right after the frame, ahead of the tasks that had been waiting for it (after a
+  // pointer event Chromium holds the page's tasks until the next frame is drawn).
   const afterPaint = (fn) => {
+    if (window.scheduler?.postTask) {
+      void window.scheduler.postTask(fn, { priority: 'user-blocking' });
+      return;
+    }
     const channel = new window.MessageChannel();
     channel.port1.onmessage = () => fn();
     channel.port2.postMessage(0);

@@ -41,3 +41,48 @@ export function mainThread(events) {
   }
   return best;
 }
+
+/** Self time (µs) by function from the profiler's samples that fall inside the windows. */
+export function profileSelf(profile, windows) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parentOf = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parentOf.set(c, n);
+  const out = new Map();
+  let t = profile.startTime;
+  const sorted = [...windows].sort((a, b) => a[0] - b[0]);
+  let w = 0;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i];
+    const dt = profile.timeDeltas[i + 1] ?? 0;
+    while (w < sorted.length && sorted[w][1] < t) w++;
+    if (w >= sorted.length) break;
+    if (t < sorted[w][0]) continue;
+    const n = byId.get(profile.samples[i]);
+    const f = n.callFrame;
+    // Time the throttled thread was held, or nothing ran.
+    if (f.functionName === '(program)' || f.functionName === '(idle)') continue;
+    const file = f.url.split('/').pop();
+    const key = `${f.functionName || '(anonymous)'}  ${file}:${f.lineNumber + 1}`;
+    out.set(key, (out.get(key) ?? 0) + dt);
+    // Inclusive time: each function on the sample's stack once.
+    const seen = new Set();
+    for (let up = n; up; up = parentOf.get(up.id)) {
+      const g = up.callFrame;
+      const k = `{${g.functionName || '(anonymous)'}  ${g.url.split('/').pop()}:${g.lineNumber + 1}}`;
+      if (seen.has(k)) continue;
+      seen.add(k);
+      out.set(k, (out.get(k) ?? 0) + dt);
+    }
+    const module = `[${file.replace(/-[\w-]{8}\.js$/, '') || f.functionName}]`;
+    out.set(module, (out.get(module) ?? 0) + dt);
+  }
+  return out;
+}
+
+export function top(map, n, total) {
+  return [...map.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .map(([k, v]) => `${(v / 1000).toFixed(0).padStart(7)} ms ${((v / total) * 100).toFixed(1).padStart(5)} %  ${k}`)
+    .join('\n');
+}
