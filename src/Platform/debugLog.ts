@@ -12,7 +12,25 @@ export function errorText(error: unknown): string {
 export function debugLog(message: string): void {
   lines.push(message);
   if (lines.length > MAX_LINES) lines.splice(0, lines.length - MAX_LINES);
-  if (typeof console !== 'undefined' && !isQuiet()) console.debug(message);
+  if (typeof console !== 'undefined' && !isQuiet()) toConsole(message);
+}
+
+/** Lines not yet written to the console. */
+const forConsole: string[] = [];
+
+/**
+ * Writes the line to the console once the page has a moment (at most a second later), with the others
+ * logged meanwhile: a console call is dear (above all while a debugger listens), and lines are logged on the
+ * way from a move to its engine line (every engine command, the move).
+ */
+function toConsole(message: string): void {
+  forConsole.push(message);
+  if (forConsole.length > 1) return;
+  const flush = () => {
+    for (const line of forConsole.splice(0)) console.debug(line);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(flush, { timeout: 1000 });
+  else setTimeout(flush, 0);
 }
 
 export function recentDebugLines(count = MAX_LINES): readonly string[] {
