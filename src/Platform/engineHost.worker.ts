@@ -6,12 +6,21 @@
 
 import { debugLog, errorText } from './debugLog';
 import { EngineCommandQueue } from './engineCommandQueue';
-import { ENGINE_HOST_ERROR, type EngineHostStart } from './engineHost';
+import { ENGINE_HOST_ERROR, ENGINE_HOST_RING, type EngineHostStart } from './engineHost';
+import { createOutputRingBuffer, OutputRingWriter } from './engineOutputRing';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 let engine: Worker | undefined;
 let queue: EngineCommandQueue | undefined;
+// The page reads the newest output here inside its frames too (engineOutputRing.ts); only where memory can
+// be shared (a cross-origin isolated page).
+let ring: OutputRingWriter | undefined;
+
+function toPage(text: string): void {
+  ring?.write(text);
+  self.postMessage(text);
+}
 
 function fail(message: string): void {
   queue?.dispose();
@@ -28,6 +37,11 @@ function start(url: string): void {
     return;
   }
   const running = engine;
+  if (self.crossOriginIsolated && typeof SharedArrayBuffer === 'function') {
+    const buffer = createOutputRingBuffer();
+    ring = new OutputRingWriter(buffer);
+    self.postMessage({ [ENGINE_HOST_RING]: buffer });
+  }
   queue = new EngineCommandQueue(
     (command) => running.postMessage(command),
     undefined,
@@ -36,7 +50,7 @@ function start(url: string): void {
   running.onmessage = (event: MessageEvent) => {
     if (typeof event.data !== 'string') return;
     // The answer to the queue's own "isready" is not the page's.
-    if (!queue?.output(event.data)) self.postMessage(event.data);
+    if (!queue?.output(event.data)) toPage(event.data);
   };
   running.onerror = (event) => {
     event.preventDefault();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceFacts } from './engineProfile';
-import { createHostedEngineWorker, ENGINE_HOST_ERROR, type EngineHostStart } from './engineHost';
+import { createHostedEngineWorker, ENGINE_HOST_ERROR, ENGINE_HOST_RING, type EngineHostStart } from './engineHost';
+import { createOutputRingBuffer, OutputRingWriter } from './engineOutputRing';
 import {
   BrowserEngineRunner,
   ENGINE_START_TIMEOUT_MS,
@@ -160,5 +161,33 @@ describe('the engine host', () => {
     host.send({ [ENGINE_HOST_ERROR]: 'RuntimeError: unreachable' });
     expect(runner.state).toBe('error');
     expect(host.terminated).toBe(true);
+  });
+
+  it('passes on output read from its ring ahead of the messages, each message once, in order', () => {
+    let host!: FakeWorker;
+    const runner = new BrowserEngineRunner({
+      device: { isolated: true, cores: 4 },
+      createWorker: (url) => createHostedEngineWorker(url, () => (host = new FakeWorker('host'))),
+    });
+    const lines: string[] = [];
+    runner.onLine((l) => lines.push(l));
+    // Without a ring there is nothing to read ahead.
+    runner.takeOutput();
+    const buffer = createOutputRingBuffer();
+    const ring = new OutputRingWriter(buffer);
+    host.send({ [ENGINE_HOST_RING]: buffer });
+    const fromHost = (text: string) => {
+      ring.write(text);
+      return text;
+    };
+    host.send(fromHost('Stockfish 19'));
+    const ahead = ['info depth 1 multipv 1 score cp 20 pv e7e5', 'bestmove e7e5'].map(fromHost);
+    runner.takeOutput();
+    runner.takeOutput();
+    expect(lines).toEqual(['Stockfish 19', ...ahead]);
+    // Their messages come later, and a newer one after them.
+    for (const text of ahead) host.send(text);
+    host.send(fromHost('info depth 2 multipv 1 score cp 18 pv e7e5 g1f3'));
+    expect(lines).toEqual(['Stockfish 19', ...ahead, 'info depth 2 multipv 1 score cp 18 pv e7e5 g1f3']);
   });
 });

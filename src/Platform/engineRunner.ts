@@ -39,6 +39,11 @@ export interface EngineRunner {
   onLine(fn: (line: string) => void): () => void;
   /** Stops the engine and releases it; the state becomes 'disposed'. */
   dispose(): void;
+  /**
+   * Delivers to the line listeners at once what the engine has printed and not yet delivered, where the
+   * runner can read it ahead of its messages (inside a frame, when the page's tasks wait); else nothing.
+   */
+  takeOutput?(): void;
   /** The build, threads and hash the engine runs with, where the runner chooses them. */
   readonly profile?: EngineProfile;
   /**
@@ -111,6 +116,11 @@ export interface WorkerLike {
   readonly queuesSearches?: boolean;
   postMessage(message: string): void;
   terminate(): void;
+  /**
+   * Passes on through `onmessage` at once the output that has not reached this page as messages yet, where
+   * the worker can tell it (see engineOutputRing.ts); those messages are then not passed on again.
+   */
+  takeOutput?(): void;
   onmessage: ((event: MessageEvent) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
   onmessageerror: ((event: MessageEvent) => void) | null;
@@ -206,6 +216,10 @@ export class BrowserEngineRunner extends BaseEngineRunner {
 
   get queuesSearches(): boolean {
     return this._worker?.queuesSearches === true;
+  }
+
+  takeOutput(): void {
+    if (this.isLive) this._worker?.takeOutput?.();
   }
 
   write(line: string): void {

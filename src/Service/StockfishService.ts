@@ -185,6 +185,15 @@ export class StockfishService {
   }
 
   /**
+   * Passes on at once the engine's output that has not reached the page as messages yet, where the runner
+   * can read it sooner (see EngineRunner.takeOutput): for a frame that is about to be drawn while the page's
+   * other tasks wait, the engine's message among them.
+   */
+  takeOutput(): void {
+    this._engine.takeOutput?.();
+  }
+
+  /**
    * The full-game analysis writes its position and search commands through here, straight to the
    * runner with the same log line as `sendCommand`.
    */

@@ -141,6 +141,63 @@ test('on the isolated preview server the multi-threaded build loads, says so, an
   expect(errors).toEqual([]);
 });
 
+test('on the isolated page, output read inside a frame ahead of its messages reaches the listeners once, in order', async ({
+  page,
+}) => {
+  await page.goto('./');
+  await searchStartPosition(page);
+  const seen = await page.evaluate(async () => {
+    interface Service {
+      sendCommand(line: string): void;
+      takeOutput(): void;
+      readonly outputStream: { listen(fn: (line: string) => void): () => void };
+    }
+    const service = (window as unknown as { __orvo: { stockfish: Service } }).__orvo.stockfish;
+    const lines: string[] = [];
+    let ahead = 0;
+    let reading = false;
+    const stop = service.outputStream.listen((line) => {
+      lines.push(line);
+      if (reading) ahead++;
+    });
+    const until = (test: () => boolean) =>
+      new Promise<void>((resolve) => {
+        const poll = () => (test() ? resolve() : setTimeout(poll, 20));
+        poll();
+      });
+    service.sendCommand('position startpos moves e2e4');
+    service.sendCommand('go depth 12');
+    // A frame that starts while the page is busy: the engine's messages wait, its output is read here.
+    await new Promise<void>((resolve) =>
+      requestAnimationFrame(() => {
+        const end = performance.now() + 300;
+        while (performance.now() < end);
+        reading = true;
+        service.takeOutput();
+        reading = false;
+        resolve();
+      }),
+    );
+    await until(() => lines.some((l) => l.startsWith('bestmove')));
+    service.sendCommand('isready');
+    await until(() => lines.includes('readyok'));
+    await new Promise((r) => setTimeout(r, 300));
+    stop();
+    return { lines, ahead };
+  });
+  expect(seen.ahead).toBeGreaterThan(0);
+  expect(new Set(seen.lines).size).toBe(seen.lines.length);
+  expect(seen.lines.filter((l) => l.startsWith('bestmove') || l === 'readyok')).toEqual([
+    expect.stringMatching(/^bestmove /),
+    'readyok',
+  ]);
+  const depths = seen.lines.flatMap((l) => {
+    const m = /^info depth (\d+) .* multipv 1 /.exec(l);
+    return m ? [Number(m[1])] : [];
+  });
+  expect(depths).toEqual([...depths].sort((a, b) => a - b));
+});
+
 test('on a host without the headers: single-threaded at first, isolated and multi-threaded once the service worker serves', async ({
   page,
 }) => {

@@ -28,6 +28,8 @@ export interface GameEngineService {
    * printed its "bestmove", and passes commands on in order: the gate then only follows the searches.
    */
   readonly queuesSearches?: boolean;
+  /** Passes on at once output that has not reached the page yet, where the engine can tell it (a frame's read). */
+  takeOutput?(): void;
 }
 
 /** Sound identifiers the controller plays. "scatter" has no clip: it is silent by design. */

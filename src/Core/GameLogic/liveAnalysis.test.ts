@@ -8,6 +8,7 @@ import type { FrameScheduler } from '../../Platform/frames';
 import type { GameNotifier } from './GameNotifier';
 import { gameHarness, SearchingFakeRunner, type GameHarness } from './gameTestkit';
 import { LIVE_LINES_INTERVAL_MS } from './liveAnalysis';
+import { MOVE_IN_FRAME_MS } from './userMoves';
 import { MoveQuality } from './MoveAnalysis';
 
 const START_FEN = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
@@ -18,6 +19,14 @@ let game: GameNotifier;
 let close: () => void;
 
 const move = (uci: string) => parseUci(uci) as NormalMove;
+
+/** An engine whose output can be read ahead of its messages: `unread` is delivered by `takeOutput`. */
+class AheadRunner extends SearchingFakeRunner {
+  readonly unread: string[] = [];
+  takeOutput(): void {
+    this.print(...this.unread.splice(0));
+  }
+}
 
 function play(moves: string): void {
   for (const uci of moves.split(' ')) game.onUserMove(move(uci));
@@ -252,6 +261,39 @@ describe('engine lines', () => {
     expect(game.state.fen).toBe(after);
     expect(game.state.analysisLines.get(1)).toMatchObject({ cp: 20, moveUci: 'e7e5' });
     expect(game.state.moveAnalysis.get(0)).toMatchObject({ preMoveCp: 31, postMoveCp: 20 });
+  });
+
+  it.each([
+    ['a move that plays quickly is played in the frame with its first line', 0, true],
+    ['a slower one waits for its report', MOVE_IN_FRAME_MS + 1, false],
+  ])('reads the engine inside the frames after a move seen: %s', async (_name, moveMs, inFrame) => {
+    close();
+    harness.container.dispose();
+    const waiting: (() => void)[] = [];
+    const frame = () => waiting.splice(0).forEach((f) => f());
+    let ahead!: AheadRunner;
+    harness = gameHarness({ createRunner: () => (ahead = new AheadRunner()), frames: (fn) => void waiting.push(fn) });
+    ({ game, close } = harness.open());
+    await vi.advanceTimersByTimeAsync(0);
+    // The last move's work took this long.
+    harness.sounds.play = () => vi.advanceTimersByTime(moveMs);
+    play('e2e4');
+    game.foreseeMove(move('e7e5'));
+    await vi.advanceTimersByTimeAsync(0);
+    frame();
+    expect(game.state.historyUci).toEqual(['e2e4']);
+    ahead.unread.push('info depth 1 multipv 1 score cp 30 pv g1f3');
+    frame();
+    expect([game.state.historyUci.length, game.state.analysisLines.get(1)?.cp]).toEqual(
+      inFrame ? [2, 30] : [1, undefined],
+    );
+    game.onUserMove(move('e7e5'));
+    expect([game.state.historyUci, game.state.analysisLines.get(1)?.cp]).toEqual([['e2e4', 'e7e5'], 30]);
+    // Played: the frames read no more.
+    ahead.unread.push('info depth 2 multipv 1 score cp 25 pv g1f3');
+    frame();
+    frame();
+    expect([ahead.unread.length, waiting.length]).toEqual([1, 0]);
   });
 
   it('a move seen but then not played leaves the engine on the position shown', () => {

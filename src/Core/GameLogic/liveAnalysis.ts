@@ -59,13 +59,37 @@ export function analyzePosition(game: GameContext, fen: string): void {
 
 /**
  * A move seen on the board before the controller plays it (see `foreseeMove`): the engine is set on the
- * position after it at once; its lines are kept until the move is played. The controller's next
+ * position after it at once; its lines are kept until the move is played, when the board reports it or,
+ * should its first line be read inside a frame before that, then (see `take` below). The controller's next
  * `analyzePosition` then asks for that position only if it is another one.
  */
-export function analyzeForeseenPosition(game: GameContext, position: Chess, fen: string): void {
+export function analyzeForeseenPosition(game: GameContext, position: Chess, fen: string, move: MoveAhead): void {
   if (!game.engine.isReady) return;
-  foreseenOf.set(game, { fen, position });
+  const foreseen: Foreseen = { fen, position, move };
+  foreseenOf.set(game, foreseen);
   search(game, fen);
+  // The page takes no engine message until the frame that draws the dropped piece has been drawn: inside
+  // that frame (and the next ones) the engine's newest output is read directly, where it can be. With the
+  // new position's first line there, a move that plays quickly is played at once, and the frame draws the
+  // line with the piece; a slower one would hold that frame (the board) too long, and waits for its report,
+  // which comes right after the frame, with the line ready.
+  const take = () => {
+    if (foreseenOf.get(game) !== foreseen || game.disposed) return;
+    game.engine.takeOutput?.();
+    if (foreseenOf.get(game) !== foreseen) return;
+    const pending = pendingOf.get(game);
+    if (pending?.fen === fen && pending.lines.size > 0 && move.fitsInFrame()) move.play();
+    else game.frames?.(take);
+  };
+  if (game.engine.takeOutput) game.frames?.(take);
+}
+
+/** A move the board has seen, as the live analysis may play it before the board reports it. */
+export interface MoveAhead {
+  /** Plays it (the board's report of it then does nothing). */
+  play(): void;
+  /** True when playing it takes little enough time to be done inside a frame. */
+  fitsInFrame(): boolean;
 }
 
 /** After a reported move: a move foreseen but not played leaves the engine on the position shown. */
@@ -77,6 +101,8 @@ export function settleForeseenPosition(game: GameContext): void {
 interface Foreseen {
   readonly fen: string;
   readonly position: Chess;
+  /** The move that leads to it. */
+  readonly move: MoveAhead;
 }
 
 const foreseenOf = new WeakMap<GameContext, Foreseen>();

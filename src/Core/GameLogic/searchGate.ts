@@ -54,6 +54,10 @@ export class SearchGate implements GameEngineService {
     return this._service.queuesSearches;
   }
 
+  takeOutput(): void {
+    this._service.takeOutput?.();
+  }
+
   /** True while a search sent through the gate has not reported its best move. */
   get isSearching(): boolean {
     return this._searches > 0;

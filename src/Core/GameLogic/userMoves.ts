@@ -2,6 +2,7 @@
 // a standard game plays it with its verdict.
 
 import type { NormalMove, Role } from 'chessops/types';
+import { clock } from '../../Platform/clock';
 import { debugLog } from '../../Platform/debugLog';
 import type { GameContext } from './gameContext';
 import { executeMove, isPawnPromotionMove, notePreMove } from './gameMoves';
@@ -10,7 +11,14 @@ import { fenOf } from './chessRules';
 import { analyzeForeseenPosition, flushEngineLines, settleForeseenPosition } from './liveAnalysis';
 import { handlePuzzleMove } from './puzzlePlay';
 
+/** A move the board has seen, played before the board reported it (see `foreseeMove`). */
+const playedAhead = new WeakMap<GameContext, NormalMove>();
+
 export function onUserMove(game: GameContext, move: NormalMove, isPremove: boolean): void {
+  // The board's report of a move already played with its first engine line.
+  const ahead = playedAhead.get(game);
+  playedAhead.delete(game);
+  if (ahead && ahead.from === move.from && ahead.to === move.to) return;
   playUserMove(game, move, isPremove);
   settleForeseenPosition(game);
 }
@@ -20,6 +28,8 @@ export function onUserMove(game: GameContext, move: NormalMove, isPremove: boole
  * set on the position after it at once (ending its search is the longest wait before the new lines), ahead
  * of the controller's and the screen's work on the move. A standard game's move at the end of its history
  * only, as `onUserMove` plays; a move the report then does not play leaves the engine on the position shown.
+ * The move may be played before the board's report, with its first engine line (see analyzeForeseenPosition);
+ * the report of it then does nothing.
  */
 export function foreseeMove(game: GameContext, move: NormalMove): void {
   const state = game.state;
@@ -29,10 +39,32 @@ export function foreseeMove(game: GameContext, move: NormalMove): void {
   if (isPawnPromotionMove(position, move) || !position.isLegal(move)) return;
   const next = position.clone();
   next.play(move);
-  analyzeForeseenPosition(game, next, fenOf(next));
+  analyzeForeseenPosition(game, next, fenOf(next), {
+    play: () => {
+      if (game.state.position !== position) return;
+      playedAhead.set(game, move);
+      playUserMove(game, move, false);
+    },
+    fitsInFrame: () => (moveCostOf.get(game) ?? Infinity) <= MOVE_IN_FRAME_MS,
+  });
 }
 
+/**
+ * A move whose work took longer than this last time is not played inside a frame (where it would hold the
+ * drawing of the dropped piece by as long).
+ */
+export const MOVE_IN_FRAME_MS = 4;
+
+/** How long the controller's work on the last move took (ms). */
+const moveCostOf = new WeakMap<GameContext, number>();
+
 function playUserMove(game: GameContext, move: NormalMove, isPremove: boolean): void {
+  const start = clock.monotonic();
+  playMove(game, move, isPremove);
+  moveCostOf.set(game, clock.monotonic() - start);
+}
+
+function playMove(game: GameContext, move: NormalMove, isPremove: boolean): void {
   const state = game.state;
   if (state.isGameOver) return;
   if (isPawnPromotionMove(state.position, move) && !move.promotion) {
