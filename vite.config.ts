@@ -128,11 +128,9 @@ function cachedOnFirstUse(file: string): boolean {
 }
 
 /**
- * V8's explicit compile hint on the app's first chunk (the entry): nearly every function in it (the home
- * screen's, the start-up's) runs before the home screen is up, so it is compiled as the script streams in, on
- * the thread that compiles it, instead of one by one on the main thread as each is first called. React's chunk
- * goes without it, as the blank page's React does: much of React never runs at start-up, and compiling all of it
- * (50 ms on its thread at 1×, the longest of the start-up compiles) held the first render back until it was done.
+ * V8's explicit compile hint on the first chunks (the entry and what it imports): nearly every function in
+ * them (React's and the home screen's) runs before the home screen is up, so they are compiled as the script
+ * streams in, on the thread that compiles it, instead of one by one on the main thread as each is first called.
  */
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -144,10 +142,13 @@ function compileHintOnFirstChunk(): Plugin {
     // minifier drops comments.
     writeBundle(options, bundle) {
       const entry = Object.values(bundle).find((out) => out.type === 'chunk' && out.isEntry);
-      if (entry?.type !== 'chunk' || !options.dir) return;
-      const file = join(options.dir, entry.fileName);
-      const code = readFileSync(file, 'utf8');
-      if (!code.startsWith(COMPILE_HINT)) writeFileSync(file, COMPILE_HINT + code);
+      const first = new Set(entry?.type === 'chunk' ? [entry.fileName, ...entry.imports] : []);
+      for (const out of Object.values(bundle)) {
+        if (out.type !== 'chunk' || !first.has(out.fileName) || !options.dir) continue;
+        const file = join(options.dir, out.fileName);
+        const code = readFileSync(file, 'utf8');
+        if (!code.startsWith(COMPILE_HINT)) writeFileSync(file, COMPILE_HINT + code);
+      }
     },
   };
 }
