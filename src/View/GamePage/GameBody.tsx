@@ -3,7 +3,17 @@
 
 import Divider from '@mui/material/Divider';
 import type { Chess } from 'chessops/chess';
-import { useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { AnalysisLine, GameState } from '../../Core/GameLogic/GameState';
 import type { SettingsState } from '../../Core/Settings/SettingsState';
 import type { ContextLayout } from '../../Custom/Extensions/layout_context_ext';
@@ -29,6 +39,7 @@ import {
 import { MoveHistory, type MoveHistoryProps } from './MoveHistory';
 import { PlayerRow } from './PlayerRow';
 import { landscapeGraphHeight, REVIEW_PANEL_HEIGHT, ReviewPanel } from './ReviewPanel';
+import { afterNextFrame, scrollCurrentIntoView, scrollToEnd } from './scrolling';
 import { bestMoveNote, CHECKMATE_LINES, shownLines } from './reviewModel';
 
 export interface GameBodyProps {
@@ -41,7 +52,7 @@ export interface GameBodyProps {
   layout: ContextLayout;
   /** Used until the body has been measured, so the first frame is already laid out. */
   initialSize: Size;
-  historyRef: Ref<HTMLDivElement>;
+  historyRef: RefObject<HTMLDivElement | null>;
   panel: ReactNode;
   onMove(from: number, to: number, isPremove: boolean): void;
   onMoveSeen(from: number, to: number): void;
@@ -286,13 +297,49 @@ function LiveEngineLines(props: { compact: boolean; tiny: boolean }) {
   );
 }
 
+type LiveMoveHistoryProps = Omit<MoveHistoryProps, 'moveAnalysis' | 'scrollRef'> & {
+  scrollRef: RefObject<HTMLDivElement | null>;
+};
+
 /**
  * The move list, following the verdicts' grades: in a live game the last verdict is replaced with each
- * deeper evaluation, and the list is drawn again only when a grade or a book mark changes.
+ * deeper evaluation, and the list is drawn again only when a grade or a book mark changes. A new move
+ * reaches it a frame after the rest of the screen (see `useNewMoveAFrameLater`). Once the list shows a new
+ * move it eases to its end; walking through the game keeps the shown move in sight.
  */
-function LiveMoveHistory(props: Omit<MoveHistoryProps, 'moveAnalysis'>) {
+function LiveMoveHistory(props: LiveMoveHistoryProps) {
   const moveAnalysis = useWatchSelect(gameProvider, (s) => s.moveAnalysis, sameGrades, true);
-  return <MoveHistory {...props} moveAnalysis={moveAnalysis} />;
+  const shown = useNewMoveAFrameLater(props);
+  const { scrollRef } = shown;
+  const plies = shown.historySan.length;
+  const shownMove = shown.currentMoveIndex;
+  const listShows = useRef({ plies, shownMove });
+  useEffect(() => {
+    const before = listShows.current;
+    listShows.current = { plies, shownMove };
+    // Once that frame is laid out: measuring the list before would lay the screen out here, in the middle
+    // of drawing it.
+    if (plies > before.plies) afterNextFrame(() => scrollToEnd(scrollRef.current, 300));
+    else if (shownMove !== before.shownMove) afterNextFrame(() => scrollCurrentIntoView(scrollRef.current));
+  }, [plies, shownMove, scrollRef]);
+  return <MoveHistory {...shown} moveAnalysis={moveAnalysis} />;
+}
+
+/**
+ * `props`, except that a new move (the list grows) is given a frame later: the frame that draws a move on
+ * the rest of the screen (board, player rows, app bar) then leaves the list's share of it (its new chip,
+ * laying out and painting the list) to a frame of its own, and neither is long on a slow phone.
+ */
+function useNewMoveAFrameLater<P extends { historySan: readonly string[] }>(props: P): P {
+  const [shown, setShown] = useState(props);
+  const holds = props.historySan.length > shown.historySan.length;
+  if (!holds && shown !== props) setShown(props);
+  useEffect(() => {
+    if (!holds) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setShown(props)));
+    return () => cancelAnimationFrame(frame);
+  }, [holds, props]);
+  return holds ? shown : props;
 }
 
 interface LiveBoardProps extends Omit<ChessBoardProps, 'arrows'> {

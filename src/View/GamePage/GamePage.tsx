@@ -38,7 +38,7 @@ import { EngineStoppedNotice } from './EngineStoppedNotice';
 import { GameBody } from './GameBody';
 import { AnalysisProgressDialog, ExitGameDialog, NewGameDialog, ResignDialog } from './GameDialogs';
 import { hintMode } from './gamePageModel';
-import { afterNextFrame, keepCurrentInView, scrollCurrentIntoView, scrollToEnd } from './scrolling';
+import { afterNextFrame, keepCurrentInView } from './scrolling';
 
 export interface GamePageProps {
   /** A game to show for review (a loaded file); without it a new game starts. */
@@ -151,21 +151,9 @@ export function GamePage({ savedGameState, showResult = true }: GamePageProps) {
     resultRoute.current = opened;
   }, [isMounted, navigator, route, t]);
 
-  // The list moves to another column when the screen turns, so it is looked up again then.
+  // The list moves to another column when the screen turns, so it is looked up again then. (What it shows
+  // is scrolled into view by the list itself, `LiveMoveHistory`.)
   useEffect(() => keepCurrentInView(historyRef.current), [layout.isLandscape]);
-
-  // Once the list shows a new move it eases to its end; walking through the game keeps the shown move in sight.
-  const plies = state.historySan.length;
-  const shownMove = state.currentMoveIndex;
-  const listShows = useRef({ plies, shownMove });
-  useEffect(() => {
-    const before = listShows.current;
-    listShows.current = { plies, shownMove };
-    // Once that frame is laid out: measuring the list before would lay the screen out here, in the middle
-    // of drawing it.
-    if (plies > before.plies) afterNextFrame(() => scrollToEnd(historyRef.current, 300));
-    else if (shownMove !== before.shownMove) afterNextFrame(() => scrollCurrentIntoView(historyRef.current));
-  }, [plies, shownMove]);
 
   // A move made in the live game is drawn together with the engine's first line for it, which is due
   // within moments (the engine heard of the move first): the board shows the move already, and drawing
