@@ -26,3 +26,17 @@ export function beforeNextFrame(frames: FrameScheduler | undefined, fn: () => vo
   else frames(fn);
   return true;
 }
+
+interface TaskScheduler {
+  postTask(fn: () => void, options: { priority: 'user-blocking' }): Promise<unknown>;
+}
+
+/**
+ * Called inside a frame: runs `fn` in a task right after it, ahead of the page's other waiting tasks where
+ * the browser ranks tasks (a user-blocking one), else as a plain task.
+ */
+export function afterFrame(fn: () => void): void {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(fn, { priority: 'user-blocking' });
+  else clock.after(0, fn);
+}

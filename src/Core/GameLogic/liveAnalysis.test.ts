@@ -265,8 +265,8 @@ describe('engine lines', () => {
 
   it.each([
     ['a move that plays quickly is played in the frame with its first line', 0, true],
-    ['a slower one waits for its report', MOVE_IN_FRAME_MS + 1, false],
-  ])('reads the engine inside the frames after a move seen: %s', async (_name, moveMs, inFrame) => {
+    ['a slower one right after the frame', MOVE_IN_FRAME_MS + 1, false],
+  ])('reads the engine at the frame after a move seen: %s', async (_name, moveMs, inFrame) => {
     close();
     harness.container.dispose();
     const waiting: (() => void)[] = [];
@@ -280,20 +280,40 @@ describe('engine lines', () => {
     play('e2e4');
     game.foreseeMove(move('e7e5'));
     await vi.advanceTimersByTimeAsync(0);
-    frame();
-    expect(game.state.historyUci).toEqual(['e2e4']);
     ahead.unread.push('info depth 1 multipv 1 score cp 30 pv g1f3');
     frame();
-    expect([game.state.historyUci.length, game.state.analysisLines.get(1)?.cp]).toEqual(
-      inFrame ? [2, 30] : [1, undefined],
-    );
+    const shown = () => [game.state.historyUci.length, game.state.analysisLines.get(1)?.cp];
+    expect(shown()).toEqual(inFrame ? [2, 30] : [1, undefined]);
+    // Right after the frame.
+    vi.advanceTimersByTime(0);
+    expect(shown()).toEqual([2, 30]);
+    const played = game.state;
+    // The board's report of it changes nothing, and nothing more is read ahead.
     game.onUserMove(move('e7e5'));
-    expect([game.state.historyUci, game.state.analysisLines.get(1)?.cp]).toEqual([['e2e4', 'e7e5'], 30]);
-    // Played: the frames read no more.
     ahead.unread.push('info depth 2 multipv 1 score cp 25 pv g1f3');
     frame();
-    frame();
-    expect([ahead.unread.length, waiting.length]).toEqual([1, 0]);
+    vi.advanceTimersByTime(0);
+    expect([game.state, ahead.unread.length, waiting.length]).toEqual([played, 1, 0]);
+  });
+
+  it('without the first line by the end of the frame after a move seen, the report plays it and the line comes later', async () => {
+    close();
+    harness.container.dispose();
+    const waiting: (() => void)[] = [];
+    let ahead!: AheadRunner;
+    harness = gameHarness({ createRunner: () => (ahead = new AheadRunner()), frames: (fn) => void waiting.push(fn) });
+    ({ game, close } = harness.open());
+    await vi.advanceTimersByTimeAsync(0);
+    game.foreseeMove(move('e2e4'));
+    await vi.advanceTimersByTimeAsync(0);
+    waiting.splice(0).forEach((f) => f());
+    vi.advanceTimersByTime(0);
+    expect(game.state.historyUci).toEqual([]);
+    game.onUserMove(move('e2e4'));
+    expect([game.state.historyUci, game.state.analysisLines.size]).toEqual([['e2e4'], 0]);
+    ahead.print('info depth 1 multipv 1 score cp -20 pv e7e5');
+    expect(game.state.analysisLines.get(1)?.cp).toBe(20);
+    expect(recentDebugLines().filter((l) => l.startsWith('Move'))).toHaveLength(1);
   });
 
   it('a move seen but then not played leaves the engine on the position shown', () => {

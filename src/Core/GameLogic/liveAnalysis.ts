@@ -3,7 +3,7 @@
 
 import { clock } from '../../Platform/clock';
 import { debugLog, errorText } from '../../Platform/debugLog';
-import { beforeNextFrame } from '../../Platform/frames';
+import { afterFrame, beforeNextFrame } from '../../Platform/frames';
 import type { Chess } from 'chessops/chess';
 import { isLegalUciMove } from './chessRules';
 import type { GameContext } from './gameContext';
@@ -60,7 +60,7 @@ export function analyzePosition(game: GameContext, fen: string): void {
 /**
  * A move seen on the board before the controller plays it (see `foreseeMove`): the engine is set on the
  * position after it at once; its lines are kept until the move is played, when the board reports it or,
- * should its first line be read inside a frame before that, then (see `take` below). The controller's next
+ * should its first line be read before that (see below), then. The controller's next
  * `analyzePosition` then asks for that position only if it is another one.
  */
 export function analyzeForeseenPosition(game: GameContext, position: Chess, fen: string, move: MoveAhead): void {
@@ -68,20 +68,23 @@ export function analyzeForeseenPosition(game: GameContext, position: Chess, fen:
   const foreseen: Foreseen = { fen, position, move };
   foreseenOf.set(game, foreseen);
   search(game, fen);
-  // The page takes no engine message until the frame that draws the dropped piece has been drawn: inside
-  // that frame (and the next ones) the engine's newest output is read directly, where it can be. With the
-  // new position's first line there, a move that plays quickly is played at once, and the frame draws the
-  // line with the piece; a slower one would hold that frame (the board) too long, and waits for its report,
-  // which comes right after the frame, with the line ready.
-  const take = () => {
-    if (foreseenOf.get(game) !== foreseen || game.disposed) return;
+  // The page takes no engine message until the frame that draws the dropped piece has been drawn, and then
+  // takes the stopped search's last lines first. So the engine's newest output is read directly, where it
+  // can be: inside that frame when the move plays quickly (with the new position's first line there, the
+  // move is played at once and the frame draws the line with the piece), else in a task right after the
+  // frame, ahead of the page's waiting tasks (the board is on screen then; reading and playing inside the
+  // frame would hold its drawing by as long). Without the first line by then, its message brings it.
+  const ready = () => {
+    if (foreseenOf.get(game) !== foreseen || game.disposed) return false;
     game.engine.takeOutput?.();
-    if (foreseenOf.get(game) !== foreseen) return;
     const pending = pendingOf.get(game);
-    if (pending?.fen === fen && pending.lines.size > 0 && move.fitsInFrame()) move.play();
-    else game.frames?.(take);
+    return foreseenOf.get(game) === foreseen && pending?.fen === fen && pending.lines.size > 0;
   };
-  if (game.engine.takeOutput) game.frames?.(take);
+  const inFrame = () => {
+    if (move.fitsInFrame() && ready()) move.play();
+    else afterFrame(() => ready() && move.play());
+  };
+  if (game.engine.takeOutput) game.frames?.(inFrame);
 }
 
 /** A move the board has seen, as the live analysis may play it before the board reports it. */
