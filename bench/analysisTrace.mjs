@@ -14,7 +14,7 @@
 import { writeFileSync } from 'node:fs';
 import { buildApp, dragMove, openGameScreen, RUY_LOPEZ_LINE, serveApp } from './lib/appPage.mjs';
 import { installProbes } from './lib/analysisProbes.mjs';
-import { mainThread, profileSelf, record, top } from './lib/trace.mjs';
+import { mainThread, profileSelf, record, selfTimes, top, traceCategories } from './lib/trace.mjs';
 
 const RATE = Number(process.env.BENCH_RATE ?? 4);
 const PLIES = Number(process.env.BENCH_PLIES ?? 8);
@@ -22,14 +22,13 @@ const PAUSE_MS = Number(process.env.BENCH_PAUSE_MS ?? 1000);
 const SMALL_US = 1500;
 const PROFILE = process.env.BENCH_PROFILE === '1';
 const EVENTS = Number(process.env.BENCH_EVENTS ?? 6);
-const CATEGORIES = [
+const CATEGORIES = traceCategories([
   'toplevel',
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'blink.user_timing',
   'v8.execute',
-  ...(process.env.BENCH_CATEGORIES ? process.env.BENCH_CATEGORIES.split(',') : []),
-].join(',');
+]);
 
 /** An event's name, with the DOM event's type or the called function's name and place. */
 function eventName(e) {
@@ -43,30 +42,6 @@ function eventName(e) {
     return `FunctionCall(${d.functionName || '?'} ${file}:${(d.lineNumber ?? 0) + 1})`;
   }
   return e.name;
-}
-
-/** Self time (µs) by event name (with the DOM event's type or the timer's kind) inside `task`. */
-function selfTimes(task, on, into = new Map()) {
-  const end = task.ts + task.dur;
-  const inside = on
-    .filter((e) => e.ph === 'X' && e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end && e.dur > 0)
-    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
-  const stack = [];
-  const self = new Map();
-  for (const e of inside) {
-    while (stack.length && stack[stack.length - 1].ts + stack[stack.length - 1].dur <= e.ts) stack.pop();
-    const parent = stack[stack.length - 1];
-    if (parent) self.set(parent, (self.get(parent) ?? 0) - e.dur);
-    self.set(e, (self.get(e) ?? 0) + e.dur);
-    stack.push(e);
-  }
-  let covered = 0;
-  for (const [e, t] of self) {
-    into.set(eventName(e), (into.get(eventName(e)) ?? 0) + t);
-    covered += t;
-  }
-  into.set('(outside events)', (into.get('(outside events)') ?? 0) + task.dur - covered);
-  return into;
 }
 
 const topOf = (map, n) =>
@@ -128,8 +103,8 @@ async function main() {
           flushSmall();
           console.log(`  ${at(m.ts)}  · ${m.name.slice(6)}`);
         }
-        const self = selfTimes(t, on);
-        if (t.ts >= up.ts) selfTimes(t, on, total);
+        const self = selfTimes(t, on, new Map(), { nameOf: eventName });
+        if (t.ts >= up.ts) selfTimes(t, on, total, { nameOf: eventName });
         if (t.dur < SMALL_US) {
           small.n++;
           small.us += t.dur;

@@ -12,7 +12,7 @@
 //                                     BENCH_CATEGORIES=… (more trace categories)
 import { writeFileSync } from 'node:fs';
 import { buildApp, dragMove, openGameScreen, RUY_LOPEZ_LINE, serveApp } from './lib/appPage.mjs';
-import { mainThread, profileSelf, record, top } from './lib/trace.mjs';
+import { mainThread, profileSelf, record, selfTimes, top, traceCategories } from './lib/trace.mjs';
 
 const RATE = Number(process.env.BENCH_RATE ?? 4);
 const PLIES = Number(process.env.BENCH_PLIES ?? 8);
@@ -21,7 +21,7 @@ const TOP = Number(process.env.BENCH_TOP ?? 25);
 const LONG_MS = Number(process.env.BENCH_LONG_MS ?? 50);
 
 const PROFILE = process.env.BENCH_PROFILE !== '0';
-const CATEGORIES = [
+const CATEGORIES = traceCategories([
   'toplevel',
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
@@ -29,37 +29,9 @@ const CATEGORIES = [
   'blink.user_timing',
   'v8',
   'v8.execute',
-  // BENCH_CATEGORIES: more, e.g. disabled-by-default-devtools.timeline.invalidationTracking (what made a
+  // BENCH_CATEGORIES adds more, e.g. disabled-by-default-devtools.timeline.invalidationTracking (what made a
   // style recalculation or a layout necessary, element by element: to read in the written trace).
-  ...(process.env.BENCH_CATEGORIES ? process.env.BENCH_CATEGORIES.split(',') : []),
-].join(',');
-
-/** Self time (wall, µs) by event name over the complete events nested in `task`. */
-function selfTimes(task, on, into) {
-  const end = task.ts + task.dur;
-  const inside = on
-    .filter((e) => e.ph === 'X' && e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end && e.dur > 0)
-    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
-  // Each event's self time is its duration less that of its direct children.
-  const stack = [];
-  const self = new Map();
-  const close = (upTo) => {
-    while (stack.length && stack[stack.length - 1].ts + stack[stack.length - 1].dur <= upTo) stack.pop();
-  };
-  for (const e of inside) {
-    close(e.ts);
-    const parent = stack[stack.length - 1];
-    if (parent) self.set(parent, (self.get(parent) ?? 0) - e.dur);
-    self.set(e, (self.get(e) ?? 0) + e.dur);
-    stack.push(e);
-  }
-  let covered = 0;
-  for (const [e, t] of self) {
-    into.set(e.name, (into.get(e.name) ?? 0) + t);
-    covered += t;
-  }
-  into.set('(task, outside events)', (into.get('(task, outside events)') ?? 0) + task.dur - covered);
-}
+]);
 
 async function main() {
   const dist = buildApp('trace');
@@ -99,7 +71,7 @@ async function main() {
     );
     for (const e of long) {
       const names = new Map();
-      selfTimes(e, on, names);
+      selfTimes(e, on, names, { outside: '(task, outside events)' });
       const main = [...names.entries()].sort((a, b) => b[1] - a[1]).slice(0, 5);
       console.log(
         `  at ${((e.ts - tasks[0].ts) / 1e6).toFixed(2).padStart(6)} s  ${cpu(e).toFixed(0).padStart(4)} ms CPU  ` +
@@ -107,7 +79,7 @@ async function main() {
       );
     }
     const names = new Map();
-    for (const e of long) selfTimes(e, on, names);
+    for (const e of long) selfTimes(e, on, names, { outside: '(task, outside events)' });
     console.log(`\nSelf time by trace event, over the long tasks (wall):\n${top(names, TOP, total)}`);
     if (!profile) return;
     const fns = profileSelf(

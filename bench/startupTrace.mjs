@@ -15,10 +15,11 @@ import { writeFileSync } from 'node:fs';
 import { preview } from 'vite';
 import { buildApp, median, serveApp } from './lib/appPage.mjs';
 import { buildBlank, ISOLATION_HEADERS, serveBlank } from './lib/blankPage.mjs';
+import { traceCategories } from './lib/trace.mjs';
 
 const RATE = Number(process.env.BENCH_RATE ?? 1);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const CATEGORIES = [
+const CATEGORIES = traceCategories([
   'toplevel',
   'devtools.timeline',
   'blink.user_timing',
@@ -26,8 +27,7 @@ const CATEGORIES = [
   'v8.execute',
   'loading',
   'navigation',
-  ...(process.env.BENCH_CATEGORIES ? process.env.BENCH_CATEGORIES.split(',') : []),
-].join(',');
+]);
 
 /** Before any page script: marks when a button matching `pattern` is in the DOM, and the first free moment after the next frame. */
 function probe(pattern) {

@@ -24,6 +24,41 @@ export async function record(cdp, categories, run, { profile: withProfile = fals
   return { events, profile };
 }
 
+/** The trace categories `base`, with those the BENCH_CATEGORIES setting adds (comma-separated). */
+export function traceCategories(base) {
+  const more = process.env.BENCH_CATEGORIES ? process.env.BENCH_CATEGORIES.split(',') : [];
+  return [...base, ...more].join(',');
+}
+
+/**
+ * Self time (wall, µs) of the complete events nested in `task`, added into `into` by `nameOf(event)`; the
+ * task's time outside any event under `outside`. Gives back `into`.
+ */
+export function selfTimes(task, on, into = new Map(), { nameOf = (e) => e.name, outside = '(outside events)' } = {}) {
+  const end = task.ts + task.dur;
+  const inside = on
+    .filter((e) => e.ph === 'X' && e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end && e.dur > 0)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  // Each event's self time is its duration less that of its direct children.
+  const stack = [];
+  const self = new Map();
+  for (const e of inside) {
+    while (stack.length && stack[stack.length - 1].ts + stack[stack.length - 1].dur <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) self.set(parent, (self.get(parent) ?? 0) - e.dur);
+    self.set(e, (self.get(e) ?? 0) + e.dur);
+    stack.push(e);
+  }
+  let covered = 0;
+  for (const [e, t] of self) {
+    const name = nameOf(e);
+    into.set(name, (into.get(name) ?? 0) + t);
+    covered += t;
+  }
+  into.set(outside, (into.get(outside) ?? 0) + task.dur - covered);
+  return into;
+}
+
 /** The renderer main thread with the most tasks, its tasks and every complete event on it. */
 export function mainThread(events) {
   const isTask = (e) => e.ph === 'X' && (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask');
